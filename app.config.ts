@@ -1,0 +1,35 @@
+import type { ExpoConfig } from 'expo/config';
+
+/**
+ * The four settings that stand outside the code come from the environment at build time.
+ * An empty backend URL means "the origin the web app was served from" (the reference server).
+ */
+function setting(name: string, fallback = ''): string {
+  const value = process.env[name];
+  return value === undefined ? fallback : value.trim();
+}
+
+const backendBaseUrl = setting('EXPO_PUBLIC_BACKEND_BASE_URL');
+if (backendBaseUrl !== '' && !/^https?:\/\/[^\s/]+/.test(backendBaseUrl)) {
+  throw new Error('EXPO_PUBLIC_BACKEND_BASE_URL must be an http(s) URL');
+}
+
+const config: ExpoConfig = {
+  name: 'Korvana',
+  slug: 'korvana',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  scheme: 'korvana',
+  web: { bundler: 'metro', output: 'single' },
+  android: { package: 'pl.korvana.app' },
+  ios: { bundleIdentifier: 'pl.korvana.app' },
+  extra: {
+    backendBaseUrl,
+    inpostPointsEndpoint: setting('EXPO_PUBLIC_INPOST_POINTS_ENDPOINT', 'https://api-shipx-pl.easypack24.net/v1/points'),
+    inpostToken: setting('EXPO_PUBLIC_INPOST_TOKEN'),
+    tileServer: setting('EXPO_PUBLIC_TILE_SERVER', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+  },
+};
+
+export default config;

@@ -1,0 +1,4 @@
+/* global beforeEach */
+beforeEach(() => {
+  require('./src/platform/secureStore').secureStore.__values.clear();
+});

@@ -1,0 +1,137 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { z } from 'zod';
+
+/**
+ * The only place the server reads its settings. Everything is validated once at start so a bad
+ * value stops the server with a clear message instead of surfacing later as odd behaviour.
+ */
+export interface ServerConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseFile: string;
+  jwtSecret: string;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlDays: number;
+  loginMaxFailures: number;
+  loginWindowSeconds: number;
+  /** The seeded demo account, or null when seeding is switched off. */
+  demo: { email: string; password: string; username: string } | null;
+  webDir: string;
+  inpostToken: string;
+}
+
+export type Env = Record<string, string | undefined>;
+
+const JWT_SECRET_FILE = 'jwt-secret';
+const INPOST_TOKEN_FILE = 'inpost-token';
+const DATABASE_FILE = 'korvana.sqlite';
+
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+function intSetting(fallback: number, min: number, max: number) {
+  return z.coerce.number().int().min(min).max(max).default(fallback);
+}
+
+const envSchema = z.object({
+  PORT: intSetting(8080, 0, 65535),
+  HOST: z.string().min(1).default('127.0.0.1'),
+  DATA_DIR: z.string().min(1).default('./data'),
+  JWT_SECRET: z
+    .string()
+    .min(32, 'JWT_SECRET must be at least 32 characters long')
+    .optional(),
+  ACCESS_TOKEN_TTL_SECONDS: intSetting(900, 1, 60 * 60 * 24 * 30),
+  REFRESH_TOKEN_TTL_DAYS: intSetting(30, 1, 3650),
+  LOGIN_MAX_FAILURES: intSetting(10, 1, 1_000_000),
+  LOGIN_WINDOW_SECONDS: intSetting(900, 1, 60 * 60 * 24 * 7),
+  SEED_DEMO: z.string().optional(),
+  DEMO_EMAIL: z.email('DEMO_EMAIL must be an e-mail address').default('demo@korvana.pl'),
+  DEMO_PASSWORD: z
+    .string()
+    .min(6, 'DEMO_PASSWORD must be at least 6 characters long')
+    .default('demo1234'),
+  DEMO_USERNAME: z.string().trim().min(1).max(100).default('Demo'),
+  WEB_DIR: z.string().min(1).default('./dist'),
+  INPOST_TOKEN: z.string().min(16, 'INPOST_TOKEN must be at least 16 characters long').optional(),
+});
+
+/** An empty variable counts as unset, as shells and .env files tend to produce them. */
+function present(env: Env): Env {
+  const out: Env = {};
+  for (const [key, value] of Object.entries(env)) {
+    if (value !== undefined && value !== '') out[key] = value;
+  }
+  return out;
+}
+
+/**
+ * Reads a secret kept in the data folder, or makes a random one on first use. The file is
+ * created exclusively with mode 0600 so two starts at once agree on one value and no other
+ * local user can read it.
+ */
+export function readOrCreateSecretFile(dataDir: string, fileName: string): string {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const file = path.join(dataDir, fileName);
+  try {
+    writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  // The umask cannot widen 0600, but an older copy of the file might have been made wider.
+  chmodSync(file, 0o600);
+  const value = readFileSync(file, 'utf8').trim();
+  if (value.length < 32) throw new ConfigError(`The secret in ${file} is too short`);
+  return value;
+}
+
+function resolveDataDir(env: Env): string {
+  return path.resolve(present(env).DATA_DIR ?? './data');
+}
+
+/**
+ * The token the local InPost stand-in accepts, for start scripts that hand it to the web build:
+ * INPOST_TOKEN when set, otherwise the one kept in the data folder (made on first use).
+ */
+export function resolveInpostToken(env: Env = process.env): string {
+  const configured = present(env).INPOST_TOKEN;
+  if (configured !== undefined) return configured;
+  return readOrCreateSecretFile(resolveDataDir(env), INPOST_TOKEN_FILE);
+}
+
+export function loadConfig(env: Env = process.env): ServerConfig {
+  const parsed = envSchema.safeParse(present(env));
+  if (!parsed.success) {
+    const problems = parsed.error.issues
+      .map((issue) => `${issue.path.join('.')}: ${issue.message}`)
+      .join('; ');
+    throw new ConfigError(`Invalid server settings: ${problems}`);
+  }
+  const settings = parsed.data;
+  const dataDir = path.resolve(settings.DATA_DIR);
+  return {
+    port: settings.PORT,
+    host: settings.HOST,
+    dataDir,
+    databaseFile: path.join(dataDir, DATABASE_FILE),
+    jwtSecret: settings.JWT_SECRET ?? readOrCreateSecretFile(dataDir, JWT_SECRET_FILE),
+    accessTokenTtlSeconds: settings.ACCESS_TOKEN_TTL_SECONDS,
+    refreshTokenTtlDays: settings.REFRESH_TOKEN_TTL_DAYS,
+    loginMaxFailures: settings.LOGIN_MAX_FAILURES,
+    loginWindowSeconds: settings.LOGIN_WINDOW_SECONDS,
+    demo:
+      settings.SEED_DEMO?.toLowerCase() === 'false'
+        ? null
+        : {
+            email: settings.DEMO_EMAIL,
+            password: settings.DEMO_PASSWORD,
+            username: settings.DEMO_USERNAME,
+          },
+    webDir: path.resolve(settings.WEB_DIR),
+    inpostToken: settings.INPOST_TOKEN ?? readOrCreateSecretFile(dataDir, INPOST_TOKEN_FILE),
+  };
+}

@@ -1,0 +1,64 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { createLoginLimiter, type LoginLimiter } from './auth/loginLimiter';
+import { type AccessTokens, type Clock, createAccessTokens } from './auth/tokens';
+import type { ServerConfig } from './config';
+import { type AddressRepository, createAddressRepository } from './db/addresses';
+import type { Db } from './db/database';
+import { createIngredientRepository, type IngredientRepository } from './db/ingredients';
+import { createOrderRepository, type OrderRepository } from './db/orders';
+import { createRecipeRepository, type RecipeRepository } from './db/recipes';
+import { createRefreshTokenRepository, type RefreshTokenRepository } from './db/refreshTokens';
+import { createUserRepository, type UserRepository } from './db/users';
+import { HttpError } from './http';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in user; set by `requireUser` on every route that needs a session. */
+    userId: number;
+  }
+}
+
+/** Everything the route plugins share, built once per app. */
+export interface AppContext {
+  config: ServerConfig;
+  now: Clock;
+  nowIso(): string;
+  users: UserRepository;
+  refreshTokens: RefreshTokenRepository;
+  ingredients: IngredientRepository;
+  recipes: RecipeRepository;
+  orders: OrderRepository;
+  addresses: AddressRepository;
+  accessTokens: AccessTokens;
+  loginLimiter: LoginLimiter;
+  requireUser(request: FastifyRequest, reply: FastifyReply): Promise<void>;
+}
+
+const BEARER = /^Bearer ([A-Za-z0-9_\-.]+)$/;
+
+export function createContext(config: ServerConfig, db: Db, now: Clock): AppContext {
+  const users = createUserRepository(db);
+  const accessTokens = createAccessTokens(config.jwtSecret, config.accessTokenTtlSeconds, now);
+  return {
+    config,
+    now,
+    nowIso: () => new Date(now()).toISOString(),
+    users,
+    refreshTokens: createRefreshTokenRepository(db),
+    ingredients: createIngredientRepository(db),
+    recipes: createRecipeRepository(db),
+    orders: createOrderRepository(db),
+    addresses: createAddressRepository(db),
+    accessTokens,
+    loginLimiter: createLoginLimiter(config.loginMaxFailures, config.loginWindowSeconds, now),
+    async requireUser(request) {
+      const match = BEARER.exec(request.headers.authorization ?? '');
+      const userId = match === null ? undefined : await accessTokens.verify(match[1]!);
+      // A valid token of a removed or deactivated account is no session either.
+      if (userId === undefined || users.findById(userId)?.isActive !== true) {
+        throw new HttpError(401, 'Unauthorized');
+      }
+      request.userId = userId;
+    },
+  };
+}

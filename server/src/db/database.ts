@@ -1,0 +1,161 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+export type Db = Database.Database;
+
+/**
+ * Each entry moves the schema one version on; the database remembers its version in
+ * user_version, so a data folder from an older build is brought up to date on start.
+ */
+const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    username TEXT NOT NULL,
+    email TEXT NOT NULL,
+    email_key TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    is_active INTEGER NOT NULL DEFAULT 1,
+    language TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE refresh_tokens (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL UNIQUE,
+    expires_at INTEGER NOT NULL,
+    revoked_at INTEGER,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX refresh_tokens_user ON refresh_tokens(user_id);
+
+  CREATE TABLE ingredients (
+    id INTEGER PRIMARY KEY,
+    category TEXT NOT NULL,
+    name TEXT NOT NULL,
+    price REAL NOT NULL,
+    unit TEXT NOT NULL,
+    type TEXT,
+    subcategory TEXT,
+    weight INTEGER,
+    value INTEGER,
+    min REAL,
+    max REAL,
+    position INTEGER NOT NULL,
+    UNIQUE (category, name)
+  );
+
+  CREATE TABLE recipes (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'draft',
+    type TEXT NOT NULL DEFAULT 'standard',
+    weight INTEGER NOT NULL,
+    total_price REAL NOT NULL DEFAULT 0,
+    metadata TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    last_edited_at TEXT
+  );
+  CREATE INDEX recipes_user ON recipes(user_id, status);
+
+  CREATE TABLE recipe_steps (
+    recipe_id INTEGER NOT NULL REFERENCES recipes(id) ON DELETE CASCADE,
+    step_number INTEGER NOT NULL,
+    selected_dose TEXT,
+    PRIMARY KEY (recipe_id, step_number)
+  );
+
+  CREATE TABLE recipe_lines (
+    id INTEGER PRIMARY KEY,
+    recipe_id INTEGER NOT NULL,
+    step_number INTEGER NOT NULL,
+    position INTEGER NOT NULL,
+    ingredient_id INTEGER NOT NULL REFERENCES ingredients(id),
+    weight REAL,
+    percentage REAL,
+    amount REAL,
+    FOREIGN KEY (recipe_id, step_number)
+      REFERENCES recipe_steps(recipe_id, step_number) ON DELETE CASCADE
+  );
+  CREATE INDEX recipe_lines_step ON recipe_lines(recipe_id, step_number, position);
+
+  CREATE TABLE addresses (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+    first_name TEXT NOT NULL,
+    last_name TEXT NOT NULL,
+    street TEXT NOT NULL,
+    city TEXT NOT NULL,
+    postal_code TEXT NOT NULL,
+    country TEXT NOT NULL,
+    phone TEXT,
+    parcel_locker TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    recipe_id INTEGER REFERENCES recipes(id) ON DELETE SET NULL,
+    name TEXT NOT NULL,
+    status TEXT NOT NULL,
+    type TEXT NOT NULL,
+    total_price REAL NOT NULL,
+    notes TEXT,
+    address_id INTEGER REFERENCES addresses(id) ON DELETE SET NULL,
+    metadata TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX orders_user ON orders(user_id, created_at);
+
+  CREATE TABLE order_steps (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    step_number INTEGER NOT NULL,
+    selected_dose TEXT
+  );
+  CREATE INDEX order_steps_order ON order_steps(order_id, step_number);
+
+  CREATE TABLE order_lines (
+    id INTEGER PRIMARY KEY,
+    order_step_id INTEGER NOT NULL REFERENCES order_steps(id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    ingredient_id INTEGER,
+    name TEXT NOT NULL,
+    category TEXT NOT NULL,
+    weight REAL,
+    percentage REAL,
+    amount REAL,
+    unit_price REAL NOT NULL,
+    calculated_price REAL NOT NULL
+  );
+  CREATE INDEX order_lines_step ON order_lines(order_step_id, position);
+  `,
+];
+
+function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let version = current; version < MIGRATIONS.length; version += 1) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[version]!);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+}
+
+export function openDatabase(file: string): Db {
+  mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}

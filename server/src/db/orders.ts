@@ -1,0 +1,180 @@
+import type { MetadataJson, StepJson } from '../views';
+import type { Db } from './database';
+
+export interface OrderRecord {
+  id: number;
+  userId: number;
+  recipeId: number | null;
+  name: string;
+  status: string;
+  type: string;
+  totalPrice: number;
+  notes: string | null;
+  addressId: number | null;
+  metadata: MetadataJson | null;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface NewOrder {
+  userId: number;
+  recipeId: number;
+  name: string;
+  status: string;
+  type: string;
+  totalPrice: number;
+  notes: string | null;
+  metadata: MetadataJson | null;
+  /** A copy of the recipe's lines with the names and prices they had when ordered. */
+  steps: StepJson[];
+}
+
+interface OrderRow {
+  id: number;
+  user_id: number;
+  recipe_id: number | null;
+  name: string;
+  status: string;
+  type: string;
+  total_price: number;
+  notes: string | null;
+  address_id: number | null;
+  metadata: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+interface LineRow {
+  step_id: number;
+  step_number: number;
+  selected_dose: string | null;
+  ingredient_id: number | null;
+  name: string | null;
+  category: string | null;
+  weight: number | null;
+  percentage: number | null;
+  amount: number | null;
+  unit_price: number | null;
+  calculated_price: number | null;
+}
+
+function toRecord(row: OrderRow): OrderRecord {
+  return {
+    id: row.id,
+    userId: row.user_id,
+    recipeId: row.recipe_id,
+    name: row.name,
+    status: row.status,
+    type: row.type,
+    totalPrice: row.total_price,
+    notes: row.notes,
+    addressId: row.address_id,
+    metadata: row.metadata === null ? null : (JSON.parse(row.metadata) as MetadataJson),
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+export function createOrderRepository(db: Db) {
+  const list = db.prepare<[number], OrderRow>(
+    'SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC',
+  );
+  const byId = db.prepare<[number, number], OrderRow>(
+    'SELECT * FROM orders WHERE id = ? AND user_id = ?',
+  );
+  const insert = db.prepare(
+    `INSERT INTO orders
+       (user_id, recipe_id, name, status, type, total_price, notes, metadata, created_at,
+        updated_at)
+     VALUES (@userId, @recipeId, @name, @status, @type, @totalPrice, @notes, @metadata, @now,
+             @now)`,
+  );
+  const insertStep = db.prepare<[number, number, string | null]>(
+    'INSERT INTO order_steps (order_id, step_number, selected_dose) VALUES (?, ?, ?)',
+  );
+  const insertLine = db.prepare(
+    `INSERT INTO order_lines
+       (order_step_id, position, ingredient_id, name, category, weight, percentage, amount,
+        unit_price, calculated_price)
+     VALUES (@stepId, @position, @id, @name, @category, @weight, @percentage, @amount,
+             @unitPrice, @calculatedPrice)`,
+  );
+  const stepLines = db.prepare<[number], LineRow>(
+    `SELECT s.id AS step_id, s.step_number, s.selected_dose, l.ingredient_id, l.name, l.category,
+            l.weight, l.percentage, l.amount, l.unit_price, l.calculated_price
+       FROM order_steps s
+       LEFT JOIN order_lines l ON l.order_step_id = s.id
+      WHERE s.order_id = ?
+      ORDER BY s.step_number, s.id, l.position`,
+  );
+  const setStatus = db.prepare<[string, string, number]>(
+    'UPDATE orders SET status = ?, updated_at = ? WHERE id = ?',
+  );
+  const setAddress = db.prepare<[number, string, number]>(
+    'UPDATE orders SET address_id = ?, updated_at = ? WHERE id = ?',
+  );
+
+  return {
+    list: (userId: number): OrderRecord[] => list.all(userId).map(toRecord),
+    find(id: number, userId: number): OrderRecord | undefined {
+      const row = byId.get(id, userId);
+      return row === undefined ? undefined : toRecord(row);
+    },
+    create(order: NewOrder, nowIso: string): number {
+      return db.transaction(() => {
+        const orderId = Number(
+          insert.run({
+            userId: order.userId,
+            recipeId: order.recipeId,
+            name: order.name,
+            status: order.status,
+            type: order.type,
+            totalPrice: order.totalPrice,
+            notes: order.notes,
+            metadata: order.metadata === null ? null : JSON.stringify(order.metadata),
+            now: nowIso,
+          }).lastInsertRowid,
+        );
+        for (const step of order.steps) {
+          const stepId = Number(
+            insertStep.run(orderId, step.stepNumber, step.selectedDose ?? null).lastInsertRowid,
+          );
+          step.ingredients.forEach((line, position) => {
+            insertLine.run({ stepId, position, ...line });
+          });
+        }
+        return orderId;
+      })();
+    },
+    steps(orderId: number): StepJson[] {
+      const steps: StepJson[] = [];
+      let lastStepId: number | undefined;
+      for (const row of stepLines.all(orderId)) {
+        if (row.step_id !== lastStepId) {
+          lastStepId = row.step_id;
+          const step: StepJson = { stepNumber: row.step_number, ingredients: [] };
+          if (row.selected_dose !== null) step.selectedDose = row.selected_dose;
+          steps.push(step);
+        }
+        if (row.name === null) continue;
+        steps[steps.length - 1]!.ingredients.push({
+          id: row.ingredient_id,
+          name: row.name,
+          category: row.category ?? '',
+          weight: row.weight,
+          percentage: row.percentage,
+          amount: row.amount,
+          unitPrice: row.unit_price ?? 0,
+          calculatedPrice: row.calculated_price ?? 0,
+        });
+      }
+      return steps;
+    },
+    setStatus: (id: number, status: string, nowIso: string) =>
+      void setStatus.run(status, nowIso, id),
+    setAddress: (id: number, addressId: number, nowIso: string) =>
+      void setAddress.run(addressId, nowIso, id),
+  };
+}
+
+export type OrderRepository = ReturnType<typeof createOrderRepository>;

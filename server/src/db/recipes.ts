@@ -1,0 +1,221 @@
+import type { Db } from './database';
+
+export interface RecipeRecord {
+  id: number;
+  userId: number;
+  name: string;
+  status: string;
+  type: string;
+  weight: number;
+  totalPrice: number;
+  /** What the customer chose in the additives step; prices are derived from it on reading. */
+  metadata: StoredMetadata | null;
+  createdAt: string;
+  updatedAt: string;
+  lastEditedAt: string | null;
+}
+
+export interface StoredMetadata {
+  usePreservative: boolean;
+  degradationTime: string | null;
+}
+
+export interface NewLine {
+  ingredientId: number;
+  weight: number | null;
+  percentage: number | null;
+  amount: number | null;
+}
+
+/** A stored line joined with the catalogue entry it points at. */
+export interface StoredLine extends NewLine {
+  name: string;
+  category: string;
+  unitPrice: number;
+}
+
+export interface StoredStep {
+  stepNumber: number;
+  selectedDose: string | null;
+  lines: StoredLine[];
+}
+
+interface RecipeRow {
+  id: number;
+  user_id: number;
+  name: string;
+  status: string;
+  type: string;
+  weight: number;
+  total_price: number;
+  metadata: string | null;
+  created_at: string;
+  updated_at: string;
+  last_edited_at: string | null;
+}
+
+interface LineRow {
+  step_number: number;
+  selected_dose: string | null;
+  ingredient_id: number | null;
+  weight: number | null;
+  percentage: number | null;
+  amount: number | null;
+  name: string | null;
+  category: string | null;
+  price: number | null;
+}
+
+function readMetadata(text: string | null): StoredMetadata | null {
+  if (text === null) return null;
+  const value = JSON.parse(text) as Partial<StoredMetadata>;
+  return {
+    usePreservative: value.usePreservative === true,
+    degradationTime: typeof value.degradationTime === 'string' ? value.degradationTime : null,
+  };
+}
+
+function toRecord(row: RecipeRow): RecipeRecord {
+  return {
+    id: row.id,
+    userId: row.user_id,
+    name: row.name,
+    status: row.status,
+    type: row.type,
+    weight: row.weight,
+    totalPrice: row.total_price,
+    metadata: readMetadata(row.metadata),
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    lastEditedAt: row.last_edited_at,
+  };
+}
+
+export function createRecipeRepository(db: Db) {
+  const listAll = db.prepare<[number], RecipeRow>(
+    'SELECT * FROM recipes WHERE user_id = ? ORDER BY updated_at DESC, id DESC',
+  );
+  const listByStatus = db.prepare<[number, string], RecipeRow>(
+    'SELECT * FROM recipes WHERE user_id = ? AND status = ? ORDER BY updated_at DESC, id DESC',
+  );
+  const byId = db.prepare<[number, number], RecipeRow>(
+    'SELECT * FROM recipes WHERE id = ? AND user_id = ?',
+  );
+  const insert = db.prepare<[number, string, string, number, string, string]>(
+    `INSERT INTO recipes (user_id, name, type, weight, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const remove = db.prepare<[number, number]>('DELETE FROM recipes WHERE id = ? AND user_id = ?');
+  // Steps without lines still come back when they carry a dose, so a chosen dose survives.
+  const stepLines = db.prepare<[number], LineRow>(
+    `SELECT s.step_number, s.selected_dose, l.ingredient_id, l.weight, l.percentage, l.amount,
+            i.name, i.category, i.price
+       FROM recipe_steps s
+       LEFT JOIN recipe_lines l ON l.recipe_id = s.recipe_id AND l.step_number = s.step_number
+       LEFT JOIN ingredients i ON i.id = l.ingredient_id
+      WHERE s.recipe_id = ?
+      ORDER BY s.step_number, l.position`,
+  );
+  const deleteStep = db.prepare<[number, number]>(
+    'DELETE FROM recipe_steps WHERE recipe_id = ? AND step_number = ?',
+  );
+  const insertStep = db.prepare<[number, number, string | null]>(
+    'INSERT INTO recipe_steps (recipe_id, step_number, selected_dose) VALUES (?, ?, ?)',
+  );
+  const insertLine = db.prepare<
+    [number, number, number, number, number | null, number | null, number | null]
+  >(
+    `INSERT INTO recipe_lines
+       (recipe_id, step_number, position, ingredient_id, weight, percentage, amount)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const setWeight = db.prepare<[number, number]>('UPDATE recipes SET weight = ? WHERE id = ?');
+  const setMetadata = db.prepare<[string | null, number]>(
+    'UPDATE recipes SET metadata = ? WHERE id = ?',
+  );
+  const touch = db.prepare<[number, string, string, number]>(
+    'UPDATE recipes SET total_price = ?, updated_at = ?, last_edited_at = ? WHERE id = ?',
+  );
+  const complete = db.prepare<[string, number, string, number]>(
+    `UPDATE recipes SET name = ?, total_price = ?, status = 'completed', updated_at = ?
+      WHERE id = ?`,
+  );
+
+  return {
+    list(userId: number, status?: string): RecipeRecord[] {
+      const rows = status === undefined ? listAll.all(userId) : listByStatus.all(userId, status);
+      return rows.map(toRecord);
+    },
+    find(id: number, userId: number): RecipeRecord | undefined {
+      const row = byId.get(id, userId);
+      return row === undefined ? undefined : toRecord(row);
+    },
+    create(
+      input: { userId: number; name: string; weight: number; type?: string },
+      nowIso: string,
+    ): number {
+      const result = insert.run(
+        input.userId,
+        input.name,
+        input.type ?? 'standard',
+        input.weight,
+        nowIso,
+        nowIso,
+      );
+      return Number(result.lastInsertRowid);
+    },
+    remove(id: number, userId: number): boolean {
+      return remove.run(id, userId).changes > 0;
+    },
+    steps(recipeId: number): StoredStep[] {
+      const steps: StoredStep[] = [];
+      for (const row of stepLines.all(recipeId)) {
+        let step = steps[steps.length - 1];
+        if (step === undefined || step.stepNumber !== row.step_number) {
+          step = { stepNumber: row.step_number, selectedDose: row.selected_dose, lines: [] };
+          steps.push(step);
+        }
+        if (row.ingredient_id === null) continue;
+        step.lines.push({
+          ingredientId: row.ingredient_id,
+          weight: row.weight,
+          percentage: row.percentage,
+          amount: row.amount,
+          name: row.name ?? '',
+          category: row.category ?? '',
+          unitPrice: row.price ?? 0,
+        });
+      }
+      return steps;
+    },
+    /** Replaces one step; a step with neither lines nor a dose is simply gone. */
+    replaceStep(recipeId: number, stepNumber: number, lines: NewLine[], dose: string | null): void {
+      db.transaction(() => {
+        deleteStep.run(recipeId, stepNumber);
+        if (lines.length === 0 && dose === null) return;
+        insertStep.run(recipeId, stepNumber, dose);
+        lines.forEach((line, position) => {
+          insertLine.run(
+            recipeId,
+            stepNumber,
+            position,
+            line.ingredientId,
+            line.weight,
+            line.percentage,
+            line.amount,
+          );
+        });
+      })();
+    },
+    setWeight: (recipeId: number, weight: number) => void setWeight.run(weight, recipeId),
+    setMetadata: (recipeId: number, metadata: StoredMetadata | null) =>
+      void setMetadata.run(metadata === null ? null : JSON.stringify(metadata), recipeId),
+    markEdited: (recipeId: number, totalPrice: number, nowIso: string) =>
+      void touch.run(totalPrice, nowIso, nowIso, recipeId),
+    complete: (recipeId: number, name: string, totalPrice: number, nowIso: string) =>
+      void complete.run(name, totalPrice, nowIso, recipeId),
+    transaction: <T>(work: () => T): T => db.transaction(work)(),
+  };
+}
+
+export type RecipeRepository = ReturnType<typeof createRecipeRepository>;

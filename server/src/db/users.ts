@@ -1,0 +1,109 @@
+import type { Db } from './database';
+
+export interface UserRecord {
+  id: number;
+  username: string;
+  email: string;
+  passwordHash: string;
+  isActive: boolean;
+  language: string | null;
+}
+
+/** The user as the client reads it: never the password hash. */
+export interface UserJson {
+  id: number;
+  username: string;
+  email: string;
+  isActive: boolean;
+  language: string | null;
+}
+
+interface UserRow {
+  id: number;
+  username: string;
+  email: string;
+  password_hash: string;
+  is_active: number;
+  language: string | null;
+}
+
+/** E-mail addresses are one account whatever their case or surrounding blanks. */
+export function emailKey(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export function userJson(user: UserRecord): UserJson {
+  return {
+    id: user.id,
+    username: user.username,
+    email: user.email,
+    isActive: user.isActive,
+    language: user.language,
+  };
+}
+
+function toRecord(row: UserRow | undefined): UserRecord | undefined {
+  if (row === undefined) return undefined;
+  return {
+    id: row.id,
+    username: row.username,
+    email: row.email,
+    passwordHash: row.password_hash,
+    isActive: row.is_active === 1,
+    language: row.language,
+  };
+}
+
+export function createUserRepository(db: Db) {
+  const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
+  const byEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email_key = ?');
+  const insert = db.prepare<[string, string, string, string, string, string]>(
+    `INSERT INTO users (username, email, email_key, password_hash, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const updateProfile = db.prepare<[string, string, string, string, number]>(
+    'UPDATE users SET username = ?, email = ?, email_key = ?, updated_at = ? WHERE id = ?',
+  );
+
+  return {
+    findById: (id: number) => toRecord(byId.get(id)),
+    findByEmail: (email: string) => toRecord(byEmail.get(emailKey(email))),
+    /** Returns undefined when the e-mail is already taken. */
+    create(input: { username: string; email: string; passwordHash: string }, nowIso: string) {
+      try {
+        const result = insert.run(
+          input.username,
+          input.email,
+          emailKey(input.email),
+          input.passwordHash,
+          nowIso,
+          nowIso,
+        );
+        return toRecord(byId.get(Number(result.lastInsertRowid)));
+      } catch (error) {
+        if (isUniqueViolation(error)) return undefined;
+        throw error;
+      }
+    },
+    /** Returns false when the new e-mail belongs to another account. */
+    updateProfile(id: number, username: string, email: string, nowIso: string): boolean {
+      try {
+        updateProfile.run(username, email, emailKey(email), nowIso, id);
+        return true;
+      } catch (error) {
+        if (isUniqueViolation(error)) return false;
+        throw error;
+      }
+    },
+  };
+}
+
+export type UserRepository = ReturnType<typeof createUserRepository>;
+
+function isUniqueViolation(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
+  );
+}

@@ -1,0 +1,57 @@
+import {
+  attractorLinePrice,
+  basePriceForBatch,
+  colorantPriceForBatch,
+  componentLinePrice,
+  type Dose,
+  extractLinePrice,
+  grainLinePrice,
+  isDose,
+  preservativeAmountForBatch,
+  preservativePriceForBatch,
+} from '../../common/expertPricing';
+
+export interface PricedLineInput {
+  unitPrice: number;
+  percentage: number | null;
+  amount: number | null;
+}
+
+export function doseOf(value: string | null | undefined): Dose {
+  return isDose(value) ? value : 'none';
+}
+
+/**
+ * The price of one stored line for a batch of `weightKg`, by the same formulas the client uses
+ * on its step screens, so a line never disagrees with the step total the customer saw.
+ */
+export function linePrice(
+  stepNumber: number,
+  weightKg: number,
+  dose: Dose,
+  line: PricedLineInput,
+): number {
+  switch (stepNumber) {
+    case 1:
+      return basePriceForBatch(line.unitPrice, weightKg);
+    case 2:
+      return grainLinePrice(weightKg, line.percentage ?? 0, line.unitPrice);
+    case 3:
+      return componentLinePrice(weightKg, line.percentage ?? 0, line.unitPrice);
+    case 4:
+      return attractorLinePrice(weightKg, dose, line.amount ?? 0, line.unitPrice);
+    case 5:
+      return extractLinePrice(weightKg, dose, line.amount ?? 0, line.unitPrice);
+    case 6:
+      return colorantPriceForBatch(weightKg, line.unitPrice);
+    default:
+      return 0;
+  }
+}
+
+export function preservativeFigures(weightKg: number, usePreservative: boolean) {
+  return {
+    preservativeAmount: preservativeAmountForBatch(weightKg, usePreservative),
+    preservativePrice: preservativePriceForBatch(weightKg, usePreservative),
+  };
+}

@@ -1,0 +1,122 @@
+import type { AddressJson } from './db/addresses';
+import type { RecipeRecord, StoredStep } from './db/recipes';
+import { doseOf, linePrice, preservativeFigures } from './pricing';
+
+export interface LineJson {
+  id: number | null;
+  name: string;
+  category: string;
+  weight: number | null;
+  percentage: number | null;
+  amount: number | null;
+  unitPrice: number;
+  calculatedPrice: number;
+}
+
+export interface StepJson {
+  stepNumber: number;
+  ingredients: LineJson[];
+  /** Only on the liquid steps, where the dose decides the volume being priced. */
+  selectedDose?: string;
+}
+
+export interface MetadataJson {
+  usePreservative: boolean;
+  degradationTime: string | null;
+  preservativeAmount: number;
+  preservativePrice: number;
+}
+
+export interface RecipeJson {
+  id: number;
+  userId: number;
+  name: string;
+  status: string;
+  type: string;
+  weight: number;
+  totalPrice: number;
+  createdAt: string;
+  updatedAt: string;
+  lastEditedAt: string | null;
+  steps: StepJson[];
+  metadata: MetadataJson | null;
+  base: string | null;
+  basePrice: number;
+  calculatedBasePrice: number;
+}
+
+export function stepsJson(weight: number, steps: readonly StoredStep[]): StepJson[] {
+  return steps.map((step) => {
+    const dose = doseOf(step.selectedDose);
+    const json: StepJson = {
+      stepNumber: step.stepNumber,
+      ingredients: step.lines.map((line) => ({
+        id: line.ingredientId,
+        name: line.name,
+        category: line.category,
+        weight: line.weight,
+        percentage: line.percentage,
+        amount: line.amount,
+        unitPrice: line.unitPrice,
+        calculatedPrice: linePrice(step.stepNumber, weight, dose, line),
+      })),
+    };
+    if (step.selectedDose !== null) json.selectedDose = step.selectedDose;
+    return json;
+  });
+}
+
+export function metadataJson(recipe: RecipeRecord): MetadataJson | null {
+  if (recipe.metadata === null) return null;
+  return {
+    usePreservative: recipe.metadata.usePreservative,
+    degradationTime: recipe.metadata.degradationTime,
+    ...preservativeFigures(recipe.weight, recipe.metadata.usePreservative),
+  };
+}
+
+/** What the lines and the additives of a recipe cost at its current weight. */
+export function computedTotal(steps: readonly StepJson[], metadata: MetadataJson | null): number {
+  let total = 0.0;
+  for (const step of steps) for (const line of step.ingredients) total += line.calculatedPrice;
+  return total + (metadata?.preservativePrice ?? 0);
+}
+
+export function recipeJson(recipe: RecipeRecord, storedSteps: readonly StoredStep[]): RecipeJson {
+  const steps = stepsJson(recipe.weight, storedSteps);
+  const baseLine = steps.find((step) => step.stepNumber === 1)?.ingredients[0];
+  return {
+    id: recipe.id,
+    userId: recipe.userId,
+    name: recipe.name,
+    status: recipe.status,
+    type: recipe.type,
+    weight: recipe.weight,
+    totalPrice: recipe.totalPrice,
+    createdAt: recipe.createdAt,
+    updatedAt: recipe.updatedAt,
+    lastEditedAt: recipe.lastEditedAt,
+    steps,
+    metadata: metadataJson(recipe),
+    base: baseLine?.name ?? null,
+    basePrice: baseLine?.unitPrice ?? 0,
+    calculatedBasePrice: baseLine?.calculatedPrice ?? 0,
+  };
+}
+
+export interface OrderJson {
+  id: number;
+  userId: number;
+  recipeId: number | null;
+  name: string;
+  status: string;
+  type: string;
+  totalPrice: number;
+  notes: string | null;
+  addressId: number | null;
+  address: AddressJson | null;
+  createdAt: string;
+  updatedAt: string;
+  steps: StepJson[];
+  metadata: MetadataJson | null;
+}

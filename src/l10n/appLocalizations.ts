@@ -1,0 +1,60 @@
+/**
+ * The two localization tables. They carry no texts of their own: a bilingual screen asks which
+ * table is active and keeps both versions of its texts at the point of use.
+ */
+export abstract class AppLocalizations {
+  abstract readonly languageCode: 'pl' | 'en';
+
+  static readonly supportedLanguageCodes = ['en', 'pl'] as const;
+
+  static isSupported(languageCode: string): boolean {
+    return (AppLocalizations.supportedLanguageCodes as readonly string[]).includes(
+      canonicalLanguageCode(languageCode),
+    );
+  }
+
+  /** Resolves a language to its table at once; only the two supported languages exist. */
+  static load(languageCode: string): AppLocalizations {
+    switch (canonicalLanguageCode(languageCode)) {
+      case 'en':
+        return appLocalizationsEn;
+      case 'pl':
+        return appLocalizationsPl;
+      default:
+        throw new Error(`Unsupported language: ${languageCode}`);
+    }
+  }
+}
+
+export class AppLocalizationsPl extends AppLocalizations {
+  readonly languageCode = 'pl' as const;
+}
+
+export class AppLocalizationsEn extends AppLocalizations {
+  readonly languageCode = 'en' as const;
+}
+
+export const appLocalizationsPl = new AppLocalizationsPl();
+export const appLocalizationsEn = new AppLocalizationsEn();
+
+/** Deprecated ISO 639 codes give way to their current ones, as platform locales do. */
+const DEPRECATED_CODES: Record<string, string> = {
+  iw: 'he',
+  in: 'id',
+  ji: 'yi',
+  jw: 'jv',
+  mo: 'ro',
+  sh: 'sr',
+  tl: 'fil',
+  no: 'nb',
+};
+
+export function canonicalLanguageCode(code: string): string {
+  const lower = code.toLowerCase();
+  return DEPRECATED_CODES[lower] ?? lower;
+}
+
+/** Picks the Polish text when the Polish table is active, the English one otherwise. */
+export function pickText(localizations: AppLocalizations, pl: string, en: string): string {
+  return localizations instanceof AppLocalizationsPl ? pl : en;
+}

@@ -1,0 +1,158 @@
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  type LinkingOptions,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React, { useEffect, useState, type ComponentType } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppLocalizations } from '@/l10n/appLocalizations';
+import { enterImmersiveMode } from '@/platform/immersive';
+import { AuthProvider } from '@/providers/authProvider';
+import { LanguageProvider } from '@/providers/languageProvider';
+import { registerProviders } from '@/providers/registerProviders';
+import { useListen } from '@/providers/registry';
+import { DashboardScreen } from '@/screens/DashboardScreen';
+import { LoginScreen } from '@/screens/LoginScreen';
+import { ProfileScreen } from '@/screens/ProfileScreen';
+import { RegisterScreen } from '@/screens/RegisterScreen';
+import { ThemeProvider } from '@/theme/themeProvider';
+import { LocalizationProvider, OverlayHost } from '@/utils/screenContext';
+import { usePalette } from '@/theme/paletteContext';
+
+const APP_TITLE = 'KorvanaCalendar';
+
+/** Named routes with a web URL; every other screen is pushed by its screen name. */
+export const Routes = {
+  start: '/',
+  home: '/home',
+  login: '/login',
+  profile: '/profile',
+  address: '/address',
+  orders: '/orders',
+  myRecipes: '/my_recipes',
+  createOrder: '/create_order',
+} as const;
+
+interface RouteEntry {
+  name: string;
+  component: ComponentType<object>;
+  /** URL path on the web; absent for screens reached only from inside the app. */
+  path?: string;
+}
+
+function routeTable(): RouteEntry[] {
+  return [
+    { name: Routes.start, component: AuthWrapper, path: '' },
+    { name: Routes.home, component: DashboardScreen, path: 'home' },
+    { name: Routes.login, component: LoginScreen, path: 'login' },
+    { name: Routes.profile, component: ProfileScreen, path: 'profile' },
+    { name: 'Register', component: RegisterScreen, path: 'register' },
+  ];
+}
+
+const Stack = createNativeStackNavigator();
+
+/**
+ * The start screen: the home screen for a confirmed session, otherwise a progress indicator
+ * while the session check runs, then the home or the login screen by the session flag.
+ */
+export function AuthWrapper() {
+  const auth = useListen(AuthProvider);
+  const colors = usePalette();
+  const [checking, setChecking] = useState(!auth.isAuthenticated);
+  const authenticated = auth.isAuthenticated;
+  const version = auth.version;
+
+  useEffect(() => {
+    if (authenticated) return;
+    let alive = true;
+    setChecking(true);
+    void auth.checkAuthentication().finally(() => {
+      if (alive) setChecking(false);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [auth, authenticated, version]);
+
+  if (authenticated) return <DashboardScreen />;
+  if (checking) {
+    return (
+      <View style={[styles.centre, { backgroundColor: colors.background }]} testID="start-progress">
+        <ActivityIndicator size="large" color={colors.accent} />
+      </View>
+    );
+  }
+  return <LoginScreen />;
+}
+
+function linkingFor(routes: RouteEntry[]): LinkingOptions<ParamListBase> {
+  const screens: Record<string, string> = {};
+  for (const route of routes) if (route.path !== undefined) screens[route.name] = route.path;
+  return {
+    prefixes: [],
+    config: { screens },
+    // Every start goes through the session check of the start screen; a reload on an inner URL
+    // must not open a screen whose data and session were never loaded.
+    getInitialURL: () => '/',
+  };
+}
+
+export function MyApp() {
+  const theme = useListen(ThemeProvider);
+  const language = useListen(LanguageProvider);
+  const localizations = AppLocalizations.load(language.locale.languageCode);
+  const [routes] = useState(routeTable);
+  const [linking] = useState(() => linkingFor(routes));
+  const paper = theme.themeData;
+  const navigationTheme = {
+    ...(theme.activeScheme.isDark ? DarkTheme : DefaultTheme),
+    colors: {
+      ...(theme.activeScheme.isDark ? DarkTheme : DefaultTheme).colors,
+      primary: theme.activeScheme.primary,
+      background: theme.activeScheme.background,
+      card: theme.activeScheme.background,
+      text: theme.activeScheme.text,
+      border: theme.activeScheme.border,
+    },
+  };
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={paper}>
+        <LocalizationProvider value={localizations}>
+          <OverlayHost>
+            <NavigationContainer
+              theme={navigationTheme}
+              linking={linking}
+              documentTitle={{ formatter: () => APP_TITLE }}
+            >
+              <Stack.Navigator initialRouteName={Routes.start} screenOptions={{ headerShown: false }}>
+                {routes.map((route) => (
+                  <Stack.Screen key={route.name} name={route.name} component={route.component} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </OverlayHost>
+        </LocalizationProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** The process entry: immersive mode, the state registry, then the root view. */
+export function main(): ComponentType {
+  void enterImmersiveMode().catch(() => undefined);
+  registerProviders();
+  return MyApp;
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,64 @@
+/** Text/border colour and background colour of a status chip. */
+export interface StatusColors {
+  text: string;
+  background: string;
+}
+
+export interface OrderStatusLook {
+  /** What the user reads: the Polish label, or the status exactly as stored when unknown. */
+  label: string;
+  /** Colours on the order list. */
+  list: StatusColors;
+  /** Colours on the order details screen (the finished green differs from the list's). */
+  details: StatusColors;
+  /** Only unpaid orders are offered payment. */
+  isUnpaid: boolean;
+}
+
+/** The one status the client writes itself, when the payment screen registers a payment. */
+export const PAID_STATUS = 'completed';
+
+const UNPAID = { text: '#D32F2F', background: '#FFEBEE' };
+const IN_PROGRESS = { text: '#F57C00', background: '#FFF3E0' };
+const FINISHED_LIST = { text: '#388E3C', background: '#E8F5E9' };
+const FINISHED_DETAILS = { text: '#22C55E', background: '#DCFCE7' };
+const OTHER = { text: '#616161', background: '#FAFAFA' };
+
+const unpaid: OrderStatusLook = { label: 'Nieopłacone', list: UNPAID, details: UNPAID, isUnpaid: true };
+const inProgress: OrderStatusLook = {
+  label: 'W realizacji',
+  list: IN_PROGRESS,
+  details: IN_PROGRESS,
+  isUnpaid: false,
+};
+const finished: OrderStatusLook = {
+  label: 'Zakończone',
+  list: FINISHED_LIST,
+  details: FINISHED_DETAILS,
+  isUnpaid: false,
+};
+
+const KNOWN: ReadonlyMap<string, OrderStatusLook> = new Map([
+  ['pending', unpaid],
+  ['unpaid', unpaid],
+  ['in_production', inProgress],
+  ['processing', inProgress],
+  ['paid', finished],
+  ['completed', finished],
+  ['finished', finished],
+  ['sent', finished],
+]);
+
+/**
+ * How an order's status is shown. The backend's spelling of a status has varied in case, so the
+ * comparison is made in lower case; an unknown status is still worth showing as it is.
+ */
+export function orderStatusLook(status: string): OrderStatusLook {
+  const known = KNOWN.get(status.toLowerCase());
+  if (known) return known;
+  return { label: status, list: OTHER, details: OTHER, isUnpaid: false };
+}
+
+export function isUnpaidStatus(status: string): boolean {
+  return orderStatusLook(status).isUnpaid;
+}

@@ -1,0 +1,187 @@
+import { fakeJwt, installFakeFetch } from '@/testing/fakeFetch';
+import { TokenManager } from '@/utils/tokenManager';
+
+import { AuthProvider } from './authProvider';
+
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+const validToken = () => fakeJwt({ sub: '1', exp: nowSeconds() + 600 });
+const expiredToken = () => fakeJwt({ sub: '1', exp: nowSeconds() - 1 });
+const userJson = { id: 1, username: 'Ala', email: 'ala@example.com', isActive: true, language: null };
+
+function b64(text: string): string {
+  return Buffer.from(text).toString('base64url');
+}
+
+describe('AuthProvider._isTokenValid', () => {
+  const provider = new AuthProvider();
+  it.each([
+    ['two parts', 'a.b', false],
+    ['four parts', 'a.b.c.d', false],
+    ['exp one second in the past', `h.${b64(JSON.stringify({ exp: nowSeconds() - 1 }))}.s`, false],
+    ['exp in the future', `h.${b64(JSON.stringify({ exp: nowSeconds() + 60 }))}.s`, true],
+    ['fractional exp', `h.${b64(JSON.stringify({ exp: nowSeconds() + 60.5 }))}.s`, false],
+    ['absent exp', `h.${b64(JSON.stringify({ sub: 'x' }))}.s`, false],
+    ['null exp', `h.${b64(JSON.stringify({ exp: null }))}.s`, false],
+    ['text exp', `h.${b64(JSON.stringify({ exp: String(nowSeconds() + 60) }))}.s`, false],
+    ['bad base64', 'h.***.s', false],
+    ['payload that is not JSON', `h.${b64('not json')}.s`, false],
+    ['payload that is not UTF-8', `h.${Buffer.from([0xff, 0xfe]).toString('base64url')}.s`, false],
+    ['exp out of range', `h.${b64(JSON.stringify({ exp: 1e300 }))}.s`, false],
+    [
+      'unpadded payload',
+      `h.${b64(JSON.stringify({ exp: nowSeconds() + 60, n: 'ab' })).replace(/=+$/, '')}.s`,
+      true,
+    ],
+  ])('%s', (_name, token, expected) => {
+    expect(provider._isTokenValid(token)).toBe(expected);
+  });
+});
+
+describe('AuthProvider session transitions', () => {
+  it('confirms a stored valid session by loading the user', async () => {
+    const api = installFakeFetch().on('GET', 'users/me', { status: 200, body: userJson });
+    await TokenManager.saveTokens(validToken(), 'refresh-1');
+    const provider = new AuthProvider();
+    const listener = jest.fn();
+    provider.addListener(listener);
+
+    await expect(provider.checkAuthentication()).resolves.toBe(true);
+    expect(provider.isAuthenticated).toBe(true);
+    expect(provider.user?.username).toBe('Ala');
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(api.requests[0].headers.Authorization).toMatch(/^Bearer /);
+
+    // Already confirmed: no second request.
+    await expect(provider.checkAuthentication()).resolves.toBe(true);
+    expect(api.requests).toHaveLength(1);
+  });
+
+  it('renews an expired access token, keeps the refresh token and confirms the session', async () => {
+    const renewed = validToken();
+    const api = installFakeFetch()
+      .on('POST', 'auth/refresh-token', { status: 200, body: { accessToken: renewed } })
+      .on('GET', 'users/me', { status: 200, body: userJson });
+    await TokenManager.saveTokens(expiredToken(), 'refresh-1');
+    const provider = new AuthProvider();
+
+    await expect(provider.checkAuthentication()).resolves.toBe(true);
+    expect(provider.isAuthenticated).toBe(true);
+    expect(api.requests[0].body).toEqual({ refreshToken: 'refresh-1' });
+    expect(api.requests[0].headers.Authorization).toBeUndefined();
+    await expect(TokenManager.getAccessToken()).resolves.toBe(renewed);
+    await expect(TokenManager.getRefreshToken()).resolves.toBe('refresh-1');
+  });
+
+  it.each([
+    ['no refresh token stored', undefined, undefined],
+    ['a refresh answer without accessToken', 'refresh-1', { status: 200, body: {} }],
+    ['a refused refresh', 'refresh-1', { status: 401, body: { message: 'no' } }],
+    ['a non-text accessToken', 'refresh-1', { status: 200, body: { accessToken: 5 } }],
+  ])('ends signed out with the tokens gone after %s', async (_name, refresh, answer) => {
+    installFakeFetch().on('POST', 'auth/refresh-token', answer ?? { status: 500 });
+    if (refresh) await TokenManager.saveTokens(expiredToken(), refresh);
+    else await TokenManager.saveAccessToken(expiredToken());
+    const provider = new AuthProvider();
+
+    await expect(provider.checkAuthentication()).resolves.toBe(false);
+    expect(provider.isAuthenticated).toBe(false);
+    await expect(TokenManager.getAccessToken()).resolves.toBeNull();
+    await expect(TokenManager.getRefreshToken()).resolves.toBeNull();
+  });
+
+  it.each([
+    ['401 to a token that has not expired', { status: 401, body: '' }],
+    ['a malformed user object', { status: 200, body: { id: 'seven' } }],
+  ])('signs out on %s', async (_name, answer) => {
+    installFakeFetch().on('GET', 'users/me', answer);
+    await TokenManager.saveTokens(validToken(), 'refresh-1');
+    const provider = new AuthProvider();
+    await expect(provider.checkAuthentication()).resolves.toBe(false);
+    await expect(TokenManager.getAccessToken()).resolves.toBeNull();
+  });
+
+  it('reports false at once with no stored token and sends nothing', async () => {
+    const api = installFakeFetch();
+    await expect(new AuthProvider().checkAuthentication()).resolves.toBe(false);
+    expect(api.requests).toHaveLength(0);
+  });
+});
+
+describe('AuthProvider.login', () => {
+  it('stores both tokens and builds the user from the answer and the e-mail as typed', async () => {
+    installFakeFetch().on('POST', 'auth/login', {
+      status: 200,
+      body: { accessToken: 'a1', refreshToken: 'r1', userId: 3, username: 'Ola' },
+    });
+    const provider = new AuthProvider();
+    const listener = jest.fn();
+    provider.addListener(listener);
+
+    await expect(provider.login(' Ola@Example.com', 'secret1')).resolves.toBe(true);
+    expect(provider.user).toMatchObject({ id: 3, username: 'Ola', email: ' Ola@Example.com', isActive: true });
+    expect(provider.user?.language).toBeUndefined();
+    expect(listener).toHaveBeenCalledTimes(1);
+    await expect(TokenManager.getRefreshToken()).resolves.toBe('r1');
+  });
+
+  it('reports false and stores nothing when the refresh token is missing', async () => {
+    installFakeFetch().on('POST', 'auth/login', { status: 200, body: { accessToken: 'a1' } });
+    const provider = new AuthProvider();
+    const listener = jest.fn();
+    provider.addListener(listener);
+    await expect(provider.login('a@b.c', 'x')).resolves.toBe(false);
+    expect(listener).not.toHaveBeenCalled();
+    await expect(TokenManager.getAccessToken()).resolves.toBeNull();
+  });
+
+  it('keeps the stored tokens but stays signed out when userId is text', async () => {
+    installFakeFetch().on('POST', 'auth/login', {
+      status: 200,
+      body: { accessToken: 'a1', refreshToken: 'r1', userId: '3', username: 'Ola' },
+    });
+    const provider = new AuthProvider();
+    await expect(provider.login('a@b.c', 'x')).resolves.toBe(false);
+    expect(provider.isAuthenticated).toBe(false);
+    await expect(TokenManager.getAccessToken()).resolves.toBe('a1');
+  });
+
+  it('reports false on a refused sign-in', async () => {
+    installFakeFetch().on('POST', 'auth/login', { status: 401, body: { message: 'bad' } });
+    await expect(new AuthProvider().login('a@b.c', 'x')).resolves.toBe(false);
+  });
+});
+
+describe('AuthProvider register, updateProfile and logout', () => {
+  it.each([
+    [201, true],
+    [200, false],
+    [409, false],
+  ])('register answered %s reports %s', async (status, expected) => {
+    installFakeFetch().on('POST', 'users/register', { status, body: {} });
+    await expect(new AuthProvider().register('u', 'e@x.pl', 'secret1')).resolves.toBe(expected);
+  });
+
+  it.each([
+    ['without "success"', { user: userJson }, false],
+    ['with success but no user object', { success: true }, false],
+    ['with success false', { success: false, user: userJson }, false],
+    ['with success and a user', { success: true, user: { ...userJson, username: 'Nowa' } }, true],
+  ])('updateProfile answered %s', async (_name, body, expected) => {
+    installFakeFetch().on('PUT', 'users/profile', { status: 200, body });
+    const provider = new AuthProvider();
+    await expect(provider.updateProfile('Nowa', 'e@x.pl')).resolves.toBe(expected);
+    expect(provider.user?.username).toBe(expected ? 'Nowa' : undefined);
+  });
+
+  it('logout clears the tokens and the user and notifies, sending nothing', async () => {
+    const api = installFakeFetch();
+    await TokenManager.saveTokens('a', 'r');
+    const provider = new AuthProvider();
+    const listener = jest.fn();
+    provider.addListener(listener);
+    await provider.logout();
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(api.requests).toHaveLength(0);
+    await expect(TokenManager.getRefreshToken()).resolves.toBeNull();
+  });
+});

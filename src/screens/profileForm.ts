@@ -1,0 +1,49 @@
+import type { FieldErrors } from './loginForm';
+
+/** The account texts of the profile screen; its theme texts are Polish only. */
+export const PROFILE_TEXTS = {
+  pl: {
+    title: 'Profil',
+    usernameLabel: 'Nazwa użytkownika',
+    emailLabel: 'E-mail',
+    save: 'Aktualizuj profil',
+    usernameRequired: 'Nazwa użytkownika jest wymagana',
+    emailRequired: 'E-mail jest wymagany',
+    saved: 'Profil zaktualizowany pomyślnie',
+    notSaved: 'Nie udało się zaktualizować profilu',
+    signOut: 'Wyloguj',
+  },
+  en: {
+    title: 'Profile',
+    usernameLabel: 'Username',
+    emailLabel: 'Email',
+    save: 'Update Profile',
+    usernameRequired: 'Username is required',
+    emailRequired: 'Email is required',
+    saved: 'Profile updated successfully',
+    notSaved: 'Failed to update profile',
+    signOut: 'Sign out',
+  },
+} as const;
+
+export const PROFILE_POLISH_TEXTS = {
+  accountHeading: 'Dane konta',
+  themeHeading: 'Motyw aplikacji',
+  themeLine: 'Wybierz własną paletę — zmiany działają natychmiast',
+} as const;
+
+export type ProfileTexts = (typeof PROFILE_TEXTS)['pl' | 'en'];
+
+export function profileTexts(isPolish: boolean): ProfileTexts {
+  return isPolish ? PROFILE_TEXTS.pl : PROFILE_TEXTS.en;
+}
+
+export function validateProfile(
+  fields: { username: string; email: string },
+  texts: ProfileTexts,
+): FieldErrors<'username' | 'email'> {
+  return {
+    username: fields.username === '' ? texts.usernameRequired : undefined,
+    email: fields.email === '' ? texts.emailRequired : undefined,
+  };
+}

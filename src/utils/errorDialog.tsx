@@ -1,0 +1,132 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
+
+import { clipboard } from '@/platform/clipboard';
+
+import { consoleLog, textOf } from './consoleLog';
+import { MONOSPACE_FONT } from './debugLogger';
+import type { ScreenContext } from './screenContext';
+
+const TITLE = 'Błąd ładowania szczegółów receptury';
+const RULE = '='.repeat(40);
+const TEXTS = {
+  detailsHeading: 'SZCZEGOLY BLEDU:',
+  close: 'Zamknij',
+  copy: 'Kopiuj',
+  copied: 'Skopiowano do schowka',
+} as const;
+const COPIED_GREEN = '#4CAF50';
+const COPIED_MS = 2000;
+const ERROR_RED = '#F44336';
+
+/**
+ * The report of a recipe whose details could not be loaded, formatted for pasting into a
+ * message. Writes nothing to the in-app debug log.
+ */
+export class ErrorDialog {
+  static async show(context: ScreenContext, error: unknown, stackTrace?: string | null): Promise<void> {
+    const report = ErrorDialog._formatError(error, stackTrace);
+    await context.showDialog<void>(
+      (close) => (
+        <ReportBody
+          report={report}
+          textColor={context.colors.text}
+          onClose={() => close()}
+          onCopy={() => void copyReport(context, report)}
+        />
+      ),
+      { testID: 'recipe-error-dialog' },
+    );
+  }
+
+  /** The report text, every line ended by a line break; a missing trace leaves its line empty. */
+  static _formatError(error: unknown, stackTrace?: string | null): string {
+    return [
+      RULE,
+      `BLAD: ${TITLE}`,
+      RULE,
+      '',
+      'SZCZEGOLY:',
+      textOf(error),
+      '',
+      'STACK TRACE:',
+      stackTrace ?? '',
+      '',
+      RULE,
+    ]
+      .map((line) => `${line}\n`)
+      .join('');
+  }
+}
+
+async function copyReport(context: ScreenContext, report: string): Promise<void> {
+  try {
+    await clipboard.setText(report);
+  } catch (error) {
+    consoleLog('ErrorDialog', 'Copy failed: ', textOf(error));
+    return;
+  }
+  context.showMessageBar(TEXTS.copied, { color: COPIED_GREEN, durationMs: COPIED_MS });
+}
+
+function ReportBody({
+  report,
+  textColor,
+  onClose,
+  onCopy,
+}: {
+  report: string;
+  textColor: string;
+  onClose: () => void;
+  onCopy: () => void;
+}) {
+  return (
+    <>
+      <View style={styles.titleRow}>
+        <MaterialCommunityIcons name="alert-circle" size={24} color={ERROR_RED} />
+        <Text variant="titleMedium" style={[styles.title, { color: textColor }]}>
+          {TITLE}
+        </Text>
+      </View>
+      <Dialog.Content>
+        <ScrollView style={styles.scroll}>
+          <Text style={styles.heading}>{TEXTS.detailsHeading}</Text>
+          <View style={styles.box}>
+            <Text selectable style={styles.report} testID="recipe-error-report">
+              {report}
+            </Text>
+          </View>
+        </ScrollView>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onClose}>{TEXTS.close}</Button>
+        <Button icon="content-copy" onPress={onCopy}>
+          {TEXTS.copy}
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 24,
+    marginBottom: 12,
+  },
+  title: { flexShrink: 1 },
+  scroll: { maxHeight: 400 },
+  heading: { fontWeight: 'bold', color: ERROR_RED, marginBottom: 8 },
+  box: {
+    backgroundColor: '#F5F5F5',
+    borderColor: '#E0E0E0',
+    borderWidth: 1,
+    borderRadius: 8,
+    padding: 8,
+  },
+  report: { fontFamily: MONOSPACE_FONT, fontSize: 11, color: '#212121' },
+});

@@ -1,0 +1,35 @@
+import { CommonActions, StackActions } from '@react-navigation/native';
+
+import { AuthProvider } from '@/providers/authProvider';
+import { lookup } from '@/providers/registry';
+
+import type { ScreenContext } from './screenContext';
+
+export const LOGIN_ROUTE = '/login';
+
+/** Clears the whole stack and leaves the login screen as its only entry. */
+export function resetToLogin(context: Pick<ScreenContext, 'navigation'>): void {
+  context.navigation.dispatch(
+    CommonActions.reset({ index: 0, routes: [{ name: LOGIN_ROUTE }] }),
+  );
+}
+
+export class NavigationHelper {
+  /**
+   * Guards a forward step of the Expert builder: the next screen opens only while the session
+   * can still be confirmed (or renewed); otherwise the user lands on the login screen with no
+   * way back into the builder.
+   */
+  static async navigateToNextStep(
+    context: Pick<ScreenContext, 'navigation'>,
+    screen: string,
+    params?: object,
+  ): Promise<void> {
+    const ok = await lookup(AuthProvider).checkAuthentication();
+    if (ok) {
+      context.navigation.dispatch(StackActions.push(screen, params));
+    } else {
+      resetToLogin(context);
+    }
+  }
+}

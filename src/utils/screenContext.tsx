@@ -1,0 +1,226 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { ActivityIndicator, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+
+import {
+  AppLocalizations,
+  AppLocalizationsPl,
+  appLocalizationsPl,
+} from '@/l10n/appLocalizations';
+import type { AppColorScheme } from '@/theme/appColorScheme';
+import { usePalette } from '@/theme/paletteContext';
+
+export interface DialogOptions {
+  /** Tapping outside or the back action closes the dialog without a result. Default true. */
+  dismissible?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export interface MessageBarOptions {
+  /** Background colour; the palette's raised surface when absent. */
+  color?: string;
+  textColor?: string;
+  durationMs?: number;
+}
+
+/** Renders a dialog's content; `close(value)` closes it with that result. */
+export type DialogRender<T> = (close: (value?: T) => void) => ReactNode;
+
+/** What the application frame gives every screen. Plain data, so helpers can take it too. */
+export interface ScreenContext {
+  navigation: NavigationProp<ParamListBase>;
+  /** False once the screen that made this context has gone; checked after every await. */
+  mounted(): boolean;
+  showDialog<T>(render: DialogRender<T>, options?: DialogOptions): Promise<T | undefined>;
+  showMessageBar(text: string, options?: MessageBarOptions): void;
+  /** A progress dialog the user cannot dismiss; call the result to close it. */
+  showProgress(): () => void;
+  colors: AppColorScheme;
+  localizations: AppLocalizations;
+  isPolish: boolean;
+}
+
+interface OpenDialog {
+  id: number;
+  render: DialogRender<unknown>;
+  options: DialogOptions;
+  resolve: (value: unknown) => void;
+}
+
+interface MessageBar {
+  id: number;
+  text: string;
+  options: MessageBarOptions;
+}
+
+interface Overlay {
+  showDialog<T>(render: DialogRender<T>, options?: DialogOptions): Promise<T | undefined>;
+  showMessageBar(text: string, options?: MessageBarOptions): void;
+  showProgress(): () => void;
+}
+
+const OverlayContext = createContext<Overlay | null>(null);
+const LocalizationContext = createContext<AppLocalizations>(appLocalizationsPl);
+
+export const LocalizationProvider = LocalizationContext.Provider;
+
+export function useLocalizations(): AppLocalizations {
+  return useContext(LocalizationContext);
+}
+
+const DEFAULT_MESSAGE_MS = 4000;
+let nextId = 1;
+
+/** The one dialog host and message-bar host of the application, mounted once at the root. */
+export function OverlayHost({ children }: { children: ReactNode }) {
+  const colors = usePalette();
+  const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
+  const [bar, setBar] = useState<MessageBar | null>(null);
+
+  const closeDialog = useCallback((id: number, value: unknown) => {
+    setDialogs((open) => {
+      const dialog = open.find((d) => d.id === id);
+      dialog?.resolve(value);
+      return open.filter((d) => d.id !== id);
+    });
+  }, []);
+
+  const overlay = useMemo<Overlay>(
+    () => ({
+      showDialog<T>(render: DialogRender<T>, options: DialogOptions = {}) {
+        return new Promise<T | undefined>((resolve) => {
+          const id = nextId++;
+          setDialogs((open) => [
+            ...open,
+            {
+              id,
+              render: render as DialogRender<unknown>,
+              options,
+              resolve: resolve as (value: unknown) => void,
+            },
+          ]);
+        });
+      },
+      showMessageBar(text, options = {}) {
+        setBar({ id: nextId++, text, options });
+      },
+      showProgress() {
+        let closed = false;
+        const id = nextId++;
+        setDialogs((open) => [
+          ...open,
+          {
+            id,
+            render: () => (
+              <Dialog.Content style={styles.progress}>
+                <ActivityIndicator size="large" color={colors.accent} />
+              </Dialog.Content>
+            ),
+            options: { dismissible: false, testID: 'progress-dialog' },
+            resolve: () => undefined,
+          },
+        ]);
+        return () => {
+          if (closed) return;
+          closed = true;
+          setDialogs((open) => open.filter((d) => d.id !== id));
+        };
+      },
+    }),
+    [colors.accent],
+  );
+
+  return (
+    <OverlayContext.Provider value={overlay}>
+      {children}
+      <Portal>
+        {dialogs.map((dialog) => {
+          const dismissible = dialog.options.dismissible ?? true;
+          return (
+            <Dialog
+              key={dialog.id}
+              visible
+              dismissable={dismissible}
+              dismissableBackButton={dismissible}
+              onDismiss={() => closeDialog(dialog.id, undefined)}
+              style={[
+                { backgroundColor: colors.raisedSurface, borderColor: colors.border },
+                styles.dialog,
+                dialog.options.style,
+              ]}
+              testID={dialog.options.testID}
+            >
+              {dialog.render((value) => closeDialog(dialog.id, value))}
+            </Dialog>
+          );
+        })}
+        {bar && (
+          <Snackbar
+            key={bar.id}
+            visible
+            onDismiss={() => setBar((current) => (current?.id === bar.id ? null : current))}
+            duration={bar.options.durationMs ?? DEFAULT_MESSAGE_MS}
+            style={[
+              styles.bar,
+              {
+                backgroundColor: bar.options.color ?? colors.raisedSurface,
+                borderColor: colors.border,
+              },
+            ]}
+          >
+            <Text style={{ color: bar.options.textColor ?? (bar.options.color ? '#FFFFFF' : colors.text) }}>
+              {bar.text}
+            </Text>
+          </Snackbar>
+        )}
+      </Portal>
+    </OverlayContext.Provider>
+  );
+}
+
+/** The screen context of the calling screen (see `ScreenContext`). */
+export function useScreenContext(): ScreenContext {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const overlay = useContext(OverlayContext);
+  if (!overlay) throw new Error('useScreenContext needs the OverlayHost at the root');
+  const colors = usePalette();
+  const localizations = useLocalizations();
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  const mounted = useCallback(() => alive.current, []);
+  return useMemo(
+    () => ({
+      navigation,
+      mounted,
+      showDialog: overlay.showDialog,
+      showMessageBar: overlay.showMessageBar,
+      showProgress: overlay.showProgress,
+      colors,
+      localizations,
+      isPolish: localizations instanceof AppLocalizationsPl,
+    }),
+    [navigation, mounted, overlay, colors, localizations],
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { borderRadius: 16, borderWidth: 1, maxWidth: 560, width: '92%', alignSelf: 'center' },
+  progress: { alignItems: 'center', paddingVertical: 24 },
+  bar: { borderRadius: 8, borderWidth: 1 },
+});
