@@ -36,7 +36,13 @@ function logStepKinds(order: JsonObject): void {
   if (!Array.isArray(steps)) return;
   for (const step of steps) {
     if (!isJsonObject(step)) continue;
-    consoleLog(LOG, 'Step ', String(step.stepNumber), ' stepData: ', typeName(step.stepData ?? null));
+    consoleLog(
+      LOG,
+      'Step ',
+      String(step.stepNumber),
+      ' stepData: ',
+      typeName(step.stepData ?? null),
+    );
   }
 }
 

@@ -1,9 +1,11 @@
-import { JsonObject } from '@/models/json';
 import { Order, OrderStepLegacy } from '@/models/order';
+
+// Test data is built loosely: deciding what is acceptable is the readers' job.
+type Json = Record<string, unknown>;
 
 const CREATED = '2025-03-07T14:05:00Z';
 
-const line = (extra: JsonObject = {}): JsonObject => ({
+const line = (extra: Json = {}): Json => ({
   id: 3,
   name: 'Kukurydza',
   category: 'Ziarna',
@@ -13,7 +15,7 @@ const line = (extra: JsonObject = {}): JsonObject => ({
   ...extra,
 });
 
-const order = (extra: JsonObject): JsonObject => ({ id: 1, totalPrice: 99, createdAt: CREATED, ...extra });
+const order = (extra: Json): Json => ({ id: 1, totalPrice: 99, createdAt: CREATED, ...extra });
 
 let log: jest.SpyInstance;
 beforeEach(() => {
@@ -71,16 +73,33 @@ describe('Order.fromJson', () => {
       preservativeAmount: 800,
       preservativePrice: undefined,
     });
-    expect(read).toMatchObject({ recipeId: 8, name: 'Wiosenna', status: 'completed', type: 'express' });
+    expect(read).toMatchObject({
+      recipeId: 8,
+      name: 'Wiosenna',
+      status: 'completed',
+      type: 'express',
+    });
     expect(logged()).toContain('Order.fromJson: Format detected: NEW (relational)');
   });
 
   const legacyStep = (n: number) => ({ stepNumber: n, stepData: { weight: n } });
 
-  it.each<[string, JsonObject, number[] | undefined]>([
-    ['steps without ingredients, read from "steps"', { steps: [legacyStep(1), legacyStep(2)] }, [1, 2]],
-    ['"OrderSteps" winning over "steps"', { OrderSteps: [legacyStep(7)], steps: [legacyStep(1)] }, [7]],
-    ['a null "OrderSteps" falling back to "steps"', { OrderSteps: null, steps: [legacyStep(3)] }, [3]],
+  it.each<[string, Json, number[] | undefined]>([
+    [
+      'steps without ingredients, read from "steps"',
+      { steps: [legacyStep(1), legacyStep(2)] },
+      [1, 2],
+    ],
+    [
+      '"OrderSteps" winning over "steps"',
+      { OrderSteps: [legacyStep(7)], steps: [legacyStep(1)] },
+      [7],
+    ],
+    [
+      'a null "OrderSteps" falling back to "steps"',
+      { OrderSteps: null, steps: [legacyStep(3)] },
+      [3],
+    ],
     ['an empty "steps" giving an empty list', { steps: [] }, []],
     ['no step keys giving none', { OrderSteps: null, steps: null }, undefined],
   ])('reads a legacy order with %s', (_, extra, stepNumbers) => {
@@ -89,7 +108,7 @@ describe('Order.fromJson', () => {
     expect(read.legacySteps?.map((step) => step.stepNumber)).toEqual(stepNumbers);
   });
 
-  it.each<[string, JsonObject]>([
+  it.each<[string, Json]>([
     ['a missing id', { id: undefined }],
     ['a text id', { id: '5' }],
     ['a missing totalPrice', { totalPrice: undefined }],
@@ -97,11 +116,26 @@ describe('Order.fromJson', () => {
     ['a non-numeric totalPrice', { totalPrice: '12,50 zł' }],
     ['a missing createdAt', { createdAt: undefined }],
     ['a text recipeId', { recipeId: '8' }],
-    ['a line without unitPrice', { steps: [{ stepNumber: 1, ingredients: [line({ unitPrice: undefined })] }] }],
-    ['a line with a non-numeric unitPrice', { steps: [{ stepNumber: 1, ingredients: [line({ unitPrice: 'x' })] }] }],
-    ['a line without name', { steps: [{ stepNumber: 1, ingredients: [line({ name: undefined })] }] }],
-    ['a line without calculatedPrice', { steps: [{ stepNumber: 1, ingredients: [line({ calculatedPrice: null })] }] }],
-    ['a later relational step without lines', { steps: [{ stepNumber: 1, ingredients: [] }, { stepNumber: 2 }] }],
+    [
+      'a line without unitPrice',
+      { steps: [{ stepNumber: 1, ingredients: [line({ unitPrice: undefined })] }] },
+    ],
+    [
+      'a line with a non-numeric unitPrice',
+      { steps: [{ stepNumber: 1, ingredients: [line({ unitPrice: 'x' })] }] },
+    ],
+    [
+      'a line without name',
+      { steps: [{ stepNumber: 1, ingredients: [line({ name: undefined })] }] },
+    ],
+    [
+      'a line without calculatedPrice',
+      { steps: [{ stepNumber: 1, ingredients: [line({ calculatedPrice: null })] }] },
+    ],
+    [
+      'a later relational step without lines',
+      { steps: [{ stepNumber: 1, ingredients: [] }, { stepNumber: 2 }] },
+    ],
     ['a legacy step list that is not an array', { OrderSteps: { stepNumber: 1 } }],
     ['a legacy step without an integer stepNumber', { steps: [{ stepNumber: '1', stepData: {} }] }],
     ['a non-boolean usePreservative', { metadata: { usePreservative: 'yes' } }],
@@ -120,7 +154,7 @@ describe('Order.fromJson', () => {
 });
 
 describe('OrderStepLegacy', () => {
-  it.each<[string, unknown, JsonObject, string | undefined]>([
+  it.each<[string, unknown, Json, string | undefined]>([
     ['an object', { base: 'Premium Słodka' }, { base: 'Premium Słodka' }, undefined],
     ['the text of an object', '{"grains":{"3":40}}', { grains: { '3': 40 } }, undefined],
     ['text that is not JSON', '{grains', {}, 'OrderStepLegacy.fromJson: Error decoding stepData: '],
@@ -129,7 +163,7 @@ describe('OrderStepLegacy', () => {
     ['a number', 7, {}, 'OrderStepLegacy.fromJson: Unexpected stepData type: int'],
     ['nothing', undefined, {}, 'OrderStepLegacy.fromJson: Unexpected stepData type: Null'],
   ])('reads stepData given as %s', (_, stepData, expected, logLine) => {
-    const step = OrderStepLegacy.fromJson({ stepNumber: 2, stepData } as JsonObject);
+    const step = OrderStepLegacy.fromJson({ stepNumber: 2, stepData } as Json);
 
     expect(step.stepData).toEqual(expected);
     const lines = logged();

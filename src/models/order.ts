@@ -88,7 +88,7 @@ export class OrderStep {
     const map = asJsonObject(json, 'order step');
     const stepNumber = requiredInt(map, 'stepNumber');
     const ingredients = requiredArray(map, 'ingredients').map((line) =>
-      OrderIngredient.fromJson(asJsonObject(line, 'order ingredient')),
+      OrderIngredient.fromJson(line),
     );
     return new OrderStep(stepNumber, ingredients);
   }
@@ -240,7 +240,11 @@ export class Order {
       const map = asJsonObject(json, 'order');
       consoleLog('Order.fromJson', 'Keys: ', Object.keys(map).join(', '));
       const relational = isRelational(map);
-      consoleLog('Order.fromJson', 'Format detected: ', relational ? 'NEW (relational)' : 'OLD (legacy)');
+      consoleLog(
+        'Order.fromJson',
+        'Format detected: ',
+        relational ? 'NEW (relational)' : 'OLD (legacy)',
+      );
 
       const id = requiredInt(map, 'id');
       const recipeId = optionalInt(map, 'recipeId');

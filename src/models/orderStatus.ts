@@ -24,7 +24,12 @@ const FINISHED_LIST = { text: '#388E3C', background: '#E8F5E9' };
 const FINISHED_DETAILS = { text: '#22C55E', background: '#DCFCE7' };
 const OTHER = { text: '#616161', background: '#FAFAFA' };
 
-const unpaid: OrderStatusLook = { label: 'Nieopłacone', list: UNPAID, details: UNPAID, isUnpaid: true };
+const unpaid: OrderStatusLook = {
+  label: 'Nieopłacone',
+  list: UNPAID,
+  details: UNPAID,
+  isUnpaid: true,
+};
 const inProgress: OrderStatusLook = {
   label: 'W realizacji',
   list: IN_PROGRESS,

@@ -1,0 +1,44 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../context';
+import { parseWith } from '../http';
+
+// Texts are kept as typed: the form sends them untrimmed, and a field of blanks is accepted.
+const required = z.string().min(1).max(200);
+
+const addressBody = z.object({
+  firstName: required,
+  lastName: required,
+  street: required,
+  city: required,
+  postalCode: z.string().min(1).max(20),
+  country: required,
+  phone: z
+    .string()
+    .max(40)
+    .regex(/^(|\+?[\d\s()-]{8,})$/, 'invalid phone number')
+    .nullable()
+    .optional(),
+  parcelLocker: z.string().max(100).nullable().optional(),
+});
+
+export const addressRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+  app.addHook('onRequest', ctx.requireUser);
+
+  app.get('/address', async (request) => {
+    const address = ctx.addresses.forUser(request.userId);
+    return address === undefined ? [] : [address];
+  });
+
+  // One address per user: the first save creates it, later saves update it. An "id" in the
+  // body is ignored, so no one can write to another user's address by naming it.
+  app.post('/address', async (request) => {
+    const body = parseWith(addressBody, request.body);
+    const address = ctx.addresses.save(
+      request.userId,
+      { ...body, phone: body.phone ?? null, parcelLocker: body.parcelLocker ?? null },
+      ctx.nowIso(),
+    );
+    return { success: true, address };
+  });
+};

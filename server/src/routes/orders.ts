@@ -1,0 +1,134 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../context';
+import type { OrderRecord } from '../db/orders';
+import { HttpError, notFound, parseId, parseWith } from '../http';
+import { metadataJson, type OrderJson, stepsJson } from '../views';
+
+const STATUSES = [
+  'pending',
+  'unpaid',
+  'in_production',
+  'processing',
+  'paid',
+  'completed',
+  'finished',
+  'sent',
+] as const;
+const UNPAID = new Set<string>(['pending', 'unpaid']);
+
+const fromRecipeQuery = z.object({ type: z.enum(['expert', 'express']).optional() });
+
+const fromRecipeBody = z
+  .object({
+    addressId: z.number().int().positive().nullable().optional(),
+    notes: z.string().max(1000).nullable().optional(),
+  })
+  .optional();
+
+const addressBody = z.object({ addressId: z.number().int().positive() });
+
+const statusBody = z.object({
+  status: z
+    .string()
+    .trim()
+    .toLowerCase()
+    .pipe(z.enum(STATUSES, { message: `status must be one of: ${STATUSES.join(', ')}` })),
+});
+
+export const orderRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+  app.addHook('onRequest', ctx.requireUser);
+
+  function view(order: OrderRecord): OrderJson {
+    return {
+      id: order.id,
+      userId: order.userId,
+      recipeId: order.recipeId,
+      name: order.name,
+      status: order.status,
+      type: order.type,
+      totalPrice: order.totalPrice,
+      notes: order.notes,
+      addressId: order.addressId,
+      address: order.addressId === null ? null : (ctx.addresses.find(order.addressId, order.userId) ?? null),
+      createdAt: order.createdAt,
+      updatedAt: order.updatedAt,
+      steps: ctx.orders.steps(order.id),
+      metadata: order.metadata,
+    };
+  }
+
+  function ownOrder(rawId: string, userId: number): OrderRecord {
+    const order = ctx.orders.find(parseId(rawId), userId);
+    if (order === undefined) throw notFound('Order');
+    return order;
+  }
+
+  function ownAddress(addressId: number, userId: number): void {
+    if (ctx.addresses.find(addressId, userId) === undefined) throw notFound('Address');
+  }
+
+  app.get('/orders', async (request) => ctx.orders.list(request.userId).map(view));
+
+  app.get<{ Params: { id: string } }>('/orders/:id', async (request) =>
+    view(ownOrder(request.params.id, request.userId)),
+  );
+
+  app.post<{ Params: { id: string } }>('/orders/from-recipe/:id', async (request, reply) => {
+    const recipeId = parseId(request.params.id);
+    const { type } = parseWith(fromRecipeQuery, request.query, 'query');
+    const body = parseWith(fromRecipeBody, request.body) ?? {};
+    const recipe = ctx.recipes.find(recipeId, request.userId);
+    if (recipe === undefined) throw notFound('Recipe');
+    const addressId = body.addressId ?? null;
+    if (addressId !== null) ownAddress(addressId, request.userId);
+
+    const nowIso = ctx.nowIso();
+    // The order keeps a copy of the lines as priced today; later catalogue or recipe changes
+    // must not alter what the customer ordered.
+    const orderId = ctx.orders.create(
+      {
+        userId: request.userId,
+        recipeId: recipe.id,
+        name: recipe.name,
+        status: 'pending',
+        type: type ?? (recipe.type === 'express' ? 'express' : 'expert'),
+        totalPrice: recipe.totalPrice,
+        notes: body.notes ?? null,
+        metadata: metadataJson(recipe),
+        steps: stepsJson(recipe.weight, ctx.recipes.steps(recipe.id)),
+      },
+      nowIso,
+    );
+    if (addressId !== null) ctx.orders.setAddress(orderId, addressId, nowIso);
+    const order = view(ctx.orders.find(orderId, request.userId)!);
+    return reply.code(201).send({ success: true, orderId, order });
+  });
+
+  app.put<{ Params: { id: string } }>('/orders/:id/address', async (request) => {
+    const order = ownOrder(request.params.id, request.userId);
+    const { addressId } = parseWith(addressBody, request.body);
+    ownAddress(addressId, request.userId);
+    if (order.addressId !== addressId) {
+      if (!UNPAID.has(order.status)) {
+        throw new HttpError(409, 'The delivery address of a paid order cannot be changed');
+      }
+      ctx.orders.setAddress(order.id, addressId, ctx.nowIso());
+    }
+    return { success: true, order: view(ctx.orders.find(order.id, request.userId)!) };
+  });
+
+  app.put<{ Params: { id: string } }>('/orders/:id/status', async (request) => {
+    const order = ownOrder(request.params.id, request.userId);
+    const { status } = parseWith(statusBody, request.body);
+    // A customer can only register the payment of an unpaid order; production and shipping
+    // statuses are the maker's to set. Asking for the status an order already has is harmless.
+    if (status !== order.status) {
+      if (!(UNPAID.has(order.status) && status === 'completed')) {
+        throw new HttpError(409, `An order with status "${order.status}" cannot be changed to "${status}"`);
+      }
+      ctx.orders.setStatus(order.id, status, ctx.nowIso());
+    }
+    return { success: true, order: view(ctx.orders.find(order.id, request.userId)!) };
+  });
+};

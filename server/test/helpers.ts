@@ -1,0 +1,94 @@
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { buildApp } from '../src/app';
+import { type Env, loadConfig, type ServerConfig } from '../src/config';
+
+export const API = '/node_app/api';
+
+export interface TestServer {
+  app: FastifyInstance;
+  config: ServerConfig;
+  clock: { now: number };
+  /** Unexpected failures the app turned into 500s; closing fails when there were any. */
+  internalErrors: unknown[];
+  close(): Promise<void>;
+}
+
+/** A fresh app on a fresh data folder, with a clock the test can move. */
+export async function startServer(env: Env = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'korvana-server-'));
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    SEED_DEMO: 'false',
+    WEB_DIR: path.join(dataDir, 'no-web-build'),
+    ...env,
+  });
+  const clock = { now: Date.now() };
+  const internalErrors: unknown[] = [];
+  const app = await buildApp(config, {
+    now: () => clock.now,
+    reportError: (error) => internalErrors.push(error),
+  });
+  return {
+    app,
+    config,
+    clock,
+    internalErrors,
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+      if (internalErrors.length > 0) throw internalErrors[0];
+    },
+  };
+}
+
+export interface Session {
+  token: string;
+  refreshToken: string;
+  userId: number;
+  email: string;
+}
+
+let counter = 0;
+
+export async function signUp(app: FastifyInstance, name = 'user'): Promise<Session> {
+  counter += 1;
+  const email = `${name}.${counter}.${process.pid}@example.com`;
+  const password = 'secret-pass';
+  const registered = await app.inject({
+    method: 'POST',
+    url: `${API}/users/register`,
+    payload: { username: name, email, password },
+  });
+  expect(registered.statusCode).toBe(201);
+  const login = await app.inject({
+    method: 'POST',
+    url: `${API}/auth/login`,
+    payload: { email, password },
+  });
+  expect(login.statusCode).toBe(200);
+  const body = login.json<{ accessToken: string; refreshToken: string; userId: number }>();
+  return { token: body.accessToken, refreshToken: body.refreshToken, userId: body.userId, email };
+}
+
+type Method = NonNullable<InjectOptions['method']>;
+
+/** A request as the client sends it: JSON content type and the bearer token. */
+export function call(
+  app: FastifyInstance,
+  method: Method,
+  url: string,
+  token?: string,
+  payload?: unknown,
+): Promise<LightMyRequestResponse> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (token !== undefined) headers.authorization = `Bearer ${token}`;
+  return app.inject({
+    method,
+    url: url.startsWith('/') ? url : `${API}/${url}`,
+    headers,
+    ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }),
+  });
+}

@@ -1,0 +1,107 @@
+import type { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+
+/** The palette roles a tile's gradient runs between. */
+export type TileColorRole = 'primary' | 'primaryDeep' | 'primaryLight' | 'accent' | 'accentDeep';
+
+/** What a tile's action may do; the screen supplies the real navigation and state objects. */
+export interface TileEnvironment {
+  /** Whether the route table holds this name yet. */
+  canOpen(route: string): boolean;
+  open(route: string): void;
+  resetOrder(): void;
+}
+
+export interface DashboardTile {
+  title: string;
+  subtitle: string;
+  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  gradient: readonly [TileColorRole, TileColorRole];
+  onPress: (env: TileEnvironment) => void;
+}
+
+/**
+ * Opens a route, running `prepare` first. A route whose screen has not landed yet leaves the
+ * tile inert, so nothing is reset for a screen that cannot open.
+ */
+function openRoute(route: string, prepare?: (env: TileEnvironment) => void) {
+  return (env: TileEnvironment) => {
+    if (!env.canOpen(route)) return;
+    prepare?.(env);
+    env.open(route);
+  };
+}
+
+/** The six tiles of the home screen, in grid order. */
+export const DASHBOARD_TILES: readonly DashboardTile[] = [
+  {
+    title: 'Tryb Express',
+    subtitle: 'Szybkie zamówienie',
+    icon: 'lightning-bolt',
+    gradient: ['accent', 'accentDeep'],
+    // The Express builder is not part of the app yet; until it is, the tile stays inert.
+    onPress: () => undefined,
+  },
+  {
+    title: 'Tryb Expert',
+    subtitle: 'Pełna kontrola',
+    icon: 'flask',
+    gradient: ['primary', 'primaryDeep'],
+    onPress: openRoute('/create_order', (env) => env.resetOrder()),
+  },
+  {
+    title: 'Moje receptury',
+    subtitle: 'Twoje miksy',
+    icon: 'book-open-variant',
+    gradient: ['primaryLight', 'primary'],
+    onPress: openRoute('/my_recipes'),
+  },
+  {
+    title: 'Zamówienia',
+    subtitle: 'Historia',
+    icon: 'truck-delivery',
+    gradient: ['accent', 'primary'],
+    onPress: openRoute('/orders'),
+  },
+  {
+    title: 'Adresy',
+    subtitle: 'Dostawa',
+    icon: 'map-marker',
+    gradient: ['primary', 'accent'],
+    onPress: openRoute('/address'),
+  },
+  {
+    title: 'Motyw',
+    subtitle: 'Kolory aplikacji',
+    icon: 'palette',
+    gradient: ['accentDeep', 'primary'],
+    // The theme grid lives on the profile screen.
+    onPress: openRoute('/profile'),
+  },
+];
+
+export const TILE_MAX_WIDTH = 240;
+export const TILE_ASPECT_RATIO = 1.05;
+export const TILE_GAP = 14;
+export const CONTENT_MAX_WIDTH = 1100;
+
+/**
+ * Tile width for a grid of the given inner width: the fewest columns that keep every tile within
+ * the maximum width, the gaps taken out first. Rounded down, so that a fraction of a pixel never
+ * pushes the last tile of a row onto the next one.
+ */
+export function tileWidth(available: number): number {
+  if (available <= 0) return 0;
+  const columns = Math.max(1, Math.ceil((available + TILE_GAP) / (TILE_MAX_WIDTH + TILE_GAP)));
+  return Math.floor((available - TILE_GAP * (columns - 1)) / columns);
+}
+
+/** The greeting of the home screen; with no user loaded nothing stands between the parts. */
+export function greetingText(username: string | undefined): string {
+  return `Witaj ${username ?? ''}!`;
+}
+
+/** "v1.0.3", or empty until the platform has answered. */
+export function versionLabel(version: string | undefined): string {
+  return version === undefined ? '' : `v${version}`;
+}

@@ -1,0 +1,74 @@
+import React, { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Menu } from 'react-native-paper';
+
+import { canonicalLanguageCode } from '@/l10n/appLocalizations';
+import { LanguageProvider } from '@/providers/languageProvider';
+import { useListen } from '@/providers/registry';
+import { usePalette } from '@/theme/paletteContext';
+import { consoleLog, textOf } from '@/utils/consoleLog';
+
+const LANGUAGES = [
+  { code: 'en', name: 'English' },
+  { code: 'pl', name: 'Polski' },
+] as const;
+
+/** The drop-down that switches the interface language. */
+export function LanguageSelector() {
+  const languageProvider = useListen(LanguageProvider);
+  const colors = usePalette();
+  const [open, setOpen] = useState(false);
+  const currentCode = canonicalLanguageCode(languageProvider.locale.languageCode);
+  const currentName = LANGUAGES.find((l) => l.code === currentCode)?.name ?? currentCode;
+
+  const choose = (languageCode: string) => {
+    setOpen(false);
+    languageProvider.setLocale({ languageCode }).catch((error: unknown) => {
+      consoleLog('LanguageSelector', 'could not store the language: ', textOf(error));
+    });
+  };
+
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      contentStyle={[
+        styles.menu,
+        { backgroundColor: colors.raisedSurface, borderColor: colors.border },
+      ]}
+      anchor={
+        <Button
+          mode="outlined"
+          icon="menu-down"
+          contentStyle={styles.anchorContent}
+          textColor={colors.text}
+          style={[styles.anchor, { borderColor: colors.border }]}
+          accessibilityLabel={currentName}
+          testID="language-selector"
+          onPress={() => setOpen(true)}
+        >
+          {currentName}
+        </Button>
+      }
+    >
+      {LANGUAGES.map(({ code, name }) => (
+        <Menu.Item
+          key={code}
+          title={name}
+          accessibilityLabel={name}
+          accessibilityState={{ selected: code === currentCode }}
+          testID={`language-option-${code}`}
+          titleStyle={{ color: colors.text, fontWeight: code === currentCode ? 'bold' : '500' }}
+          onPress={() => choose(code)}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: { borderRadius: 12, borderWidth: 1 },
+  anchor: { borderRadius: 12 },
+  anchorContent: { flexDirection: 'row-reverse' },
+});

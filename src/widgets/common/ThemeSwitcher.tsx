@@ -1,0 +1,98 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { IconButton, Menu, Tooltip } from 'react-native-paper';
+
+import { useListen } from '@/providers/registry';
+import {
+  appColorSchemes,
+  appThemeDisplayNames,
+  appThemeSymbols,
+  appThemeVariants,
+  type AppThemeVariant,
+} from '@/theme/appColorScheme';
+import { usePalette } from '@/theme/paletteContext';
+import { ThemeProvider } from '@/theme/themeProvider';
+import { consoleLog, textOf } from '@/utils/consoleLog';
+
+const TOOLTIP = 'Zmień motyw';
+
+/** The header's theme menu: one entry per variant, the current one marked. */
+export function ThemeSwitcher() {
+  const themeProvider = useListen(ThemeProvider);
+  const colors = usePalette();
+  const [open, setOpen] = useState(false);
+  const current = themeProvider.variant;
+
+  const choose = (variant: AppThemeVariant) => {
+    setOpen(false);
+    themeProvider.setVariant(variant).catch((error: unknown) => {
+      consoleLog('ThemeSwitcher', 'could not store the theme: ', textOf(error));
+    });
+  };
+
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      contentStyle={[
+        styles.menu,
+        { backgroundColor: colors.raisedSurface, borderColor: colors.border },
+      ]}
+      anchor={
+        <Tooltip title={TOOLTIP}>
+          <IconButton
+            icon={appThemeSymbols[current]}
+            iconColor={colors.primary}
+            accessibilityLabel={TOOLTIP}
+            testID="theme-switcher"
+            onPress={() => setOpen(true)}
+          />
+        </Tooltip>
+      }
+    >
+      {appThemeVariants.map((variant) => {
+        const selected = variant === current;
+        return (
+          <Menu.Item
+            key={variant}
+            title={appThemeDisplayNames[variant]}
+            accessibilityLabel={appThemeDisplayNames[variant]}
+            testID={`theme-option-${variant}`}
+            leadingIcon={() => <_Swatch variant={variant} />}
+            trailingIcon={
+              selected
+                ? ({ size }) => (
+                    <MaterialCommunityIcons name="check" size={size} color={colors.primary} />
+                  )
+                : undefined
+            }
+            accessibilityState={{ selected }}
+            titleStyle={{ color: colors.text, fontWeight: selected ? 'bold' : '500' }}
+            onPress={() => choose(variant)}
+          />
+        );
+      })}
+    </Menu>
+  );
+}
+
+/** A small preview square: the variant's brand colour running diagonally into its accent. */
+function _Swatch({ variant }: { variant: AppThemeVariant }) {
+  const scheme = appColorSchemes[variant];
+  return (
+    <LinearGradient
+      colors={[scheme.primary, scheme.accent]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={[styles.swatch, { borderColor: scheme.border }]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: { borderRadius: 12, borderWidth: 1 },
+  swatch: { width: 24, height: 24, borderRadius: 4, borderWidth: 1 },
+});

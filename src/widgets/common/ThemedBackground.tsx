@@ -1,0 +1,138 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { memo, useEffect, useId, useMemo, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
+
+import type { AppColorScheme } from '@/theme/appColorScheme';
+import { usePalette } from '@/theme/paletteContext';
+
+import { ORB_PERIOD_MS, ORBS, orbPathSamples, type OrbSpec } from './orbPath';
+
+export interface ThemedBackgroundProps {
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * The palette's diagonal gradient with three slowly orbiting glows behind a screen's content.
+ * The orbit runs on the native animation driver, so the content is never rendered again by it.
+ */
+export function ThemedBackground({ children, style }: ThemedBackgroundProps) {
+  const colors = usePalette();
+  return (
+    <View style={[styles.fill, style]}>
+      <LinearGradient
+        colors={colors.backgroundGradient}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={StyleSheet.absoluteFill}
+        pointerEvents="none"
+      />
+      <OrbLayer colors={colors} />
+      <View style={styles.fill}>{children}</View>
+    </View>
+  );
+}
+
+const OrbLayer = memo(function OrbLayer({ colors }: { colors: AppColorScheme }) {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const [clock] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(clock, {
+        toValue: 1,
+        duration: ORB_PERIOD_MS,
+        easing: Easing.linear,
+        useNativeDriver: true,
+        // An endless loop must not hold back work queued to run after interactions.
+        isInteraction: false,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [clock]);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+  };
+
+  return (
+    <View style={styles.orbLayer} pointerEvents="none" onLayout={onLayout}>
+      {size.width > 0 &&
+        ORBS.map((orb) => (
+          <Orb
+            key={orb.phase}
+            orb={orb}
+            color={orb.color(colors)}
+            clock={clock}
+            width={size.width}
+            height={size.height}
+          />
+        ))}
+    </View>
+  );
+});
+
+interface OrbProps {
+  orb: OrbSpec;
+  color: string;
+  clock: Animated.Value;
+  width: number;
+  height: number;
+}
+
+function Orb({ orb, color, clock, width, height }: OrbProps) {
+  const gradientId = `orb${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  const transform = useMemo(() => {
+    const samples = orbPathSamples(orb.phase);
+    const inputRange = samples.map((s) => s.t);
+    return [
+      {
+        translateX: clock.interpolate({ inputRange, outputRange: samples.map((s) => s.x * width) }),
+      },
+      {
+        translateY: clock.interpolate({
+          inputRange,
+          outputRange: samples.map((s) => s.y * height),
+        }),
+      },
+    ];
+  }, [clock, orb.phase, width, height]);
+
+  const d = orb.diameter;
+  const r = d / 2;
+  return (
+    <Animated.View
+      style={[
+        styles.orb,
+        { width: d, height: d, left: width / 2 - r, top: height / 2 - r, transform },
+      ]}
+    >
+      <Svg width={d} height={d}>
+        <Defs>
+          <RadialGradient id={gradientId} cx={r} cy={r} r={r} gradientUnits="userSpaceOnUse">
+            <Stop offset="0" stopColor={color} stopOpacity={orb.opacity} />
+            <Stop offset="1" stopColor={color} stopOpacity={0} />
+          </RadialGradient>
+        </Defs>
+        <Circle cx={r} cy={r} r={r} fill={`url(#${gradientId})`} />
+      </Svg>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  orbLayer: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
+  orb: { position: 'absolute' },
+});

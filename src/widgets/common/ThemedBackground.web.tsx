@@ -1,0 +1,104 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { memo, useInsertionEffect, type CSSProperties, type ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { parseCssColor, type AppColorScheme } from '@/theme/appColorScheme';
+import { usePalette } from '@/theme/paletteContext';
+
+import { ORB_PERIOD_MS, ORBS, orbKeyframesCss } from './orbPath';
+
+export interface ThemedBackgroundProps {
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}
+
+const STYLE_ELEMENT_ID = 'themed-background-orbits';
+const keyframesName = (index: number) => `themed-background-orbit-${index}`;
+
+/** The orbits are the same for every background, so their rules go into the page once. */
+function installOrbitKeyframes(): void {
+  if (typeof document === 'undefined' || document.getElementById(STYLE_ELEMENT_ID)) return;
+  const element = document.createElement('style');
+  element.id = STYLE_ELEMENT_ID;
+  element.textContent = ORBS.map((orb, i) => orbKeyframesCss(keyframesName(i), orb.phase)).join(
+    '\n',
+  );
+  document.head.appendChild(element);
+}
+
+/**
+ * The palette's diagonal gradient with three slowly orbiting glows behind a screen's content.
+ * In the browser the orbits are CSS animations of transforms, which the compositor runs: no
+ * script runs per frame and the content is never rendered again by the animation.
+ */
+export function ThemedBackground({ children, style }: ThemedBackgroundProps) {
+  const colors = usePalette();
+  return (
+    <View style={[styles.fill, style]}>
+      <LinearGradient
+        colors={colors.backgroundGradient}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={StyleSheet.absoluteFill}
+        pointerEvents="none"
+      />
+      <OrbLayer colors={colors} />
+      <View style={styles.fill}>{children}</View>
+    </View>
+  );
+}
+
+const OrbLayer = memo(function OrbLayer({ colors }: { colors: AppColorScheme }) {
+  useInsertionEffect(installOrbitKeyframes, []);
+  return (
+    <div aria-hidden style={layerStyle}>
+      {ORBS.map((orb, i) => {
+        const color = parseCssColor(orb.color(colors)) ?? { r: 0, g: 0, b: 0, a: 1 };
+        const rgb = `${color.r},${color.g},${color.b}`;
+        const r = orb.diameter / 2;
+        return (
+          <div key={orb.phase} style={{ ...orbitStyle, animationName: keyframesName(i) }}>
+            <div
+              style={{
+                ...orbStyle,
+                width: orb.diameter,
+                height: orb.diameter,
+                marginLeft: -r,
+                marginTop: -r,
+                backgroundImage: `radial-gradient(closest-side, rgba(${rgb},${orb.opacity}), rgba(${rgb},0))`,
+              }}
+            />
+          </div>
+        );
+      })}
+    </div>
+  );
+});
+
+const layerStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  overflow: 'hidden',
+  pointerEvents: 'none',
+};
+
+// A layer as large as the area, so that the keyframes' percentages are fractions of the area.
+const orbitStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  animationDuration: `${ORB_PERIOD_MS}ms`,
+  animationTimingFunction: 'linear',
+  animationIterationCount: 'infinite',
+  willChange: 'transform',
+};
+
+const orbStyle: CSSProperties = {
+  position: 'absolute',
+  left: '50%',
+  top: '50%',
+  borderRadius: '50%',
+};
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
