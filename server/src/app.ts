@@ -1,4 +1,9 @@
-import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyPluginAsync,
+  type FastifyReply,
+} from 'fastify';
 import type { Clock } from './auth/tokens';
 import type { ServerConfig } from './config';
 import { createContext } from './context';
@@ -75,7 +80,15 @@ export async function buildApp(
   options: Omit<AppOptions, 'config'> = {},
 ): Promise<FastifyInstance> {
   // No Fastify logger: its request lines would carry headers, and with them tokens.
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    // URLs the router cannot decode are refused in the same shape as every other refusal.
+    frameworkErrors: (error: FastifyError, _request: unknown, reply: FastifyReply) => {
+      const code = error.statusCode ?? 400;
+      void reply.code(code >= 400 && code < 500 ? code : 400).send({ message: 'Malformed URL' });
+    },
+  });
   await app.register(korvanaApp, { ...options, config });
   await app.ready();
   return app;

@@ -41,10 +41,7 @@ const envSchema = z.object({
   PORT: intSetting(8080, 0, 65535),
   HOST: z.string().min(1).default('127.0.0.1'),
   DATA_DIR: z.string().min(1).default('./data'),
-  JWT_SECRET: z
-    .string()
-    .min(32, 'JWT_SECRET must be at least 32 characters long')
-    .optional(),
+  JWT_SECRET: z.string().min(32, 'JWT_SECRET must be at least 32 characters long').optional(),
   ACCESS_TOKEN_TTL_SECONDS: intSetting(900, 1, 60 * 60 * 24 * 30),
   REFRESH_TOKEN_TTL_DAYS: intSetting(30, 1, 3650),
   LOGIN_MAX_FAILURES: intSetting(10, 1, 1_000_000),

@@ -23,7 +23,11 @@ function describeIssues(error: z.ZodError): string {
 }
 
 /** Validates a body or query; a mismatch is the client's fault and answers 400. */
-export function parseWith<T extends z.ZodType>(schema: T, value: unknown, what = 'request body'): z.infer<T> {
+export function parseWith<T extends z.ZodType>(
+  schema: T,
+  value: unknown,
+  what = 'request body',
+): z.infer<T> {
   const result = schema.safeParse(value);
   if (!result.success) throw new HttpError(400, `Invalid ${what}: ${describeIssues(result.error)}`);
   return result.data;

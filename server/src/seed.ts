@@ -90,7 +90,11 @@ export async function seed(
   // An existing demo account is left as it is: its owner may have changed the profile.
   if (demo !== null && repos.users.findByEmail(demo.email) === undefined) {
     repos.users.create(
-      { username: demo.username, email: demo.email, passwordHash: await hashPassword(demo.password) },
+      {
+        username: demo.username,
+        email: demo.email,
+        passwordHash: await hashPassword(demo.password),
+      },
       nowIso,
     );
   }

@@ -24,7 +24,10 @@ function sign(claims: { sub?: string; exp?: number }, secret = server.config.jwt
 describe('signing in', () => {
   it('answers the tokens, the user id and the user name', async () => {
     await register('jan@example.com', 'Jan');
-    const response = await post('auth/login', { email: 'jan@example.com', password: 'secret-pass' });
+    const response = await post('auth/login', {
+      email: 'jan@example.com',
+      password: 'secret-pass',
+    });
     expect(response.statusCode).toBe(200);
     const body = response.json();
     expect(body).toEqual({
@@ -36,12 +39,17 @@ describe('signing in', () => {
     const claims = decodeJwt(body.accessToken);
     expect(claims.sub).toBe(String(body.userId));
     expect(Number.isInteger(claims.exp)).toBe(true);
-    expect(claims.exp).toBe(Math.floor(server.clock.now / 1000) + server.config.accessTokenTtlSeconds);
+    expect(claims.exp).toBe(
+      Math.floor(server.clock.now / 1000) + server.config.accessTokenTtlSeconds,
+    );
   });
 
   it('knows the account whatever the case of the e-mail', async () => {
     await register('Case@Example.com');
-    const response = await post('auth/login', { email: ' case@EXAMPLE.com', password: 'secret-pass' });
+    const response = await post('auth/login', {
+      email: ' case@EXAMPLE.com',
+      password: 'secret-pass',
+    });
     expect(response.statusCode).toBe(200);
   });
 
@@ -137,7 +145,9 @@ describe('refreshing the access token', () => {
 
   it('refuses a revoked refresh token', async () => {
     const session = await signUp(server.app);
-    expect((await post('auth/logout', { refreshToken: session.refreshToken })).statusCode).toBe(200);
+    expect((await post('auth/logout', { refreshToken: session.refreshToken })).statusCode).toBe(
+      200,
+    );
     const response = await post('auth/refresh-token', { refreshToken: session.refreshToken });
     expect(response.statusCode).toBe(401);
   });
@@ -174,15 +184,23 @@ describe('the signed-in user', () => {
   const refusedTokens: [string, () => Promise<string | undefined>][] = [
     ['no token', async () => undefined],
     ['a token that is not a JWT', async () => 'abc.def'],
-    ['an expired token', async () => sign({ sub: '1', exp: Math.floor(server.clock.now / 1000) - 1 })],
+    [
+      'an expired token',
+      async () => sign({ sub: '1', exp: Math.floor(server.clock.now / 1000) - 1 }),
+    ],
     ['a token without expiry', async () => sign({ sub: '1' })],
-    ['a token signed with another secret', async () => sign({ sub: '1', exp: 4102444800 }, 'x'.repeat(40))],
+    [
+      'a token signed with another secret',
+      async () => sign({ sub: '1', exp: 4102444800 }, 'x'.repeat(40)),
+    ],
     [
       'a token whose payload was altered',
       async () => {
         const session = await signUp(server.app);
         const [header, , signature] = session.token.split('.');
-        const payload = Buffer.from(JSON.stringify({ sub: '1', exp: 4102444800 })).toString('base64url');
+        const payload = Buffer.from(JSON.stringify({ sub: '1', exp: 4102444800 })).toString(
+          'base64url',
+        );
         return `${header}.${payload}.${signature}`;
       },
     ],
@@ -237,13 +255,22 @@ describe('updating the profile', () => {
     ['no e-mail at all', 400, () => ({ username: 'X' })],
   ])('answers a change to %s with %i', async (_case, status, body) => {
     const [session, other] = [await signUp(server.app), await signUp(server.app)];
-    const response = await call(server.app, 'PUT', 'users/profile', session.token, body(other.email));
+    const response = await call(
+      server.app,
+      'PUT',
+      'users/profile',
+      session.token,
+      body(other.email),
+    );
     expect(response.statusCode).toBe(status);
     expect(response.json()).toEqual({ message: expect.any(String) });
   });
 
   it('answers 401 without a token', async () => {
-    const response = await call(server.app, 'PUT', 'users/profile', undefined, { username: 'X', email: 'x@example.com' });
+    const response = await call(server.app, 'PUT', 'users/profile', undefined, {
+      username: 'X',
+      email: 'x@example.com',
+    });
     expect(response.statusCode).toBe(401);
   });
 });
@@ -251,7 +278,8 @@ describe('updating the profile', () => {
 describe('repeated failed sign-ins', () => {
   it('answer 429 for that e-mail until the window has passed', async () => {
     await register('target@example.com');
-    const attempt = (password: string) => post('auth/login', { email: 'target@example.com', password });
+    const attempt = (password: string) =>
+      post('auth/login', { email: 'target@example.com', password });
     for (let failure = 0; failure < 3; failure += 1) {
       expect((await attempt('wrong')).statusCode).toBe(401);
     }
@@ -274,7 +302,8 @@ describe('repeated failed sign-ins', () => {
 
   it('are forgotten after a successful sign-in', async () => {
     await register('forgiven@example.com');
-    const attempt = (password: string) => post('auth/login', { email: 'forgiven@example.com', password });
+    const attempt = (password: string) =>
+      post('auth/login', { email: 'forgiven@example.com', password });
     for (const password of ['wrong', 'wrong', 'secret-pass', 'wrong', 'wrong', 'secret-pass']) {
       expect((await attempt(password)).statusCode).toBe(password === 'wrong' ? 401 : 200);
     }

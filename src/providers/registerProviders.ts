@@ -1,7 +1,11 @@
 import { ThemeProvider } from '@/theme/themeProvider';
 
+import { AddressProvider } from './addressProvider';
 import { AuthProvider } from './authProvider';
+import { IngredientProvider } from './ingredientProvider';
 import { LanguageProvider } from './languageProvider';
+import { OrderProvider } from './orderProvider';
+import { RecipeProvider } from './recipeProvider';
 import { registerProvider } from './registry';
 
 /**
@@ -11,5 +15,9 @@ import { registerProvider } from './registry';
 export function registerProviders(): void {
   registerProvider(AuthProvider, () => new AuthProvider());
   registerProvider(LanguageProvider, () => new LanguageProvider());
+  registerProvider(OrderProvider, () => new OrderProvider());
+  registerProvider(IngredientProvider, () => new IngredientProvider());
+  registerProvider(AddressProvider, () => new AddressProvider());
+  registerProvider(RecipeProvider, () => new RecipeProvider());
   registerProvider(ThemeProvider, () => new ThemeProvider());
 }

@@ -1,6 +1,8 @@
 import type { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 
+import { lerpColor } from '@/theme/appColorScheme';
+
 /** The palette roles a tile's gradient runs between. */
 export type TileColorRole = 'primary' | 'primaryDeep' | 'primaryLight' | 'accent' | 'accentDeep';
 
@@ -104,4 +106,19 @@ export function greetingText(username: string | undefined): string {
 /** "v1.0.3", or empty until the platform has answered. */
 export function versionLabel(version: string | undefined): string {
   return version === undefined ? '' : `v${version}`;
+}
+
+export interface GradientGlyph {
+  glyph: string;
+  color: string;
+}
+
+/**
+ * A horizontal gradient laid over a text one character at a time. The text stays one native
+ * text, so it keeps the platform's ellipsis when it is too long, and costs nothing per frame.
+ */
+export function gradientGlyphs(text: string, from: string, to: string): GradientGlyph[] {
+  const glyphs = Array.from(text);
+  const last = Math.max(1, glyphs.length - 1);
+  return glyphs.map((glyph, i) => ({ glyph, color: lerpColor(from, to, i / last) }));
 }

@@ -17,12 +17,16 @@ const LANGUAGES = [
 export function LanguageSelector() {
   const languageProvider = useListen(LanguageProvider);
   const colors = usePalette();
-  const [open, setOpen] = useState(false);
+  // Each opening mounts a fresh menu: Paper's menu, reopened while its closing animation (or the
+  // one it plays on mount) is still running, ends up closed and ignores further taps.
+  const [menu, setMenu] = useState({ open: false, generation: 0 });
+  const openMenu = () => setMenu((m) => ({ open: true, generation: m.generation + 1 }));
+  const closeMenu = () => setMenu((m) => ({ ...m, open: false }));
   const currentCode = canonicalLanguageCode(languageProvider.locale.languageCode);
   const currentName = LANGUAGES.find((l) => l.code === currentCode)?.name ?? currentCode;
 
   const choose = (languageCode: string) => {
-    setOpen(false);
+    closeMenu();
     languageProvider.setLocale({ languageCode }).catch((error: unknown) => {
       consoleLog('LanguageSelector', 'could not store the language: ', textOf(error));
     });
@@ -30,8 +34,9 @@ export function LanguageSelector() {
 
   return (
     <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
+      key={menu.generation}
+      visible={menu.open}
+      onDismiss={closeMenu}
       anchorPosition="bottom"
       contentStyle={[
         styles.menu,
@@ -46,7 +51,7 @@ export function LanguageSelector() {
           style={[styles.anchor, { borderColor: colors.border }]}
           accessibilityLabel={currentName}
           testID="language-selector"
-          onPress={() => setOpen(true)}
+          onPress={openMenu}
         >
           {currentName}
         </Button>

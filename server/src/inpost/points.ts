@@ -54,22 +54,53 @@ const CITIES = [
 ] as const;
 
 const STREETS = [
-  'Mariacka', 'Stawowa', 'Chorzowska', 'Mikołowska', 'Gliwicka', 'Francuska', 'Kościuszki',
-  'Sokolska', 'Warszawska', 'Korfantego', 'Bankowa', '3 Maja', 'Piastowska', 'Armii Krajowej',
-  'Ułańska', 'Bytkowska', 'Wolności', 'Grunwaldzka', 'Katowicka', 'Śląska', 'Jagiellońska',
-  'Brynowska', 'Kolejowa', 'Mickiewicza', 'Słowackiego', 'Plebiscytowa', 'Hutnicza', 'Leśna',
+  'Mariacka',
+  'Stawowa',
+  'Chorzowska',
+  'Mikołowska',
+  'Gliwicka',
+  'Francuska',
+  'Kościuszki',
+  'Sokolska',
+  'Warszawska',
+  'Korfantego',
+  'Bankowa',
+  '3 Maja',
+  'Piastowska',
+  'Armii Krajowej',
+  'Ułańska',
+  'Bytkowska',
+  'Wolności',
+  'Grunwaldzka',
+  'Katowicka',
+  'Śląska',
+  'Jagiellońska',
+  'Brynowska',
+  'Kolejowa',
+  'Mickiewicza',
+  'Słowackiego',
+  'Plebiscytowa',
+  'Hutnicza',
+  'Leśna',
 ];
 
 const DESCRIPTIONS = [
-  'Przy sklepie Żabka', 'Obok stacji paliw', 'Parking przy markecie', 'Przy wejściu do galerii',
-  'Przy przystanku tramwajowym', 'Przy bloku, od strony parkingu', 'Obok apteki',
+  'Przy sklepie Żabka',
+  'Obok stacji paliw',
+  'Parking przy markecie',
+  'Przy wejściu do galerii',
+  'Przy przystanku tramwajowym',
+  'Przy bloku, od strony parkingu',
+  'Obok apteki',
 ];
 
 /** Bearing sectors from the centre, clockwise from north, to a plausible neighbouring town. */
 function cityFor(distanceM: number, bearing: number) {
   if (distanceM < 5_000) return CITIES[0];
   const sector = Math.floor(((bearing + Math.PI / 8) % (2 * Math.PI)) / (Math.PI / 4));
-  return [CITIES[2], CITIES[3], CITIES[3], CITIES[4], CITIES[0], CITIES[5], CITIES[1], CITIES[1]][sector]!;
+  return [CITIES[2], CITIES[3], CITIES[3], CITIES[4], CITIES[0], CITIES[5], CITIES[1], CITIES[1]][
+    sector
+  ]!;
 }
 
 function buildSample(): InpostPoint[] {
@@ -87,8 +118,7 @@ function buildSample(): InpostPoint[] {
         (METRES_PER_DEGREE * Math.cos((SAMPLE_CENTRE.latitude * Math.PI) / 180));
 
     const kind = random();
-    const type =
-      kind < 0.8 ? ['parcel_locker'] : kind < 0.88 ? ['parcel_locker', 'pop'] : ['pop'];
+    const type = kind < 0.8 ? ['parcel_locker'] : kind < 0.88 ? ['parcel_locker', 'pop'] : ['pop'];
     const health = random();
     const status = health < 0.85 ? 'Operating' : health < 0.95 ? 'NonOperating' : 'Disabled';
     const isLocker = type.includes('parcel_locker');
@@ -171,7 +201,8 @@ export function findPoints(query: PointsQuery): { total: number; items: InpostPo
   }
   const origin = query.relativePoint;
   if (origin !== undefined) {
-    for (const point of matches) point.distance = Math.round(distanceMetres(origin, point.location));
+    for (const point of matches)
+      point.distance = Math.round(distanceMetres(origin, point.location));
     if (query.maxDistance !== undefined) {
       matches = matches.filter((point) => point.distance! <= query.maxDistance!);
     }

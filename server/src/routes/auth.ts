@@ -26,7 +26,10 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, {
       });
     }
     const user = ctx.users.findByEmail(email);
-    const matches = await verifyPassword(password, user?.passwordHash ?? (await decoyPasswordHash()));
+    const matches = await verifyPassword(
+      password,
+      user?.passwordHash ?? (await decoyPasswordHash()),
+    );
     if (user === undefined || !matches || !user.isActive) {
       throw new HttpError(401, 'Invalid e-mail or password');
     }

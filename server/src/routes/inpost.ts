@@ -23,7 +23,12 @@ const pointsQuery = z.object({
   type: z
     .string()
     .max(200)
-    .transform((text) => text.split(',').map((part) => part.trim()).filter(Boolean))
+    .transform((text) =>
+      text
+        .split(',')
+        .map((part) => part.trim())
+        .filter(Boolean),
+    )
     .optional(),
 });
 

@@ -50,7 +50,10 @@ export const orderRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
       totalPrice: order.totalPrice,
       notes: order.notes,
       addressId: order.addressId,
-      address: order.addressId === null ? null : (ctx.addresses.find(order.addressId, order.userId) ?? null),
+      address:
+        order.addressId === null
+          ? null
+          : (ctx.addresses.find(order.addressId, order.userId) ?? null),
       createdAt: order.createdAt,
       updatedAt: order.updatedAt,
       steps: ctx.orders.steps(order.id),
@@ -125,7 +128,10 @@ export const orderRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
     // statuses are the maker's to set. Asking for the status an order already has is harmless.
     if (status !== order.status) {
       if (!(UNPAID.has(order.status) && status === 'completed')) {
-        throw new HttpError(409, `An order with status "${order.status}" cannot be changed to "${status}"`);
+        throw new HttpError(
+          409,
+          `An order with status "${order.status}" cannot be changed to "${status}"`,
+        );
       }
       ctx.orders.setStatus(order.id, status, ctx.nowIso());
     }

@@ -126,7 +126,11 @@ export const recipeRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app,
   app.post('/recipes', async (request, reply) => {
     const body = parseWith(createBody, request.body);
     const id = ctx.recipes.create(
-      { userId: request.userId, name: body.name === '' ? 'Receptura' : body.name, weight: body.weight },
+      {
+        userId: request.userId,
+        name: body.name === '' ? 'Receptura' : body.name,
+        weight: body.weight,
+      },
       ctx.nowIso(),
     );
     return reply.code(201).send({ recipe: view(ctx.recipes.find(id, request.userId)!) });
@@ -162,13 +166,22 @@ export const recipeRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app,
         }
       } else {
         const category = STEP_CATEGORIES[step]!;
-        const lines = resolveLines(step, body.ingredients, ctx.ingredients.listByCategory(category));
-        if (step === 1 && lines[0] !== undefined && lines[0].weight === null) {
-          lines[0].weight = recipe.weight;
+        const lines = resolveLines(
+          step,
+          body.ingredients,
+          ctx.ingredients.listByCategory(category),
+        );
+        const base = step === 1 ? lines[0] : undefined;
+        if (base !== undefined) {
+          // Step 1 is saved on every change of the batch weight, which reprices every line.
+          if (base.weight === null) base.weight = recipe.weight;
+          else ctx.recipes.setWeight(recipe.id, base.weight);
         }
         const liquid = step === 4 || step === 5;
         // A save that does not mention the dose keeps the one stored before.
-        const storedDose = ctx.recipes.steps(recipe.id).find((s) => s.stepNumber === step)?.selectedDose;
+        const storedDose = ctx.recipes
+          .steps(recipe.id)
+          .find((saved) => saved.stepNumber === step)?.selectedDose;
         const dose = !liquid
           ? null
           : body.selectedDose === undefined
@@ -177,9 +190,6 @@ export const recipeRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app,
         // "none" with nothing chosen is the same as a step never filled in.
         const keptDose = dose === 'none' && lines.length === 0 ? null : dose;
         ctx.recipes.replaceStep(recipe.id, step, lines, keptDose);
-        // Step 1 is saved on every change of the batch weight, which reprices every line.
-        const baseWeight = step === 1 ? lines[0]?.weight : null;
-        if (baseWeight !== null && baseWeight !== undefined) ctx.recipes.setWeight(recipe.id, baseWeight);
       }
       const updated = ctx.recipes.find(recipe.id, request.userId)!;
       const total = computedTotal(
@@ -194,7 +204,8 @@ export const recipeRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app,
   app.put<{ Params: { id: string } }>('/recipes/:id/complete', async (request) => {
     const recipe = ownRecipe(request.params.id, request.userId);
     const body = parseWith(completeBody, request.body);
-    const name = body.name === undefined || body.name === null || body.name === '' ? recipe.name : body.name;
+    const name =
+      body.name === undefined || body.name === null || body.name === '' ? recipe.name : body.name;
     // Expert recipes are priced on the device; the total the customer saw is the one kept.
     ctx.recipes.complete(recipe.id, name, body.totalPrice ?? recipe.totalPrice, ctx.nowIso());
     return { recipe: view(ctx.recipes.find(recipe.id, request.userId)!) };

@@ -23,7 +23,11 @@ export const userRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, {
     const body = parseWith(registerBody, request.body);
     if (ctx.users.findByEmail(body.email) !== undefined) throw new HttpError(409, EMAIL_TAKEN);
     const user = ctx.users.create(
-      { username: body.username, email: body.email, passwordHash: await hashPassword(body.password) },
+      {
+        username: body.username,
+        email: body.email,
+        passwordHash: await hashPassword(body.password),
+      },
       ctx.nowIso(),
     );
     // Two registrations of one address can race past the check above; the unique key decides.

@@ -29,6 +29,7 @@ export async function installWeb(app: FastifyInstance, webDir: string): Promise<
     await app.register(fastifyStatic, {
       root: webDir,
       wildcard: true,
+      cacheControl: false,
       setHeaders(res, file) {
         // Bundles carry a content hash in their names; index.html must always be fetched anew.
         if (file.includes(`${path.sep}_expo${path.sep}static${path.sep}`)) {
@@ -39,7 +40,9 @@ export async function installWeb(app: FastifyInstance, webDir: string): Promise<
       },
     });
   } else {
-    app.get('/', async (_request, reply) => reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT));
+    app.get('/', async (_request, reply) =>
+      reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT),
+    );
   }
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {

@@ -22,11 +22,15 @@ const TOOLTIP = 'Zmień motyw';
 export function ThemeSwitcher() {
   const themeProvider = useListen(ThemeProvider);
   const colors = usePalette();
-  const [open, setOpen] = useState(false);
+  // Each opening mounts a fresh menu: Paper's menu, reopened while its closing animation (or the
+  // one it plays on mount) is still running, ends up closed and ignores further taps.
+  const [menu, setMenu] = useState({ open: false, generation: 0 });
+  const openMenu = () => setMenu((m) => ({ open: true, generation: m.generation + 1 }));
+  const closeMenu = () => setMenu((m) => ({ ...m, open: false }));
   const current = themeProvider.variant;
 
   const choose = (variant: AppThemeVariant) => {
-    setOpen(false);
+    closeMenu();
     themeProvider.setVariant(variant).catch((error: unknown) => {
       consoleLog('ThemeSwitcher', 'could not store the theme: ', textOf(error));
     });
@@ -34,8 +38,9 @@ export function ThemeSwitcher() {
 
   return (
     <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
+      key={menu.generation}
+      visible={menu.open}
+      onDismiss={closeMenu}
       anchorPosition="bottom"
       contentStyle={[
         styles.menu,
@@ -48,7 +53,7 @@ export function ThemeSwitcher() {
             iconColor={colors.primary}
             accessibilityLabel={TOOLTIP}
             testID="theme-switcher"
-            onPress={() => setOpen(true)}
+            onPress={openMenu}
           />
         </Tooltip>
       }

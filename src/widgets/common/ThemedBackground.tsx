@@ -67,7 +67,12 @@ const OrbLayer = memo(function OrbLayer({ colors }: { colors: AppColorScheme }) 
   };
 
   return (
-    <View style={styles.orbLayer} pointerEvents="none" onLayout={onLayout}>
+    <View
+      style={styles.orbLayer}
+      pointerEvents="none"
+      onLayout={onLayout}
+      testID="themed-background-orbs"
+    >
       {size.width > 0 &&
         ORBS.map((orb) => (
           <Orb

@@ -1,0 +1,199 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { resolveInpostToken } from '../../server/src/config';
+
+export const repoRoot = path.resolve(__dirname, '..', '..');
+export const webDir = path.join(repoRoot, 'dist');
+
+export type ServerEnv = Record<string, string>;
+
+/** One reference server on its own port and its own temporary data folder. */
+export interface TestServer {
+  readonly url: string;
+  readonly port: number;
+  readonly dataDir: string;
+  /** Everything the server wrote to stdout and stderr so far. */
+  output(): string;
+  /**
+   * Stops and starts the server on the same port (so the browser keeps its origin and its
+   * stored data). With `fresh` it gets a new empty data folder: new signing secret, no users.
+   */
+  restart(options?: { fresh?: boolean; env?: ServerEnv }): Promise<void>;
+  stop(): Promise<void>;
+}
+
+// Settings a developer's shell might export for their own server; the runs set their own.
+const SERVER_SETTINGS = [
+  'PORT',
+  'HOST',
+  'DATA_DIR',
+  'WEB_DIR',
+  'JWT_SECRET',
+  'ACCESS_TOKEN_TTL_SECONDS',
+  'REFRESH_TOKEN_TTL_DAYS',
+  'LOGIN_MAX_FAILURES',
+  'LOGIN_WINDOW_SECONDS',
+  'SEED_DEMO',
+  'DEMO_EMAIL',
+  'DEMO_PASSWORD',
+  'DEMO_USERNAME',
+  'INPOST_TOKEN',
+];
+
+const running = new Set<ChildProcess>();
+// A run that is interrupted must not leave servers behind.
+process.once('exit', () => {
+  for (const child of running) child.kill('SIGKILL');
+});
+
+let inpostToken: string | undefined;
+
+/**
+ * The InPost token the web build was made with (the one kept in ./data or INPOST_TOKEN), so
+ * every test server accepts the app's requests to its InPost stand-in.
+ */
+export function buildInpostToken(): string {
+  inpostToken ??= resolveInpostToken({ ...process.env, DATA_DIR: path.join(repoRoot, 'data') });
+  return inpostToken;
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.unref();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+function answers(url: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const request = http.get(url, { timeout: 1000 }, (response) => {
+      response.resume();
+      resolve(true);
+    });
+    request.on('timeout', () => request.destroy());
+    request.on('error', () => resolve(false));
+  });
+}
+
+interface Launched {
+  child: ChildProcess;
+  exited: Promise<void>;
+}
+
+async function launch(port: number, dataDir: string, env: ServerEnv, log: (text: string) => void): Promise<Launched> {
+  const inherited: NodeJS.ProcessEnv = { ...process.env };
+  for (const name of SERVER_SETTINGS) delete inherited[name];
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'server.ts')], {
+    cwd: repoRoot,
+    env: {
+      ...inherited,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      WEB_DIR: webDir,
+      INPOST_TOKEN: buildInpostToken(),
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  running.add(child);
+  let alive = true;
+  const exited = new Promise<void>((resolve) => {
+    child.on('exit', () => {
+      alive = false;
+      running.delete(child);
+      resolve();
+    });
+  });
+  child.stdout?.on('data', (chunk: Buffer) => log(chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => log(chunk.toString()));
+  const deadline = Date.now() + 30_000;
+  while (!(await answers(`http://127.0.0.1:${port}/`))) {
+    if (!alive) throw new Error('the server exited before answering');
+    if (Date.now() > deadline) {
+      child.kill('SIGKILL');
+      throw new Error('the server did not answer within 30 s');
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return { child, exited };
+}
+
+async function halt(launched: Launched): Promise<void> {
+  if (launched.child.exitCode !== null || launched.child.signalCode !== null) return;
+  launched.child.kill('SIGTERM');
+  const timer = setTimeout(() => launched.child.kill('SIGKILL'), 5000);
+  await launched.exited;
+  clearTimeout(timer);
+}
+
+function newDataDir(): string {
+  return mkdtempSync(path.join(os.tmpdir(), 'korvana-e2e-'));
+}
+
+/**
+ * Starts the reference server on a free port with a fresh temporary data folder, serving the
+ * web export in dist/, and resolves once it answers. `env` adds or overrides server settings
+ * (for example ACCESS_TOKEN_TTL_SECONDS).
+ */
+export async function startServer(env: ServerEnv = {}): Promise<TestServer> {
+  if (!existsSync(path.join(webDir, 'index.html'))) {
+    throw new Error('There is no web export in dist/; run "npm run build:web" first');
+  }
+  let output = '';
+  const log = (text: string) => {
+    output += text;
+  };
+  const dataDirs: string[] = [];
+  let dataDir = newDataDir();
+  dataDirs.push(dataDir);
+  let currentEnv = env;
+  let port = 0;
+  let launched: Launched | undefined;
+  // Another process can take the probed port before the server binds it; try a few.
+  for (let attempt = 1; launched === undefined; attempt += 1) {
+    port = await freePort();
+    try {
+      launched = await launch(port, dataDir, currentEnv, log);
+    } catch (error) {
+      if (attempt >= 3) {
+        throw new Error(`Could not start the reference server: ${(error as Error).message}\n${output}`);
+      }
+    }
+  }
+  let current: Launched | undefined = launched;
+
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    get dataDir() {
+      return dataDir;
+    },
+    output: () => output,
+    async restart({ fresh = false, env: nextEnv } = {}) {
+      if (current) await halt(current);
+      current = undefined;
+      if (fresh) {
+        dataDir = newDataDir();
+        dataDirs.push(dataDir);
+      }
+      if (nextEnv) currentEnv = nextEnv;
+      current = await launch(port, dataDir, currentEnv, log);
+    },
+    async stop() {
+      if (current) await halt(current);
+      current = undefined;
+      for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

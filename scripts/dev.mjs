@@ -1,0 +1,57 @@
+// `npm run dev`: the reference server on the local network and Metro for Expo Go, so a phone on
+// the same network runs the app against this machine. Scan the QR code Metro prints.
+//
+// The app's EXPO_PUBLIC_* settings default to this machine's LAN address; set them to use
+// another backend. PORT (8080) and DATA_DIR (./data) apply to the server as for `npm start`.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+import { ensureInstalled } from './ensureInstalled.mjs';
+import { localBin, repoRoot, waitForHttp } from './processes.mjs';
+import { lanAddress, localSettings, serverAddress } from './webSettings.mjs';
+
+process.chdir(repoRoot);
+
+const children = [];
+function stopAll(code) {
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  process.exitCode = code;
+}
+process.on('SIGTERM', () => stopAll(0));
+
+try {
+  await ensureInstalled();
+  const lan = lanAddress();
+  if (lan === undefined) {
+    throw new Error('No local network address found; connect this machine to the network the phone uses.');
+  }
+  const { port, dataDir } = serverAddress();
+  const settings = await localSettings({ host: lan, port, backendBaseUrl: `http://${lan}:${port}` });
+
+  // 0.0.0.0 so the phone can reach the server; it answers everyone on this network.
+  const server = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'server.ts')], {
+    cwd: repoRoot,
+    env: { ...process.env, HOST: '0.0.0.0', PORT: String(port), DATA_DIR: dataDir },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  children.push(server);
+  let serverAlive = true;
+  server.on('exit', (code) => {
+    serverAlive = false;
+    console.error(`The reference server stopped (exit code ${code ?? 'signal'}).`);
+    stopAll(code || 1);
+  });
+  await waitForHttp(`http://127.0.0.1:${port}/`, { isAlive: () => serverAlive });
+  console.log(`\n  Reference server on the network: http://${lan}:${port}\n`);
+
+  const metro = spawn(localBin('expo'), ['start', '--lan'], {
+    cwd: repoRoot,
+    env: { ...process.env, ...settings },
+    stdio: 'inherit',
+  });
+  children.push(metro);
+  metro.on('exit', (code) => stopAll(code ?? 0));
+} catch (error) {
+  console.error(error.message);
+  stopAll(1);
+}

@@ -1,0 +1,61 @@
+// `npm start`: installs what is missing, builds the web app when it is stale, then runs the
+// reference server with the local SQLite database and serves the app from it.
+//
+// Settings (environment): PORT (8080), HOST (127.0.0.1), DATA_DIR (./data), the server's own
+// (JWT_SECRET, ACCESS_TOKEN_TTL_SECONDS, DEMO_EMAIL, DEMO_PASSWORD, INPOST_TOKEN …) and the
+// app's EXPO_PUBLIC_* settings, which default to the local server's stand-ins.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+import { ensureWebBuild, webDir } from './buildWeb.mjs';
+import { ensureInstalled } from './ensureInstalled.mjs';
+import { repoRoot, waitForHttp } from './processes.mjs';
+import { localSettings, reachableHost, serverAddress } from './webSettings.mjs';
+
+const DEFAULT_DEMO_EMAIL = 'demo@korvana.pl';
+const DEFAULT_DEMO_PASSWORD = 'demo1234';
+
+process.chdir(repoRoot);
+
+try {
+  await ensureInstalled();
+  const { host, port, dataDir } = serverAddress();
+  await ensureWebBuild(await localSettings({ host, port }));
+
+  const server = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'server.ts')], {
+    cwd: repoRoot,
+    env: { ...process.env, HOST: host, PORT: String(port), DATA_DIR: dataDir, WEB_DIR: webDir },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  let alive = true;
+  server.on('exit', (code, signal) => {
+    alive = false;
+    process.exit(code ?? (signal === 'SIGINT' || signal === 'SIGTERM' ? 0 : 1));
+  });
+  // Ctrl+C reaches the server too (same process group); a signal sent to this process alone
+  // is passed on, once, so the server can close its database cleanly either way.
+  let passedOn = false;
+  const passOn = () => {
+    if (alive && !passedOn) {
+      passedOn = true;
+      server.kill('SIGTERM');
+    }
+  };
+  process.on('SIGTERM', passOn);
+  process.on('SIGINT', () => setTimeout(passOn, 1000).unref());
+
+  const address = `http://${reachableHost(host)}:${port}`;
+  await waitForHttp(`${address}/`, { isAlive: () => alive });
+  const demoOff = (process.env.SEED_DEMO ?? '').toLowerCase() === 'false';
+  const email = process.env.DEMO_EMAIL || DEFAULT_DEMO_EMAIL;
+  // The default demo password is documented; one chosen through DEMO_PASSWORD is not repeated.
+  const password = process.env.DEMO_PASSWORD ? '(the DEMO_PASSWORD you set)' : DEFAULT_DEMO_PASSWORD;
+  console.log('');
+  console.log(`  Korvana is running at ${address}`);
+  console.log(demoOff ? '  Demo account: none (SEED_DEMO=false)' : `  Demo account: ${email} / ${password}`);
+  console.log(`  Data folder: ${path.relative(repoRoot, dataDir) || '.'}   Stop with Ctrl+C`);
+  console.log('');
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}

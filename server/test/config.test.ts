@@ -1,0 +1,89 @@
+import { mkdtempSync, readFileSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { loadConfig, resolveInpostToken } from '../src/config';
+
+const freshDir = () => mkdtempSync(path.join(tmpdir(), 'korvana-config-'));
+
+describe('server settings', () => {
+  it('has the documented defaults', () => {
+    const dataDir = freshDir();
+    const config = loadConfig({ DATA_DIR: dataDir });
+    expect(config).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir,
+      accessTokenTtlSeconds: 900,
+      refreshTokenTtlDays: 30,
+      loginMaxFailures: 10,
+      loginWindowSeconds: 900,
+      demo: { email: 'demo@korvana.pl', password: 'demo1234', username: 'Demo' },
+      webDir: path.resolve('./dist'),
+    });
+  });
+
+  it('takes every setting from the environment', () => {
+    const config = loadConfig({
+      PORT: '9000',
+      HOST: '0.0.0.0',
+      DATA_DIR: freshDir(),
+      JWT_SECRET: 's'.repeat(40),
+      ACCESS_TOKEN_TTL_SECONDS: '5',
+      REFRESH_TOKEN_TTL_DAYS: '2',
+      LOGIN_MAX_FAILURES: '4',
+      LOGIN_WINDOW_SECONDS: '30',
+      DEMO_EMAIL: 'pokaz@example.com',
+      DEMO_PASSWORD: 'haslo-pokazowe',
+      DEMO_USERNAME: 'Pokaz',
+      WEB_DIR: '/srv/web',
+      INPOST_TOKEN: 't'.repeat(20),
+    });
+    expect(config).toMatchObject({
+      port: 9000,
+      host: '0.0.0.0',
+      jwtSecret: 's'.repeat(40),
+      accessTokenTtlSeconds: 5,
+      refreshTokenTtlDays: 2,
+      loginMaxFailures: 4,
+      loginWindowSeconds: 30,
+      demo: { email: 'pokaz@example.com', password: 'haslo-pokazowe', username: 'Pokaz' },
+      webDir: '/srv/web',
+      inpostToken: 't'.repeat(20),
+    });
+  });
+
+  it('seeds no demo account when SEED_DEMO is "false"', () => {
+    expect(loadConfig({ DATA_DIR: freshDir(), SEED_DEMO: 'false' }).demo).toBeNull();
+  });
+
+  it.each([
+    ['jwt-secret', (dataDir: string) => loadConfig({ DATA_DIR: dataDir }).jwtSecret],
+    ['inpost-token', (dataDir: string) => loadConfig({ DATA_DIR: dataDir }).inpostToken],
+    ['inpost-token', (dataDir: string) => resolveInpostToken({ DATA_DIR: dataDir })],
+  ])('makes a random %s on first start, keeps it private and reuses it', (file, read) => {
+    const dataDir = freshDir();
+    const first = read(dataDir);
+    expect(first.length).toBeGreaterThanOrEqual(32);
+    expect(statSync(path.join(dataDir, file)).mode & 0o777).toBe(0o600);
+    expect(readFileSync(path.join(dataDir, file), 'utf8')).toBe(first);
+    expect(read(dataDir)).toBe(first);
+    expect(read(freshDir())).not.toBe(first);
+  });
+
+  it('hands the start script the configured InPost token when there is one', () => {
+    expect(resolveInpostToken({ DATA_DIR: freshDir(), INPOST_TOKEN: 'x'.repeat(16) })).toBe(
+      'x'.repeat(16),
+    );
+  });
+
+  it.each([
+    ['a port that is not a number', { PORT: 'eighty' }],
+    ['a port out of range', { PORT: '70000' }],
+    ['a short signing secret', { JWT_SECRET: 'short' }],
+    ['a zero token lifetime', { ACCESS_TOKEN_TTL_SECONDS: '0' }],
+    ['a demo e-mail that is not one', { DEMO_EMAIL: 'demo' }],
+    ['a short demo password', { DEMO_PASSWORD: '123' }],
+  ])('stops on %s', (_case, env) => {
+    expect(() => loadConfig({ DATA_DIR: freshDir(), ...env })).toThrow(/Invalid server settings/);
+  });
+});

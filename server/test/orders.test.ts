@@ -1,0 +1,312 @@
+import { call, type Session, signUp, startServer, type TestServer } from './helpers';
+
+let server: TestServer;
+let alice: Session;
+let bob: Session;
+let grainIds: number[];
+let baseId: number;
+
+beforeAll(async () => {
+  server = await startServer();
+  alice = await signUp(server.app, 'alice');
+  bob = await signUp(server.app, 'bob');
+  grainIds = (await call(server.app, 'GET', 'ingredients/Ziarna', alice.token))
+    .json()
+    .map((e: { id: number }) => e.id);
+  baseId = (await call(server.app, 'GET', 'ingredients/Baza', alice.token)).json()[0].id;
+});
+afterAll(() => server.close());
+
+async function completedRecipe(session = alice, total = 99.5) {
+  const { id } = (
+    await call(server.app, 'POST', 'recipes', session.token, { name: 'Kulki na lina', weight: 10 })
+  ).json().recipe;
+  const save = (body: object) =>
+    call(server.app, 'PUT', `recipes/${id}/ingredients`, session.token, body);
+  await save({ stepNumber: 1, ingredients: [{ id: baseId, weight: 10 }] });
+  await save({
+    stepNumber: 2,
+    ingredients: [
+      { id: grainIds[0], percentage: 70 },
+      { id: grainIds[1], percentage: 30 },
+    ],
+  });
+  await save({
+    stepNumber: 7,
+    ingredients: [],
+    metadata: { usePreservative: true, degradationTime: 'do 24h' },
+  });
+  await call(server.app, 'PUT', `recipes/${id}/complete`, session.token, {
+    name: 'Kulki na lina',
+    totalPrice: total,
+  });
+  return id as number;
+}
+
+async function order(session = alice, query = '', body: unknown = { addressId: null }) {
+  const recipeId = await completedRecipe(session);
+  const response = await call(
+    server.app,
+    'POST',
+    `orders/from-recipe/${recipeId}${query}`,
+    session.token,
+    body,
+  );
+  expect(response.statusCode).toBe(201);
+  return { recipeId, ...(response.json() as { orderId: number; order: Record<string, unknown> }) };
+}
+
+async function saveAddress(session: Session) {
+  const response = await call(server.app, 'POST', 'address', session.token, {
+    firstName: 'Jan',
+    lastName: 'Nowak',
+    street: 'Stawowa 2',
+    city: 'Katowice',
+    postalCode: '40-095',
+    country: 'Polska',
+    phone: '',
+    parcelLocker: 'KAT01M',
+  });
+  return response.json().address.id as number;
+}
+
+describe('ordering a recipe', () => {
+  it('answers 201 with the id and an unpaid order holding a copy of the recipe', async () => {
+    const recipeId = await completedRecipe();
+    const recipe = (await call(server.app, 'GET', `recipes/${recipeId}`, alice.token)).json();
+    const response = await call(server.app, 'POST', `orders/from-recipe/${recipeId}`, alice.token, {
+      addressId: null,
+      notes: 'Zamówienie utworzone z receptury - oczekuje na płatność',
+    });
+    expect(response.statusCode).toBe(201);
+    const body = response.json();
+    expect(body.order).toMatchObject({
+      id: body.orderId,
+      userId: alice.userId,
+      recipeId,
+      name: 'Kulki na lina',
+      status: 'pending',
+      type: 'expert',
+      totalPrice: 99.5,
+      notes: 'Zamówienie utworzone z receptury - oczekuje na płatność',
+      addressId: null,
+      steps: recipe.steps,
+      metadata: recipe.metadata,
+    });
+    expect(body.order.steps[0].ingredients[0]).toEqual({
+      id: baseId,
+      name: expect.any(String),
+      category: 'Baza',
+      weight: 10,
+      percentage: null,
+      amount: null,
+      unitPrice: expect.any(Number),
+      calculatedPrice: expect.any(Number),
+    });
+    expect(new Date(body.order.createdAt).toISOString()).toBe(body.order.createdAt);
+  });
+
+  it.each([
+    ['?type=express', 'express'],
+    ['?type=expert', 'expert'],
+    ['', 'expert'],
+  ])('takes the type from the query %j', async (query, type) => {
+    expect((await order(alice, query)).order.type).toBe(type);
+  });
+
+  it('accepts a request without a body', async () => {
+    const recipeId = await completedRecipe();
+    const response = await call(server.app, 'POST', `orders/from-recipe/${recipeId}`, alice.token);
+    expect(response.statusCode).toBe(201);
+  });
+
+  it.each([
+    ['an unknown type', '?type=turbo', { addressId: null }],
+    ['an address id as text', '', { addressId: '1' }],
+    ['notes that are not text', '', { addressId: null, notes: 5 }],
+  ])('refuses %s with 400', async (_case, query, body) => {
+    const recipeId = await completedRecipe();
+    const response = await call(
+      server.app,
+      'POST',
+      `orders/from-recipe/${recipeId}${query}`,
+      alice.token,
+      body,
+    );
+    expect(response.statusCode).toBe(400);
+  });
+
+  it("refuses to deliver to another user's address", async () => {
+    const recipeId = await completedRecipe();
+    const bobsAddress = await saveAddress(bob);
+    const response = await call(server.app, 'POST', `orders/from-recipe/${recipeId}`, alice.token, {
+      addressId: bobsAddress,
+    });
+    expect(response.statusCode).toBe(404);
+  });
+
+  it('keeps what was ordered when the recipe changes or goes', async () => {
+    const { recipeId, orderId, order: placed } = await order();
+    await call(server.app, 'PUT', `recipes/${recipeId}/ingredients`, alice.token, {
+      stepNumber: 2,
+      ingredients: [],
+    });
+    expect((await call(server.app, 'GET', `orders/${orderId}`, alice.token)).json().steps).toEqual(
+      placed.steps,
+    );
+    await call(server.app, 'DELETE', `recipes/${recipeId}`, alice.token);
+    const after = (await call(server.app, 'GET', `orders/${orderId}`, alice.token)).json();
+    expect(after).toMatchObject({ id: orderId, recipeId: null, steps: placed.steps });
+  });
+});
+
+describe('listing orders', () => {
+  it('lists only the own orders, newest first', async () => {
+    const carol = await signUp(server.app, 'carol');
+    const first = await order(carol);
+    server.clock.now += 1000;
+    const second = await order(carol);
+    await order(bob);
+    const response = await call(server.app, 'GET', 'orders', carol.token);
+    expect(response.statusCode).toBe(200);
+    expect(response.json().map((o: { id: number }) => o.id)).toEqual([
+      second.orderId,
+      first.orderId,
+    ]);
+  });
+});
+
+describe('another user', () => {
+  const routes: [string, 'GET' | 'PUT', (id: number) => string, object | undefined][] = [
+    ['reading', 'GET', (id) => `orders/${id}`, undefined],
+    ['addressing', 'PUT', (id) => `orders/${id}/address`, { addressId: 1 }],
+    ['paying', 'PUT', (id) => `orders/${id}/status`, { status: 'completed' }],
+  ];
+
+  it.each(routes)(
+    'gets 404 for %s an order that is not theirs',
+    async (_case, method, path, body) => {
+      const { orderId } = await order(alice);
+      await saveAddress(bob);
+      const response = await call(server.app, method, path(orderId), bob.token, body);
+      expect(response.statusCode).toBe(404);
+      expect(response.json()).toEqual({ message: 'Order not found' });
+      expect((await call(server.app, 'GET', `orders/${orderId}`, alice.token)).json().status).toBe(
+        'pending',
+      );
+    },
+  );
+
+  it.each(routes)(
+    'gets 400 for %s an order named by a non-numeric id',
+    async (_case, method, path, body) => {
+      for (const id of ['abc', '4e2', '-3']) {
+        const response = await call(
+          server.app,
+          method,
+          path(0).replace('/0', `/${id}`),
+          alice.token,
+          body,
+        );
+        expect(response.statusCode).toBe(400);
+      }
+    },
+  );
+
+  it('gets 401 without a session', async () => {
+    expect((await call(server.app, 'GET', 'orders')).statusCode).toBe(401);
+  });
+});
+
+describe('attaching the address', () => {
+  it('attaches the own address and shows it on the order', async () => {
+    const session = await signUp(server.app);
+    const addressId = await saveAddress(session);
+    const { orderId } = await order(session);
+    const response = await call(server.app, 'PUT', `orders/${orderId}/address`, session.token, {
+      addressId,
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.json().order).toMatchObject({
+      addressId,
+      address: { id: addressId, parcelLocker: 'KAT01M' },
+    });
+  });
+
+  it.each([
+    ["another user's address", 404, async () => ({ addressId: await saveAddress(bob) })],
+    ['an address that does not exist', 404, async () => ({ addressId: 999999 })],
+    ['no address id', 400, async () => ({})],
+    ['an address id as text', 400, async () => ({ addressId: '7' })],
+  ])('answers %s with %i', async (_case, status, body) => {
+    const session = await signUp(server.app);
+    await saveAddress(session);
+    const { orderId } = await order(session);
+    const response = await call(
+      server.app,
+      'PUT',
+      `orders/${orderId}/address`,
+      session.token,
+      await body(),
+    );
+    expect(response.statusCode).toBe(status);
+    expect(
+      (await call(server.app, 'GET', `orders/${orderId}`, session.token)).json().addressId,
+    ).toBeNull();
+  });
+
+  it('refuses to change the address of a paid order', async () => {
+    const session = await signUp(server.app);
+    const { orderId } = await order(session);
+    await call(server.app, 'PUT', `orders/${orderId}/status`, session.token, {
+      status: 'completed',
+    });
+    const addressId = await saveAddress(session);
+    const response = await call(server.app, 'PUT', `orders/${orderId}/address`, session.token, {
+      addressId,
+    });
+    expect(response.statusCode).toBe(409);
+  });
+});
+
+describe('the status of an order', () => {
+  it.each<[string, string[], string, number, string]>([
+    ['pays an unpaid order', [], 'completed', 200, 'completed'],
+    ['takes the status in any case', [], 'COMPLETED', 200, 'completed'],
+    [
+      'answers a repeated payment with the order as it is',
+      ['completed'],
+      'completed',
+      200,
+      'completed',
+    ],
+    ['accepts the status the order already has', [], 'pending', 200, 'pending'],
+    ['refuses to unpay a paid order', ['completed'], 'pending', 409, 'completed'],
+    ['refuses to ship an order', [], 'sent', 409, 'pending'],
+    ['refuses to start production', [], 'in_production', 409, 'pending'],
+    ['refuses a status outside the vocabulary', [], 'shipped', 400, 'pending'],
+    ['refuses an empty status', [], '', 400, 'pending'],
+  ])('%s', async (_case, before, status, code, after) => {
+    const { orderId } = await order();
+    for (const earlier of before) {
+      await call(server.app, 'PUT', `orders/${orderId}/status`, alice.token, { status: earlier });
+    }
+    const response = await call(server.app, 'PUT', `orders/${orderId}/status`, alice.token, {
+      status,
+    });
+    expect(response.statusCode).toBe(code);
+    if (code === 200) expect(response.json().order).toMatchObject({ id: orderId, status: after });
+    else expect(response.json()).toEqual({ message: expect.any(String) });
+    expect((await call(server.app, 'GET', `orders/${orderId}`, alice.token)).json().status).toBe(
+      after,
+    );
+  });
+
+  it('keeps the type of an Express order when it is paid', async () => {
+    const { orderId } = await order(alice, '?type=express');
+    const response = await call(server.app, 'PUT', `orders/${orderId}/status`, alice.token, {
+      status: 'completed',
+    });
+    expect(response.json().order).toMatchObject({ type: 'express', status: 'completed' });
+  });
+});

@@ -1,0 +1,134 @@
+import { StackActions } from '@react-navigation/native';
+import React, { useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AuthProvider } from '@/providers/authProvider';
+import { useRead } from '@/providers/registry';
+import { withOpacity } from '@/theme/appColorScheme';
+import { consoleLog, textOf } from '@/utils/consoleLog';
+import { useScreenContext } from '@/utils/screenContext';
+import { CustomButton } from '@/widgets/CustomButton';
+import { CustomTextField } from '@/widgets/CustomTextField';
+import { LanguageSelector } from '@/widgets/LanguageSelector';
+import { ThemedBackground } from '@/widgets/common/ThemedBackground';
+
+import { authTexts, hasErrors, validateSignIn, type FieldErrors } from './loginForm';
+
+const HOME_ROUTE = '/home';
+export const REGISTER_ROUTE = 'Register';
+
+/** Where a signed-out user signs in. */
+export function LoginScreen() {
+  const context = useScreenContext();
+  const auth = useRead(AuthProvider);
+  const { colors } = context;
+  const texts = authTexts(context.isPolish);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<FieldErrors<'email' | 'password'>>({});
+  const [loading, setLoading] = useState(false);
+
+  const signIn = async () => {
+    const found = validateSignIn({ email, password }, texts);
+    setErrors(found);
+    if (hasErrors(found)) return;
+    setLoading(true);
+    try {
+      const signedIn = await auth.login(email, password);
+      if (signedIn) {
+        // The start screen may already have swapped this screen for the home screen when the
+        // session changed; its stack entry is still the one on top, so it is replaced either way.
+        // A user who left meanwhile has moved on, and is not pulled back.
+        if (context.navigation.isFocused()) {
+          context.navigation.dispatch(StackActions.replace(HOME_ROUTE));
+        }
+      } else if (context.mounted()) {
+        context.showMessageBar(texts.signInRefused);
+      }
+    } catch (error) {
+      consoleLog('LoginScreen', 'Login error: ', textOf(error));
+      if (context.mounted()) context.showMessageBar(`Login error: ${textOf(error)}`);
+    } finally {
+      if (context.mounted()) setLoading(false);
+    }
+  };
+
+  return (
+    <ThemedBackground>
+      <SafeAreaView style={styles.fill}>
+        <ScrollView
+          contentContainerStyle={styles.scroll}
+          keyboardShouldPersistTaps="handled"
+          automaticallyAdjustKeyboardInsets
+        >
+          <View
+            style={[
+              styles.card,
+              { backgroundColor: withOpacity(colors.surface, 0.9), borderColor: colors.border },
+            ]}
+          >
+            <View style={styles.language}>
+              <LanguageSelector />
+            </View>
+            <CustomTextField
+              label={texts.emailLabel}
+              value={email}
+              onChangeText={setEmail}
+              error={errors.email}
+              testID="login-email"
+            />
+            <CustomTextField
+              label={texts.passwordLabel}
+              value={password}
+              onChangeText={setPassword}
+              error={errors.password}
+              obscureText
+              testID="login-password"
+            />
+            {loading ? (
+              <ActivityIndicator
+                size="large"
+                color={colors.primary}
+                style={styles.progress}
+                testID="login-progress"
+              />
+            ) : (
+              <CustomButton
+                label={texts.signIn}
+                onPressed={() => void signIn()}
+                backgroundColor={colors.primary}
+                foregroundColor={colors.onPrimary}
+                centerLabel
+                testID="login-submit"
+              />
+            )}
+            <CustomButton
+              label={texts.register}
+              onPressed={() => context.navigation.dispatch(StackActions.push(REGISTER_ROUTE))}
+              backgroundColor={colors.accent}
+              foregroundColor={colors.onAccent}
+              centerLabel
+              testID="login-register"
+            />
+          </View>
+        </ScrollView>
+      </SafeAreaView>
+    </ThemedBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
+  card: {
+    width: '100%',
+    maxWidth: 440,
+    borderRadius: 20,
+    borderWidth: 1,
+    padding: 24,
+    gap: 16,
+  },
+  language: { alignItems: 'flex-end' },
+  progress: { minHeight: 48 },
+});

@@ -1,0 +1,132 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Text } from 'react-native-paper';
+
+import { AuthProvider } from '@/providers/authProvider';
+import { useRead } from '@/providers/registry';
+import { withOpacity } from '@/theme/appColorScheme';
+import { resetToLogin } from '@/utils/navigationHelper';
+import { useScreenContext } from '@/utils/screenContext';
+import { CustomButton } from '@/widgets/CustomButton';
+import { CustomTextField } from '@/widgets/CustomTextField';
+import { ThemeGridSelector } from '@/widgets/common/ThemeGridSelector';
+import { ThemedBackground } from '@/widgets/common/ThemedBackground';
+
+import { hasErrors, type FieldErrors } from './loginForm';
+import { PROFILE_POLISH_TEXTS, profileTexts, validateProfile } from './profileForm';
+
+/** The account's name and e-mail, the palette grid, and signing out. */
+export function ProfileScreen() {
+  const context = useScreenContext();
+  const auth = useRead(AuthProvider);
+  const { colors } = context;
+  const texts = profileTexts(context.isPolish);
+  // Filled once: a later change of the session's user does not overwrite what is being typed.
+  const [username, setUsername] = useState(() => auth.user?.username ?? '');
+  const [email, setEmail] = useState(() => auth.user?.email ?? '');
+  const [errors, setErrors] = useState<FieldErrors<'username' | 'email'>>({});
+
+  const save = async () => {
+    const found = validateProfile({ username, email }, texts);
+    setErrors(found);
+    if (hasErrors(found)) return;
+    const saved = await auth.updateProfile(username, email);
+    if (!context.mounted()) return;
+    context.showMessageBar(saved ? texts.saved : texts.notSaved);
+  };
+
+  const signOut = async () => {
+    await auth.logout();
+    // The stack is reset even if this screen has gone meanwhile: a signed-out user must not be
+    // left on a screen of the session.
+    resetToLogin(context);
+  };
+
+  return (
+    <ThemedBackground>
+      <Appbar.Header style={styles.bar}>
+        <Appbar.BackAction color={colors.primary} onPress={() => context.navigation.goBack()} />
+        <Appbar.Content title={texts.title} titleStyle={[styles.title, { color: colors.text }]} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>
+          <View
+            style={[
+              styles.card,
+              { backgroundColor: withOpacity(colors.surface, 0.85), borderColor: colors.border },
+            ]}
+          >
+            <Text variant="titleMedium" style={[styles.heading, { color: colors.text }]}>
+              {PROFILE_POLISH_TEXTS.accountHeading}
+            </Text>
+            <CustomTextField
+              label={texts.usernameLabel}
+              value={username}
+              onChangeText={setUsername}
+              error={errors.username}
+              testID="profile-username"
+            />
+            <CustomTextField
+              label={texts.emailLabel}
+              value={email}
+              onChangeText={setEmail}
+              error={errors.email}
+              keyboardType="email-address"
+              testID="profile-email"
+            />
+            <CustomButton
+              label={texts.save}
+              onPressed={() => void save()}
+              backgroundColor={colors.primary}
+              foregroundColor={colors.onPrimary}
+              centerLabel
+              testID="profile-save"
+            />
+            <Button
+              mode="outlined"
+              icon="logout"
+              textColor={colors.textMuted}
+              style={{ borderColor: colors.border }}
+              accessibilityLabel={texts.signOut}
+              testID="profile-sign-out"
+              onPress={() => void signOut()}
+            >
+              {texts.signOut}
+            </Button>
+          </View>
+
+          <View style={[styles.card, styles.themeCard, { borderColor: colors.border }]}>
+            <LinearGradient
+              colors={[withOpacity(colors.primary, 0.1), withOpacity(colors.accent, 0.06)]}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 1 }}
+              style={StyleSheet.absoluteFill}
+              pointerEvents="none"
+            />
+            <View style={styles.themeHeading}>
+              <MaterialCommunityIcons name="palette" size={22} color={colors.accent} />
+              <Text variant="titleMedium" style={[styles.heading, { color: colors.text }]}>
+                {PROFILE_POLISH_TEXTS.themeHeading}
+              </Text>
+            </View>
+            <Text style={{ color: colors.textMuted }}>{PROFILE_POLISH_TEXTS.themeLine}</Text>
+            <ThemeGridSelector />
+          </View>
+        </View>
+      </ScrollView>
+    </ThemedBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: 'transparent' },
+  title: { fontWeight: 'bold' },
+  scroll: { alignItems: 'center', padding: 16, paddingBottom: 32 },
+  column: { width: '100%', maxWidth: 720, gap: 16 },
+  card: { borderRadius: 20, borderWidth: 1, padding: 20, gap: 14 },
+  themeCard: { overflow: 'hidden' },
+  heading: { fontWeight: 'bold' },
+  themeHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+});

@@ -1,0 +1,69 @@
+import type { Dose } from '@common/expertPricing';
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { usePalette } from '@/theme/paletteContext';
+
+import { DOSE_TITLES, DOSES } from './liquidSteps';
+
+export interface DoseTilesProps {
+  selected: Dose;
+  /** The amount line of each tile, "(150 ml)". */
+  amountOf: (dose: Dose) => string;
+  onSelect: (dose: Dose) => void;
+}
+
+/** The four dose levels of a liquid step, in one row; the chosen one highlighted. */
+export function DoseTiles({ selected, amountOf, onSelect }: DoseTilesProps) {
+  const colors = usePalette();
+  return (
+    <View style={styles.row} accessibilityRole="radiogroup">
+      {DOSES.map((dose) => {
+        const chosen = dose === selected;
+        const title = DOSE_TITLES[dose];
+        const amount = amountOf(dose);
+        return (
+          <Pressable
+            key={dose}
+            accessibilityRole="radio"
+            accessibilityLabel={`${title} ${amount}`}
+            accessibilityState={{ selected: chosen, checked: chosen }}
+            testID={`dose-${dose}`}
+            onPress={() => onSelect(dose)}
+            style={[
+              styles.tile,
+              {
+                backgroundColor: chosen ? colors.accent : colors.surfaceHigh,
+                borderColor: chosen ? colors.accentDeep : colors.border,
+              },
+            ]}
+          >
+            <Text
+              style={[styles.title, { color: chosen ? colors.onAccent : colors.text }]}
+              numberOfLines={2}
+            >
+              {title}
+            </Text>
+            <Text style={{ color: chosen ? colors.onAccent : colors.textMuted }}>{amount}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 8 },
+  tile: {
+    flex: 1,
+    borderRadius: 12,
+    borderWidth: 1,
+    paddingVertical: 10,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 2,
+  },
+  title: { fontWeight: 'bold', textAlign: 'center' },
+});

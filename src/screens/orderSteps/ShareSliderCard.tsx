@@ -1,0 +1,132 @@
+import Slider from '@react-native-community/slider';
+import React, { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { usePalette } from '@/theme/paletteContext';
+import { formatMoney } from '@/utils/format';
+
+export interface ShareSliderCardProps {
+  id: number;
+  name: string;
+  share: number;
+  /** "Cena za 100g: " or "Cena za 100ml: ". */
+  priceLabel: string;
+  price: number;
+  /** The slider's upper end, percent. */
+  maxShare: number;
+  /** Percent between two slider positions. */
+  step: number;
+  disabled?: boolean;
+  /** Whether the "−" and "+" buttons would be accepted now. */
+  canDecrease: boolean;
+  canIncrease: boolean;
+  onSlide: (position: number) => void;
+  onStep: (direction: 1 | -1) => void;
+  /** Shown between the price and the slider. */
+  note?: ReactNode;
+}
+
+/**
+ * One ingredient's share: its name and share, its price, and a slider with "−"/"+" buttons
+ * beside it. The buttons go through the same acceptance as the slider; they are there because
+ * a slider is hard to set precisely by touch and cannot be moved from a keyboard on the web.
+ */
+export function ShareSliderCard(props: ShareSliderCardProps) {
+  const { id, name, share, priceLabel, price, maxShare, step, disabled = false } = props;
+  const colors = usePalette();
+  // A refused move leaves the thumb where the finger let go; remounting puts it back on the
+  // share that was kept.
+  const [sliderKey, setSliderKey] = useState(0);
+  const label = `${name} ${share}%`;
+  const locked = disabled || maxShare <= 0;
+
+  return (
+    <View
+      style={[styles.card, { backgroundColor: colors.surfaceHigh, borderColor: colors.border }]}
+      testID={`share-card-${id}`}
+    >
+      <Text variant="titleMedium" style={{ color: colors.text }}>{`${name} : ${share}%`}</Text>
+      <Text style={{ color: colors.textMuted }}>{`${priceLabel}${formatMoney(price)}`}</Text>
+      {props.note}
+      <View style={styles.row}>
+        <StepButton
+          label={`${name} −${step}`}
+          glyph="−"
+          enabled={!locked && props.canDecrease}
+          onPress={() => props.onStep(-1)}
+          testID={`share-minus-${id}`}
+        />
+        <Slider
+          key={sliderKey}
+          style={styles.slider}
+          minimumValue={0}
+          maximumValue={Math.max(maxShare, 0)}
+          step={step}
+          value={share}
+          disabled={locked}
+          onValueChange={props.onSlide}
+          onSlidingComplete={(position) => {
+            if (position !== share) setSliderKey((key) => key + 1);
+          }}
+          minimumTrackTintColor={colors.accent}
+          maximumTrackTintColor={colors.border}
+          thumbTintColor={colors.primary}
+          accessibilityLabel={label}
+          accessibilityValue={{ min: 0, max: maxShare, now: share, text: `${share}%` }}
+          testID={`share-slider-${id}`}
+        />
+        <StepButton
+          label={`${name} +${step}`}
+          glyph="+"
+          enabled={!locked && props.canIncrease}
+          onPress={() => props.onStep(1)}
+          testID={`share-plus-${id}`}
+        />
+        <Text style={[styles.value, { color: colors.text }]}>{`${share}%`}</Text>
+      </View>
+    </View>
+  );
+}
+
+function StepButton(props: {
+  label: string;
+  glyph: string;
+  enabled: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  const colors = usePalette();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      accessibilityState={{ disabled: !props.enabled }}
+      disabled={!props.enabled}
+      onPress={props.onPress}
+      testID={props.testID}
+      style={[
+        styles.stepButton,
+        { borderColor: colors.border, opacity: props.enabled ? 1 : 0.35 },
+      ]}
+    >
+      <Text style={[styles.glyph, { color: colors.text }]}>{props.glyph}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 14, borderWidth: 1, padding: 12, gap: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
+  slider: { flex: 1, height: 40 },
+  stepButton: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  glyph: { fontSize: 20, fontWeight: 'bold', lineHeight: 22 },
+  value: { width: 44, textAlign: 'right', fontWeight: 'bold' },
+});

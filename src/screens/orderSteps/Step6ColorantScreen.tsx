@@ -1,0 +1,137 @@
+import { useRoute } from '@react-navigation/native';
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { Ingredient } from '@/models/ingredient';
+import { IngredientProvider } from '@/providers/ingredientProvider';
+import { OrderProvider } from '@/providers/orderProvider';
+import { lookup, useListen } from '@/providers/registry';
+import { usePalette } from '@/theme/paletteContext';
+import { consoleLog } from '@/utils/consoleLog';
+import { NavigationHelper } from '@/utils/navigationHelper';
+import { useScreenContext } from '@/utils/screenContext';
+import { CustomButton } from '@/widgets/CustomButton';
+
+import { ColorantCircle } from './ColorantCircle';
+import { restoreColorant } from './colorantChoice';
+import { PanelText, StepPanel, StepScaffold } from './StepScaffold';
+import { colorantFigures } from './stepTotals';
+import { useDelayedSave } from './useDelayedSave';
+
+const LOG = 'Step6';
+const CATEGORY = 'Barwnik';
+
+const TEXTS = {
+  title: 'Krok 6/7',
+  panel: 'Wybierz barwnik, który nada kulkom odpowiedni kolor:',
+  none: 'Wybierz kolor barwnika',
+  chosen: 'Wybrany barwnik: ',
+  next: 'DALEJ',
+  loadError: 'Błąd ładowania',
+  saveError: 'Błąd aktualizacji receptury',
+} as const;
+
+/** Exactly one colorant from the catalogue, shown as circles in their own colours. */
+export function Step6ColorantScreen() {
+  const context = useScreenContext();
+  const colors = usePalette();
+  const order = useListen(OrderProvider);
+  const recipeId = (useRoute().params as { recipeId?: string } | undefined)?.recipeId;
+  const [catalogue, setCatalogue] = useState<readonly Ingredient[]>([]);
+  const [isLoadingColorants, setLoading] = useState(true);
+  const [colorant, setColorant] = useState<string | undefined>(undefined);
+  const saves = useDelayedSave();
+  const first = useRef(context);
+
+  useEffect(() => {
+    const screen = first.current;
+    const ingredients = lookup(IngredientProvider);
+    void (async () => {
+      await ingredients.fetchIngredientsByCategory(CATEGORY);
+      if (!screen.mounted()) return;
+      const list = ingredients.ingredientsFor(CATEGORY);
+      setCatalogue(list);
+      setLoading(false);
+      if (list.length === 0) screen.showMessageBar(TEXTS.loadError);
+      const restored = restoreColorant(lookup(OrderProvider).stepData.get(6), list);
+      if (restored?.colorant === undefined) return;
+      setColorant(restored.colorant);
+      if (restored.legacy) {
+        consoleLog(LOG, 'Pre-filled colorant (legacy): ', restored.colorant);
+      } else {
+        consoleLog(
+          LOG,
+          `Pre-filled colorant: ${restored.colorant} (ID: ${String(restored.colorantId)})`,
+        );
+      }
+    })();
+  }, []);
+
+  const save = async (colorantId: number, name: string) => {
+    const { amount, price } = colorantFigures(catalogue, colorantId, order.weight);
+    try {
+      await order.saveRecipeStep(6, {
+        colorantId,
+        colorant: name,
+        colorantPrice: price,
+        colorantAmount: amount,
+      });
+    } catch (error) {
+      consoleLog(LOG, 'Save failed: ', error);
+      if (context.mounted()) context.showMessageBar(TEXTS.saveError);
+    }
+  };
+
+  const choose = (entry: Ingredient) => {
+    setColorant(entry.name);
+    saves.schedule(() => save(entry.id, entry.name));
+  };
+
+  return (
+    <StepScaffold
+      title={TEXTS.title}
+      total={isLoadingColorants ? undefined : order.totalPrice}
+      loading={isLoadingColorants}
+      onLeaveBack={() => {
+        saves.cancel();
+        saves.afterSaves(() => order.goBackToStep(5));
+      }}
+      footer={
+        <CustomButton
+          label={TEXTS.next}
+          testID="next-button"
+          centerLabel
+          onPressed={
+            colorant !== undefined
+              ? () => void NavigationHelper.navigateToNextStep(context, 'Step7Additives', { recipeId })
+              : undefined
+          }
+        />
+      }
+    >
+      <StepPanel>
+        <PanelText>{TEXTS.panel}</PanelText>
+        <View style={styles.grid} accessibilityRole="radiogroup">
+          {catalogue.map((entry) => (
+            <ColorantCircle
+              key={entry.id}
+              name={entry.name}
+              chosen={entry.name === colorant}
+              onPress={() => choose(entry)}
+              testID={`colorant-${entry.id}`}
+            />
+          ))}
+        </View>
+      </StepPanel>
+      <Text style={[styles.choice, { color: colors.text }]} testID="colorant-choice">
+        {colorant === undefined ? TEXTS.none : `${TEXTS.chosen}${colorant}`}
+      </Text>
+    </StepScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  choice: { textAlign: 'center', fontSize: 16, fontWeight: 'bold' },
+});

@@ -1,0 +1,162 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import React, { useEffect, useRef, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { usePalette } from '@/theme/paletteContext';
+import { formatMoney } from '@/utils/format';
+import { ThemedBackground } from '@/widgets/common/ThemedBackground';
+
+export const BACK_LABEL = 'Wstecz';
+
+export interface StepScaffoldProps {
+  title: string;
+  /** The running total; the title bar shows no sum without it. */
+  total?: number;
+  /** The word before the total. */
+  totalLabel?: string;
+  /**
+   * Runs when the user leaves the step backwards — the title bar's arrow, the device's back
+   * button or gesture — before the screen closes. Leaving forwards never runs it.
+   */
+  onLeaveBack?: () => void;
+  /** Replaces the content with a progress indicator. */
+  loading?: boolean;
+  /** Kept below the scrolling content, always in reach. */
+  footer?: ReactNode;
+  children?: ReactNode;
+}
+
+const BACK_ACTIONS = new Set(['GO_BACK', 'POP']);
+
+/** The frame of every builder step: title bar with back arrow and running total, content, footer. */
+export function StepScaffold({
+  title,
+  total,
+  totalLabel = 'Suma',
+  onLeaveBack,
+  loading = false,
+  footer,
+  children,
+}: StepScaffoldProps) {
+  const colors = usePalette();
+  const navigation = useNavigation();
+  const leaveBack = useRef(onLeaveBack);
+  leaveBack.current = onLeaveBack;
+
+  // The trimming of later steps hangs on the screen's removal rather than on the arrow, so the
+  // device's back button cannot skip it.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (BACK_ACTIONS.has(event.data.action.type)) leaveBack.current?.();
+      }),
+    [navigation],
+  );
+
+  return (
+    <ThemedBackground>
+      <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
+        <View style={[styles.bar, { borderBottomColor: colors.borderSoft }]}>
+          {navigation.canGoBack() && (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={BACK_LABEL}
+              testID="step-back"
+              hitSlop={8}
+              onPress={() => navigation.goBack()}
+              style={styles.back}
+            >
+              <MaterialCommunityIcons name="arrow-left" size={24} color={colors.text} />
+            </Pressable>
+          )}
+          <Text
+            variant="titleLarge"
+            style={[styles.title, { color: colors.text }]}
+            accessibilityRole="header"
+            numberOfLines={1}
+          >
+            {title}
+          </Text>
+          {total !== undefined && (
+            <Text
+              variant="titleMedium"
+              style={[styles.total, { color: colors.accent }]}
+              testID="step-total"
+            >
+              {`${totalLabel}: ${formatMoney(total)}`}
+            </Text>
+          )}
+        </View>
+        {loading ? (
+          <View style={styles.centre} testID="step-loading">
+            <ActivityIndicator size="large" color={colors.accent} />
+          </View>
+        ) : (
+          <>
+            <ScrollView contentContainerStyle={styles.content}>{children}</ScrollView>
+            {footer !== undefined && <View style={styles.footer}>{footer}</View>}
+          </>
+        )}
+      </SafeAreaView>
+    </ThemedBackground>
+  );
+}
+
+/** A rounded panel holding one of a step's sections. */
+export function StepPanel({ children }: { children?: ReactNode }) {
+  const colors = usePalette();
+  return (
+    <View style={[styles.panel, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+      {children}
+    </View>
+  );
+}
+
+/** Fixed signal colours: they must read the same in every palette. */
+export const SIGNAL = { good: '#4CAF50', bad: '#F44336', info: '#2196F3' } as const;
+
+/** The running percentage sum under a slider list: green at exactly 100, red otherwise. */
+export function SumLine({ text, good }: { text: string; good: boolean }) {
+  return (
+    <Text
+      style={[styles.sum, { color: good ? SIGNAL.good : SIGNAL.bad }]}
+      testID="share-sum"
+      accessibilityLiveRegion="polite"
+    >
+      {text}
+    </Text>
+  );
+}
+
+/** The panel's lead text. */
+export function PanelText({ children }: { children: string }) {
+  const colors = usePalette();
+  return (
+    <Text variant="titleMedium" style={{ color: colors.text }}>
+      {children}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  sum: { textAlign: 'center', fontWeight: 'bold', fontSize: 15 },
+  fill: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    gap: 8,
+  },
+  back: { padding: 4 },
+  title: { flex: 1, fontWeight: 'bold' },
+  total: { fontWeight: 'bold' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 16, gap: 12, paddingBottom: 24 },
+  footer: { paddingHorizontal: 16, paddingVertical: 12 },
+  panel: { borderRadius: 16, borderWidth: 1, padding: 14, gap: 10 },
+});

@@ -1,0 +1,38 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { LanguageProvider } from '@/providers/languageProvider';
+import { lookup, registerProvider, resetProvidersForTests } from '@/providers/registry';
+
+import { LanguageSelector } from './LanguageSelector';
+
+registerProvider(LanguageProvider, () => new LanguageProvider({ restoreStored: false }));
+
+describe('LanguageSelector', () => {
+  beforeEach(async () => {
+    resetProvidersForTests();
+    await AsyncStorage.clear();
+  });
+
+  it.each([
+    ['English', 'en', 'English'],
+    ['Polski', 'pl', 'Polski'],
+  ])('choosing %s sets a locale of "%s" without a country', async (entry, code, shown) => {
+    await render(
+      <PaperProvider>
+        <LanguageSelector />
+      </PaperProvider>,
+    );
+    const setLocale = jest.spyOn(lookup(LanguageProvider), 'setLocale');
+    await fireEvent.press(screen.getByRole('button', { name: 'Polski' }));
+    const entries = await screen.findAllByRole('menuitem');
+    expect(entries.map((e) => e.props.accessibilityLabel)).toEqual(['English', 'Polski']);
+
+    await fireEvent.press(screen.getByRole('menuitem', { name: entry }));
+    expect(setLocale).toHaveBeenCalledWith({ languageCode: code });
+    expect(await screen.findByRole('button', { name: shown })).toBeOnTheScreen();
+    await expect(AsyncStorage.getItem('language')).resolves.toBe(code);
+  });
+});
