@@ -67,3 +67,16 @@ describe('any body the client could send', () => {
     },
   );
 });
+
+describe('any path the client could ask for', () => {
+  it.each([
+    ['a broken percent escape', 'ingredients/%E0%A4%A', 400],
+    ['a broken escape in an id', 'recipes/%zz', 400],
+    ['an overlong segment', `ingredients/${'x'.repeat(300)}`, 414],
+    ['an unknown resource', 'nothing-here', 404],
+  ])('answers %s with %i and a message', async (_case, path, status) => {
+    const response = await call(server.app, 'GET', path, session.token);
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toEqual({ message: expect.any(String) });
+  });
+});

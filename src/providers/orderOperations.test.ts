@@ -1,13 +1,6 @@
 import { JsonObject } from '@/models/json';
-import { Order } from '@/models/order';
 import { overrideSettingsForTests } from '@/platform/settings';
-import {
-  createOrderFromRecipe,
-  fetchOrderDetails,
-  fetchOrders,
-  OrderOperationsState,
-  updateOrderStatus,
-} from '@/providers/orderOperations';
+import { OrderProvider } from '@/providers/orderProvider';
 
 const CREATED = '2025-03-07T14:05:00Z';
 const orderJson = (id: number, extra: Record<string, unknown> = {}): JsonObject => ({
@@ -19,45 +12,30 @@ const orderJson = (id: number, extra: Record<string, unknown> = {}): JsonObject 
 });
 
 const legacySteps = [
-  {
-    stepNumber: 1,
-    stepData: { weight: 10, base: 'Premium Słodka', basePrice: 12, calculatedBasePrice: 60 },
-  },
+  { stepNumber: 1, stepData: { weight: 10, base: 'Premium Słodka', basePrice: 12, calculatedBasePrice: 60 } },
   { stepNumber: 2, stepData: '{"grains":{"3":40},"grainsTotalPrice":4.5}' },
   { stepNumber: 3, stepData: { components: { '7': 100 }, componentsTotalPrice: 8 } },
-  { stepNumber: 4, stepData: { attractors: {}, selectedDose: 'none', attractorsTotalPrice: 0 } },
-  {
-    stepNumber: 5,
-    stepData: { extracts: { '9': 100 }, selectedDose: 'light', extractsTotalPrice: 3.25 },
-  },
+  { stepNumber: 4, stepData: { attractors: { '5': 100 }, selectedDose: 'light', attractorsTotalPrice: 2 } },
+  { stepNumber: 5, stepData: { extracts: { '9': 100 }, selectedDose: 'light', extractsTotalPrice: 3.25 } },
   { stepNumber: 6, stepData: { colorant: 'Czerwony', colorantPrice: 1.2 } },
   { stepNumber: 7, stepData: { usePreservative: true, preservativePrice: 26 } },
 ];
 
-class FakeState implements OrderOperationsState {
-  orders: readonly Order[] = [];
-  currentOrder: Order | undefined;
-  stepData = new Map<number, JsonObject>([[1, { weight: 20 }]]);
-  cleared = 0;
-  notifications = 0;
-
-  clearBuilderSteps(): void {
-    this.cleared += 1;
-    this.stepData = new Map();
-  }
-
-  applyBuilderStep(stepNumber: number, data: JsonObject): void {
-    this.stepData.set(stepNumber, data);
-  }
-
-  notify(): void {
-    this.notifications += 1;
-  }
-}
+const prices = (provider: OrderProvider) => [
+  provider.basePrice,
+  provider.calculatedBasePrice,
+  provider.grainsTotalPrice,
+  provider.componentsTotalPrice,
+  provider.attractorsTotalPrice,
+  provider.extractsTotalPrice,
+  provider.colorantPrice,
+  provider.preservativePrice,
+];
 
 let fetchMock: jest.Mock;
 let log: jest.SpyInstance;
-let state: FakeState;
+let state: OrderProvider;
+let notifications: number;
 
 function answer(status: number, body: unknown) {
   fetchMock.mockResolvedValueOnce({ status, text: async () => JSON.stringify(body) });
@@ -70,25 +48,29 @@ beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   fetchMock = jest.fn();
   global.fetch = fetchMock;
-  state = new FakeState();
+  state = new OrderProvider();
+  notifications = 0;
+  state.addListener(() => {
+    notifications += 1;
+  });
 });
 afterEach(() => jest.restoreAllMocks());
 
 async function listed(...orders: JsonObject[]): Promise<void> {
   answer(200, orders);
-  await fetchOrders(state);
-  state.notifications = 0;
+  await state.fetchOrders();
+  notifications = 0;
 }
 
 describe('fetchOrders', () => {
   it('replaces the list in the backend’s order and notifies', async () => {
     answer(200, [orderJson(2), orderJson(1, { type: 'express' })]);
-    await fetchOrders(state);
+    await state.fetchOrders();
     expect(state.orders.map((order) => [order.id, order.type])).toEqual([
       [2, 'expert'],
       [1, 'express'],
     ]);
-    expect(state.notifications).toBe(1);
+    expect(notifications).toBe(1);
   });
 
   it.each<[string, () => void]>([
@@ -98,9 +80,9 @@ describe('fetchOrders', () => {
   ])('keeps the old list on %s, raising nothing', async (_, arrange) => {
     await listed(orderJson(1));
     arrange();
-    await expect(fetchOrders(state)).resolves.toBeUndefined();
+    await expect(state.fetchOrders()).resolves.toBeUndefined();
     expect(state.orders.map((order) => order.id)).toEqual([1]);
-    expect(state.notifications).toBe(0);
+    expect(notifications).toBe(0);
     expect(logged().some((line) => line.startsWith('OrderProvider: Fetch orders error: '))).toBe(
       true,
     );
@@ -110,25 +92,25 @@ describe('fetchOrders', () => {
 describe('fetchOrderDetails', () => {
   it('fills the builder with a legacy order’s seven step maps, in order', async () => {
     answer(200, orderJson(5, { OrderSteps: legacySteps }));
-    await fetchOrderDetails(state, '5');
+    await state.fetchOrderDetails('5');
 
     expect(fetchMock.mock.calls[0][0]).toBe('https://api.test/node_app/api/orders/5');
     expect(state.currentOrder?.id).toBe(5);
     expect(state.cleared).toBe(1);
     expect([...state.stepData.keys()]).toEqual([1, 2, 3, 4, 5, 6, 7]);
     expect(state.stepData.get(2)).toEqual({ grains: { '3': 40 }, grainsTotalPrice: 4.5 });
-    expect(state.notifications).toBe(1);
+    expect(notifications).toBe(1);
   });
 
   it('leaves the builder empty for a relational order', async () => {
     const line = { name: 'Kukurydza', category: 'Ziarna', unitPrice: 2, calculatedPrice: 4 };
     answer(200, orderJson(6, { steps: [{ stepNumber: 2, ingredients: [line] }] }));
-    await fetchOrderDetails(state, '6');
+    await state.fetchOrderDetails('6');
 
     expect(state.currentOrder?.steps).toHaveLength(1);
     expect(state.stepData.size).toBe(0);
     expect(logged()).toContain('OrderProvider: WARNING - Order has no steps!');
-    expect(state.notifications).toBe(1);
+    expect(notifications).toBe(1);
   });
 
   it.each<[string, number, unknown, string]>([
@@ -136,10 +118,10 @@ describe('fetchOrderDetails', () => {
     ['an unreadable order', 200, { id: 5, createdAt: CREATED }, '"totalPrice" is not a number'],
   ])('raises on %s and keeps the builder as it was', async (_, status, body, message) => {
     answer(status, body);
-    await expect(fetchOrderDetails(state, '5').catch(String)).resolves.toContain(message);
+    await expect(state.fetchOrderDetails('5').catch(String)).resolves.toContain(message);
     expect(state.stepData.get(1)).toEqual({ weight: 20 });
     expect(state.currentOrder).toBeUndefined();
-    expect(state.notifications).toBe(0);
+    expect(notifications).toBe(0);
     expect(
       logged().some((line) => line.startsWith('OrderProvider ERROR: Fetch order details error: ')),
     ).toBe(true);
@@ -154,12 +136,12 @@ describe('createOrderFromRecipe', () => {
     answer(201, { orderId: 31, order: { id: 31 } });
     answer(200, [orderJson(31)]);
 
-    await expect(createOrderFromRecipe(state, 12, 'express')).resolves.toBe(31);
+    await expect(state.createOrderFromRecipe(12, 'express')).resolves.toBe(31);
     expect(fetchMock.mock.calls[0][0]).toBe(
       'https://api.test/node_app/api/orders/from-recipe/12?type=express',
     );
     expect(state.orders.map((order) => order.id)).toEqual([31]);
-    expect(state.notifications).toBe(2);
+    expect(notifications).toBe(2);
   });
 
   it.each<[string, number, unknown]>([
@@ -168,9 +150,9 @@ describe('createOrderFromRecipe', () => {
     ['a 200 answer', 200, { orderId: 31 }],
   ])('raises on %s without refreshing the list', async (_, status, body) => {
     answer(status, body);
-    await expect(createOrderFromRecipe(state, 12)).rejects.toThrow();
+    await expect(state.createOrderFromRecipe(12)).rejects.toThrow();
     expect(fetchMock).toHaveBeenCalledTimes(1);
-    expect(state.notifications).toBe(0);
+    expect(notifications).toBe(0);
     expect(
       logged().some((line) => line.startsWith('OrderProvider: Error creating order from recipe: ')),
     ).toBe(true);
@@ -181,12 +163,12 @@ describe('updateOrderStatus', () => {
   it('replaces the order in the list and in the details, keeping its type', async () => {
     await listed(orderJson(1), orderJson(2, { type: 'express' }), orderJson(3));
     answer(200, orderJson(2, { type: 'express' }));
-    await fetchOrderDetails(state, '2');
-    state.notifications = 0;
+    await state.fetchOrderDetails('2');
+    notifications = 0;
     const untouched = state.orders[0];
 
     answer(200, { order: { id: 2, status: 'paid' } });
-    await updateOrderStatus(state, '2', 'completed');
+    await state.updateOrderStatus('2', 'completed');
 
     expect(fetchMock.mock.calls.at(-1)?.[0]).toBe('https://api.test/node_app/api/orders/2/status');
     expect(state.orders.map((order) => [order.id, order.status, order.type])).toEqual([
@@ -196,15 +178,15 @@ describe('updateOrderStatus', () => {
     ]);
     expect(state.orders[0]).toBe(untouched);
     expect(state.currentOrder).toMatchObject({ id: 2, status: 'completed', type: 'express' });
-    expect(state.notifications).toBe(1);
+    expect(notifications).toBe(1);
   });
 
   it('succeeds and notifies for an order it does not hold', async () => {
     await listed(orderJson(1));
     answer(200, { order: { id: 9, status: 'completed' } });
-    await updateOrderStatus(state, '9', 'completed');
+    await state.updateOrderStatus('9', 'completed');
     expect(state.orders[0].status).toBe('pending');
-    expect(state.notifications).toBe(1);
+    expect(notifications).toBe(1);
   });
 
   it.each<[string, string, number, unknown, string]>([
@@ -233,9 +215,9 @@ describe('updateOrderStatus', () => {
   ])('raises on %s and replaces nothing', async (_, id, status, body, message) => {
     await listed(orderJson(1));
     answer(status, body);
-    await expect(updateOrderStatus(state, id, 'completed')).rejects.toThrow(message);
+    await expect(state.updateOrderStatus(id, 'completed')).rejects.toThrow(message);
     expect(state.orders[0].status).toBe('pending');
-    expect(state.notifications).toBe(0);
+    expect(notifications).toBe(0);
     expect(
       logged().some((line) => line.startsWith('OrderProvider ERROR: Update order status failed: ')),
     ).toBe(true);

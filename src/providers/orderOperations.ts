@@ -9,8 +9,11 @@ const LOG_ERROR = 'OrderProvider ERROR';
 
 /** What the order operations need of `OrderProvider`'s state. */
 export interface OrderOperationsState {
-  orders: readonly Order[];
-  currentOrder: Order | undefined;
+  // Read through calls, not copied: the state may change while a request is under way.
+  orders(): readonly Order[];
+  setOrders(orders: readonly Order[]): void;
+  currentOrder(): Order | undefined;
+  setCurrentOrder(order: Order | undefined): void;
   /** Empties the builder's step data and sets every money field to 0; the weight stays. */
   clearBuilderSteps(): void;
   /** Stores a step data map under its step number and copies that step's price. */
@@ -22,7 +25,7 @@ export interface OrderOperationsState {
 export async function fetchOrders(state: OrderOperationsState): Promise<void> {
   try {
     const answers = await OrderApi.getUserOrders();
-    state.orders = answers.map((answer) => Order.fromJson(answer));
+    state.setOrders(answers.map((answer) => Order.fromJson(answer)));
     state.notify();
   } catch (error) {
     consoleLog(LOG, 'Fetch orders error: ', error);
@@ -39,7 +42,7 @@ export async function fetchOrderDetails(
 ): Promise<void> {
   try {
     const order = Order.fromJson(await OrderApi.getOrderDetails(orderId));
-    state.currentOrder = order;
+    state.setCurrentOrder(order);
     consoleLog(LOG, 'Order ', order.id, ' loaded (', order.steps ? 'relational' : 'legacy', ')');
 
     state.clearBuilderSteps();
@@ -96,14 +99,15 @@ export async function updateOrderStatus(
     consoleLog(LOG, 'Backend confirmed status: ', confirmed.status ?? 'none');
 
     const id = parseOrderId(orderId);
-    const index = state.orders.findIndex((order) => order.id === id);
+    const index = state.orders().findIndex((order) => order.id === id);
     if (index >= 0) {
-      const orders = [...state.orders];
+      const orders = [...state.orders()];
       orders[index] = orders[index].withStatus(status);
-      state.orders = orders;
+      state.setOrders(orders);
       consoleLog(LOG, 'Replaced order at position ', index);
     }
-    if (state.currentOrder?.id === id) state.currentOrder = state.currentOrder.withStatus(status);
+    const current = state.currentOrder();
+    if (current?.id === id) state.setCurrentOrder(current.withStatus(status));
     state.notify();
   } catch (error) {
     consoleLog(LOG_ERROR, 'Update order status failed: ', error);

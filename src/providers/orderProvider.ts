@@ -21,6 +21,7 @@ import { consoleLog, stackOf } from '@/utils/consoleLog';
 import { formatLocalDateTime } from '@/utils/format';
 
 import { ChangeNotifier } from './changeNotifier';
+import * as orderOperations from './orderOperations';
 
 const LOG = 'OrderProvider';
 
@@ -600,7 +601,40 @@ export class OrderProvider extends ChangeNotifier {
   }
 
   // ---- Order operations ---------------------------------------------------------------------
-  // fetchOrders, fetchOrderDetails, createOrderFromRecipe and updateOrderStatus go here; they
-  // write `_orders` and `_currentOrder` and reach the builder state only through
-  // `_clearBuilderSteps` and `_applyBuilderStep`.
+
+  /** Lists the user's orders; never raises, and a failure keeps the list as it was. */
+  fetchOrders(): Promise<void> {
+    return orderOperations.fetchOrders(this._orderState());
+  }
+
+  /** Loads one order in detail; a legacy order's steps and prices become the builder state. */
+  fetchOrderDetails(orderId: string): Promise<void> {
+    return orderOperations.fetchOrderDetails(this._orderState(), orderId);
+  }
+
+  /** Creates an order from a saved recipe and answers its id. */
+  createOrderFromRecipe(recipeId: number, type?: string): Promise<number> {
+    return orderOperations.createOrderFromRecipe(this._orderState(), recipeId, type);
+  }
+
+  /** Moves an order's status and replaces the local copies with the status sent. */
+  updateOrderStatus(orderId: string, status: string): Promise<void> {
+    return orderOperations.updateOrderStatus(this._orderState(), orderId, status);
+  }
+
+  private _orderState(): orderOperations.OrderOperationsState {
+    return {
+      orders: () => this._orders,
+      setOrders: (orders) => {
+        this._orders = orders;
+      },
+      currentOrder: () => this._currentOrder,
+      setCurrentOrder: (order) => {
+        this._currentOrder = order;
+      },
+      clearBuilderSteps: () => this._clearBuilderSteps(),
+      applyBuilderStep: (step, data) => this._applyBuilderStep(step, data),
+      notify: () => this.notifyListeners(),
+    };
+  }
 }

@@ -10,6 +10,8 @@ import { renderScreen } from '@/testing/renderScreen';
 import { DebugLogger } from '@/utils/debugLogger';
 import { runDraftCheck } from '@/utils/draftCheck';
 
+import { ThemeProvider } from '@/theme/themeProvider';
+
 import { DashboardScreen } from './DashboardScreen';
 
 jest.mock('@/platform/appVersion', () => ({ getAppVersion: jest.fn() }));
@@ -44,7 +46,7 @@ async function signIn(username: string) {
   await lookup(AuthProvider).login('jan@example.com', 'secret1');
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   registerProviders();
   registerProvider(OrderProvider, () => new OrderProvider());
   resetProvidersForTests();
@@ -52,6 +54,7 @@ beforeEach(() => {
   draftCheckMock.mockClear();
   DebugLogger.clearLogs();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  await lookup(ThemeProvider).loaded;
 });
 
 afterEach(() => jest.restoreAllMocks());

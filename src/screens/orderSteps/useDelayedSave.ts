@@ -19,6 +19,8 @@ export interface DelayedSave {
    * even when the screen has closed meanwhile.
    */
   afterSaves(task: () => void): void;
+  /** Resolves once every save already sent has completed. */
+  settled(): Promise<void>;
 }
 
 /**
@@ -65,6 +67,9 @@ export function useDelayedSave(delayMs: number = SAVE_DELAY_MS): DelayedSave {
       afterSaves(task) {
         if (running.current === 0) task();
         else enqueue(task, true);
+      },
+      settled() {
+        return new Promise<void>((resolve) => this.afterSaves(resolve));
       },
     };
   }, [delayMs]);

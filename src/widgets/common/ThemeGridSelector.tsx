@@ -93,9 +93,15 @@ function ThemeCard({ variant, selected, onPress }: ThemeCardProps) {
       >
         <View style={styles.topRow}>
           <View style={[styles.symbolBox, { backgroundColor: withOpacity(scheme.primary, 0.18) }]}>
-            <MaterialCommunityIcons name={appThemeSymbols[variant]} size={18} color={scheme.primary} />
+            <MaterialCommunityIcons
+              name={appThemeSymbols[variant]}
+              size={18}
+              color={scheme.primary}
+            />
           </View>
-          {selected && <MaterialCommunityIcons name="check-circle" size={20} color={scheme.accent} />}
+          {selected && (
+            <MaterialCommunityIcons name="check-circle" size={20} color={scheme.accent} />
+          )}
         </View>
         <Text style={[styles.name, { color: scheme.text }]} numberOfLines={1}>
           {name}

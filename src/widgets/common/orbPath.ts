@@ -50,7 +50,11 @@ export function orbPathSamples(phase: number, steps: number = ORB_PATH_STEPS): O
  * percentages of a layer as large as the area shifts by fractions of the area, so one rule
  * serves every size and the compositor can run it without the page's script.
  */
-export function orbKeyframesCss(name: string, phase: number, steps: number = ORB_PATH_STEPS): string {
+export function orbKeyframesCss(
+  name: string,
+  phase: number,
+  steps: number = ORB_PATH_STEPS,
+): string {
   const frames = orbPathSamples(phase, steps).map(
     ({ t, x, y }) =>
       `${round(t * 100)}%{transform:translate3d(${round(x * 100)}%,${round(y * 100)}%,0)}`,

@@ -1,0 +1,209 @@
+import {
+  preservativeAmountForBatch,
+  preservativePriceForBatch,
+} from '@common/expertPricing';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StackActions } from '@react-navigation/native';
+import React, { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Switch, Text } from 'react-native-paper';
+
+import { pickText } from '@/l10n/appLocalizations';
+import { AuthProvider } from '@/providers/authProvider';
+import { OrderProvider } from '@/providers/orderProvider';
+import { lookup, useListen } from '@/providers/registry';
+import { consoleLog, textOf } from '@/utils/consoleLog';
+import { resetToLogin } from '@/utils/navigationHelper';
+import { useScreenContext } from '@/utils/screenContext';
+import { CustomButton } from '@/widgets/CustomButton';
+
+import { PanelText, SIGNAL, StepPanel, StepScaffold } from './StepScaffold';
+import { useDelayedSave } from './useDelayedSave';
+
+const LOG = 'Step7';
+export const SUMMARY_ROUTE = 'RecipeSummary';
+export const DEGRADATION_TIMES = ['do 12h', 'do 24h'] as const;
+
+const TEXTS = {
+  panel: 'Dodaj konserwant, aby Twoje kulki zachowały dłuższą trwałość',
+  warning:
+    'Ostrzeżenie: Brak konserwantu ogranicza trwałość kulek do 30 dni przy właściwym przechowywaniu',
+  degradation: 'Wybierz czas, po jakim kulka ma się rozpaść w wodzie:',
+  infoTitle: 'Informacja o czasie rozpadu',
+  infoText:
+    'Czas rozpadu kulki wpływa na to, jak długo przynęta będzie aktywna w łowisku. Krótszy czas rozpadu jest odpowiedni dla intensywnego nęcenia, dłuższy - dla długotrwałego wabienia ryb.',
+  close: 'Zamknij',
+  summary: 'PODSUMOWANIE',
+  failed: 'Błąd finalizacji: ',
+} as const;
+
+/** The last step: preservative and dissolving time, stored when the user moves on. */
+export function Step7AdditivesScreen() {
+  const context = useScreenContext();
+  const order = useListen(OrderProvider);
+  const [usePreservative, setUsePreservative] = useState(false);
+  const [degradationTime, setDegradationTime] = useState<string>('do 24h');
+  // Serialises the forward action, so a double tap cannot save twice or open the summary twice.
+  const saves = useDelayedSave();
+  const l10n = context.localizations;
+
+  useEffect(() => {
+    const draft = lookup(OrderProvider);
+    const entry = draft.stepData.get(7);
+    if (draft.currentRecipeId === undefined || entry === undefined) return;
+    if (typeof entry.degradationTime === 'string') {
+      setDegradationTime(entry.degradationTime);
+      consoleLog(LOG, 'Pre-filled degradationTime: ', entry.degradationTime);
+    }
+    if (typeof entry.usePreservative === 'boolean') {
+      setUsePreservative(entry.usePreservative);
+      consoleLog(LOG, 'Pre-filled usePreservative: ', entry.usePreservative);
+    }
+  }, []);
+
+  const toggle = (on: boolean) => {
+    setUsePreservative(on);
+    order.updatePreservativePrice(preservativePriceForBatch(order.weight, on));
+  };
+
+  const showInfo = () =>
+    void context.showDialog((close) => (
+      <>
+        <Dialog.Title>{TEXTS.infoTitle}</Dialog.Title>
+        <Dialog.Content>
+          <Text>{TEXTS.infoText}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => close()} accessibilityLabel={TEXTS.close}>
+            {TEXTS.close}
+          </Button>
+        </Dialog.Actions>
+      </>
+    ));
+
+  const finish = async () => {
+    const ok = await lookup(AuthProvider).checkAuthentication();
+    if (!context.mounted()) return;
+    if (!ok) {
+      resetToLogin(context);
+      return;
+    }
+    const weight = order.weight;
+    try {
+      await order.saveRecipeStep(7, {
+        usePreservative,
+        degradationTime,
+        preservativePrice: preservativePriceForBatch(weight, usePreservative),
+        preservativeAmount: preservativeAmountForBatch(weight, usePreservative),
+      });
+      if (!context.mounted()) return;
+      // The summary replaces this step, so going back from it leads to the colorant step.
+      if (context.navigation.getState()?.routeNames.includes(SUMMARY_ROUTE)) {
+        context.navigation.dispatch(
+          StackActions.replace(SUMMARY_ROUTE, { recipeId: order.currentRecipeId }),
+        );
+      }
+    } catch (error) {
+      consoleLog(LOG, TEXTS.failed, textOf(error));
+      if (context.mounted()) context.showMessageBar(`${TEXTS.failed}${textOf(error)}`);
+    }
+  };
+
+  return (
+    <StepScaffold
+      title={pickText(l10n, 'Krok 7: Dodatki', 'Step 7: Additives')}
+      totalLabel={pickText(l10n, 'Suma', 'Total')}
+      total={order.totalPrice}
+      footer={
+        <CustomButton
+          label={TEXTS.summary}
+          testID="summary-button"
+          centerLabel
+          onPressed={() => saves.saveNow(finish)}
+        />
+      }
+    >
+      <StepPanel>
+        <PanelText>{TEXTS.panel}</PanelText>
+        <View style={styles.switchRow}>
+          <Text style={[styles.grow, { color: context.colors.text }]}>
+            {pickText(l10n, 'Użyj konserwantu', 'Use Preservative')}
+          </Text>
+          <Switch
+            value={usePreservative}
+            onValueChange={toggle}
+            color={context.colors.accent}
+            accessibilityLabel={pickText(l10n, 'Użyj konserwantu', 'Use Preservative')}
+            testID="preservative-switch"
+          />
+        </View>
+        {!usePreservative && <Text style={{ color: SIGNAL.bad }}>{TEXTS.warning}</Text>}
+      </StepPanel>
+      <StepPanel>
+        <View style={styles.switchRow}>
+          <View style={styles.grow}>
+            <PanelText>{TEXTS.degradation}</PanelText>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={TEXTS.infoTitle}
+            testID="degradation-info"
+            hitSlop={8}
+            onPress={showInfo}
+          >
+            <MaterialCommunityIcons
+              name="information-outline"
+              size={24}
+              color={context.colors.accent}
+            />
+          </Pressable>
+        </View>
+        <View style={styles.choiceRow} accessibilityRole="radiogroup">
+          {DEGRADATION_TIMES.map((time) => {
+            const chosen = time === degradationTime;
+            return (
+              <Pressable
+                key={time}
+                accessibilityRole="radio"
+                accessibilityLabel={time}
+                accessibilityState={{ selected: chosen, checked: chosen }}
+                testID={`degradation-${time}`}
+                onPress={() => setDegradationTime(time)}
+                style={[
+                  styles.choice,
+                  {
+                    backgroundColor: chosen ? context.colors.accent : context.colors.surfaceHigh,
+                    borderColor: chosen ? context.colors.accentDeep : context.colors.border,
+                  },
+                ]}
+              >
+                <Text
+                  style={[
+                    styles.choiceText,
+                    { color: chosen ? context.colors.onAccent : context.colors.text },
+                  ]}
+                >
+                  {time}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </StepPanel>
+    </StepScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  grow: { flex: 1 },
+  choiceRow: { flexDirection: 'row', gap: 12 },
+  choice: {
+    flex: 1,
+    borderRadius: 12,
+    borderWidth: 1,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
+  choiceText: { fontWeight: 'bold', fontSize: 16 },
+});
