@@ -20,6 +20,8 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // jose and cookie (loaded by Fastify's inject) ship only as ES modules.
+      transformIgnorePatterns: ['/node_modules/(?!(jose|cookie)/)'],
       moduleNameMapper: { '^@common/(.*)$': '<rootDir>/common/$1' },
     },
   ],

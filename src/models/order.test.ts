@@ -15,6 +15,10 @@ const line = (extra: Json = {}): Json => ({
   ...extra,
 });
 
+const withLine = (extra: Json): Json => ({
+  steps: [{ stepNumber: 1, ingredients: [line(extra)] }],
+});
+
 const order = (extra: Json): Json => ({ id: 1, totalPrice: 99, createdAt: CREATED, ...extra });
 
 let log: jest.SpyInstance;
@@ -116,22 +120,10 @@ describe('Order.fromJson', () => {
     ['a non-numeric totalPrice', { totalPrice: '12,50 zł' }],
     ['a missing createdAt', { createdAt: undefined }],
     ['a text recipeId', { recipeId: '8' }],
-    [
-      'a line without unitPrice',
-      { steps: [{ stepNumber: 1, ingredients: [line({ unitPrice: undefined })] }] },
-    ],
-    [
-      'a line with a non-numeric unitPrice',
-      { steps: [{ stepNumber: 1, ingredients: [line({ unitPrice: 'x' })] }] },
-    ],
-    [
-      'a line without name',
-      { steps: [{ stepNumber: 1, ingredients: [line({ name: undefined })] }] },
-    ],
-    [
-      'a line without calculatedPrice',
-      { steps: [{ stepNumber: 1, ingredients: [line({ calculatedPrice: null })] }] },
-    ],
+    ['a line without unitPrice', withLine({ unitPrice: undefined })],
+    ['a line with a non-numeric unitPrice', withLine({ unitPrice: 'x' })],
+    ['a line without name', withLine({ name: undefined })],
+    ['a line without calculatedPrice', withLine({ calculatedPrice: null })],
     [
       'a later relational step without lines',
       { steps: [{ stepNumber: 1, ingredients: [] }, { stepNumber: 2 }] },

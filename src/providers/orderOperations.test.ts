@@ -12,11 +12,20 @@ const orderJson = (id: number, extra: Record<string, unknown> = {}): JsonObject 
 });
 
 const legacySteps = [
-  { stepNumber: 1, stepData: { weight: 10, base: 'Premium Słodka', basePrice: 12, calculatedBasePrice: 60 } },
+  {
+    stepNumber: 1,
+    stepData: { weight: 10, base: 'Premium Słodka', basePrice: 12, calculatedBasePrice: 60 },
+  },
   { stepNumber: 2, stepData: '{"grains":{"3":40},"grainsTotalPrice":4.5}' },
   { stepNumber: 3, stepData: { components: { '7': 100 }, componentsTotalPrice: 8 } },
-  { stepNumber: 4, stepData: { attractors: { '5': 100 }, selectedDose: 'light', attractorsTotalPrice: 2 } },
-  { stepNumber: 5, stepData: { extracts: { '9': 100 }, selectedDose: 'light', extractsTotalPrice: 3.25 } },
+  {
+    stepNumber: 4,
+    stepData: { attractors: { '5': 100 }, selectedDose: 'light', attractorsTotalPrice: 2 },
+  },
+  {
+    stepNumber: 5,
+    stepData: { extracts: { '9': 100 }, selectedDose: 'light', extractsTotalPrice: 3.25 },
+  },
   { stepNumber: 6, stepData: { colorant: 'Czerwony', colorantPrice: 1.2 } },
   { stepNumber: 7, stepData: { usePreservative: true, preservativePrice: 26 } },
 ];
@@ -90,44 +99,68 @@ describe('fetchOrders', () => {
 });
 
 describe('fetchOrderDetails', () => {
-  it('fills the builder with a legacy order’s seven step maps, in order', async () => {
+  const relational = orderJson(6, {
+    steps: [
+      {
+        stepNumber: 2,
+        ingredients: [{ name: 'Kukurydza', category: 'Ziarna', unitPrice: 2, calculatedPrice: 4 }],
+      },
+    ],
+  });
+
+  it('fills the builder with a legacy order’s seven step maps and prices', async () => {
     answer(200, orderJson(5, { OrderSteps: legacySteps }));
     await state.fetchOrderDetails('5');
 
     expect(fetchMock.mock.calls[0][0]).toBe('https://api.test/node_app/api/orders/5');
     expect(state.currentOrder?.id).toBe(5);
-    expect(state.cleared).toBe(1);
     expect([...state.stepData.keys()]).toEqual([1, 2, 3, 4, 5, 6, 7]);
     expect(state.stepData.get(2)).toEqual({ grains: { '3': 40 }, grainsTotalPrice: 4.5 });
+    expect(prices(state)).toEqual([12, 60, 4.5, 8, 2, 3.25, 1.2, 26]);
+    expect(state.weight).toBe(10);
     expect(notifications).toBe(1);
   });
 
-  it('leaves the builder empty for a relational order', async () => {
-    const line = { name: 'Kukurydza', category: 'Ziarna', unitPrice: 2, calculatedPrice: 4 };
-    answer(200, orderJson(6, { steps: [{ stepNumber: 2, ingredients: [line] }] }));
+  it('empties the builder for a relational order, keeping the weight', async () => {
+    answer(200, orderJson(5, { OrderSteps: legacySteps }));
+    await state.fetchOrderDetails('5');
+    answer(200, relational);
     await state.fetchOrderDetails('6');
 
     expect(state.currentOrder?.steps).toHaveLength(1);
     expect(state.stepData.size).toBe(0);
+    expect(prices(state)).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
+    expect(state.totalPrice).toBe(0);
+    expect(state.weight).toBe(10);
     expect(logged()).toContain('OrderProvider: WARNING - Order has no steps!');
-    expect(notifications).toBe(1);
+    expect(notifications).toBe(2);
   });
 
   it.each<[string, number, unknown, string]>([
     ['an unknown order', 404, { message: 'nope' }, 'Exception: Order not found'],
-    ['an unreadable order', 200, { id: 5, createdAt: CREATED }, '"totalPrice" is not a number'],
-  ])('raises on %s and keeps the builder as it was', async (_, status, body, message) => {
+    ['an unreadable order', 200, { id: 7, createdAt: CREATED }, '"totalPrice" is not a number'],
+  ])('raises on %s and keeps what it held', async (_, status, body, message) => {
+    answer(200, orderJson(5, { OrderSteps: legacySteps }));
+    await state.fetchOrderDetails('5');
+    notifications = 0;
+
     answer(status, body);
-    await expect(state.fetchOrderDetails('5').catch(String)).resolves.toContain(message);
-    expect(state.stepData.get(1)).toEqual({ weight: 20 });
-    expect(state.currentOrder).toBeUndefined();
+    await expect(state.fetchOrderDetails('7').catch(String)).resolves.toContain(message);
+    expect(state.currentOrder?.id).toBe(5);
+    expect(state.stepData.size).toBe(7);
     expect(notifications).toBe(0);
+    const lines = logged();
     expect(
-      logged().some((line) => line.startsWith('OrderProvider ERROR: Fetch order details error: ')),
+      lines.some((line) => line.startsWith('OrderProvider ERROR: Fetch order details error: ')),
     ).toBe(true);
-    expect(logged().some((line) => line.startsWith('OrderProvider ERROR: Stack trace: '))).toBe(
-      true,
-    );
+    expect(lines.some((line) => line.startsWith('OrderProvider ERROR: Stack trace: '))).toBe(true);
+  });
+
+  it('raises on a step price that is not a number', async () => {
+    const badPrice = [{ stepNumber: 2, stepData: { grains: {}, grainsTotalPrice: '4.50' } }];
+    answer(200, orderJson(8, { steps: badPrice }));
+    await expect(state.fetchOrderDetails('8')).rejects.toThrow('grainsTotalPrice');
+    expect(notifications).toBe(0);
   });
 });
 
@@ -189,28 +222,11 @@ describe('updateOrderStatus', () => {
     expect(notifications).toBe(1);
   });
 
+  const invalid = 'Backend returned null or invalid response';
   it.each<[string, string, number, unknown, string]>([
-    [
-      'a refusal (none)',
-      '1',
-      403,
-      { message: 'Forbidden' },
-      'Backend returned null or invalid response',
-    ],
-    [
-      'an answer without order',
-      '1',
-      200,
-      { ok: true },
-      'Backend returned null or invalid response',
-    ],
-    [
-      'an order without id',
-      '1',
-      200,
-      { order: { id: null } },
-      'Backend returned null or invalid response',
-    ],
+    ['a refusal (none)', '1', 403, { message: 'Forbidden' }, invalid],
+    ['an answer without order', '1', 200, { ok: true }, invalid],
+    ['an order without id', '1', 200, { order: { id: null } }, invalid],
     ['an id that is not an integer', 'abc', 200, { order: { id: 1 } }, 'Invalid order id: abc'],
   ])('raises on %s and replaces nothing', async (_, id, status, body, message) => {
     await listed(orderJson(1));

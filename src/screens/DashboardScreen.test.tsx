@@ -10,8 +10,6 @@ import { renderScreen } from '@/testing/renderScreen';
 import { DebugLogger } from '@/utils/debugLogger';
 import { runDraftCheck } from '@/utils/draftCheck';
 
-import { ThemeProvider } from '@/theme/themeProvider';
-
 import { DashboardScreen } from './DashboardScreen';
 
 jest.mock('@/platform/appVersion', () => ({ getAppVersion: jest.fn() }));
@@ -46,7 +44,7 @@ async function signIn(username: string) {
   await lookup(AuthProvider).login('jan@example.com', 'secret1');
 }
 
-beforeEach(async () => {
+beforeEach(() => {
   registerProviders();
   registerProvider(OrderProvider, () => new OrderProvider());
   resetProvidersForTests();
@@ -54,7 +52,6 @@ beforeEach(async () => {
   draftCheckMock.mockClear();
   DebugLogger.clearLogs();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  await lookup(ThemeProvider).loaded;
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -266,7 +266,7 @@ describe('tileUrlTemplate', () => {
     ['https://tile.openstreetmap.org', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'],
     ['http://127.0.0.1:8080/tiles/', 'http://127.0.0.1:8080/tiles/{z}/{x}/{y}.png'],
     ['https://tile.openstreetmap.org/{z}/{x}/{y}.png', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'],
-  ])('serves tiles of %s from %s', (setting, template) => {
+  ])('turns the tile setting %s into %s', (setting, template) => {
     expect(tileUrlTemplate(setting)).toBe(template);
   });
 });

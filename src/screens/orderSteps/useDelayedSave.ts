@@ -52,6 +52,10 @@ export function useDelayedSave(delayMs: number = SAVE_DELAY_MS): DelayedSave {
       if (timer.current !== undefined) clearTimeout(timer.current);
       timer.current = undefined;
     };
+    const afterSaves = (task: () => void) => {
+      if (running.current === 0) task();
+      else enqueue(task, true);
+    };
     return {
       schedule(task) {
         cancel();
@@ -64,13 +68,8 @@ export function useDelayedSave(delayMs: number = SAVE_DELAY_MS): DelayedSave {
         enqueue(task, false);
       },
       cancel,
-      afterSaves(task) {
-        if (running.current === 0) task();
-        else enqueue(task, true);
-      },
-      settled() {
-        return new Promise<void>((resolve) => this.afterSaves(resolve));
-      },
+      afterSaves,
+      settled: () => new Promise<void>((resolve) => afterSaves(resolve)),
     };
   }, [delayMs]);
 

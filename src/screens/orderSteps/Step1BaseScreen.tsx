@@ -1,0 +1,240 @@
+import { basePriceForBatch } from '@common/expertPricing';
+import { StackActions } from '@react-navigation/native';
+import React, { useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
+
+import type { Ingredient } from '@/models/ingredient';
+import { AuthProvider } from '@/providers/authProvider';
+import { IngredientProvider } from '@/providers/ingredientProvider';
+import { OrderProvider } from '@/providers/orderProvider';
+import { lookup, useListen } from '@/providers/registry';
+import { consoleLog, textOf } from '@/utils/consoleLog';
+import { formatLocalDateTime } from '@/utils/format';
+import { resetToLogin } from '@/utils/navigationHelper';
+import { useScreenContext } from '@/utils/screenContext';
+import { CustomButton } from '@/widgets/CustomButton';
+
+import { BaseMixCard } from './BaseMixCard';
+import {
+  BASE_MIXES,
+  compositionOf,
+  DEFAULT_BATCH_WEIGHT,
+  isChosenBase,
+  matchBase,
+} from './baseMixes';
+import { PanelText, StepPanel, StepScaffold } from './StepScaffold';
+import { useDelayedSave } from './useDelayedSave';
+import { WeightMenu } from './WeightMenu';
+
+const LOG = 'Step1';
+const CATEGORY = 'Baza';
+
+const TEXTS = {
+  title: 'Krok 1/7',
+  weight: 'Wybierz wagę kulek:',
+  base: 'Dobierz bazę, aby stworzyć idealny mix:',
+  next: 'DALEJ',
+  close: 'Zamknij',
+  createFailed: 'Błąd tworzenia receptury: ',
+  saveFailed: 'Błąd zapisu kroku: ',
+  noDraft: 'Wystąpił błąd podczas tworzenia receptury. Spróbuj ponownie.',
+} as const;
+
+interface Choice {
+  base: string;
+  ingredient: Ingredient;
+  weight: number;
+}
+
+/** Batch weight and base mix; creates the draft on the first choice and saves on every change. */
+export function Step1BaseScreen() {
+  const context = useScreenContext();
+  const order = useListen(OrderProvider);
+  const catalogue = useListen(IngredientProvider).ingredientsFor(CATEGORY);
+  const { width, height } = useWindowDimensions();
+  const [base, setBase] = useState<string | undefined>(undefined);
+  const [weight, setWeight] = useState(DEFAULT_BATCH_WEIGHT);
+  const [selected, setSelected] = useState<Ingredient | undefined>(undefined);
+  const [loadingCatalogue, setLoadingCatalogue] = useState(true);
+  // Refs, because saves run one after another and each must see what the one before it did.
+  const recipeCreated = useRef(false);
+  const chosen = useRef<{ base?: string; ingredient?: Ingredient; weight: number }>({
+    weight: DEFAULT_BATCH_WEIGHT,
+  });
+  const saves = useDelayedSave();
+  const first = useRef(context);
+
+  // A layout effect, so that an old draft's total is never painted before the reset.
+  useLayoutEffect(() => {
+    const screen = first.current;
+    const ingredients = lookup(IngredientProvider);
+    const draft = lookup(OrderProvider);
+    const fetching = ingredients.fetchIngredientsByCategory(CATEGORY).then(() => {
+      if (screen.mounted()) setLoadingCatalogue(false);
+    });
+    const entry = draft.stepData.get(1);
+    if (draft.currentRecipeId === undefined || entry === undefined) {
+      // Every fresh entry into the builder starts from an empty draft.
+      draft.resetOrder();
+      return;
+    }
+    const restoredWeight =
+      typeof entry.weight === 'number' && Number.isInteger(entry.weight)
+        ? entry.weight
+        : DEFAULT_BATCH_WEIGHT;
+    const restoredBase = typeof entry.base === 'string' ? entry.base : undefined;
+    chosen.current = { base: restoredBase, weight: restoredWeight };
+    recipeCreated.current = true;
+    setWeight(restoredWeight);
+    setBase(restoredBase);
+    consoleLog(LOG, `Pre-filled with weight=${restoredWeight}, base=${String(restoredBase)}`);
+    void fetching.then(() => {
+      if (!screen.mounted() || restoredBase === undefined) return;
+      // A choice made while the catalogue was loading wins over the restored one.
+      if (chosen.current.ingredient !== undefined) return;
+      const match = matchBase(restoredBase, ingredients.ingredientsFor(CATEGORY));
+      setSelected(match);
+      // A weight chosen while the catalogue was loading could not be saved yet.
+      if (chosen.current.weight !== restoredWeight) change({ ingredient: match });
+      else chosen.current = { ...chosen.current, ingredient: match };
+    });
+    // Runs once: later renders must not reset or restore again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const saveStep1 = async ({ base: label, ingredient, weight: kg }: Choice) => {
+    const price = ingredient.price;
+    const batchPrice = basePriceForBatch(price, kg);
+    if (!recipeCreated.current) {
+      try {
+        await order.createOrUpdateRecipe({
+          weight: kg,
+          base: label,
+          basePrice: price,
+          calculatedBasePrice: batchPrice,
+          totalPrice: batchPrice,
+          name: `Receptura ${formatLocalDateTime(new Date())}`,
+        });
+        recipeCreated.current = true;
+      } catch (error) {
+        consoleLog(LOG, 'Creating the draft failed: ', error);
+        if (context.mounted()) context.showMessageBar(`${TEXTS.createFailed}${textOf(error)}`);
+        return;
+      }
+    }
+    try {
+      await order.saveRecipeStep(1, {
+        weight: kg,
+        base: label,
+        ingredientId: ingredient.id,
+        basePrice: price,
+        calculatedBasePrice: batchPrice,
+        totalPrice: batchPrice,
+      });
+    } catch (error) {
+      consoleLog(LOG, 'Saving step 1 failed: ', error);
+      if (context.mounted()) context.showMessageBar(`${TEXTS.saveFailed}${textOf(error)}`);
+    }
+  };
+
+  const change = (next: Partial<Choice>) => {
+    chosen.current = { ...chosen.current, ...next };
+    const { base: label, ingredient, weight: kg } = chosen.current;
+    if (label === undefined || ingredient === undefined) return;
+    const choice = { base: label, ingredient, weight: kg };
+    saves.saveNow(() => saveStep1(choice));
+  };
+
+  const chooseBase = (label: string, ingredient: Ingredient) => {
+    setBase(label);
+    setSelected(ingredient);
+    change({ base: label, ingredient });
+  };
+
+  const chooseWeight = (kg: number) => {
+    setWeight(kg);
+    change({ weight: kg });
+  };
+
+  const showInfo = (label: string) =>
+    void context.showDialog((close) => (
+      <>
+        <Dialog.Title>{label}</Dialog.Title>
+        <Dialog.Content>
+          <Text>{compositionOf(label)}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => close()} accessibilityLabel={TEXTS.close}>
+            {TEXTS.close}
+          </Button>
+        </Dialog.Actions>
+      </>
+    ));
+
+  const goOn = async () => {
+    // A draft being created by the last tap is waited for rather than reported missing.
+    await saves.settled();
+    const ok = await lookup(AuthProvider).checkAuthentication();
+    if (!context.mounted()) return;
+    if (!ok) {
+      resetToLogin(context);
+      return;
+    }
+    const id = lookup(OrderProvider).currentRecipeId;
+    if (id === undefined) {
+      context.showMessageBar(TEXTS.noDraft);
+      return;
+    }
+    context.navigation.dispatch(StackActions.push('Step2Grains', { recipeId: String(id) }));
+  };
+
+  const cardWidth = width > height ? '25%' : '50%';
+
+  return (
+    <StepScaffold
+      title={TEXTS.title}
+      total={order.totalPrice}
+      footer={
+        <CustomButton
+          label={TEXTS.next}
+          testID="next-button"
+          centerLabel
+          onPressed={base !== undefined ? () => void goOn() : undefined}
+        />
+      }
+    >
+      <StepPanel>
+        <PanelText>{TEXTS.weight}</PanelText>
+        <WeightMenu weight={weight} onChange={chooseWeight} />
+      </StepPanel>
+      <StepPanel>
+        <PanelText>{TEXTS.base}</PanelText>
+      </StepPanel>
+      {loadingCatalogue ? (
+        <ActivityIndicator size="large" color={context.colors.accent} testID="step-loading" />
+      ) : (
+      <View style={styles.grid}>
+        {BASE_MIXES.map(({ label }) => {
+          const matched = matchBase(label, catalogue);
+          return (
+            <BaseMixCard
+              key={label}
+              label={label}
+              pricePerKg={matched.price}
+              chosen={isChosenBase(label, matched, base, selected)}
+              width={cardWidth}
+              onPress={() => chooseBase(label, matched)}
+              onInfo={() => showInfo(label)}
+            />
+          );
+        })}
+      </View>
+      )}
+    </StepScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -6 },
+});
