@@ -18,12 +18,12 @@ import { after, before, test } from 'node:test';
 import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
 
 import { API_PREFIX, api as apiFor, type ApiClient } from './support/api';
-import { builtForeignOrigins, forwardOrigins, launchBrowser } from './support/browser';
+import { builtForeignOrigins, forwardOrigins, launchBrowser, newContext } from './support/browser';
 import { type SecretFinding, SecretWatch } from './support/secrets';
 import { buildInpostToken, repoRoot, type ServerEnv, startServer, type TestServer } from './support/server';
 
 export { api, ApiClient, newUserData, uniqueEmail, type NewUser, type SignedInUser } from './support/api';
-export { appearedAt, button, field, launchBrowser, recordAppearances, signIn, text } from './support/browser';
+export { appearedAt, button, field, launchBrowser, newContext, recordAppearances, signIn, text } from './support/browser';
 export { SecretWatch } from './support/secrets';
 export { startServer, type ServerEnv, type TestServer } from './support/server';
 
@@ -57,7 +57,6 @@ export interface E2eTestOptions {
 
 type Body = (e2e: E2e) => Promise<void>;
 
-const VIEWPORT = { width: 1280, height: 800 };
 const DEFAULT_TIMEOUT_MS = 60_000;
 
 function slug(text: string): string {
@@ -93,7 +92,7 @@ export function useE2e(options: { serverEnv?: ServerEnv } = {}) {
     const pending = new Set<Promise<void>>();
     const findings: SecretFinding[] = [];
 
-    const context = await browser.newContext({ viewport: VIEWPORT, locale: 'pl-PL' });
+    const context = await newContext(browser);
     context.setDefaultTimeout(10_000);
     context.setDefaultNavigationTimeout(20_000);
     await forwardOrigins(context, builtForeignOrigins(), server.url);

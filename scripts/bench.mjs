@@ -67,7 +67,7 @@ function median(values) {
 }
 
 async function coldLoad(browser, server, harness, scriptsSeen) {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'pl-PL' });
+  const context = await harness.newContext(browser);
   try {
     await harness.recordAppearances(context, [SIGN_IN_BUTTON]);
     const page = await context.newPage();
@@ -89,7 +89,7 @@ async function coldLoad(browser, server, harness, scriptsSeen) {
 }
 
 async function busyAtRest(browser, server, harness) {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'pl-PL' });
+  const context = await harness.newContext(browser);
   try {
     const user = await harness.api(server).register();
     const page = await context.newPage();

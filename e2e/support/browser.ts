@@ -1,6 +1,13 @@
 import { accessSync, constants, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 import { webDir } from './server';
 
@@ -31,6 +38,19 @@ export function chromiumPath(): string | undefined {
     }
   }
   return undefined;
+}
+
+/**
+ * tsx compiles with esbuild's keepNames, which wraps named functions in a `__name(…)` helper;
+ * a function sent into the page (evaluate, init scripts) arrives without that helper.
+ */
+const NAME_HELPER = 'globalThis.__name ??= (target) => target;';
+
+/** A fresh browser context (empty storage and cache) into whose pages functions can be sent. */
+export async function newContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'pl-PL', ...options });
+  await context.addInitScript({ content: NAME_HELPER });
+  return context;
 }
 
 /** The system's Chromium, headless. A browser is never downloaded. */

@@ -113,8 +113,12 @@ describe('the draft check', () => {
 describe('the tiles', () => {
   it('shows the six tiles in order', async () => {
     await renderHome();
-    expect(screen.getAllByRole('button').filter((b) => TILE_TITLES.includes(b.props.accessibilityLabel))
-      .map((b) => b.props.accessibilityLabel)).toEqual(TILE_TITLES);
+    expect(
+      screen
+        .getAllByRole('button')
+        .filter((b) => TILE_TITLES.includes(b.props.accessibilityLabel))
+        .map((b) => b.props.accessibilityLabel),
+    ).toEqual(TILE_TITLES);
   });
 
   it('"Tryb Expert" empties the Expert draft, then opens step 1', async () => {

@@ -1,7 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { IconButton, Text, Tooltip } from 'react-native-paper';
 
@@ -84,7 +90,8 @@ export function DashboardScreen() {
 
   const estimatedGrid = Math.min(screenSize.width, CONTENT_MAX_WIDTH) - 2 * CONTENT_PADDING;
   const width = tileWidth(measuredGrid ?? estimatedGrid);
-  const onGridLayout = (event: LayoutChangeEvent) => setMeasuredGrid(event.nativeEvent.layout.width);
+  const onGridLayout = (event: LayoutChangeEvent) =>
+    setMeasuredGrid(event.nativeEvent.layout.width);
   const label = versionLabel(version);
 
   return (
@@ -142,7 +149,13 @@ export function DashboardScreen() {
   );
 }
 
-const Greeting = memo(function Greeting({ text, colors }: { text: string; colors: AppColorScheme }) {
+const Greeting = memo(function Greeting({
+  text,
+  colors,
+}: {
+  text: string;
+  colors: AppColorScheme;
+}) {
   const glyphs = useMemo(
     () => gradientGlyphs(text, colors.primary, colors.accent),
     [text, colors.primary, colors.accent],

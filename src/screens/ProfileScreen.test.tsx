@@ -60,7 +60,12 @@ describe('the profile', () => {
 
   it.each([
     ['a saved profile', profileAnswer('janek'), 'Profil zaktualizowany pomyślnie', 'janek'],
-    ['an answer without "success"', { status: 200, body: {} }, 'Nie udało się zaktualizować profilu', 'jan'],
+    [
+      'an answer without "success"',
+      { status: 200, body: {} },
+      'Nie udało się zaktualizować profilu',
+      'jan',
+    ],
     ['a refused save', { status: 500, body: 'down' }, 'Nie udało się zaktualizować profilu', 'jan'],
   ])('reports %s', async (_name, answer, message, username) => {
     const api = installFakeFetch();

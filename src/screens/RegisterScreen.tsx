@@ -51,7 +51,10 @@ export function RegisterScreen() {
     <ThemedBackground>
       <Appbar.Header style={styles.bar}>
         <Appbar.BackAction color={colors.primary} onPress={() => context.navigation.goBack()} />
-        <Appbar.Content title={texts.register} titleStyle={[styles.title, { color: colors.text }]} />
+        <Appbar.Content
+          title={texts.register}
+          titleStyle={[styles.title, { color: colors.text }]}
+        />
       </Appbar.Header>
       <ScrollView
         contentContainerStyle={styles.scroll}

@@ -53,13 +53,16 @@ describe('home tiles', () => {
 });
 
 describe('tile width', () => {
-  it.each([360, 600, 1100, 254, 100])('fits rows of %i px without passing the maximum', (available) => {
-    const width = tileWidth(available);
-    const columns = Math.floor((available + TILE_GAP) / (width + TILE_GAP));
-    expect(width).toBeLessThanOrEqual(TILE_MAX_WIDTH);
-    expect(columns * width + (columns - 1) * TILE_GAP).toBeLessThanOrEqual(available);
-    expect(available - (columns * width + (columns - 1) * TILE_GAP)).toBeLessThan(columns + 1);
-  });
+  it.each([360, 600, 1100, 254, 100])(
+    'fits rows of %i px without passing the maximum',
+    (available) => {
+      const width = tileWidth(available);
+      const columns = Math.floor((available + TILE_GAP) / (width + TILE_GAP));
+      expect(width).toBeLessThanOrEqual(TILE_MAX_WIDTH);
+      expect(columns * width + (columns - 1) * TILE_GAP).toBeLessThanOrEqual(available);
+      expect(available - (columns * width + (columns - 1) * TILE_GAP)).toBeLessThan(columns + 1);
+    },
+  );
 });
 
 describe('header texts', () => {

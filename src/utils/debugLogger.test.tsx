@@ -7,7 +7,9 @@ import { renderScreenContext } from '@/testing/renderScreen';
 import { DebugLogger, errorDialogTexts, logLine } from './debugLogger';
 import type { ScreenContext } from './screenContext';
 
-jest.mock('@/platform/clipboard', () => ({ clipboard: { setText: jest.fn(async () => undefined) } }));
+jest.mock('@/platform/clipboard', () => ({
+  clipboard: { setText: jest.fn(async () => undefined) },
+}));
 
 const setText = clipboard.setText as jest.Mock;
 
@@ -76,7 +78,12 @@ describe('DebugLogger.error', () => {
   async function openError(context: ScreenContext, stack?: string) {
     let closed!: Promise<void>;
     await act(async () => {
-      closed = DebugLogger.error(context, 'Błąd ładowania receptur', new ApiError('Timeout'), stack);
+      closed = DebugLogger.error(
+        context,
+        'Błąd ładowania receptur',
+        new ApiError('Timeout'),
+        stack,
+      );
     });
     // Wrapped: an async function returning the promise itself would wait for the dialog to close.
     return { closed };
@@ -95,17 +102,20 @@ describe('DebugLogger.error', () => {
   it.each([
     [3, 3, 3],
     [50, 5, 10],
-  ])('logs a stack trace of %i lines with %i of them and shows %i', async (length, logged, shown) => {
-    const stack = numbered(1, length, 'at frame').join('\n');
-    const { context } = await renderScreenContext();
-    await openError(context(), stack);
-    expect(messages()).toEqual([
-      'ERROR: Błąd ładowania receptur - Exception: Timeout',
-      `STACK TRACE: ${numbered(1, logged, 'at frame').join('\n')}`,
-    ]);
-    expect(screen.getByText('Stack Trace (pierwsze 10 linii):')).toBeOnTheScreen();
-    expect(screen.getByText(numbered(1, shown, 'at frame').join('\n'))).toBeOnTheScreen();
-  });
+  ])(
+    'logs a stack trace of %i lines with %i of them and shows %i',
+    async (length, logged, shown) => {
+      const stack = numbered(1, length, 'at frame').join('\n');
+      const { context } = await renderScreenContext();
+      await openError(context(), stack);
+      expect(messages()).toEqual([
+        'ERROR: Błąd ładowania receptur - Exception: Timeout',
+        `STACK TRACE: ${numbered(1, logged, 'at frame').join('\n')}`,
+      ]);
+      expect(screen.getByText('Stack Trace (pierwsze 10 linii):')).toBeOnTheScreen();
+      expect(screen.getByText(numbered(1, shown, 'at frame').join('\n'))).toBeOnTheScreen();
+    },
+  );
 
   it('with a full buffer shows lines 91 to 100 and copies lines 81 to 100', async () => {
     for (const message of numbered(1, 99)) DebugLogger.log(message);
@@ -113,9 +123,7 @@ describe('DebugLogger.error', () => {
     await openError(context());
     const lines = DebugLogger.lines;
     expect(lines).toHaveLength(100);
-    expect(screen.getByTestId('debug-recent-logs')).toHaveTextContent(lines.slice(90).join('\n'), {
-      normalizeWhitespace: false,
-    });
+    expect(screen.getByTestId('debug-recent-logs').props.children).toBe(lines.slice(90).join('\n'));
 
     await fireEvent.press(screen.getByText('Kopiuj'));
     const copied = setText.mock.calls[0][0] as string;
@@ -131,7 +139,10 @@ describe('DebugLogger.error', () => {
     await fireEvent.press(screen.getByText('Kopiuj'));
     expect(setText).toHaveBeenCalledTimes(2);
     expect(setText.mock.calls[1][0]).toBe(setText.mock.calls[0][0]);
-    expect(showMessageBar.mock.calls).toEqual([['Skopiowano do schowka!'], ['Skopiowano do schowka!']]);
+    expect(showMessageBar.mock.calls).toEqual([
+      ['Skopiowano do schowka!'],
+      ['Skopiowano do schowka!'],
+    ]);
     expect(screen.getByTestId('debug-error-dialog')).toBeOnTheScreen();
   });
 

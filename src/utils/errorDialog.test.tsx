@@ -7,7 +7,9 @@ import { renderScreenContext } from '@/testing/renderScreen';
 import { DebugLogger } from './debugLogger';
 import { ErrorDialog } from './errorDialog';
 
-jest.mock('@/platform/clipboard', () => ({ clipboard: { setText: jest.fn(async () => undefined) } }));
+jest.mock('@/platform/clipboard', () => ({
+  clipboard: { setText: jest.fn(async () => undefined) },
+}));
 
 const RULE = '='.repeat(40);
 
@@ -33,9 +35,7 @@ describe('recipe error report', () => {
       void ErrorDialog.show({ ...context(), showMessageBar }, new ApiError('Not found'), 'at a');
     });
     const report = ErrorDialog._formatError(new ApiError('Not found'), 'at a');
-    expect(screen.getByTestId('recipe-error-report')).toHaveTextContent(report, {
-      normalizeWhitespace: false,
-    });
+    expect(screen.getByTestId('recipe-error-report').props.children).toBe(report);
 
     await fireEvent.press(screen.getByText('Kopiuj'));
     expect(clipboard.setText).toHaveBeenCalledWith(report);

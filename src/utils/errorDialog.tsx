@@ -26,7 +26,11 @@ const ERROR_RED = '#F44336';
  * message. Writes nothing to the in-app debug log.
  */
 export class ErrorDialog {
-  static async show(context: ScreenContext, error: unknown, stackTrace?: string | null): Promise<void> {
+  static async show(
+    context: ScreenContext,
+    error: unknown,
+    stackTrace?: string | null,
+  ): Promise<void> {
     const report = ErrorDialog._formatError(error, stackTrace);
     await context.showDialog<void>(
       (close) => (

@@ -1,6 +1,6 @@
 import { basePriceForBatch } from '@common/expertPricing';
 import { StackActions } from '@react-navigation/native';
-import React, { useLayoutEffect, useRef, useState } from 'react';
+import React, { useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
@@ -47,61 +47,38 @@ interface Choice {
   weight: number;
 }
 
+/** Where step 1 starts: the open draft's step 1 when there is one, otherwise afresh. */
+function step1Start(draft: OrderProvider): { restored: boolean; weight: number; base?: string } {
+  const entry = draft.stepData.get(1);
+  if (draft.currentRecipeId === undefined || entry === undefined) {
+    return { restored: false, weight: DEFAULT_BATCH_WEIGHT };
+  }
+  const weight = entry.weight;
+  return {
+    restored: true,
+    weight: typeof weight === 'number' && Number.isInteger(weight) ? weight : DEFAULT_BATCH_WEIGHT,
+    base: typeof entry.base === 'string' ? entry.base : undefined,
+  };
+}
+
 /** Batch weight and base mix; creates the draft on the first choice and saves on every change. */
 export function Step1BaseScreen() {
   const context = useScreenContext();
   const order = useListen(OrderProvider);
   const catalogue = useListen(IngredientProvider).ingredientsFor(CATEGORY);
   const { width, height } = useWindowDimensions();
-  const [base, setBase] = useState<string | undefined>(undefined);
-  const [weight, setWeight] = useState(DEFAULT_BATCH_WEIGHT);
+  const [start] = useState(() => step1Start(lookup(OrderProvider)));
+  const [base, setBase] = useState(start.base);
+  const [weight, setWeight] = useState(start.weight);
   const [selected, setSelected] = useState<Ingredient | undefined>(undefined);
   const [loadingCatalogue, setLoadingCatalogue] = useState(true);
   // Refs, because saves run one after another and each must see what the one before it did.
-  const recipeCreated = useRef(false);
+  const recipeCreated = useRef(start.restored);
   const chosen = useRef<{ base?: string; ingredient?: Ingredient; weight: number }>({
-    weight: DEFAULT_BATCH_WEIGHT,
+    base: start.base,
+    weight: start.weight,
   });
   const saves = useDelayedSave();
-  const first = useRef(context);
-
-  // A layout effect, so that an old draft's total is never painted before the reset.
-  useLayoutEffect(() => {
-    const screen = first.current;
-    const ingredients = lookup(IngredientProvider);
-    const draft = lookup(OrderProvider);
-    const fetching = ingredients.fetchIngredientsByCategory(CATEGORY).then(() => {
-      if (screen.mounted()) setLoadingCatalogue(false);
-    });
-    const entry = draft.stepData.get(1);
-    if (draft.currentRecipeId === undefined || entry === undefined) {
-      // Every fresh entry into the builder starts from an empty draft.
-      draft.resetOrder();
-      return;
-    }
-    const restoredWeight =
-      typeof entry.weight === 'number' && Number.isInteger(entry.weight)
-        ? entry.weight
-        : DEFAULT_BATCH_WEIGHT;
-    const restoredBase = typeof entry.base === 'string' ? entry.base : undefined;
-    chosen.current = { base: restoredBase, weight: restoredWeight };
-    recipeCreated.current = true;
-    setWeight(restoredWeight);
-    setBase(restoredBase);
-    consoleLog(LOG, `Pre-filled with weight=${restoredWeight}, base=${String(restoredBase)}`);
-    void fetching.then(() => {
-      if (!screen.mounted() || restoredBase === undefined) return;
-      // A choice made while the catalogue was loading wins over the restored one.
-      if (chosen.current.ingredient !== undefined) return;
-      const match = matchBase(restoredBase, ingredients.ingredientsFor(CATEGORY));
-      setSelected(match);
-      // A weight chosen while the catalogue was loading could not be saved yet.
-      if (chosen.current.weight !== restoredWeight) change({ ingredient: match });
-      else chosen.current = { ...chosen.current, ingredient: match };
-    });
-    // Runs once: later renders must not reset or restore again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const saveStep1 = async ({ base: label, ingredient, weight: kg }: Choice) => {
     const price = ingredient.price;
@@ -156,6 +133,33 @@ export function Step1BaseScreen() {
     setWeight(kg);
     change({ weight: kg });
   };
+
+  const restoreSelection = useEffectEvent((catalogueNow: readonly Ingredient[]) => {
+    setLoadingCatalogue(false);
+    // A choice made while the catalogue was loading wins over the restored one.
+    if (!start.restored || start.base === undefined || chosen.current.ingredient !== undefined) {
+      return;
+    }
+    const match = matchBase(start.base, catalogueNow);
+    setSelected(match);
+    // A weight chosen while the catalogue was loading could not be saved yet.
+    if (chosen.current.weight !== start.weight) change({ ingredient: match });
+    else chosen.current = { ...chosen.current, ingredient: match };
+  });
+
+  // A layout effect, so that an old draft's total is never painted before the reset.
+  useLayoutEffect(() => {
+    const ingredients = lookup(IngredientProvider);
+    if (start.restored) {
+      consoleLog(LOG, `Pre-filled with weight=${start.weight}, base=${String(start.base)}`);
+    } else {
+      // Every fresh entry into the builder starts from an empty draft.
+      lookup(OrderProvider).resetOrder();
+    }
+    void ingredients.fetchIngredientsByCategory(CATEGORY).then(() => {
+      if (context.mounted()) restoreSelection(ingredients.ingredientsFor(CATEGORY));
+    });
+  }, [start, context.mounted]);
 
   const showInfo = (label: string) =>
     void context.showDialog((close) => (

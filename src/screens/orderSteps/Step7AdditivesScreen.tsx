@@ -37,29 +37,38 @@ const TEXTS = {
   failed: 'Błąd finalizacji: ',
 } as const;
 
+/** What a draft's saved step 7 had chosen; the running total is left as it is. */
+function restoredAdditives(draft: OrderProvider): {
+  usePreservative?: boolean;
+  degradationTime?: string;
+} {
+  const entry = draft.stepData.get(7);
+  if (draft.currentRecipeId === undefined || entry === undefined) return {};
+  return {
+    usePreservative: typeof entry.usePreservative === 'boolean' ? entry.usePreservative : undefined,
+    degradationTime: typeof entry.degradationTime === 'string' ? entry.degradationTime : undefined,
+  };
+}
+
 /** The last step: preservative and dissolving time, stored when the user moves on. */
 export function Step7AdditivesScreen() {
   const context = useScreenContext();
   const order = useListen(OrderProvider);
-  const [usePreservative, setUsePreservative] = useState(false);
-  const [degradationTime, setDegradationTime] = useState<string>('do 24h');
+  const [restored] = useState(() => restoredAdditives(lookup(OrderProvider)));
+  const [usePreservative, setUsePreservative] = useState(restored.usePreservative ?? false);
+  const [degradationTime, setDegradationTime] = useState(restored.degradationTime ?? 'do 24h');
   // Serialises the forward action, so a double tap cannot save twice or open the summary twice.
   const saves = useDelayedSave();
   const l10n = context.localizations;
 
   useEffect(() => {
-    const draft = lookup(OrderProvider);
-    const entry = draft.stepData.get(7);
-    if (draft.currentRecipeId === undefined || entry === undefined) return;
-    if (typeof entry.degradationTime === 'string') {
-      setDegradationTime(entry.degradationTime);
-      consoleLog(LOG, 'Pre-filled degradationTime: ', entry.degradationTime);
+    if (restored.degradationTime !== undefined) {
+      consoleLog(LOG, 'Pre-filled degradationTime: ', restored.degradationTime);
     }
-    if (typeof entry.usePreservative === 'boolean') {
-      setUsePreservative(entry.usePreservative);
-      consoleLog(LOG, 'Pre-filled usePreservative: ', entry.usePreservative);
+    if (restored.usePreservative !== undefined) {
+      consoleLog(LOG, 'Pre-filled usePreservative: ', restored.usePreservative);
     }
-  }, []);
+  }, [restored]);
 
   const toggle = (on: boolean) => {
     setUsePreservative(on);

@@ -44,7 +44,9 @@ export function StepScaffold({
   const colors = usePalette();
   const navigation = useNavigation();
   const leaveBack = useRef(onLeaveBack);
-  leaveBack.current = onLeaveBack;
+  useEffect(() => {
+    leaveBack.current = onLeaveBack;
+  });
 
   // The trimming of later steps hangs on the screen's removal rather than on the arrow, so the
   // device's back button cannot skip it.

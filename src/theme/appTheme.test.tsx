@@ -1,7 +1,15 @@
+import { act, render } from '@testing-library/react-native';
+import React from 'react';
 import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 
 import { appColorSchemes } from './appColorScheme';
-import { AppTheme, lerpAppTheme, paletteOf } from './appTheme';
+import {
+  AppTheme,
+  lerpAppTheme,
+  paletteOf,
+  useAnimatedTheme,
+  type AppPaperTheme,
+} from './appTheme';
 
 describe('paletteOf', () => {
   it.each([
@@ -56,5 +64,33 @@ describe('lerpAppTheme', () => {
     expect(lerpAppTheme(from, to, 0.5).colors.background).toBe('rgba(126,130,138,1)');
     expect(lerpAppTheme(from, to, 0)).toBe(from);
     expect(lerpAppTheme(from, to, 1)).toBe(to);
+  });
+});
+
+describe('useAnimatedTheme', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('blends a change of theme over 200 ms, switching the palette halfway', async () => {
+    const dark = AppTheme.forScheme(appColorSchemes.deepWater);
+    const light = AppTheme.forScheme(appColorSchemes.pearl);
+    const shown: AppPaperTheme[] = [];
+    function Probe({ target }: { target: AppPaperTheme }) {
+      shown.push(useAnimatedTheme(target));
+      return null;
+    }
+    const view = await render(<Probe target={dark} />);
+    await view.rerender(<Probe target={light} />);
+
+    await act(() => jest.advanceTimersByTime(64));
+    const early = shown[shown.length - 1];
+    expect(paletteOf(early).name).toBe('Głębia');
+    expect(early.colors.background).not.toBe(dark.colors.background);
+
+    await act(() => jest.advanceTimersByTime(64));
+    expect(paletteOf(shown[shown.length - 1]).name).toBe('Perła');
+
+    await act(() => jest.advanceTimersByTime(200));
+    expect(shown[shown.length - 1]).toBe(light);
   });
 });
