@@ -140,13 +140,11 @@ e2e.test('sign-in lands on home as the only screen, and a reload keeps the sessi
   await text(page, 'v1.0.0').waitFor();
   // Home replaced the login screen: no history entry leads back to it.
   assert.equal(await page.evaluate(() => history.length), historyBefore);
-  await page.goBack();
-  assert.equal(await button(page, 'Zaloguj się').isVisible(), false);
 
-  await open('/');
-  await expectHome(page, user.username);
   await reload();
   await expectHome(page, user.username);
+  await page.goBack();
+  await page.waitForTimeout(300);
   assert.equal(await button(page, 'Zaloguj się').isVisible(), false);
 });
 

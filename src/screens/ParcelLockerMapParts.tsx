@@ -127,13 +127,13 @@ export function ParcelLockerMapFrame({
   const { colors } = context;
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <Appbar.Header style={{ backgroundColor: colors.surface }}>
+      <Appbar.Header style={{ backgroundColor: colors.background }}>
         <Appbar.BackAction
-          color={colors.text}
+          color={colors.primary}
           accessibilityLabel={TEXTS.back}
           onPress={() => context.navigation.goBack()}
         />
-        <Appbar.Content title={TEXTS.title} color={colors.text} />
+        <Appbar.Content title={TEXTS.title} titleStyle={[styles.title, { color: colors.text }]} />
       </Appbar.Header>
       {logic.isConnected ? (
         <View style={styles.body}>
@@ -193,6 +193,7 @@ export const CLUSTER_SIZE = 40;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  title: { fontWeight: 'bold' },
   body: { flex: 1 },
   offline: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   lines: { gap: 4 },

@@ -18,7 +18,14 @@ export interface BaseMixCardProps {
 }
 
 /** One base mix: label, price per kg, its BASIC/PREMIUM badge and the INFO button. */
-export function BaseMixCard({ label, pricePerKg, chosen, width, onPress, onInfo }: BaseMixCardProps) {
+export function BaseMixCard({
+  label,
+  pricePerKg,
+  chosen,
+  width,
+  onPress,
+  onInfo,
+}: BaseMixCardProps) {
   const colors = usePalette();
   const badge = badgeOf(label);
   return (

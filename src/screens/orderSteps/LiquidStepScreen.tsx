@@ -85,7 +85,8 @@ export function LiquidStepScreen({ config }: { config: LiquidStepConfig }) {
   const chooseDose = (chosen: Dose) => {
     doseNow.current = chosen;
     setDose(chosen);
-    const shares = chosen === 'none' ? (step.update(clearShares) ?? step.current()) : step.current();
+    const shares =
+      chosen === 'none' ? (step.update(clearShares) ?? step.current()) : step.current();
     saves.schedule(() => save(shares, chosen));
   };
 
@@ -114,7 +115,8 @@ export function LiquidStepScreen({ config }: { config: LiquidStepConfig }) {
           centerLabel
           onPressed={
             canGoOn
-              ? () => void NavigationHelper.navigateToNextStep(context, config.nextScreen, { recipeId })
+              ? () =>
+                  void NavigationHelper.navigateToNextStep(context, config.nextScreen, { recipeId })
               : undefined
           }
         />

@@ -105,10 +105,7 @@ function StepButton(props: {
       disabled={!props.enabled}
       onPress={props.onPress}
       testID={props.testID}
-      style={[
-        styles.stepButton,
-        { borderColor: colors.border, opacity: props.enabled ? 1 : 0.35 },
-      ]}
+      style={[styles.stepButton, { borderColor: colors.border, opacity: props.enabled ? 1 : 0.35 }]}
     >
       <Text style={[styles.glyph, { color: colors.text }]}>{props.glyph}</Text>
     </Pressable>

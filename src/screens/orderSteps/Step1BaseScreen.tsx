@@ -64,6 +64,7 @@ function step1Start(draft: OrderProvider): { restored: boolean; weight: number; 
 /** Batch weight and base mix; creates the draft on the first choice and saves on every change. */
 export function Step1BaseScreen() {
   const context = useScreenContext();
+  const { mounted } = context;
   const order = useListen(OrderProvider);
   const catalogue = useListen(IngredientProvider).ingredientsFor(CATEGORY);
   const { width, height } = useWindowDimensions();
@@ -157,9 +158,9 @@ export function Step1BaseScreen() {
       lookup(OrderProvider).resetOrder();
     }
     void ingredients.fetchIngredientsByCategory(CATEGORY).then(() => {
-      if (context.mounted()) restoreSelection(ingredients.ingredientsFor(CATEGORY));
+      if (mounted()) restoreSelection(ingredients.ingredientsFor(CATEGORY));
     });
-  }, [start, context.mounted]);
+  }, [start, mounted]);
 
   const showInfo = (label: string) =>
     void context.showDialog((close) => (
@@ -218,22 +219,22 @@ export function Step1BaseScreen() {
       {loadingCatalogue ? (
         <ActivityIndicator size="large" color={context.colors.accent} testID="step-loading" />
       ) : (
-      <View style={styles.grid}>
-        {BASE_MIXES.map(({ label }) => {
-          const matched = matchBase(label, catalogue);
-          return (
-            <BaseMixCard
-              key={label}
-              label={label}
-              pricePerKg={matched.price}
-              chosen={isChosenBase(label, matched, base, selected)}
-              width={cardWidth}
-              onPress={() => chooseBase(label, matched)}
-              onInfo={() => showInfo(label)}
-            />
-          );
-        })}
-      </View>
+        <View style={styles.grid}>
+          {BASE_MIXES.map(({ label }) => {
+            const matched = matchBase(label, catalogue);
+            return (
+              <BaseMixCard
+                key={label}
+                label={label}
+                pricePerKg={matched.price}
+                chosen={isChosenBase(label, matched, base, selected)}
+                width={cardWidth}
+                onPress={() => chooseBase(label, matched)}
+                onInfo={() => showInfo(label)}
+              />
+            );
+          })}
+        </View>
       )}
     </StepScaffold>
   );

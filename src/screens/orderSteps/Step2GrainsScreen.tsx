@@ -59,7 +59,8 @@ export function Step2GrainsScreen() {
       consoleLog(LOG, 'Saved successfully');
     } catch (error) {
       consoleLog(LOG, 'Save failed: ', error);
-      if (context.mounted()) void DebugLogger.error(context, TEXTS.saveError, error, stackOf(error));
+      if (context.mounted())
+        void DebugLogger.error(context, TEXTS.saveError, error, stackOf(error));
     }
   };
 
@@ -84,7 +85,8 @@ export function Step2GrainsScreen() {
           centerLabel
           onPressed={
             sum === FULL_SHARE
-              ? () => void NavigationHelper.navigateToNextStep(context, 'Step3Components', { recipeId })
+              ? () =>
+                  void NavigationHelper.navigateToNextStep(context, 'Step3Components', { recipeId })
               : undefined
           }
         />
@@ -96,8 +98,12 @@ export function Step2GrainsScreen() {
       {step.catalogue.map((grain) => {
         const share = step.shares.get(grain.id) ?? 0;
         const canStep = (direction: 1 | -1) =>
-          acceptShare(step.shares, grain.id, steppedPosition(share, direction, 'grain'), 'grain') !==
-          undefined;
+          acceptShare(
+            step.shares,
+            grain.id,
+            steppedPosition(share, direction, 'grain'),
+            'grain',
+          ) !== undefined;
         return (
           <ShareSliderCard
             key={grain.id}

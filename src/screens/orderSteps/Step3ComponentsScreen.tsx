@@ -71,9 +71,7 @@ export function Step3ComponentsScreen() {
   };
 
   const move = (id: number, position: number) => {
-    const next = step.update((shares) =>
-      acceptShare(shares, id, position, 'component', maxOf(id)),
-    );
+    const next = step.update((shares) => acceptShare(shares, id, position, 'component', maxOf(id)));
     if (next) saves.schedule(() => save(next));
   };
 

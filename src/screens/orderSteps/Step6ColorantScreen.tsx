@@ -104,7 +104,8 @@ export function Step6ColorantScreen() {
           centerLabel
           onPressed={
             colorant !== undefined
-              ? () => void NavigationHelper.navigateToNextStep(context, 'Step7Additives', { recipeId })
+              ? () =>
+                  void NavigationHelper.navigateToNextStep(context, 'Step7Additives', { recipeId })
               : undefined
           }
         />

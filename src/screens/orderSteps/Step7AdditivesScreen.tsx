@@ -1,7 +1,4 @@
-import {
-  preservativeAmountForBatch,
-  preservativePriceForBatch,
-} from '@common/expertPricing';
+import { preservativeAmountForBatch, preservativePriceForBatch } from '@common/expertPricing';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StackActions } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';

@@ -8,7 +8,13 @@ import { usePalette } from '@/theme/paletteContext';
 import { BATCH_WEIGHTS } from './baseMixes';
 
 /** The drop-down of batch weights: "10 kg" … "200 kg". */
-export function WeightMenu({ weight, onChange }: { weight: number; onChange: (kg: number) => void }) {
+export function WeightMenu({
+  weight,
+  onChange,
+}: {
+  weight: number;
+  onChange: (kg: number) => void;
+}) {
   const colors = usePalette();
   const [open, setOpen] = useState(false);
   return (
@@ -23,7 +29,10 @@ export function WeightMenu({ weight, onChange }: { weight: number; onChange: (kg
           accessibilityState={{ expanded: open }}
           testID="weight-dropdown"
           onPress={() => setOpen(true)}
-          style={[styles.field, { borderColor: colors.border, backgroundColor: colors.surfaceHigh }]}
+          style={[
+            styles.field,
+            { borderColor: colors.border, backgroundColor: colors.surfaceHigh },
+          ]}
         >
           <Text style={[styles.value, { color: colors.text }]}>{`${weight} kg`}</Text>
           <MaterialCommunityIcons name="menu-down" size={24} color={colors.text} />

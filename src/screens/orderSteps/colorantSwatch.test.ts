@@ -29,6 +29,9 @@ describe('colorant swatches', () => {
 
   it('keeps the see-through white see-through on screen', () => {
     expect(isSeeThrough(' Natural')).toBe(true);
-    expect(swatchStyleOf('NATURAL')).toEqual({ fill: 'rgba(255,255,255,0.502)', contrast: '#000000' });
+    expect(swatchStyleOf('NATURAL')).toEqual({
+      fill: 'rgba(255,255,255,0.502)',
+      contrast: '#000000',
+    });
   });
 });

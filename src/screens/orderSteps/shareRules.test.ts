@@ -13,7 +13,11 @@ const shares = (entries: [number, number][]) => new Map(entries);
 
 describe('slider acceptance', () => {
   it('refuses a third grain once two grains fill 100 %', () => {
-    const full = shares([[1, 50], [2, 50], [3, 0]]);
+    const full = shares([
+      [1, 50],
+      [2, 50],
+      [3, 0],
+    ]);
     expect(acceptShare(full, 3, 10, 'grain')).toBeUndefined();
   });
 
@@ -24,19 +28,41 @@ describe('slider acceptance', () => {
     ['liquid', 44, 40],
     ['liquid', 46, 50],
   ])('a %s slider at %d stores %d', (kind, position, stored) => {
-    const result = acceptShare(shares([[7, 0], [8, 20]]), 7, position, kind);
+    const result = acceptShare(
+      shares([
+        [7, 0],
+        [8, 20],
+      ]),
+      7,
+      position,
+      kind,
+    );
     expect(result?.get(7)).toBe(stored);
   });
 
   it('keeps catalogue order and leaves the old map untouched', () => {
-    const before = shares([[5, 0], [2, 30], [9, 0]]);
+    const before = shares([
+      [5, 0],
+      [2, 30],
+      [9, 0],
+    ]);
     const after = acceptShare(before, 9, 70, 'grain');
     expect([...(after ?? new Map()).keys()]).toEqual([5, 2, 9]);
     expect(before.get(9)).toBe(0);
   });
 
   it('lowering a share is accepted even when the rest already adds up to 100', () => {
-    expect(acceptShare(shares([[1, 60], [2, 40]]), 1, 30, 'grain')?.get(1)).toBe(30);
+    expect(
+      acceptShare(
+        shares([
+          [1, 60],
+          [2, 40],
+        ]),
+        1,
+        30,
+        'grain',
+      )?.get(1),
+    ).toBe(30);
   });
 
   it('stops a component at its own maximum', () => {
@@ -54,8 +80,28 @@ describe('slider acceptance', () => {
   });
 
   it('checks a liquid against the limit by its whole position', () => {
-    expect(acceptShare(shares([[1, 90], [2, 0]]), 2, 10.4, 'liquid')?.get(2)).toBe(10);
-    expect(acceptShare(shares([[1, 90], [2, 0]]), 2, 11, 'liquid')).toBeUndefined();
+    expect(
+      acceptShare(
+        shares([
+          [1, 90],
+          [2, 0],
+        ]),
+        2,
+        10.4,
+        'liquid',
+      )?.get(2),
+    ).toBe(10);
+    expect(
+      acceptShare(
+        shares([
+          [1, 90],
+          [2, 0],
+        ]),
+        2,
+        11,
+        'liquid',
+      ),
+    ).toBeUndefined();
   });
 });
 
@@ -102,7 +148,10 @@ describe('restoring saved shares', () => {
   });
 
   it('round-trips through the step data form', () => {
-    const current = shares([[12, 50], [4, 50]]);
+    const current = shares([
+      [12, 50],
+      [4, 50],
+    ]);
     expect([...restoreShares(zeroShares([12, 4]), sharesToJson(current))]).toEqual([...current]);
   });
 });

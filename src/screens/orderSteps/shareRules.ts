@@ -35,7 +35,7 @@ export function clearShares(shares: Shares): Map<number, number> {
 
 /** Rounds to the nearest multiple of `step`; halves go away from zero. */
 export function roundToStep(value: number, step: number): number {
-  return (Math.sign(value) * Math.round(Math.abs(value) / step)) * step || 0;
+  return Math.sign(value) * Math.round(Math.abs(value) / step) * step || 0;
 }
 
 /**

@@ -33,7 +33,10 @@ describe('step totals over the share maps', () => {
     ['extracts', 4, 'light', 8],
     ['attractors', 3, 'none', 0],
   ] as const)('%s: id %d at dose %s costs %d at 10 kg', (kind, id, dose, price) => {
-    expect(liquidsTotalPrice(kind, new Map([[id, 100]]), catalogue, 10, dose)).toBeCloseTo(price, 10);
+    expect(liquidsTotalPrice(kind, new Map([[id, 100]]), catalogue, 10, dose)).toBeCloseTo(
+      price,
+      10,
+    );
   });
 
   it('prices a colorant for the batch', () => {
