@@ -1,12 +1,14 @@
 import {
-  DarkTheme,
-  DefaultTheme,
   NavigationContainer,
   type LinkingOptions,
   type ParamListBase,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useEffect, useState, type ComponentType } from 'react';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -21,6 +23,7 @@ import { DashboardScreen } from '@/screens/DashboardScreen';
 import { LoginScreen } from '@/screens/LoginScreen';
 import { ProfileScreen } from '@/screens/ProfileScreen';
 import { RegisterScreen } from '@/screens/RegisterScreen';
+import { AppTheme, useAnimatedTheme } from '@/theme/appTheme';
 import { ThemeProvider } from '@/theme/themeProvider';
 import { LocalizationProvider, OverlayHost } from '@/utils/screenContext';
 import { usePalette } from '@/theme/paletteContext';
@@ -44,6 +47,7 @@ interface RouteEntry {
   component: ComponentType<object>;
   /** URL path on the web; absent for screens reached only from inside the app. */
   path?: string;
+  options?: NativeStackNavigationOptions;
 }
 
 function routeTable(): RouteEntry[] {
@@ -105,27 +109,23 @@ function linkingFor(routes: RouteEntry[]): LinkingOptions<ParamListBase> {
 }
 
 export function MyApp() {
-  const theme = useListen(ThemeProvider);
+  const themes = useListen(ThemeProvider);
   const language = useListen(LanguageProvider);
   const localizations = AppLocalizations.load(language.locale.languageCode);
   const [routes] = useState(routeTable);
   const [linking] = useState(() => linkingFor(routes));
-  const paper = theme.themeData;
-  const navigationTheme = {
-    ...(theme.activeScheme.isDark ? DarkTheme : DefaultTheme),
-    colors: {
-      ...(theme.activeScheme.isDark ? DarkTheme : DefaultTheme).colors,
-      primary: theme.activeScheme.primary,
-      background: theme.activeScheme.background,
-      card: theme.activeScheme.background,
-      text: theme.activeScheme.text,
-      border: theme.activeScheme.border,
-    },
-  };
+  const paper = useAnimatedTheme(themes.themeData);
+  const scheme = themes.activeScheme;
+  const navigationTheme = useMemo(() => AppTheme.navigationTheme(scheme), [scheme]);
+  const stackOptions = useMemo(
+    () => ({ ...AppTheme.headerOptions(scheme), headerShown: false }),
+    [scheme],
+  );
 
   return (
     <SafeAreaProvider>
       <PaperProvider theme={paper}>
+        <StatusBar style={themes.materialThemeMode === 'dark' ? 'light' : 'dark'} />
         <LocalizationProvider value={localizations}>
           <OverlayHost>
             <NavigationContainer
@@ -133,9 +133,14 @@ export function MyApp() {
               linking={linking}
               documentTitle={{ formatter: () => APP_TITLE }}
             >
-              <Stack.Navigator initialRouteName={Routes.start} screenOptions={{ headerShown: false }}>
+              <Stack.Navigator initialRouteName={Routes.start} screenOptions={stackOptions}>
                 {routes.map((route) => (
-                  <Stack.Screen key={route.name} name={route.name} component={route.component} />
+                  <Stack.Screen
+                    key={route.name}
+                    name={route.name}
+                    component={route.component}
+                    options={route.options}
+                  />
                 ))}
               </Stack.Navigator>
             </NavigationContainer>

@@ -6,6 +6,12 @@ import { Text } from 'react-native-paper';
 import { usePalette } from '@/theme/paletteContext';
 import { formatMoney } from '@/utils/format';
 
+/**
+ * The slider takes a value of 0 for "no value given" and then leaves its thumb where it was, so
+ * a share cleared from outside (dose "none") would still show its old position.
+ */
+const ZERO_POSITION = Number.MIN_VALUE;
+
 export interface ShareSliderCardProps {
   id: number;
   name: string;
@@ -63,7 +69,7 @@ export function ShareSliderCard(props: ShareSliderCardProps) {
           minimumValue={0}
           maximumValue={Math.max(maxShare, 0)}
           step={step}
-          value={share}
+          value={share === 0 ? ZERO_POSITION : share}
           disabled={locked}
           onValueChange={props.onSlide}
           onSlidingComplete={(position) => {
