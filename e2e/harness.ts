@@ -4,7 +4,7 @@
  * (no uncaught page error; no token the test obtained in a console line, the page text or the
  * server's output).
  *
- *   const e2e = useE2e();
+ *   const e2e = e2eSuite();
  *   e2e.test('signs in', async ({ page, api, open }) => {
  *     const user = await api.newUser();
  *     await open('/');
@@ -20,10 +20,32 @@ import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
 import { API_PREFIX, api as apiFor, type ApiClient } from './support/api';
 import { builtForeignOrigins, forwardOrigins, launchBrowser, newContext } from './support/browser';
 import { type SecretFinding, SecretWatch } from './support/secrets';
-import { buildInpostToken, repoRoot, type ServerEnv, startServer, type TestServer } from './support/server';
+import {
+  buildInpostToken,
+  repoRoot,
+  type ServerEnv,
+  startServer,
+  type TestServer,
+} from './support/server';
 
-export { api, ApiClient, newUserData, uniqueEmail, type NewUser, type SignedInUser } from './support/api';
-export { appearedAt, button, field, launchBrowser, newContext, recordAppearances, signIn, text } from './support/browser';
+export {
+  api,
+  ApiClient,
+  newUserData,
+  uniqueEmail,
+  type NewUser,
+  type SignedInUser,
+} from './support/api';
+export {
+  appearedAt,
+  button,
+  field,
+  launchBrowser,
+  newContext,
+  recordAppearances,
+  signIn,
+  text,
+} from './support/browser';
 export { SecretWatch } from './support/secrets';
 export { startServer, type ServerEnv, type TestServer } from './support/server';
 
@@ -60,14 +82,17 @@ type Body = (e2e: E2e) => Promise<void>;
 const DEFAULT_TIMEOUT_MS = 60_000;
 
 function slug(text: string): string {
-  return text.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '').slice(0, 80);
+  return text
+    .replace(/[^a-z0-9]+/gi, '-')
+    .replace(/^-|-$/g, '')
+    .slice(0, 80);
 }
 
 /**
  * Registers the file's shared server and browser (started before its first test, stopped
  * after its last) and returns `test`, which gives each test a fresh context and page.
  */
-export function useE2e(options: { serverEnv?: ServerEnv } = {}) {
+export function e2eSuite(options: { serverEnv?: ServerEnv } = {}) {
   let shared: TestServer | undefined;
   let browser: Browser | undefined;
 
@@ -115,7 +140,9 @@ export function useE2e(options: { serverEnv?: ServerEnv } = {}) {
       if (!url.pathname.startsWith(API_PREFIX)) return;
       const reading = response
         .json()
-        .then((body: unknown) => secrets.rememberTokensIn(body, url.pathname.slice(API_PREFIX.length)))
+        .then((body: unknown) =>
+          secrets.rememberTokensIn(body, url.pathname.slice(API_PREFIX.length)),
+        )
         .catch(() => undefined)
         .finally(() => pending.delete(reading));
       pending.add(reading);
@@ -176,10 +203,14 @@ export function useE2e(options: { serverEnv?: ServerEnv } = {}) {
       if (serverFinding) findings.push(serverFinding);
 
       const problems: string[] = [];
-      if (failure !== undefined) problems.push(secrets.redact(String((failure as Error).stack ?? failure)));
-      for (const error of pageErrors) problems.push(`Uncaught page error: ${secrets.redact(error)}`);
+      if (failure !== undefined)
+        problems.push(secrets.redact(String((failure as Error).stack ?? failure)));
+      for (const error of pageErrors)
+        problems.push(`Uncaught page error: ${secrets.redact(error)}`);
       for (const finding of findings) {
-        problems.push(`The text of a token (${finding.secret}) appeared in ${finding.where}: ${finding.excerpt}`);
+        problems.push(
+          `The text of a token (${finding.secret}) appeared in ${finding.where}: ${finding.excerpt}`,
+        );
       }
       if (problems.length > 0) {
         const shots = path.join(repoRoot, 'test-results', 'e2e');
@@ -203,7 +234,9 @@ export function useE2e(options: { serverEnv?: ServerEnv } = {}) {
   function e2eTest(name: string, second: E2eTestOptions | Body, third?: Body): void {
     const testOptions = typeof second === 'function' ? {} : second;
     const body = typeof second === 'function' ? second : third!;
-    test(name, { timeout: testOptions.timeoutMs ?? DEFAULT_TIMEOUT_MS }, () => runOne(name, testOptions, body));
+    test(name, { timeout: testOptions.timeoutMs ?? DEFAULT_TIMEOUT_MS }, () =>
+      runOne(name, testOptions, body),
+    );
   }
 
   return {

@@ -16,13 +16,10 @@ import { gzipSync } from 'node:zlib';
 import { ensureWebBuild, webDir } from './buildWeb.mjs';
 import { findChromium } from './chromium.mjs';
 import { ensureInstalled } from './ensureInstalled.mjs';
-import { repoRoot } from './processes.mjs';
+import { repoRoot, run } from './processes.mjs';
 import { testSettings } from './webSettings.mjs';
 
-const COLD_LOADS = 7;
-const REST_SECONDS = 5;
-const TARGETS = { entryGzipKb: 600, coldLoadMs: 800, busyMsPerSecond: 60 };
-const SIGN_IN_BUTTON = { name: 'login', selector: '[role="button"], button', label: 'Zaloguj się' };
+const TARGET_ENTRY_GZIP_KB = 600;
 
 process.chdir(repoRoot);
 
@@ -52,63 +49,12 @@ function sizes(files) {
 function entryScripts() {
   const html = readFileSync(path.join(webDir, 'index.html'), 'utf8');
   const sources = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]);
-  const preloads = [...html.matchAll(/<link\b[^>]*rel="(?:modulepreload|preload)"[^>]*href="([^"]+\.js)"/g)].map(
-    (match) => match[1],
-  );
+  const preloads = [
+    ...html.matchAll(/<link\b[^>]*rel="(?:modulepreload|preload)"[^>]*href="([^"]+\.js)"/g),
+  ].map((match) => match[1]);
   return [...new Set([...sources, ...preloads])]
     .filter((src) => !/^https?:/.test(src))
     .map((src) => path.join(webDir, decodeURI(src.split('?')[0]).replace(/^\//, '')));
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-async function coldLoad(browser, server, harness, scriptsSeen) {
-  const context = await harness.newContext(browser);
-  try {
-    await harness.recordAppearances(context, [SIGN_IN_BUTTON]);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    const scripts = [];
-    page.on('response', (response) => {
-      if (response.request().resourceType() === 'script') scripts.push(new URL(response.url()).pathname);
-    });
-    await page.goto(`${server.url}/`);
-    await page.waitForFunction(() => globalThis.__e2eSeen?.login !== undefined, undefined, { timeout: 30_000 });
-    const shownAt = await harness.appearedAt(page, 'login');
-    if (scriptsSeen) scriptsSeen.push(...scripts);
-    return shownAt;
-  } finally {
-    await context.close();
-  }
-}
-
-async function busyAtRest(browser, server, harness) {
-  const context = await harness.newContext(browser);
-  try {
-    const user = await harness.api(server).register();
-    const page = await context.newPage();
-    await page.goto(`${server.url}/`);
-    await harness.signIn(page, user.email, user.password);
-    await harness.text(page, `Witaj ${user.username}!`).waitFor({ timeout: 30_000 });
-    // Let the staggered tile entry and the first draws finish: "at rest" is after them.
-    await page.waitForTimeout(1500);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const metric = (metrics, name) => metrics.metrics.find((entry) => entry.name === name)?.value ?? 0;
-    const before = await cdp.send('Performance.getMetrics');
-    await page.waitForTimeout(REST_SECONDS * 1000);
-    const after = await cdp.send('Performance.getMetrics');
-    const elapsed = metric(after, 'Timestamp') - metric(before, 'Timestamp') || REST_SECONDS;
-    return ((metric(after, 'TaskDuration') - metric(before, 'TaskDuration')) / elapsed) * 1000;
-  } finally {
-    await context.close();
-  }
 }
 
 try {
@@ -122,47 +68,22 @@ try {
 console.log('\nJavaScript of the web export');
 const all = sizes(jsFiles(webDir));
 const entry = sizes(entryScripts());
-console.log(`  all JS (${all.count} files):         ${kb(all.raw)} raw, ${kb(all.gzip)} gzip`);
+console.log(`  all JS (${all.count} file(s)): ${kb(all.raw)} raw, ${kb(all.gzip)} gzip`);
 console.log(
-  `  entry JS (${entry.count} file(s), index.html): ${kb(entry.raw)} raw, ${kb(entry.gzip)} gzip — ${target(entry.gzip <= TARGETS.entryGzipKb * 1024, `${TARGETS.entryGzipKb} KB gzip`)}`,
+  `  entry JS of index.html (${entry.count} file(s)): ${kb(entry.raw)} raw, ${kb(entry.gzip)} gzip — ${target(entry.gzip <= TARGET_ENTRY_GZIP_KB * 1024, `${TARGET_ENTRY_GZIP_KB} KB gzip`)}`,
 );
 
 const chromium = findChromium();
 if (chromium === undefined) {
-  console.log('\nNo Chromium found (install chromium or set CHROMIUM_PATH): the load and main-thread figures are skipped.');
+  console.log(
+    '\nNo Chromium found (install chromium or set CHROMIUM_PATH): the load and main-thread figures are skipped.',
+  );
   process.exit(0);
 }
-process.env.CHROMIUM_PATH = chromium;
-
-const { tsImport } = await import('tsx/esm/api');
-const harness = await tsImport('../e2e/support/index.ts', import.meta.url);
-
-const server = await harness.startServer();
-const browser = await harness.launchBrowser();
-try {
-  await coldLoad(browser, server, harness);
-  const scriptsBeforeLogin = [];
-  const loads = [];
-  for (let index = 0; index < COLD_LOADS; index += 1) {
-    loads.push(await coldLoad(browser, server, harness, index === 0 ? scriptsBeforeLogin : undefined));
-  }
-  const fetched = sizes([...new Set(scriptsBeforeLogin)].map((pathname) => path.join(webDir, decodeURI(pathname).replace(/^\//, ''))));
-  console.log(`  JS fetched before the sign-in button showed (${fetched.count} file(s)): ${kb(fetched.raw)} raw, ${kb(fetched.gzip)} gzip`);
-
-  const coldMedian = median(loads);
-  console.log(`\nCold load to the sign-in button (median of ${COLD_LOADS}, cache disabled)`);
-  console.log(`  ${Math.round(coldMedian)} ms — ${target(coldMedian <= TARGETS.coldLoadMs, `${TARGETS.coldLoadMs} ms`)}`);
-  console.log(`  each load: ${loads.map((value) => Math.round(value)).join(', ')} ms`);
-
-  const busy = await busyAtRest(browser, server, harness);
-  console.log(`\nHome screen at rest, background animating (${REST_SECONDS} s)`);
-  console.log(
-    `  main-thread task time: ${busy.toFixed(1)} ms per second — ${target(busy <= TARGETS.busyMsPerSecond, `${TARGETS.busyMsPerSecond} ms/s`)}`,
-  );
-} catch (error) {
-  console.error(`The benchmark could not finish: ${error.message}`);
-  process.exitCode = 1;
-} finally {
-  await browser.close();
-  await server.stop();
-}
+// The browser figures come from the harness, which runs as TypeScript like the specs do.
+const browserPart = await run(
+  process.execPath,
+  ['--import', 'tsx', path.join('e2e', 'support', 'browserBenchmark.ts')],
+  { env: { ...process.env, CHROMIUM_PATH: chromium } },
+);
+process.exitCode = browserPart.code;

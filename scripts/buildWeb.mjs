@@ -5,7 +5,17 @@
 // settings differ from the ones the build recorded in dist/.build-settings.json. The InPost
 // token is recorded only as a SHA-256 fingerprint: dist/ is served to anyone who asks.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -21,7 +31,14 @@ const stagingDir = path.join(repoRoot, '.expo', 'web-export-staging');
 const retiredDir = path.join(repoRoot, '.expo', 'web-export-retired');
 
 const SOURCE_DIRS = ['src', 'common', 'assets'];
-const SOURCE_FILES = ['app.config.ts', 'app.json', 'index.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json'];
+const SOURCE_FILES = [
+  'app.config.ts',
+  'app.json',
+  'index.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'package-lock.json',
+];
 // Tests sit beside the code but never reach the bundle; editing one must not cost a rebuild.
 const NOT_BUNDLED = /\.test\.[jt]sx?$|__snapshots__|__mocks__/;
 
@@ -51,8 +68,10 @@ function newestSource() {
       else if (entry.isFile()) consider(file);
     }
   };
-  for (const dir of SOURCE_DIRS) if (existsSync(path.join(repoRoot, dir))) walk(path.join(repoRoot, dir));
-  for (const file of SOURCE_FILES) if (existsSync(path.join(repoRoot, file))) consider(path.join(repoRoot, file));
+  for (const dir of SOURCE_DIRS)
+    if (existsSync(path.join(repoRoot, dir))) walk(path.join(repoRoot, dir));
+  for (const file of SOURCE_FILES)
+    if (existsSync(path.join(repoRoot, file))) consider(path.join(repoRoot, file));
   return newest;
 }
 
@@ -79,7 +98,10 @@ export function staleReason(settings) {
  * Builds when stale (or when forced). Expo's output is kept quiet unless the build fails or
  * `verbose` is set. Resolves to what happened; rejects when the build fails.
  */
-export async function ensureWebBuild(settings, { force = false, verbose = false, log = console.log } = {}) {
+export async function ensureWebBuild(
+  settings,
+  { force = false, verbose = false, log = console.log } = {},
+) {
   const reason = force ? 'forced' : staleReason(settings);
   if (reason === null) {
     log('Web app: up to date (dist/)');
@@ -98,7 +120,10 @@ export async function ensureWebBuild(settings, { force = false, verbose = false,
     if (!verbose) process.stderr.write(result.output);
     throw new Error(`The web build failed (exit code ${result.code})`);
   }
-  writeFileSync(path.join(stagingDir, '.build-settings.json'), `${JSON.stringify(fingerprint(settings), null, 2)}\n`);
+  writeFileSync(
+    path.join(stagingDir, '.build-settings.json'),
+    `${JSON.stringify(fingerprint(settings), null, 2)}\n`,
+  );
   // The build's age is its start: a source saved while Metro was bundling counts as newer.
   utimesSync(path.join(stagingDir, 'index.html'), startedAt, startedAt);
   rmSync(retiredDir, { recursive: true, force: true });

@@ -17,7 +17,9 @@ function executable(file) {
 export function findChromium(env = process.env) {
   if (env.CHROMIUM_PATH) {
     if (!executable(env.CHROMIUM_PATH)) {
-      throw new Error(`CHROMIUM_PATH is set to ${env.CHROMIUM_PATH}, which is not an executable file`);
+      throw new Error(
+        `CHROMIUM_PATH is set to ${env.CHROMIUM_PATH}, which is not an executable file`,
+      );
     }
     return env.CHROMIUM_PATH;
   }

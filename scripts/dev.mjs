@@ -23,17 +23,27 @@ try {
   await ensureInstalled();
   const lan = lanAddress();
   if (lan === undefined) {
-    throw new Error('No local network address found; connect this machine to the network the phone uses.');
+    throw new Error(
+      'No local network address found; connect this machine to the network the phone uses.',
+    );
   }
   const { port, dataDir } = serverAddress();
-  const settings = await localSettings({ host: lan, port, backendBaseUrl: `http://${lan}:${port}` });
+  const settings = await localSettings({
+    host: lan,
+    port,
+    backendBaseUrl: `http://${lan}:${port}`,
+  });
 
   // 0.0.0.0 so the phone can reach the server; it answers everyone on this network.
-  const server = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'server.ts')], {
-    cwd: repoRoot,
-    env: { ...process.env, HOST: '0.0.0.0', PORT: String(port), DATA_DIR: dataDir },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
+  const server = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join('server', 'src', 'server.ts')],
+    {
+      cwd: repoRoot,
+      env: { ...process.env, HOST: '0.0.0.0', PORT: String(port), DATA_DIR: dataDir },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    },
+  );
   children.push(server);
   let serverAlive = true;
   server.on('exit', (code) => {

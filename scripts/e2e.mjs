@@ -49,10 +49,14 @@ export async function runE2e({ args = [], env = process.env, webBuilt = false } 
   }
   if (chromium === undefined) {
     if (env.CI === 'true') {
-      console.error('End-to-end runs: no Chromium found (install chromium or set CHROMIUM_PATH); CI requires them.');
+      console.error(
+        'End-to-end runs: no Chromium found (install chromium or set CHROMIUM_PATH); CI requires them.',
+      );
       return { passed: 0, failed: 1, skipped: false };
     }
-    console.log('End-to-end runs: SKIPPED — no Chromium found (install chromium or set CHROMIUM_PATH).');
+    console.log(
+      'End-to-end runs: SKIPPED — no Chromium found (install chromium or set CHROMIUM_PATH).',
+    );
     return { passed: 0, failed: 0, skipped: true };
   }
 
@@ -65,7 +69,9 @@ export async function runE2e({ args = [], env = process.env, webBuilt = false } 
     }
   }
 
-  const named = args.filter((arg) => !arg.startsWith('-')).map((arg) => path.resolve(repoRoot, arg));
+  const named = args
+    .filter((arg) => !arg.startsWith('-'))
+    .map((arg) => path.resolve(repoRoot, arg));
   const options = args.filter((arg) => arg.startsWith('-'));
   const files = named.length > 0 ? named : specFiles();
   if (files.length === 0) {
@@ -76,7 +82,10 @@ export async function runE2e({ args = [], env = process.env, webBuilt = false } 
   const reportDir = mkdtempSync(path.join(os.tmpdir(), 'korvana-e2e-report-'));
   const tapFile = path.join(reportDir, 'report.tap');
   // Each file runs a browser and its own servers; half the cores keeps them from starving.
-  const concurrency = Math.max(1, Math.min(files.length, Math.floor(os.availableParallelism() / 2)));
+  const concurrency = Math.max(
+    1,
+    Math.min(files.length, Math.floor(os.availableParallelism() / 2)),
+  );
   console.log(`End-to-end runs: ${files.length} file(s) with ${chromium}`);
   const result = await run(
     process.execPath,

@@ -10,7 +10,12 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 
 /** A binary installed by npm into node_modules/.bin, without going through npx's lookup. */
 export function localBin(name) {
-  const file = path.join(repoRoot, 'node_modules', '.bin', process.platform === 'win32' ? `${name}.cmd` : name);
+  const file = path.join(
+    repoRoot,
+    'node_modules',
+    '.bin',
+    process.platform === 'win32' ? `${name}.cmd` : name,
+  );
   if (!existsSync(file)) throw new Error(`${name} is not installed; run "npm ci"`);
   return file;
 }
@@ -64,7 +69,8 @@ export function waitForHttp(url, { timeoutMs = 30_000, isAlive = () => true } = 
       });
       request.on('timeout', () => request.destroy(new Error('timeout')));
       request.on('error', () => {
-        if (Date.now() > deadline) reject(new Error(`Nothing answered at ${url} within ${timeoutMs / 1000} s`));
+        if (Date.now() > deadline)
+          reject(new Error(`Nothing answered at ${url} within ${timeoutMs / 1000} s`));
         else setTimeout(attempt, 150);
       });
     };

@@ -22,11 +22,15 @@ try {
   const { host, port, dataDir } = serverAddress();
   await ensureWebBuild(await localSettings({ host, port }));
 
-  const server = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'server.ts')], {
-    cwd: repoRoot,
-    env: { ...process.env, HOST: host, PORT: String(port), DATA_DIR: dataDir, WEB_DIR: webDir },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
+  const server = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join('server', 'src', 'server.ts')],
+    {
+      cwd: repoRoot,
+      env: { ...process.env, HOST: host, PORT: String(port), DATA_DIR: dataDir, WEB_DIR: webDir },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    },
+  );
   let alive = true;
   server.on('exit', (code, signal) => {
     alive = false;
@@ -49,10 +53,14 @@ try {
   const demoOff = (process.env.SEED_DEMO ?? '').toLowerCase() === 'false';
   const email = process.env.DEMO_EMAIL || DEFAULT_DEMO_EMAIL;
   // The default demo password is documented; one chosen through DEMO_PASSWORD is not repeated.
-  const password = process.env.DEMO_PASSWORD ? '(the DEMO_PASSWORD you set)' : DEFAULT_DEMO_PASSWORD;
+  const password = process.env.DEMO_PASSWORD
+    ? '(the DEMO_PASSWORD you set)'
+    : DEFAULT_DEMO_PASSWORD;
   console.log('');
   console.log(`  Korvana is running at ${address}`);
-  console.log(demoOff ? '  Demo account: none (SEED_DEMO=false)' : `  Demo account: ${email} / ${password}`);
+  console.log(
+    demoOff ? '  Demo account: none (SEED_DEMO=false)' : `  Demo account: ${email} / ${password}`,
+  );
   console.log(`  Data folder: ${path.relative(repoRoot, dataDir) || '.'}   Stop with Ctrl+C`);
   console.log('');
 } catch (error) {

@@ -28,7 +28,9 @@ function heading(title) {
 function record(name, passed, failed, secondsTaken, note = '') {
   results.push({ name, passed, failed, seconds: secondsTaken, note });
   const mark = failed > 0 ? '✖' : '✔';
-  console.log(`${mark} ${name}: ${passed} passed, ${failed} failed (${seconds(secondsTaken)})${note ? ` — ${note}` : ''}`);
+  console.log(
+    `${mark} ${name}: ${passed} passed, ${failed} failed (${seconds(secondsTaken)})${note ? ` — ${note}` : ''}`,
+  );
 }
 
 function finish() {
@@ -75,10 +77,18 @@ const webBuild =
     : Promise.resolve({ ok: true });
 
 const [typecheck, lint] = await Promise.all([
-  run(localBin('tsc'), ['--noEmit', '--incremental', '--tsBuildInfoFile', path.join(cacheDir, 'tsconfig.tsbuildinfo')], {
-    capture: true,
-  }),
-  run(localBin('eslint'), ['.', '--cache', '--cache-location', path.join(cacheDir, 'eslint') + path.sep], { capture: true }),
+  run(
+    localBin('tsc'),
+    ['--noEmit', '--incremental', '--tsBuildInfoFile', path.join(cacheDir, 'tsconfig.tsbuildinfo')],
+    {
+      capture: true,
+    },
+  ),
+  run(
+    localBin('eslint'),
+    ['.', '--cache', '--cache-location', path.join(cacheDir, 'eslint') + path.sep],
+    { capture: true },
+  ),
 ]);
 
 heading('Typecheck: tsc --noEmit');

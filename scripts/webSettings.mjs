@@ -64,7 +64,8 @@ export async function localSettings({
   const given = (name) => (honourEnvironment && env[name] !== undefined ? env[name] : undefined);
   return {
     EXPO_PUBLIC_BACKEND_BASE_URL: given('EXPO_PUBLIC_BACKEND_BASE_URL') ?? backendBaseUrl,
-    EXPO_PUBLIC_INPOST_POINTS_ENDPOINT: given('EXPO_PUBLIC_INPOST_POINTS_ENDPOINT') ?? `${origin}/v1/points`,
+    EXPO_PUBLIC_INPOST_POINTS_ENDPOINT:
+      given('EXPO_PUBLIC_INPOST_POINTS_ENDPOINT') ?? `${origin}/v1/points`,
     EXPO_PUBLIC_INPOST_TOKEN: given('EXPO_PUBLIC_INPOST_TOKEN') ?? (await localInpostToken(env)),
     EXPO_PUBLIC_TILE_SERVER: given('EXPO_PUBLIC_TILE_SERVER') ?? `${origin}/tiles/{z}/{x}/{y}.png`,
   };

@@ -23,6 +23,8 @@ import { DashboardScreen } from '@/screens/DashboardScreen';
 import { LoginScreen } from '@/screens/LoginScreen';
 import { ProfileScreen } from '@/screens/ProfileScreen';
 import { RegisterScreen } from '@/screens/RegisterScreen';
+import { builderRoutes } from '@/screens/orderSteps/builderRoutes';
+import { parcelLockerRoutes } from '@/screens/parcelLockerRoutes';
 import { AppTheme, useAnimatedTheme } from '@/theme/appTheme';
 import { ThemeProvider } from '@/theme/themeProvider';
 import { LocalizationProvider, OverlayHost } from '@/utils/screenContext';
@@ -57,6 +59,8 @@ function routeTable(): RouteEntry[] {
     { name: Routes.login, component: LoginScreen, path: 'login' },
     { name: Routes.profile, component: ProfileScreen, path: 'profile' },
     { name: 'Register', component: RegisterScreen, path: 'register' },
+    ...builderRoutes,
+    ...parcelLockerRoutes,
   ];
 }
 

@@ -77,7 +77,9 @@ export class ApiClient {
     const user = newUserData(overrides);
     const answer = await this.request('POST', 'users/register', { body: user });
     if (answer.status !== 201) {
-      throw new Error(`Registering ${user.email} answered ${answer.status}: ${JSON.stringify(answer.body)}`);
+      throw new Error(
+        `Registering ${user.email} answered ${answer.status}: ${JSON.stringify(answer.body)}`,
+      );
     }
     return user;
   }
@@ -85,7 +87,11 @@ export class ApiClient {
   async login(email: string, password: string): Promise<Omit<SignedInUser, 'email' | 'password'>> {
     const answer = await this.request('POST', 'auth/login', { body: { email, password } });
     const body = answer.body as Partial<SignedInUser> | undefined;
-    if (answer.status !== 200 || typeof body?.accessToken !== 'string' || typeof body.refreshToken !== 'string') {
+    if (
+      answer.status !== 200 ||
+      typeof body?.accessToken !== 'string' ||
+      typeof body.refreshToken !== 'string'
+    ) {
       throw new Error(`Signing in ${email} answered ${answer.status}`);
     }
     return {

@@ -47,8 +47,15 @@ export function chromiumPath(): string | undefined {
 const NAME_HELPER = 'globalThis.__name ??= (target) => target;';
 
 /** A fresh browser context (empty storage and cache) into whose pages functions can be sent. */
-export async function newContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'pl-PL', ...options });
+export async function newContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    locale: 'pl-PL',
+    ...options,
+  });
   await context.addInitScript({ content: NAME_HELPER });
   return context;
 }
@@ -70,9 +77,15 @@ export async function launchBrowser(): Promise<Browser> {
  */
 export function builtForeignOrigins(): string[] {
   try {
-    const settings = JSON.parse(readFileSync(path.join(webDir, '.build-settings.json'), 'utf8')) as Record<string, string>;
+    const settings = JSON.parse(
+      readFileSync(path.join(webDir, '.build-settings.json'), 'utf8'),
+    ) as Record<string, string>;
     const origins = new Set<string>();
-    for (const name of ['EXPO_PUBLIC_INPOST_POINTS_ENDPOINT', 'EXPO_PUBLIC_TILE_SERVER', 'EXPO_PUBLIC_BACKEND_BASE_URL']) {
+    for (const name of [
+      'EXPO_PUBLIC_INPOST_POINTS_ENDPOINT',
+      'EXPO_PUBLIC_TILE_SERVER',
+      'EXPO_PUBLIC_BACKEND_BASE_URL',
+    ]) {
       const value = settings[name];
       if (value) origins.add(new URL(value.replace(/[{}]/g, '')).origin);
     }
@@ -83,7 +96,11 @@ export function builtForeignOrigins(): string[] {
 }
 
 /** Sends the build's requests for `origins` to `serverUrl`, with the CORS answers a cross-origin call needs. */
-export async function forwardOrigins(context: BrowserContext, origins: string[], serverUrl: string): Promise<void> {
+export async function forwardOrigins(
+  context: BrowserContext,
+  origins: string[],
+  serverUrl: string,
+): Promise<void> {
   const target = new URL(serverUrl).origin;
   const foreign = origins.filter((origin) => origin !== target);
   if (foreign.length === 0) return;
@@ -146,7 +163,10 @@ export interface Appearance {
  * non-empty box (milliseconds since navigation start; read with `appearedAt`). It catches
  * states too short to poll for, such as the progress indicator of a fast start.
  */
-export async function recordAppearances(context: BrowserContext, appearances: Appearance[]): Promise<void> {
+export async function recordAppearances(
+  context: BrowserContext,
+  appearances: Appearance[],
+): Promise<void> {
   await context.addInitScript((watched: Appearance[]) => {
     const seen: Record<string, number> = {};
     (window as unknown as { __e2eSeen: Record<string, number> }).__e2eSeen = seen;
@@ -158,7 +178,11 @@ export async function recordAppearances(context: BrowserContext, appearances: Ap
           const texts = [element.getAttribute('aria-label'), element.textContent?.trim()];
           if (item.label !== undefined && !texts.includes(item.label)) continue;
           const box = element.getBoundingClientRect();
-          if (box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden') {
+          if (
+            box.width > 0 &&
+            box.height > 0 &&
+            getComputedStyle(element).visibility !== 'hidden'
+          ) {
             seen[item.name] = performance.now();
             break;
           }
@@ -179,5 +203,8 @@ export async function recordAppearances(context: BrowserContext, appearances: Ap
 }
 
 export async function appearedAt(page: Page, name: string): Promise<number | undefined> {
-  return page.evaluate((key) => (window as unknown as { __e2eSeen?: Record<string, number> }).__e2eSeen?.[key], name);
+  return page.evaluate(
+    (key) => (window as unknown as { __e2eSeen?: Record<string, number> }).__e2eSeen?.[key],
+    name,
+  );
 }

@@ -21,7 +21,8 @@ export class SecretWatch {
 
   /** Remembers a secret; `label` names it in findings. Short or repeated texts are ignored. */
   remember(text: string, label = 'secret'): void {
-    if (typeof text !== 'string' || text.length < MIN_SECRET_LENGTH || this.secrets.has(text)) return;
+    if (typeof text !== 'string' || text.length < MIN_SECRET_LENGTH || this.secrets.has(text))
+      return;
     this.secrets.set(text, label);
   }
 

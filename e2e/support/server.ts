@@ -69,7 +69,11 @@ export function freePort(): Promise<number> {
     probe.on('error', reject);
     probe.listen(0, '127.0.0.1', () => {
       const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+      probe.close(() =>
+        typeof address === 'object' && address
+          ? resolve(address.port)
+          : reject(new Error('no port')),
+      );
     });
   });
 }
@@ -90,22 +94,31 @@ interface Launched {
   exited: Promise<void>;
 }
 
-async function launch(port: number, dataDir: string, env: ServerEnv, log: (text: string) => void): Promise<Launched> {
+async function launch(
+  port: number,
+  dataDir: string,
+  env: ServerEnv,
+  log: (text: string) => void,
+): Promise<Launched> {
   const inherited: NodeJS.ProcessEnv = { ...process.env };
   for (const name of SERVER_SETTINGS) delete inherited[name];
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'server.ts')], {
-    cwd: repoRoot,
-    env: {
-      ...inherited,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      WEB_DIR: webDir,
-      INPOST_TOKEN: buildInpostToken(),
-      ...env,
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join('server', 'src', 'server.ts')],
+    {
+      cwd: repoRoot,
+      env: {
+        ...inherited,
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        DATA_DIR: dataDir,
+        WEB_DIR: webDir,
+        INPOST_TOKEN: buildInpostToken(),
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
   running.add(child);
   let alive = true;
   const exited = new Promise<void>((resolve) => {
@@ -167,7 +180,9 @@ export async function startServer(env: ServerEnv = {}): Promise<TestServer> {
       launched = await launch(port, dataDir, currentEnv, log);
     } catch (error) {
       if (attempt >= 3) {
-        throw new Error(`Could not start the reference server: ${(error as Error).message}\n${output}`);
+        throw new Error(
+          `Could not start the reference server: ${(error as Error).message}\n${output}`,
+        );
       }
     }
   }

@@ -100,7 +100,8 @@ function BrowserMap({ logic, clusterColor }: { logic: ParcelLockerMapLogic; clus
       maxZoom={MAX_ZOOM}
       zoomControl={false}
       attributionControl={false}
-      style={{ flex: 1, width: '100%', height: '100%', background: MAP_BACKGROUND }}
+      // Its own stacking context keeps Leaflet's layered panes below the zoom buttons.
+      style={{ flex: 1, width: '100%', height: '100%', background: MAP_BACKGROUND, zIndex: 0 }}
     >
       <TileLayer
         url={tileUrlTemplate(getSettings().tileServer)}

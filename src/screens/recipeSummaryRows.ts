@@ -64,6 +64,15 @@ const COLORANT_GRAMS_PER_KG = 20;
 const INTEGER_TEXT = /^[+-]?\d+$/;
 const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 
+/** Why the table cannot be shown; its text form is the message alone, as the red box shows it. */
+export class SummaryTableError extends Error {
+  override name = 'SummaryTableError';
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
 /** The default recipe name: "Receptura 2025-03-07 14:05". */
 export function defaultRecipeName(now: Date): string {
   return `Receptura ${formatLocalDateTime(now)}`;
@@ -85,7 +94,7 @@ function priceIn(data: Readonly<StepData> | undefined, key: string): number {
   const value = data?.[key];
   if (value === undefined || value === null) return 0;
   if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new TypeError(`"${key}" must be a number, got ${typeName(value)}`);
+    throw new SummaryTableError(`"${key}" must be a number, got ${typeName(value)}`);
   }
   return value;
 }
@@ -93,7 +102,7 @@ function priceIn(data: Readonly<StepData> | undefined, key: string): number {
 function shareOf(key: number | string, value: unknown): number {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   if (typeof value === 'string' && DECIMAL_TEXT.test(value.trim())) return Number(value.trim());
-  throw new TypeError(`share of ${String(key)} must be a number, got ${typeName(value)}`);
+  throw new SummaryTableError(`share of ${String(key)} must be a number, got ${typeName(value)}`);
 }
 
 /** The catalogue name of a share key, or the best label the key itself gives. */
@@ -216,7 +225,7 @@ export function buildSummaryRows(
   }
 
   const colorant = steps.get(6);
-  if (!colorant) throw new Error('Brak danych kroku 6 (barwnik)');
+  if (!colorant) throw new SummaryTableError('Brak danych kroku 6 (barwnik)');
   const colorantGrams = `${w * COLORANT_GRAMS_PER_KG} g`;
   const colorantPrice = formatMoney(priceIn(colorant, 'colorantPrice'));
   rows.push(category('Barwnik'));

@@ -24,9 +24,9 @@ const GRAINS = [
 
 let fake: FakeFetch;
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
-  fake = setUpBuilder();
+  fake = await setUpBuilder();
   serveCatalogue(fake, 'Ziarna', GRAINS);
 });
 
@@ -52,13 +52,14 @@ describe('the grains step', () => {
     const next = screen.getByTestId('next-button');
     expect(next).toBeDisabled();
 
-    slide(11, 50);
-    fireEvent.press(screen.getByLabelText('Konopie +10'));
-    for (let i = 0; i < 4; i += 1) fireEvent.press(screen.getByLabelText('Konopie +10'));
-    expect(screen.getByText('Suma wszystkich ziaren powinna wynosić 100%\n(Aktualnie: 100%)')).toBeTruthy();
+    await slide(11, 50);
+    for (let i = 0; i < 5; i += 1) await fireEvent.press(screen.getByLabelText('Konopie +10'));
+    expect(
+      screen.getByText('Suma wszystkich ziaren powinna wynosić 100%\n(Aktualnie: 100%)'),
+    ).toBeTruthy();
     expect(next).toBeEnabled();
 
-    slide(13, 10);
+    await slide(13, 10);
     expect(screen.getByText('Tygrys : 0%')).toBeTruthy();
     expect(screen.getByLabelText('Tygrys +10')).toBeDisabled();
     expect(screen.getByLabelText('Kukurydza 50%')).toBeTruthy();
@@ -70,8 +71,8 @@ describe('the grains step', () => {
     await renderGrains();
 
     for (const position of [10, 20, 30, 40, 100]) {
-      slide(11, position);
-      act(() => jest.advanceTimersByTime(100));
+      await slide(11, position);
+      await act(async () => jest.advanceTimersByTime(100));
     }
     await act(async () => jest.advanceTimersByTime(399));
     expect(stepSaves(fake, 2)).toHaveLength(before);
@@ -86,16 +87,19 @@ describe('the grains step', () => {
     });
     // 20 kg: 2 kg of grains, all of it at 3.00 per 100 g.
     expect(lookup(OrderProvider).grainsTotalPrice).toBeCloseTo(60, 10);
-    expect(totalText()).toBe('Suma: 185.00 zł');
+    await waitFor(() => expect(totalText()).toBe('Suma: 185.00 zł'));
   });
 
   it('drops a pending save when the screen closes', async () => {
     await openDraft(20);
     const { navigation } = await renderGrains();
     const before = stepSaves(fake, 2).length;
-    slide(11, 40);
+    await slide(11, 40);
     await act(async () => {
-      navigation.dispatch({ type: 'RESET', payload: { index: 0, routes: [{ name: 'Step3Components' }] } });
+      navigation.dispatch({
+        type: 'RESET',
+        payload: { index: 0, routes: [{ name: 'Step3Components' }] },
+      });
     });
     await act(async () => jest.advanceTimersByTime(1000));
     await settle();
@@ -107,7 +111,9 @@ describe('the grains step', () => {
     await order.saveRecipeStep(2, { grains: { '12': 70, '99': 30 }, grainsTotalPrice: 28 });
     await renderGrains();
     expect(screen.getByText('Konopie : 70%')).toBeTruthy();
-    expect(screen.getByText('Suma wszystkich ziaren powinna wynosić 100%\n(Aktualnie: 70%)')).toBeTruthy();
+    expect(
+      screen.getByText('Suma wszystkich ziaren powinna wynosić 100%\n(Aktualnie: 70%)'),
+    ).toBeTruthy();
   });
 
   it('shows the load failure and stays usable with an empty list', async () => {

@@ -5,7 +5,13 @@ import { IngredientProvider } from '@/providers/ingredientProvider';
 import { OrderProvider } from '@/providers/orderProvider';
 import { registerProviders } from '@/providers/registerProviders';
 import { lookup, registerProvider, resetProvidersForTests } from '@/providers/registry';
-import { installFakeFetch, type FakeFetch, type RecordedRequest } from '@/testing/fakeFetch';
+import {
+  fakeJwt,
+  installFakeFetch,
+  type FakeFetch,
+  type RecordedRequest,
+} from '@/testing/fakeFetch';
+import { TokenManager } from '@/utils/tokenManager';
 
 /** What the builder's screen tests share: fresh state objects and a scripted backend. */
 
@@ -28,13 +34,17 @@ export function catalogueJson(entries: readonly CatalogueEntry[]) {
  * Fresh providers and a backend that creates draft 5 with the weight asked for and accepts
  * every step save. The session check passes unless a test says otherwise.
  */
-export function setUpBuilder(): FakeFetch {
+export async function setUpBuilder(): Promise<FakeFetch> {
   registerProviders();
   registerProvider(OrderProvider, () => new OrderProvider());
   registerProvider(IngredientProvider, () => new IngredientProvider());
   resetProvidersForTests();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(AuthProvider.prototype, 'checkAuthentication').mockResolvedValue(true);
+  await TokenManager.saveTokens(
+    fakeJwt({ sub: '7', exp: Math.floor(Date.now() / 1000) + 3600 }),
+    'refresh-7',
+  );
   const fake = installFakeFetch();
   fake.on('POST', 'recipes', (request) => ({
     status: 201,
@@ -87,8 +97,10 @@ export async function settle(): Promise<void> {
 }
 
 /** Moves a slider as a finger would, to `position`. */
-export function slide(id: number, position: number): void {
-  fireEvent(screen.getByTestId(`share-slider-${id}`), 'change', { nativeEvent: { value: position } });
+export async function slide(id: number, position: number): Promise<void> {
+  await fireEvent(screen.getByTestId(`share-slider-${id}`), 'change', {
+    nativeEvent: { value: position },
+  });
 }
 
 export function totalText(): string {

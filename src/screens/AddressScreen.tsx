@@ -1,0 +1,169 @@
+import { useRoute, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { AddressProvider } from '@/providers/addressProvider';
+import { lookup } from '@/providers/registry';
+import { withOpacity } from '@/theme/appColorScheme';
+import { useScreenContext } from '@/utils/screenContext';
+import { CustomButton } from '@/widgets/CustomButton';
+import { CustomTextField } from '@/widgets/CustomTextField';
+import { ThemedBackground } from '@/widgets/common/ThemedBackground';
+
+import {
+  addressSaveMap,
+  addressTexts,
+  EMPTY_ADDRESS_FORM,
+  formValuesOf,
+  validateAddress,
+  type AddressField,
+  type AddressFormValues,
+} from './addressForm';
+import { hasErrors, type FieldErrors } from './loginForm';
+
+export const PARCEL_LOCKER_MAP_ROUTE = 'ParcelLockerMap';
+const PARCEL_LOCKER_AMBER = '#FFCC00';
+
+const TYPED_FIELDS: readonly Exclude<AddressField, 'parcelLocker'>[] = [
+  'firstName',
+  'lastName',
+  'street',
+  'city',
+  'postalCode',
+  'country',
+  'phone',
+];
+
+/** The user's delivery address: loaded once, edited, a parcel locker picked on the map, saved. */
+export function AddressScreen() {
+  const context = useScreenContext();
+  const route = useRoute<RouteProp<ParamListBase>>();
+  const { colors, navigation, mounted } = context;
+  const texts = addressTexts(context.isPolish);
+  const [values, setValues] = useState<AddressFormValues>(EMPTY_ADDRESS_FORM);
+  const [errors, setErrors] = useState<FieldErrors<AddressField>>({});
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const savingNow = useRef(false);
+
+  useEffect(() => {
+    const addresses = lookup(AddressProvider);
+    void addresses.getUserAddress().then(() => {
+      if (!mounted()) return;
+      const address = addresses.address;
+      // A parcel locker picked while the address was loading is the newer choice.
+      if (address) {
+        setValues((current) => {
+          const loaded = formValuesOf(address);
+          return current.parcelLocker === '' ? loaded : { ...loaded, parcelLocker: current.parcelLocker };
+        });
+      }
+      setLoading(false);
+    });
+  }, [mounted]);
+
+  // The map comes back by merging its choice into this route's parameters.
+  const picked = (route.params as { parcelLocker?: unknown } | undefined)?.parcelLocker;
+  useEffect(() => {
+    if (typeof picked !== 'string' || picked === '') return;
+    setValues((current) => ({ ...current, parcelLocker: picked }));
+    // Cleared, so that picking the same locker again is seen as a new choice.
+    navigation.setParams({ parcelLocker: undefined });
+  }, [picked, navigation]);
+
+  const setField = (field: AddressField) => (text: string) =>
+    setValues((current) => ({ ...current, [field]: text }));
+
+  const openMap = () => {
+    if (navigation.getState()?.routeNames.includes(PARCEL_LOCKER_MAP_ROUTE)) {
+      navigation.navigate(PARCEL_LOCKER_MAP_ROUTE);
+    }
+  };
+
+  const save = async () => {
+    if (savingNow.current) return;
+    const found = validateAddress(values, texts);
+    setErrors(found);
+    if (hasErrors(found)) return;
+    savingNow.current = true;
+    setSaving(true);
+    try {
+      const saved = await lookup(AddressProvider).saveOrUpdateAddress(addressSaveMap(values));
+      if (!mounted()) return;
+      context.showMessageBar(saved ? texts.saved : texts.notSaved);
+    } finally {
+      savingNow.current = false;
+      if (mounted()) setSaving(false);
+    }
+  };
+
+  return (
+    <ThemedBackground>
+      <Appbar.Header style={styles.bar}>
+        <Appbar.BackAction color={colors.primary} onPress={() => navigation.goBack()} />
+        <Appbar.Content title={texts.title} titleStyle={[styles.title, { color: colors.text }]} />
+      </Appbar.Header>
+      {loading ? (
+        <View style={styles.centre} testID="address-loading">
+          <ActivityIndicator size="large" color={colors.accent} />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View
+            style={[
+              styles.card,
+              { backgroundColor: withOpacity(colors.surface, 0.85), borderColor: colors.border },
+            ]}
+          >
+            {TYPED_FIELDS.map((field) => (
+              <CustomTextField
+                key={field}
+                label={texts.labels[field]}
+                value={values[field]}
+                onChangeText={setField(field)}
+                error={errors[field]}
+                keyboardType={field === 'phone' ? 'phone-pad' : undefined}
+                testID={`address-${field}`}
+              />
+            ))}
+            <View style={styles.lockerRow}>
+              <CustomTextField
+                label={texts.labels.parcelLocker}
+                value={values.parcelLocker}
+                onChangeText={setField('parcelLocker')}
+                readOnly
+                testID="address-parcelLocker"
+                style={styles.grow}
+              />
+              <CustomButton
+                label={texts.selectParcelLocker}
+                onPressed={openMap}
+                backgroundColor={PARCEL_LOCKER_AMBER}
+                foregroundColor="#000000"
+                centerLabel
+                testID="address-select-parcel-locker"
+              />
+            </View>
+            <CustomButton
+              label={texts.save}
+              onPressed={saving ? undefined : () => void save()}
+              centerLabel
+              testID="address-save"
+            />
+          </View>
+        </ScrollView>
+      )}
+    </ThemedBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: 'transparent' },
+  title: { fontWeight: 'bold' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  scroll: { alignItems: 'center', padding: 16, paddingBottom: 32 },
+  card: { width: '100%', maxWidth: 720, borderRadius: 20, borderWidth: 1, padding: 20, gap: 14 },
+  lockerRow: { flexDirection: 'row', alignItems: 'center', gap: 12, flexWrap: 'wrap' },
+  grow: { flexGrow: 1, flexBasis: 200 },
+});

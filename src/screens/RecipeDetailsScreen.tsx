@@ -1,0 +1,250 @@
+import { StackActions, useRoute } from '@react-navigation/native';
+import React, { useMemo, useRef, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+
+import type { Recipe } from '@/models/recipe';
+import { OrderProvider } from '@/providers/orderProvider';
+import { RecipeProvider } from '@/providers/recipeProvider';
+import { lookup } from '@/providers/registry';
+import { withOpacity } from '@/theme/appColorScheme';
+import { usePalette } from '@/theme/paletteContext';
+import { consoleLog, stackOf, textOf } from '@/utils/consoleLog';
+import { DebugLogger } from '@/utils/debugLogger';
+import { ORDER_ID_NOT_FOUND_IN_ANSWER } from '@/utils/orderIdExtraction';
+import { useScreenContext } from '@/utils/screenContext';
+import { CustomButton } from '@/widgets/CustomButton';
+import { ThemedBackground } from '@/widgets/common/ThemedBackground';
+
+import {
+  COMPOSITION_HEADER,
+  recipeDetailsRows,
+  recipeSummaryLines,
+  type CompositionRow,
+} from './recipeDetailsRows';
+import { orderFromRecipe } from './recipeOrdering';
+
+const LOG = 'RecipeDetailsScreen';
+const CREATE_ORDER_ROUTE = '/create_order';
+const ADDRESS_SELECTION_ROUTE = 'AddressSelection';
+
+const TEXTS = {
+  back: 'Wstecz',
+  summary: 'Podsumowanie',
+  details: 'Szczegóły receptury',
+  edit: 'Edytuj recepturę',
+  order: 'Zamów recepturę',
+  editFailed: 'Błąd ładowania receptury: ',
+  orderFailed: 'Błąd: Zamów recepturę',
+} as const;
+
+const WHITE = '#FFFFFF';
+
+/** One saved Expert recipe: summary, composition table, and the edit and order actions. */
+export function RecipeDetailsScreen() {
+  const context = useScreenContext();
+  const { colors, navigation, mounted } = context;
+  const recipe = (useRoute().params as { recipe: Recipe }).recipe;
+  // A second tap while the order is being made would order the recipe twice.
+  const ordering = useRef(false);
+
+  const rows = useMemo(() => {
+    if (recipe.stepsV3) consoleLog(LOG, 'Recipe is V3 format');
+    return recipeDetailsRows(recipe);
+  }, [recipe]);
+  const summary = recipeSummaryLines(recipe, context.isPolish);
+
+  const edit = () => {
+    try {
+      lookup(OrderProvider).loadRecipeForEditing(recipe);
+    } catch (error) {
+      context.showMessageBar(`${TEXTS.editFailed}${textOf(error)}`);
+      return;
+    }
+    navigation.dispatch(StackActions.replace(CREATE_ORDER_ROUTE));
+  };
+
+  const order = async () => {
+    if (ordering.current) return;
+    ordering.current = true;
+    const log = (text: string, ...values: unknown[]) => consoleLog(LOG, text, ...values);
+    try {
+      log('Order: start');
+      log(`Recipe id=${recipe.id}, status=${recipe.status}`);
+      if (recipe.status !== 'completed') {
+        log('Completing the recipe first');
+        // Whatever it reports, the order is tried: the backend decides what it accepts.
+        await lookup(RecipeProvider).completeRecipe(recipe.id);
+      }
+      const created = await orderFromRecipe(recipe.id, {
+        messages: { notFound: ORDER_ID_NOT_FOUND_IN_ANSWER },
+        log,
+      });
+      if (!mounted()) return;
+      log('Navigating to the address selection');
+      navigation.dispatch(StackActions.replace(ADDRESS_SELECTION_ROUTE, { order: created }));
+      log('Order: end');
+    } catch (error) {
+      const stack = stackOf(error);
+      consoleLog(`${LOG} CRITICAL ERROR`, error);
+      consoleLog(`${LOG} STACK TRACE`, stack ?? '');
+      if (mounted()) void DebugLogger.error(context, TEXTS.orderFailed, error, stack);
+    } finally {
+      ordering.current = false;
+    }
+  };
+
+  return (
+    <ThemedBackground>
+      <Appbar.Header style={styles.bar}>
+        <Appbar.BackAction
+          color={colors.primary}
+          accessibilityLabel={TEXTS.back}
+          onPress={() => navigation.goBack()}
+        />
+        <Appbar.Content
+          title={recipe.name}
+          titleStyle={[styles.bold, { color: colors.text }]}
+        />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.column}>
+          <Panel>
+            <Text variant="titleMedium" style={[styles.bold, { color: colors.text }]}>
+              {TEXTS.summary}
+            </Text>
+            {summary.map((line, index) => (
+              <Text
+                key={index}
+                style={[{ color: colors.text }, index === summary.length - 1 && styles.bold]}
+              >
+                {line}
+              </Text>
+            ))}
+          </Panel>
+          <Panel>
+            <Text variant="titleMedium" style={[styles.bold, { color: colors.text }]}>
+              {TEXTS.details}
+            </Text>
+            <CompositionTable rows={rows} testID="recipe-details-table" />
+          </Panel>
+          <Panel>
+            <CustomButton
+              label={TEXTS.edit}
+              backgroundColor={colors.primaryLight}
+              foregroundColor={WHITE}
+              centerLabel
+              testID="recipe-details-edit"
+              onPressed={edit}
+            />
+            <CustomButton
+              label={TEXTS.order}
+              backgroundColor={colors.primary}
+              foregroundColor={WHITE}
+              centerLabel
+              testID="recipe-details-order"
+              onPressed={() => void order()}
+            />
+          </Panel>
+        </View>
+      </ScrollView>
+    </ThemedBackground>
+  );
+}
+
+function Panel({ children }: { children: ReactNode }) {
+  const colors = usePalette();
+  return (
+    <View
+      style={[
+        styles.panel,
+        { backgroundColor: withOpacity(colors.surface, 0.9), borderColor: colors.border },
+      ]}
+    >
+      {children}
+    </View>
+  );
+}
+
+const ROW_LOOKS: Record<CompositionRow['kind'], { background?: string; text: string; bold: boolean }> =
+  {
+    category: { background: '#CFFAFE', text: '#0F172A', bold: true },
+    ingredient: { text: '#000000', bold: false },
+    sum: { background: '#E6F3FF', text: '#0066CC', bold: true },
+    plainSum: { text: '#0F172A', bold: true },
+  };
+
+/**
+ * The three-column composition table of the recipe and order details (widths 2 : 1 : 1) with
+ * its header on the palette's primary colour. Cells sit on white so the fixed row colours
+ * read the same in every palette.
+ */
+export function CompositionTable({
+  rows,
+  testID,
+}: {
+  rows: readonly CompositionRow[];
+  testID?: string;
+}) {
+  const colors = usePalette();
+  return (
+    <View style={styles.table} testID={testID}>
+      <View style={[styles.row, { backgroundColor: colors.primary }]}>
+        {COMPOSITION_HEADER.map((cell, column) => (
+          <Text
+            key={column}
+            style={[styles.cell, styles.headerCell, column === 0 ? styles.wide : styles.narrow]}
+          >
+            {cell}
+          </Text>
+        ))}
+      </View>
+      {rows.map((row, index) => {
+        const look = ROW_LOOKS[row.kind];
+        return (
+          <View
+            key={index}
+            style={[styles.row, { backgroundColor: look.background ?? WHITE }]}
+            testID={`${testID ?? 'composition'}-row`}
+          >
+            {row.cells.map((cell, column) => (
+              <Text
+                key={column}
+                style={[
+                  styles.cell,
+                  column === 0 ? styles.wide : styles.narrow,
+                  { color: look.text },
+                  look.bold && styles.bold,
+                ]}
+              >
+                {cell}
+              </Text>
+            ))}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const GRID = '#BDBDBD';
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: 'transparent' },
+  bold: { fontWeight: 'bold' },
+  scroll: { alignItems: 'center', padding: 16, paddingBottom: 32 },
+  column: { width: '100%', maxWidth: 720, gap: 16 },
+  panel: { borderRadius: 16, borderWidth: 1, padding: 16, gap: 10 },
+  table: { borderWidth: 1, borderColor: GRID, borderRadius: 4, overflow: 'hidden' },
+  row: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderColor: GRID },
+  cell: {
+    fontSize: 12,
+    paddingHorizontal: 6,
+    paddingVertical: 6,
+    borderRightWidth: StyleSheet.hairlineWidth,
+    borderColor: GRID,
+  },
+  headerCell: { fontSize: 13, fontWeight: 'bold', color: WHITE },
+  wide: { flex: 2 },
+  narrow: { flex: 1 },
+});

@@ -1,0 +1,77 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { useDelayedSave } from './useDelayedSave';
+
+function deferred() {
+  let resolve = () => {};
+  const promise = new Promise<void>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const flush = () => act(async () => {});
+
+describe('the delayed save', () => {
+  it('never starts a save while the one before it is under way', async () => {
+    const { result } = await renderHook(() => useDelayedSave());
+    const first = deferred();
+    const started: string[] = [];
+    result.current.schedule(async () => {
+      started.push('first');
+      await first.promise;
+    });
+    await act(async () => jest.advanceTimersByTime(500));
+    result.current.schedule(async () => {
+      started.push('second');
+    });
+    await act(async () => jest.advanceTimersByTime(500));
+    expect(started).toEqual(['first']);
+
+    first.resolve();
+    await flush();
+    expect(started).toEqual(['first', 'second']);
+  });
+
+  it('trims after the save under way even once the screen is gone, and drops saves still waiting', async () => {
+    const { result, unmount } = await renderHook(() => useDelayedSave());
+    const inFlight = deferred();
+    const events: string[] = [];
+    result.current.saveNow(async () => {
+      events.push('sent');
+      await inFlight.promise;
+      events.push('saved');
+    });
+    result.current.saveNow(async () => {
+      events.push('queued save');
+    });
+    await flush();
+    result.current.schedule(async () => {
+      events.push('pending save');
+    });
+    result.current.afterSaves(() => events.push('trimmed'));
+    await unmount();
+    inFlight.resolve();
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(events).toEqual(['sent', 'saved', 'trimmed']);
+  });
+
+  it('trims at once when no save is under way', async () => {
+    const { result } = await renderHook(() => useDelayedSave());
+    const trimmed = jest.fn();
+    result.current.afterSaves(trimmed);
+    expect(trimmed).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps going after a failed save', async () => {
+    const { result } = await renderHook(() => useDelayedSave());
+    const done = jest.fn();
+    result.current.saveNow(async () => {
+      throw new Error('offline');
+    });
+    result.current.saveNow(async () => done());
+    await flush();
+    expect(done).toHaveBeenCalled();
+  });
+});

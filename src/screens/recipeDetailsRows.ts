@@ -1,0 +1,159 @@
+import { sumLines } from '@common/expertPricing';
+
+import { baseCompositionOf } from '@/models/baseComposition';
+import type { Recipe, RecipeMetadata, RecipeStepV3, StepData } from '@/models/recipe';
+import { formatDecimal, formatMoney } from '@/utils/format';
+
+/**
+ * How a row of a composition table looks: a shaded category row, a plain ingredient row, a
+ * blue "SUMA" row, or a "SUMA" row in bold dark text on the plain background (the zero sum the
+ * order details give a category without lines).
+ */
+export type CompositionRowKind = 'category' | 'ingredient' | 'sum' | 'plainSum';
+
+export interface CompositionRow {
+  readonly kind: CompositionRowKind;
+  /** Ingredient, weight or amount, price. */
+  readonly cells: readonly [string, string, string];
+}
+
+export const COMPOSITION_HEADER: readonly [string, string, string] = [
+  'Składnik',
+  'Waga/Ilość',
+  'Cena',
+];
+
+/** The category label of each Expert step. */
+export const STEP_LABELS: Readonly<Record<number, string>> = {
+  1: 'Baza',
+  2: 'Ziarna',
+  3: 'Komponenty',
+  4: 'Atraktory',
+  5: 'Ekstrakty',
+  6: 'Barwnik',
+  7: 'Konserwant',
+};
+
+export const EXPERT_STEP_NUMBERS = [1, 2, 3, 4, 5, 6, 7] as const;
+
+export const PRESERVATIVE_LABEL = 'Konserwant';
+export const UNKNOWN_BASE = 'Unknown Base';
+/** What a preservative row shows for a degradation time the backend did not send. */
+export const NO_DEGRADATION_TIME = 'N/A';
+
+export function categoryRow(label: string): CompositionRow {
+  return { kind: 'category', cells: [label, '', ''] };
+}
+
+export function ingredientRow(name: string, quantity = '', price = ''): CompositionRow {
+  return { kind: 'ingredient', cells: [name, quantity, price] };
+}
+
+export function sumRow(label: string, quantity: string, price: string): CompositionRow {
+  return { kind: 'sum', cells: [label, quantity, price] };
+}
+
+/** The quantities a V3 recipe line or a relational order line may carry. */
+export interface LineQuantities {
+  readonly weight?: number;
+  readonly percentage?: number;
+  readonly amount?: number;
+}
+
+/** A line's quantity: its weight wins over its percentage, which wins over its amount. */
+export function lineQuantity(line: LineQuantities): string {
+  if (line.weight !== undefined) return `${formatDecimal(line.weight)} kg`;
+  if (line.percentage !== undefined) return `${formatDecimal(line.percentage)}%`;
+  if (line.amount !== undefined) return `${formatDecimal(line.amount)} ml`;
+  return '';
+}
+
+/** The additives row of a V3 recipe or a relational order, under its own "Konserwant" row. */
+export function preservativeRows(metadata: {
+  readonly degradationTime?: string;
+  readonly preservativeAmount?: number;
+  readonly preservativePrice?: number;
+}): CompositionRow[] {
+  const amount = metadata.preservativeAmount;
+  const price = metadata.preservativePrice;
+  return [
+    categoryRow(PRESERVATIVE_LABEL),
+    ingredientRow(
+      `Czas rozpadu: ${metadata.degradationTime ?? NO_DEGRADATION_TIME}`,
+      // An amount or price the backend did not send is left blank rather than shown as 0.
+      amount === undefined ? '' : `${formatDecimal(amount)} g`,
+      price === undefined ? '' : formatMoney(price),
+    ),
+  ];
+}
+
+/** The step map of the summary: a legacy recipe's step data by step number, the last winning. */
+export function recipeStepMap(recipe: Recipe): Map<number, Readonly<StepData>> {
+  const map = new Map<number, Readonly<StepData>>();
+  if (recipe.stepsV3) return map;
+  for (const step of recipe.legacySteps ?? []) map.set(step.stepNumber, step.stepData);
+  return map;
+}
+
+/** The lines of the "Podsumowanie" panel; the total line is the last one and shown bold. */
+export function recipeSummaryLines(recipe: Recipe, isPolish: boolean): string[] {
+  const additives = recipeStepMap(recipe).get(7);
+  const lines = [`Całkowita waga kulek: ${recipe.weight} kg`];
+  const degradation = additives?.degradationTime;
+  if (degradation !== undefined && degradation !== null) {
+    lines.push(`Czas rozpadu: ${String(degradation)}`);
+  }
+  lines.push(`Konserwant: ${additives?.usePreservative === true ? 'TAK' : 'NIE'}`);
+  lines.push(`${isPolish ? 'Cena całkowita' : 'Total Price'}: ${formatMoney(recipe.totalPrice)}`);
+  return lines;
+}
+
+/** The rows below the header: by ingredient lines for a V3 recipe, the base only otherwise. */
+export function recipeDetailsRows(recipe: Recipe): CompositionRow[] {
+  return recipe.stepsV3
+    ? v3Rows(recipe.stepsV3, recipe.metadata)
+    : legacyRecipeRows(recipe.weight, recipe.legacySteps ?? []);
+}
+
+function v3Rows(
+  steps: readonly RecipeStepV3[],
+  metadata: RecipeMetadata | undefined,
+): CompositionRow[] {
+  const byNumber = new Map<number, RecipeStepV3>();
+  for (const step of steps) byNumber.set(step.stepNumber, step);
+
+  const rows: CompositionRow[] = [];
+  for (const number of EXPERT_STEP_NUMBERS) {
+    const label = STEP_LABELS[number];
+    const lines = byNumber.get(number)?.ingredients ?? [];
+    rows.push(categoryRow(label));
+    for (const line of lines) {
+      rows.push(ingredientRow(line.name, lineQuantity(line), formatMoney(line.calculatedPrice)));
+    }
+    const total = sumLines(lines, (line) => line.calculatedPrice);
+    rows.push(sumRow(`SUMA ${label}`, '', formatMoney(total)));
+  }
+  if (metadata?.usePreservative) rows.push(...preservativeRows(metadata));
+  return rows;
+}
+
+function legacyRecipeRows(
+  weight: number,
+  steps: readonly { stepNumber: number; stepData: Readonly<StepData> }[],
+): CompositionRow[] {
+  const data = steps.find((step) => step.stepNumber === 1)?.stepData ?? {};
+  if (Object.keys(data).length === 0) return [];
+
+  // A value of the wrong kind counts as absent: the table is drawn from whatever the old
+  // recipe holds and must not take the screen down with it.
+  const name = typeof data.base === 'string' ? data.base : UNKNOWN_BASE;
+  const pricePerKg =
+    typeof data.basePrice === 'number' && Number.isFinite(data.basePrice) ? data.basePrice : 0;
+  const baseKg = Math.trunc(weight / 2);
+  return [
+    categoryRow(STEP_LABELS[1]),
+    ingredientRow(name),
+    ...baseCompositionOf(name).map((line) => ingredientRow(`- ${line}`)),
+    sumRow('SUMA Baza', `${baseKg} kg`, formatMoney(pricePerKg * baseKg)),
+  ];
+}
