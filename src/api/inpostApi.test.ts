@@ -31,7 +31,10 @@ afterEach(() => {
 
 describe('InpostApi.getParcelLockers', () => {
   it('asks for the points around the centre with the bearer token', async () => {
-    const api = installFakeFetch().on('GET', /\/v1\/points\?/, { status: 200, body: { items: [] } });
+    const api = installFakeFetch().on('GET', /\/v1\/points\?/, {
+      status: 200,
+      body: { items: [] },
+    });
 
     await InpostApi.getParcelLockers({ latitude: 50.26489, longitude: 19 });
 
@@ -82,12 +85,20 @@ describe('InpostApi.getParcelLockers', () => {
   it('reads absent address lines and opening hours as empty texts', async () => {
     installFakeFetch().on('GET', /\/v1\/points\?/, {
       status: 200,
-      body: { items: [point({ address: { line1: 'ul. Mariacka 1', line2: null }, opening_hours: undefined })] },
+      body: {
+        items: [
+          point({ address: { line1: 'ul. Mariacka 1', line2: null }, opening_hours: undefined }),
+        ],
+      },
     });
 
     const [only] = (await InpostApi.getParcelLockers({ latitude: 50, longitude: 19 })) ?? [];
 
-    expect(only).toMatchObject({ addressLine1: 'ul. Mariacka 1', addressLine2: '', openingHours: '' });
+    expect(only).toMatchObject({
+      addressLine1: 'ul. Mariacka 1',
+      addressLine2: '',
+      openingHours: '',
+    });
   });
 
   it.each([

@@ -38,7 +38,9 @@ export const location: DeviceLocation = {
     return permissionOf(await Location.requestForegroundPermissionsAsync());
   },
   async getCurrentPosition() {
-    const position = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced });
+    const position = await Location.getCurrentPositionAsync({
+      accuracy: Location.Accuracy.Balanced,
+    });
     return { latitude: position.coords.latitude, longitude: position.coords.longitude };
   },
 };

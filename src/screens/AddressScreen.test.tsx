@@ -97,7 +97,9 @@ describe('the parcel locker', () => {
     expect(currentRoute()).toBe('ParcelLockerMap');
 
     await act(async () => {
-      navigation.dispatch(StackActions.popTo('/address', { parcelLocker: 'KRA12A' }, { merge: true }));
+      navigation.dispatch(
+        StackActions.popTo('/address', { parcelLocker: 'KRA12A' }, { merge: true }),
+      );
     });
     expect(currentRoute()).toBe('/address');
     expect(field('Paczkomat')).toHaveDisplayValue('KRA12A');

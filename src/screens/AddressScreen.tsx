@@ -56,20 +56,29 @@ export function AddressScreen() {
       if (address) {
         setValues((current) => {
           const loaded = formValuesOf(address);
-          return current.parcelLocker === '' ? loaded : { ...loaded, parcelLocker: current.parcelLocker };
+          return current.parcelLocker === ''
+            ? loaded
+            : { ...loaded, parcelLocker: current.parcelLocker };
         });
       }
       setLoading(false);
     });
   }, [mounted]);
 
-  // The map comes back by merging its choice into this route's parameters.
+  // The map comes back by merging its choice into this route's parameters. The choice is taken
+  // while rendering (not in an effect) so the field never shows the old locker for a frame.
   const picked = (route.params as { parcelLocker?: unknown } | undefined)?.parcelLocker;
+  const [takenPick, setTakenPick] = useState<unknown>(undefined);
+  if (picked !== takenPick) {
+    setTakenPick(picked);
+    if (typeof picked === 'string' && picked !== '') {
+      setValues((current) => ({ ...current, parcelLocker: picked }));
+    }
+  }
   useEffect(() => {
-    if (typeof picked !== 'string' || picked === '') return;
-    setValues((current) => ({ ...current, parcelLocker: picked }));
     // Cleared, so that picking the same locker again is seen as a new choice.
-    navigation.setParams({ parcelLocker: undefined });
+    if (typeof picked === 'string' && picked !== '')
+      navigation.setParams({ parcelLocker: undefined });
   }, [picked, navigation]);
 
   const setField = (field: AddressField) => (text: string) =>

@@ -15,6 +15,7 @@ import { Order } from '@/models/order';
 import { AddressProvider } from '@/providers/addressProvider';
 import { lookup, useListen } from '@/providers/registry';
 import { withOpacity } from '@/theme/appColorScheme';
+import { usePalette } from '@/theme/paletteContext';
 import { consoleLog, textOf } from '@/utils/consoleLog';
 import { formatMoney } from '@/utils/format';
 import { useScreenContext } from '@/utils/screenContext';
@@ -116,7 +117,9 @@ export function AddressSelectionScreen() {
             ]}
             testID="address-selection-order"
           >
-            <Text style={[styles.bold, { color: colors.text }]}>{`${TEXTS.order}${order.name}`}</Text>
+            <Text
+              style={[styles.bold, { color: colors.text }]}
+            >{`${TEXTS.order}${order.name}`}</Text>
             <Text style={{ color: colors.text }}>
               {`${TEXTS.value}${formatMoney(order.totalPrice)}`}
             </Text>
@@ -192,7 +195,7 @@ function AddressCard({
   selected: boolean;
   onPress: () => void;
 }) {
-  const { colors } = useScreenContext();
+  const colors = usePalette();
   const title = `${address.firstName} ${address.lastName}`;
   return (
     <Pressable

@@ -1,5 +1,11 @@
 import { StackActions } from '@react-navigation/native';
-import React, { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import React, {
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, Text } from 'react-native-paper';
 
@@ -139,8 +145,18 @@ export function ParcelLockerMapFrame({
         <View style={styles.body}>
           {children}
           <View style={styles.zoomButtons} pointerEvents="box-none">
-            <ZoomButton label="+" accessibilityLabel={TEXTS.zoomIn} onPress={() => logic.zoomIn()} colors={colors} />
-            <ZoomButton label="−" accessibilityLabel={TEXTS.zoomOut} onPress={() => logic.zoomOut()} colors={colors} />
+            <ZoomButton
+              label="+"
+              accessibilityLabel={TEXTS.zoomIn}
+              onPress={() => logic.zoomIn()}
+              colors={colors}
+            />
+            <ZoomButton
+              label="−"
+              accessibilityLabel={TEXTS.zoomOut}
+              onPress={() => logic.zoomOut()}
+              colors={colors}
+            />
           </View>
         </View>
       ) : (

@@ -6,7 +6,14 @@ import 'leaflet.markercluster/dist/MarkerCluster.css';
 
 import L from 'leaflet';
 import React, { useEffect, useMemo, useState } from 'react';
-import { AttributionControl, MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
+import {
+  AttributionControl,
+  MapContainer,
+  Marker,
+  TileLayer,
+  useMap,
+  useMapEvents,
+} from 'react-leaflet';
 import MarkerClusterGroup from 'react-leaflet-cluster';
 
 import { isOperating } from '@/api/inpostApi';
@@ -89,7 +96,13 @@ function clusterIcon(count: number, color: string): L.DivIcon {
   });
 }
 
-function BrowserMap({ logic, clusterColor }: { logic: ParcelLockerMapLogic; clusterColor: string }) {
+function BrowserMap({
+  logic,
+  clusterColor,
+}: {
+  logic: ParcelLockerMapLogic;
+  clusterColor: string;
+}) {
   // The map starts where the logic stands when it appears; later moves go through the binding.
   const [initialCentre] = useState(logic.centre);
   return (
@@ -137,7 +150,13 @@ function MapBinding({ logic }: { logic: ParcelLockerMapLogic }) {
   return null;
 }
 
-function LockerLayer({ logic, clusterColor }: { logic: ParcelLockerMapLogic; clusterColor: string }) {
+function LockerLayer({
+  logic,
+  clusterColor,
+}: {
+  logic: ParcelLockerMapLogic;
+  clusterColor: string;
+}) {
   const map = useMap();
   const icons = useMemo(() => ({ operating: lockerIcon(true), other: lockerIcon(false) }), []);
   const markers = logic.markers;
@@ -148,7 +167,10 @@ function LockerLayer({ logic, clusterColor }: { logic: ParcelLockerMapLogic; clu
     const padding = L.point(FIT_PADDING_PX * 2, FIT_PADDING_PX * 2);
     const target = Math.min(CLUSTER_TAP_MAX_ZOOM, map.getBoundsZoom(bounds, false, padding));
     if (target > map.getZoom()) {
-      map.fitBounds(bounds, { maxZoom: CLUSTER_TAP_MAX_ZOOM, padding: [FIT_PADDING_PX, FIT_PADDING_PX] });
+      map.fitBounds(bounds, {
+        maxZoom: CLUSTER_TAP_MAX_ZOOM,
+        padding: [FIT_PADDING_PX, FIT_PADDING_PX],
+      });
     } else {
       // Past the tap's zoom limit the markers still overlap: fan them out instead.
       cluster.spiderfy();

@@ -102,10 +102,7 @@ export function RecipeDetailsScreen() {
           accessibilityLabel={TEXTS.back}
           onPress={() => navigation.goBack()}
         />
-        <Appbar.Content
-          title={recipe.name}
-          titleStyle={[styles.bold, { color: colors.text }]}
-        />
+        <Appbar.Content title={recipe.name} titleStyle={[styles.bold, { color: colors.text }]} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
@@ -166,13 +163,15 @@ function Panel({ children }: { children: ReactNode }) {
   );
 }
 
-const ROW_LOOKS: Record<CompositionRow['kind'], { background?: string; text: string; bold: boolean }> =
-  {
-    category: { background: '#CFFAFE', text: '#0F172A', bold: true },
-    ingredient: { text: '#000000', bold: false },
-    sum: { background: '#E6F3FF', text: '#0066CC', bold: true },
-    plainSum: { text: '#0F172A', bold: true },
-  };
+const ROW_LOOKS: Record<
+  CompositionRow['kind'],
+  { background?: string; text: string; bold: boolean }
+> = {
+  category: { background: '#CFFAFE', text: '#0F172A', bold: true },
+  ingredient: { text: '#000000', bold: false },
+  sum: { background: '#E6F3FF', text: '#0066CC', bold: true },
+  plainSum: { text: '#0F172A', bold: true },
+};
 
 /**
  * The three-column composition table of the recipe and order details (widths 2 : 1 : 1) with

@@ -68,7 +68,9 @@ function catalogueAnswers(api: FakeFetch) {
 function completedRecipe(name: string) {
   return {
     status: 200,
-    body: { recipe: { id: 5, name, status: 'completed', weight: 10, createdAt: NOW, updatedAt: NOW } },
+    body: {
+      recipe: { id: 5, name, status: 'completed', weight: 10, createdAt: NOW, updatedAt: NOW },
+    },
   };
 }
 
@@ -92,6 +94,11 @@ beforeEach(async () => {
   resetProvidersForTests();
   DebugLogger.clearLogs();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  // The screens take the order record itself as their parameter, which the navigator warns about.
+  const warn = console.warn;
+  jest.spyOn(console, 'warn').mockImplementation((message?: unknown, ...rest: unknown[]) => {
+    if (!String(message).startsWith('Non-serializable values')) warn(message, ...rest);
+  });
   api = installFakeFetch();
   await signIn(api);
   catalogueAnswers(api);

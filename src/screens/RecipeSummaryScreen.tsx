@@ -18,6 +18,7 @@ import { OrderProvider } from '@/providers/orderProvider';
 import { RecipeProvider } from '@/providers/recipeProvider';
 import { lookup, useListen } from '@/providers/registry';
 import { withOpacity } from '@/theme/appColorScheme';
+import { usePalette } from '@/theme/paletteContext';
 import { consoleLog, stackOf, textOf } from '@/utils/consoleLog';
 import { DebugLogger } from '@/utils/debugLogger';
 import { resetToLogin } from '@/utils/navigationHelper';
@@ -271,8 +272,7 @@ function Heading({ text, color }: { text: string; color: string }) {
 }
 
 function SummaryTable({ rows }: { rows: readonly SummaryRow[] }) {
-  const context = useScreenContext();
-  const { colors } = context;
+  const colors = usePalette();
   return (
     <View style={[styles.table, { borderColor: colors.border }]} testID="summary-table">
       {rows.map((row, index) => {

@@ -73,7 +73,11 @@ export function clampZoom(zoom: number): number {
  */
 export function clusterMarkers<T extends LatLng>(points: readonly T[], zoom: number): Cluster<T>[] {
   if (zoom >= NO_CLUSTERING_FROM_ZOOM) {
-    return points.map((point) => ({ latitude: point.latitude, longitude: point.longitude, members: [point] }));
+    return points.map((point) => ({
+      latitude: point.latitude,
+      longitude: point.longitude,
+      members: [point],
+    }));
   }
   interface Seed {
     x: number;
@@ -154,7 +158,10 @@ export function clusterTapTarget(
   const spanY = Math.max(...ys) - Math.min(...ys);
   const roomX = Math.max(1, viewport.width - 2 * FIT_PADDING_PX);
   const roomY = Math.max(1, viewport.height - 2 * FIT_PADDING_PX);
-  const scale = Math.min(spanX > 0 ? roomX / spanX : Infinity, spanY > 0 ? roomY / spanY : Infinity);
+  const scale = Math.min(
+    spanX > 0 ? roomX / spanX : Infinity,
+    spanY > 0 ? roomY / spanY : Infinity,
+  );
   const fit = Number.isFinite(scale) ? Math.floor(Math.log2(scale)) : CLUSTER_TAP_MAX_ZOOM;
   const centre = fromWorldPoint(
     { x: (Math.max(...xs) + Math.min(...xs)) / 2, y: (Math.max(...ys) + Math.min(...ys)) / 2 },

@@ -45,11 +45,15 @@ function setup(options: Setup = {}) {
     isServiceEnabled: jest.fn(async () => options.serviceOn ?? true),
     checkPermission: jest.fn(async () => options.permission ?? 'denied'),
     requestPermission: jest.fn(async () => options.afterRequest ?? 'denied'),
-    getCurrentPosition: jest.fn(async () => options.position ?? { latitude: 52.2297, longitude: 21.0122 }),
+    getCurrentPosition: jest.fn(
+      async () => options.position ?? { latitude: 52.2297, longitude: 21.0122 },
+    ),
   };
   const loads: LatLng[] = [];
   const services: ParcelLockerMapServices = {
-    network: { isConnected: jest.fn(async () => (connected.length > 1 ? connected.shift()! : connected[0])) },
+    network: {
+      isConnected: jest.fn(async () => (connected.length > 1 ? connected.shift()! : connected[0])),
+    },
     location,
     loadParcelLockers: jest.fn(async (around: LatLng) => {
       loads.push(around);
@@ -59,7 +63,7 @@ function setup(options: Setup = {}) {
   const view: jest.Mocked<ParcelLockerMapView> = {
     mounted: jest.fn(() => true),
     showNoConnectionDialog: jest.fn(async () => false),
-    showPointDialog: jest.fn(async () => options.choose ?? false),
+    showPointDialog: jest.fn(async (_point: ParcelLockerPoint) => options.choose ?? false),
     returnChoice: jest.fn(),
   };
   const logic = new ParcelLockerMapLogic(services, view);
@@ -97,7 +101,11 @@ describe('ParcelLockerMapLogic', () => {
 
   it('with the location granted, centres on the device at zoom 13 and loads around it', async () => {
     const here = { latitude: 52.2297, longitude: 21.0122 };
-    const { logic, loads, map } = setup({ permission: 'denied', afterRequest: 'granted', position: here });
+    const { logic, loads, map } = setup({
+      permission: 'denied',
+      afterRequest: 'granted',
+      position: here,
+    });
 
     logic.start();
     await flush();
@@ -122,9 +130,14 @@ describe('ParcelLockerMapLogic', () => {
   });
 
   it('offline, shows the notice once and tries again on request', async () => {
-    const { logic, view, loads } = setup({ connected: [false, false, true], permission: 'granted' });
+    const { logic, view, loads } = setup({
+      connected: [false, false, true],
+      permission: 'granted',
+    });
     let answer: (retry: boolean) => void = () => undefined;
-    view.showNoConnectionDialog.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    view.showNoConnectionDialog.mockImplementation(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
 
     logic.start();
     await flush();
@@ -158,7 +171,10 @@ describe('ParcelLockerMapLogic', () => {
     expect(map.moveTo).toHaveBeenLastCalledWith(START_CENTRE, 12);
     logic.onMovementEnd({ centre: START_CENTRE, zoom: 12 });
     // A map reports its centre with rounding noise after a pure zoom.
-    logic.onMovementEnd({ centre: { latitude: 50.2648900001, longitude: 19.0237800001 }, zoom: 14 });
+    logic.onMovementEnd({
+      centre: { latitude: 50.2648900001, longitude: 19.0237800001 },
+      zoom: 14,
+    });
     expect(loads).toEqual([]);
 
     const moved = { latitude: 50.3, longitude: 19.1 };
@@ -193,14 +209,20 @@ describe('ParcelLockerMapLogic', () => {
   });
 
   it('keeps the markers when a point of the answer is malformed', async () => {
-    overrideSettingsForTests({ inpostPointsEndpoint: 'https://inpost.example', inpostToken: 'token' });
+    overrideSettingsForTests({
+      inpostPointsEndpoint: 'https://inpost.example',
+      inpostToken: 'token',
+    });
     const good = {
       name: 'A',
       type: ['parcel_locker'],
       status: 'Operating',
       location: { latitude: 50.26, longitude: 19.02 },
     };
-    const fake = installFakeFetch().on('GET', /\/v1\/points\?/, { status: 200, body: { items: [good] } });
+    const fake = installFakeFetch().on('GET', /\/v1\/points\?/, {
+      status: 200,
+      body: { items: [good] },
+    });
     const { logic } = setup({ load: (around) => InpostApi.getParcelLockers(around) });
     logic.start();
     await flush();
@@ -208,7 +230,12 @@ describe('ParcelLockerMapLogic', () => {
 
     fake.on('GET', /\/v1\/points\?/, {
       status: 200,
-      body: { items: [{ ...good, name: 'B' }, { ...good, name: 'C', location: { latitude: null } }] },
+      body: {
+        items: [
+          { ...good, name: 'B' },
+          { ...good, name: 'C', location: { latitude: null } },
+        ],
+      },
     });
     logic.onMovementEnd({ centre: { latitude: 51, longitude: 19 }, zoom: 13 });
     await flush();
@@ -257,7 +284,12 @@ describe('pointDialogContent', () => {
     const lines = pointDialogContent(
       locker('KAT02M', { status: 'NonOperating', addressLine2: '', openingHours: '' }),
     ).lines;
-    expect(lines).toEqual(['Adres: ul. Mariacka 1, ', 'Dostępny: Nie', 'Typ: parcel_locker', 'Godziny otwarcia: ']);
+    expect(lines).toEqual([
+      'Adres: ul. Mariacka 1, ',
+      'Dostępny: Nie',
+      'Typ: parcel_locker',
+      'Godziny otwarcia: ',
+    ]);
   });
 });
 
@@ -265,7 +297,10 @@ describe('tileUrlTemplate', () => {
   it.each([
     ['https://tile.openstreetmap.org', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'],
     ['http://127.0.0.1:8080/tiles/', 'http://127.0.0.1:8080/tiles/{z}/{x}/{y}.png'],
-    ['https://tile.openstreetmap.org/{z}/{x}/{y}.png', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'],
+    [
+      'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+      'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    ],
   ])('turns the tile setting %s into %s', (setting, template) => {
     expect(tileUrlTemplate(setting)).toBe(template);
   });

@@ -91,7 +91,10 @@ describe('the status update', () => {
 });
 
 describe('the copied details', () => {
-  const logs = ['14:05:09.007 | === PAYMENT FLOW START ===', '14:05:09.050 | Spinner dialog closed'];
+  const logs = [
+    '14:05:09.007 | === PAYMENT FLOW START ===',
+    '14:05:09.050 | Spinner dialog closed',
+  ];
   const head =
     `${RULE}\nSZCZEGOLY PLATNOSCI + DEBUG LOGS\n${RULE}\n\n` +
     'ZAMOWIENIE\n  - Numer: 42\n  - Nazwa: Receptura wiosenna\n  - Kwota: 45.50 zl\n\n' +

@@ -1,5 +1,6 @@
 import { OrderApi } from '@/api/orderApi';
 import { RecipeApi } from '@/api/recipeApi';
+import { isJsonObject } from '@/models/json';
 import { Order } from '@/models/order';
 import { extractOrderId, type OrderIdMessages } from '@/utils/orderIdExtraction';
 
@@ -26,7 +27,7 @@ export async function orderFromRecipe(
     recipeType: options.recipeType,
   });
   log('Response keys: ', Object.keys(answer).join(', '));
-  log('Order id found in: ', 'order' in answer ? '"order"' : '"orderId"');
+  log('Order id found in: ', isJsonObject(answer.order) ? '"order"' : '"orderId"');
   const orderId = extractOrderId(answer, options.messages);
   log('Order id: ', orderId);
   log('Fetching the order details');

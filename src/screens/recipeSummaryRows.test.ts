@@ -13,7 +13,19 @@ import {
 } from './recipeSummaryRows';
 
 function entry(id: number, name: string, category: string): Ingredient {
-  return new Ingredient(id, name, category, 1, 'g', undefined, undefined, undefined, undefined, 0, 1);
+  return new Ingredient(
+    id,
+    name,
+    category,
+    1,
+    'g',
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+    0,
+    1,
+  );
 }
 
 const CATALOGUE: Record<string, Ingredient[]> = {
@@ -152,7 +164,11 @@ describe('the composition table', () => {
 
   it.each([
     ['step 6 is missing', { 2: { grains: {} } }, 'Brak danych kroku 6 (barwnik)'],
-    ['a price is text', { 6: { colorantPrice: '4.00' } }, '"colorantPrice" must be a number, got String'],
+    [
+      'a price is text',
+      { 6: { colorantPrice: '4.00' } },
+      '"colorantPrice" must be a number, got String',
+    ],
   ])('cannot be built when %s', (_case, steps, message) => {
     expect(() => buildSummaryRows(draft(steps), catalogue)).toThrow(message);
   });

@@ -32,7 +32,12 @@ export interface SummaryRow {
 }
 
 /** The four catalogue categories whose names the table shows. */
-export const SUMMARY_CATEGORIES = ['Ziarna', 'Komponenty', 'Atraktory', 'Ekstrakt w płynie'] as const;
+export const SUMMARY_CATEGORIES = [
+  'Ziarna',
+  'Komponenty',
+  'Atraktory',
+  'Ekstrakt w płynie',
+] as const;
 
 const TEXTS = {
   pl: {
@@ -178,9 +183,7 @@ export function buildSummaryRows(
   const grainKg = grainsWeight(w);
   rows.push(
     category(t.grains),
-    ...shareRows(steps.get(2)?.grains, 'Ziarna', catalogue, (share) =>
-      kg((share / 100) * grainKg),
-    ),
+    ...shareRows(steps.get(2)?.grains, 'Ziarna', catalogue, (share) => kg((share / 100) * grainKg)),
     sum(`SUMA ${t.grains}`, kg(grainKg), formatMoney(draft.grainsTotalPrice)),
   );
 

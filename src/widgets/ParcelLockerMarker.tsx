@@ -24,7 +24,11 @@ export function ParcelLockerMarker({
       viewBox={`${box.x} ${box.y} ${box.width} ${box.height}`}
       accessible={false}
     >
-      <G fill="none" stroke={ParcelLockerPainter.strokeColor} strokeWidth={ParcelLockerPainter.strokeWidth}>
+      <G
+        fill="none"
+        stroke={ParcelLockerPainter.strokeColor}
+        strokeWidth={ParcelLockerPainter.strokeWidth}
+      >
         <Rect {...front.outline} />
         <Line {...front.vertical} />
         <Line {...front.horizontal} />

@@ -82,7 +82,11 @@ export class ParcelLockerPainter {
   }
 
   /** The front as a standalone SVG document, for markers drawn by the browser. */
-  static svg(operating: boolean, w = ParcelLockerPainter.width, h = ParcelLockerPainter.height): string {
+  static svg(
+    operating: boolean,
+    w = ParcelLockerPainter.width,
+    h = ParcelLockerPainter.height,
+  ): string {
     const front = ParcelLockerPainter.front(w, h);
     const box = ParcelLockerPainter.viewBox(w, h);
     const fill = ParcelLockerPainter.fillColor(operating);

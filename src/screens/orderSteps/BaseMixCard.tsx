@@ -43,7 +43,8 @@ export function BaseMixCard({
         <Pressable
           accessibilityRole="radio"
           accessibilityLabel={label}
-          accessibilityState={{ selected: chosen, checked: chosen }}
+          aria-checked={chosen}
+          aria-selected={chosen}
           testID={`base-${label}`}
           onPress={onPress}
           style={styles.choose}

@@ -22,7 +22,8 @@ export function ColorantCircle({ name, chosen, onPress, testID }: ColorantCircle
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={name}
-      accessibilityState={{ selected: chosen, checked: chosen }}
+      aria-checked={chosen}
+      aria-selected={chosen}
       onPress={onPress}
       testID={testID}
       style={styles.cell}

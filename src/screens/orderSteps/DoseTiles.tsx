@@ -28,7 +28,8 @@ export function DoseTiles({ selected, amountOf, onSelect }: DoseTilesProps) {
             key={dose}
             accessibilityRole="radio"
             accessibilityLabel={`${title} ${amount}`}
-            accessibilityState={{ selected: chosen, checked: chosen }}
+            aria-checked={chosen}
+            aria-selected={chosen}
             testID={`dose-${dose}`}
             onPress={() => onSelect(dose)}
             style={[

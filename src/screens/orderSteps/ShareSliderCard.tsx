@@ -79,7 +79,10 @@ export function ShareSliderCard(props: ShareSliderCardProps) {
           maximumTrackTintColor={colors.border}
           thumbTintColor={colors.primary}
           accessibilityLabel={label}
-          accessibilityValue={{ min: 0, max: maxShare, now: share, text: `${share}%` }}
+          aria-valuemin={0}
+          aria-valuemax={maxShare}
+          aria-valuenow={share}
+          aria-valuetext={`${share}%`}
           testID={`share-slider-${id}`}
         />
         <StepButton
@@ -107,7 +110,7 @@ function StepButton(props: {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={props.label}
-      accessibilityState={{ disabled: !props.enabled }}
+      aria-disabled={!props.enabled}
       disabled={!props.enabled}
       onPress={props.onPress}
       testID={props.testID}

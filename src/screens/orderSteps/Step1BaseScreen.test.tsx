@@ -91,9 +91,7 @@ describe('the base step', () => {
       stepNumber: 1,
       ingredients: [{ id: -1, weight: 10 }],
     });
-    const chosen = screen
-      .getAllByRole('radio')
-      .filter((card) => card.props.accessibilityState?.selected);
+    const chosen = screen.getAllByRole('radio', { selected: true });
     expect(chosen.map((card) => card.props.accessibilityLabel)).toEqual(['Basic Słodka']);
   });
 

@@ -172,7 +172,8 @@ export function Step7AdditivesScreen() {
                 key={time}
                 accessibilityRole="radio"
                 accessibilityLabel={time}
-                accessibilityState={{ selected: chosen, checked: chosen }}
+                aria-checked={chosen}
+                aria-selected={chosen}
                 testID={`degradation-${time}`}
                 onPress={() => setDegradationTime(time)}
                 style={[

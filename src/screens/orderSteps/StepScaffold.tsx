@@ -126,7 +126,7 @@ export function SumLine({ text, good }: { text: string; good: boolean }) {
     <Text
       style={[styles.sum, { color: good ? SIGNAL.good : SIGNAL.bad }]}
       testID="share-sum"
-      accessibilityLiveRegion="polite"
+      aria-live="polite"
     >
       {text}
     </Text>

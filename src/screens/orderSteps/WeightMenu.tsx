@@ -16,19 +16,24 @@ export function WeightMenu({
   onChange: (kg: number) => void;
 }) {
   const colors = usePalette();
-  const [open, setOpen] = useState(false);
+  // Each opening mounts a fresh menu: Paper's menu, opened while the animation it plays on mount
+  // or on closing still runs, stays closed and ignores further taps.
+  const [menu, setMenu] = useState({ open: false, generation: 0 });
+  const open = menu.open;
+  const close = () => setMenu((m) => ({ ...m, open: false }));
   return (
     <Menu
+      key={menu.generation}
       visible={open}
-      onDismiss={() => setOpen(false)}
+      onDismiss={close}
       anchorPosition="bottom"
       anchor={
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Waga kulek: ${weight} kg`}
-          accessibilityState={{ expanded: open }}
+          aria-expanded={open}
           testID="weight-dropdown"
-          onPress={() => setOpen(true)}
+          onPress={() => setMenu((m) => ({ open: true, generation: m.generation + 1 }))}
           style={[
             styles.field,
             { borderColor: colors.border, backgroundColor: colors.surfaceHigh },
@@ -46,7 +51,7 @@ export function WeightMenu({
           accessibilityLabel={`${kg} kg`}
           testID={`weight-${kg}`}
           onPress={() => {
-            setOpen(false);
+            close();
             if (kg !== weight) onChange(kg);
           }}
         />

@@ -1,0 +1,361 @@
+import assert from 'node:assert/strict';
+
+import type { Locator, Page, Request } from 'playwright-core';
+
+import {
+  attractorLinePrice,
+  basePriceForBatch,
+  colorantAmount,
+  colorantPriceForBatch,
+  componentLinePrice,
+  extractLinePrice,
+  grainLinePrice,
+  preservativePriceForBatch,
+  sumLines,
+} from '../common/expertPricing';
+import { formatMoney } from '../src/utils/format';
+
+import { button, e2eSuite, signIn, text, type ApiClient, type SignedInUser } from './harness';
+
+const e2e = e2eSuite();
+
+const WEIGHT = 20;
+const BASE = 'Premium Słodka';
+const GRAINS: Record<string, number> = { Kukurydza: 50, Konopie: 50 };
+// Each within its catalogue maximum (30 %, 25 %, 30 %, 20 %), together 100 %.
+const COMPONENTS: Record<string, number> = {
+  'Mączka rybna LT 94': 30,
+  'Mleko w proszku': 25,
+  'Zarodnik pszenny': 30,
+  Kazeina: 15,
+};
+const ATTRACTORS: Record<string, number> = { Scopex: 60, Truskawka: 40 };
+const EXTRACTS: Record<string, number> = { 'Ekstrakt z kałamarnicy': 100 };
+const COLORANT = 'ZIELONY';
+
+interface CatalogueEntry {
+  id: number;
+  name: string;
+  price: number;
+}
+
+type Catalogue = Record<string, CatalogueEntry[]>;
+
+const CATEGORIES = ['Baza', 'Ziarna', 'Komponenty', 'Atraktory', 'Ekstrakt w płynie', 'Barwnik'];
+
+async function fetchCatalogue(api: ApiClient, token: string): Promise<Catalogue> {
+  const catalogue: Catalogue = {};
+  for (const category of CATEGORIES) {
+    const answer = await api.request('GET', `ingredients/${encodeURIComponent(category)}`, {
+      token,
+    });
+    assert.equal(answer.status, 200, `the catalogue ${category} loads`);
+    catalogue[category] = answer.body as CatalogueEntry[];
+  }
+  return catalogue;
+}
+
+function entry(catalogue: Catalogue, category: string, name: string): CatalogueEntry {
+  const found = catalogue[category].find((candidate) => candidate.name === name);
+  assert.ok(found, `the catalogue ${category} has ${name}`);
+  return found;
+}
+
+/** Share lines in catalogue order, as the step screens walk them. */
+function shareLines(catalogue: Catalogue, category: string, shares: Record<string, number>) {
+  return catalogue[category]
+    .filter((item) => shares[item.name] !== undefined)
+    .map((item) => ({ item, share: shares[item.name] }));
+}
+
+/** The running total after each step, from the catalogue prices and the shared formulas. */
+function expectedTotals(catalogue: Catalogue): number[] {
+  const base = basePriceForBatch(entry(catalogue, 'Baza', BASE).price, WEIGHT);
+  const grains = sumLines(shareLines(catalogue, 'Ziarna', GRAINS), ({ item, share }) =>
+    grainLinePrice(WEIGHT, share, item.price),
+  );
+  const components = sumLines(shareLines(catalogue, 'Komponenty', COMPONENTS), ({ item, share }) =>
+    componentLinePrice(WEIGHT, share, item.price),
+  );
+  const attractors = sumLines(shareLines(catalogue, 'Atraktory', ATTRACTORS), ({ item, share }) =>
+    attractorLinePrice(WEIGHT, 'standard', share, item.price),
+  );
+  const extracts = sumLines(
+    shareLines(catalogue, 'Ekstrakt w płynie', EXTRACTS),
+    ({ item, share }) => extractLinePrice(WEIGHT, 'light', share, item.price),
+  );
+  const colorant = colorantPriceForBatch(WEIGHT, entry(catalogue, 'Barwnik', COLORANT).price);
+  const preservative = preservativePriceForBatch(WEIGHT, true);
+  const steps = [base, grains, components, attractors, extracts, colorant, preservative];
+  return steps.map((_, index) => steps.slice(0, index + 1).reduce((sum, price) => sum + price));
+}
+
+const visible = (locator: Locator) => locator.filter({ visible: true }).first();
+
+const radio = (page: Page, name: string) => visible(page.getByRole('radio', { name, exact: true }));
+
+async function expectTotal(page: Page, total: number): Promise<void> {
+  await text(page, `Suma: ${formatMoney(total)}`).waitFor();
+}
+
+async function pressTimes(page: Page, name: string, times: number): Promise<void> {
+  for (let i = 0; i < times; i += 1) await button(page, name).click();
+}
+
+/** Clicks the slider track where `share` lies (the thumb's half width kept free at each end). */
+async function clickSlider(page: Page, id: number, share: number): Promise<void> {
+  const slider = visible(page.getByTestId(`share-slider-${id}`));
+  await slider.scrollIntoViewIfNeeded();
+  const box = await slider.boundingBox();
+  assert.ok(box, 'the slider is on screen');
+  const thumb = 20;
+  const x = box.x + thumb / 2 + ((box.width - thumb) * share) / 100;
+  await page.mouse.click(x, box.y + box.height / 2);
+}
+
+interface SentSave {
+  at: number;
+  step: number;
+  body: Record<string, unknown>;
+}
+
+/** Every step save the page sends, with the time it left. */
+function watchSaves(page: Page): SentSave[] {
+  const saves: SentSave[] = [];
+  page.on('request', (request: Request) => {
+    if (request.method() !== 'PUT' || !/\/recipes\/\d+\/ingredients$/.test(request.url())) return;
+    const body = request.postDataJSON() as Record<string, unknown>;
+    saves.push({ at: Date.now(), step: Number(body.stepNumber), body });
+  });
+  return saves;
+}
+
+async function waitForSave(saves: SentSave[], step: number, count: number): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (saves.filter((save) => save.step === step).length < count) {
+    assert.ok(Date.now() < deadline, `step ${step} was saved ${count} time(s)`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+async function next(page: Page): Promise<void> {
+  await button(page, 'DALEJ').click();
+}
+
+async function signInAndWait(page: Page, user: SignedInUser): Promise<void> {
+  await signIn(page, user.email, user.password);
+  await text(page, `Witaj ${user.username}!`).waitFor();
+}
+
+interface LineJson {
+  id: number;
+  weight: number | null;
+  percentage: number | null;
+  amount: number | null;
+}
+
+interface StepJson {
+  stepNumber: number;
+  ingredients: LineJson[];
+  selectedDose?: string;
+}
+
+function linesOf(steps: StepJson[], stepNumber: number): string[] {
+  const step = steps.find((candidate) => candidate.stepNumber === stepNumber);
+  return (step?.ingredients ?? [])
+    .map((line) => `${line.id}:${line.percentage ?? line.amount ?? line.weight}`)
+    .sort();
+}
+
+function idsWith(catalogue: Catalogue, category: string, shares: Record<string, number>) {
+  return Object.entries(shares)
+    .map(([name, share]) => `${entry(catalogue, category, name).id}:${share}`)
+    .sort();
+}
+
+e2e.test(
+  'builds a 20 kg recipe through the seven steps with the running total of the catalogue prices',
+  { timeoutMs: 180_000 },
+  async ({ page, open, api }) => {
+    const user = await api.newUser();
+    const catalogue = await fetchCatalogue(api, user.accessToken);
+    const totals = expectedTotals(catalogue);
+    const saves = watchSaves(page);
+
+    await open('/');
+    await signInAndWait(page, user);
+    await button(page, 'Tryb Expert').click();
+
+    // Step 1
+    await text(page, 'Krok 1/7').waitFor();
+    await button(page, 'Waga kulek: 10 kg').click();
+    await visible(page.getByRole('menuitem', { name: '20 kg' })).click();
+    await radio(page, BASE).click();
+    await expectTotal(page, totals[0]);
+    await next(page);
+
+    // Step 2: five quick slider moves make one save, half a second after the last.
+    await text(page, 'Krok 2/7').waitFor();
+    const corn = entry(catalogue, 'Ziarna', 'Kukurydza');
+    await text(page, 'Kukurydza : 0%').waitFor();
+    for (const share of [10, 20, 30, 40, 50]) await clickSlider(page, corn.id, share);
+    const lastMove = Date.now();
+    await text(page, 'Kukurydza : 50%').waitFor();
+    await page.waitForTimeout(1200);
+    const grainSaves = saves.filter((save) => save.step === 2);
+    assert.equal(grainSaves.length, 1, 'one save for the burst');
+    assert.ok(
+      grainSaves[0].at - lastMove >= 450,
+      `the save left ${grainSaves[0].at - lastMove} ms after the last move`,
+    );
+    await pressTimes(page, 'Konopie +10', 5);
+    await expectTotal(page, totals[1]);
+    await next(page);
+
+    // Step 3
+    await text(page, 'Krok 3/7').waitFor();
+    for (const [name, share] of Object.entries(COMPONENTS)) {
+      await pressTimes(page, `${name} +5`, share / 5);
+    }
+    await text(page, 'Osiągnięto maksymalną dawkę w mixie').waitFor();
+    await expectTotal(page, totals[2]);
+    await next(page);
+
+    // Step 4
+    await text(page, 'Krok 4/7').waitFor();
+    await radio(page, `Standard (${WEIGHT * 10} ml)`).click();
+    for (const [name, share] of Object.entries(ATTRACTORS)) {
+      await pressTimes(page, `${name} +10`, share / 10);
+    }
+    await expectTotal(page, totals[3]);
+    await next(page);
+
+    // Step 5
+    await text(page, 'Krok 5/7').waitFor();
+    await radio(page, `Light (${WEIGHT * 20} ml)`).click();
+    await pressTimes(page, 'Ekstrakt z kałamarnicy +10', 10);
+    await expectTotal(page, totals[4]);
+    await next(page);
+
+    // Step 6
+    await text(page, 'Krok 6/7').waitFor();
+    await radio(page, COLORANT).click();
+    await text(page, `Wybrany barwnik: ${COLORANT}`).waitFor();
+    await expectTotal(page, totals[5]);
+    await next(page);
+
+    // Step 7
+    await text(page, 'Krok 7: Dodatki').waitFor();
+    await visible(page.getByRole('switch', { name: 'Użyj konserwantu' })).click();
+    await expectTotal(page, totals[6]);
+    await button(page, 'PODSUMOWANIE').click();
+    await waitForSave(saves, 7, 1);
+
+    // The draft on the backend holds exactly the chosen lines.
+    const drafts = await api.request('GET', 'recipes?status=draft', { token: user.accessToken });
+    const [draft] = drafts.body as { id: number }[];
+    const answer = await api.request('GET', `recipes/${draft.id}`, { token: user.accessToken });
+    const recipe = answer.body as {
+      weight: number;
+      steps: StepJson[];
+      metadata: { usePreservative: boolean; degradationTime: string } | null;
+    };
+    assert.equal(recipe.weight, WEIGHT);
+    assert.deepEqual(linesOf(recipe.steps, 1), [`${entry(catalogue, 'Baza', BASE).id}:${WEIGHT}`]);
+    assert.deepEqual(linesOf(recipe.steps, 2), idsWith(catalogue, 'Ziarna', GRAINS));
+    assert.deepEqual(linesOf(recipe.steps, 3), idsWith(catalogue, 'Komponenty', COMPONENTS));
+    assert.deepEqual(linesOf(recipe.steps, 4), idsWith(catalogue, 'Atraktory', ATTRACTORS));
+    assert.deepEqual(linesOf(recipe.steps, 5), idsWith(catalogue, 'Ekstrakt w płynie', EXTRACTS));
+    assert.deepEqual(linesOf(recipe.steps, 6), [
+      `${entry(catalogue, 'Barwnik', COLORANT).id}:${colorantAmount(WEIGHT)}`,
+    ]);
+    const doses = Object.fromEntries(recipe.steps.map((s) => [s.stepNumber, s.selectedDose]));
+    assert.equal(doses[4], 'standard');
+    assert.equal(doses[5], 'light');
+    assert.deepEqual(
+      recipe.steps.filter((s) => s.stepNumber > 6).flatMap((s) => s.ingredients),
+      [],
+    );
+    assert.equal(recipe.metadata?.usePreservative, true);
+    assert.equal(recipe.metadata?.degradationTime, 'do 24h');
+  },
+);
+
+e2e.test(
+  'a draft reopened from the home screen shows every saved choice',
+  { timeoutMs: 120_000 },
+  async ({ page, open, api }) => {
+    const user = await api.newUser();
+    const token = user.accessToken;
+    const catalogue = await fetchCatalogue(api, token);
+    const created = await api.request('POST', 'recipes', {
+      token,
+      body: { name: 'Wiosenna', weight: WEIGHT },
+    });
+    const id = (created.body as { recipe: { id: number } }).recipe.id;
+    const save = async (stepNumber: number, ingredients: object[], selectedDose?: string) => {
+      const answer = await api.request('PUT', `recipes/${id}/ingredients`, {
+        token,
+        body: { stepNumber, ingredients, ...(selectedDose ? { selectedDose } : {}) },
+      });
+      assert.equal(answer.status, 200, `step ${stepNumber} saved`);
+    };
+    const shares = (category: string, chosen: Record<string, number>, key: string) =>
+      Object.entries(chosen).map(([name, share]) => ({
+        id: entry(catalogue, category, name).id,
+        [key]: share,
+      }));
+    await save(1, [{ id: entry(catalogue, 'Baza', BASE).id, weight: WEIGHT }]);
+    await save(2, shares('Ziarna', GRAINS, 'percentage'));
+    await save(3, shares('Komponenty', COMPONENTS, 'percentage'));
+    await save(4, shares('Atraktory', ATTRACTORS, 'amount'), 'standard');
+    await save(5, shares('Ekstrakt w płynie', EXTRACTS, 'amount'), 'light');
+    await save(6, [
+      { id: entry(catalogue, 'Barwnik', COLORANT).id, amount: colorantAmount(WEIGHT) },
+    ]);
+
+    await open('/');
+    await signInAndWait(page, user);
+    await button(page, 'Kontynuuj').click();
+
+    await text(page, 'Krok 1/7').waitFor();
+    await button(page, `Waga kulek: ${WEIGHT} kg`).waitFor();
+    await page.getByRole('radio', { name: BASE, checked: true, exact: true }).first().waitFor();
+    await expectTotal(page, expectedTotals(catalogue)[5]);
+    await next(page);
+
+    await text(page, 'Krok 2/7').waitFor();
+    for (const [name, share] of Object.entries(GRAINS))
+      await text(page, `${name} : ${share}%`).waitFor();
+    await next(page);
+
+    await text(page, 'Krok 3/7').waitFor();
+    for (const [name, share] of Object.entries(COMPONENTS)) {
+      await text(page, `${name} : ${share}%`).waitFor();
+    }
+    await next(page);
+
+    await text(page, 'Krok 4/7').waitFor();
+    await page
+      .getByRole('radio', { name: `Standard (${WEIGHT * 10} ml)`, checked: true })
+      .first()
+      .waitFor();
+    for (const [name, share] of Object.entries(ATTRACTORS)) {
+      await text(page, `${name} : ${share}%`).waitFor();
+    }
+    await next(page);
+
+    await text(page, 'Krok 5/7').waitFor();
+    await page
+      .getByRole('radio', { name: `Light (${WEIGHT * 20} ml)`, checked: true })
+      .first()
+      .waitFor();
+    for (const [name, share] of Object.entries(EXTRACTS)) {
+      await text(page, `${name} : ${share}%`).waitFor();
+    }
+    await next(page);
+
+    await text(page, 'Krok 6/7').waitFor();
+    await text(page, `Wybrany barwnik: ${COLORANT}`).waitFor();
+  },
+);

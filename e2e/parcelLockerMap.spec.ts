@@ -1,0 +1,286 @@
+import assert from 'node:assert/strict';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { button, e2eSuite, field, signIn, text, type ApiClient, type TestServer } from './harness';
+import { buildInpostToken } from './support/server';
+
+const e2e = e2eSuite();
+
+const START = { latitude: 50.26489, longitude: 19.02378 };
+const START_POINT = '50.26489,19.02378';
+const MAP_TITLE = 'Wybierz Paczkomat';
+
+interface SamplePoint {
+  name: string;
+  type: string[];
+  status: string;
+  address: { line1: string; line2: string | null };
+  opening_hours: string | null;
+}
+
+interface MapView {
+  zoom: number;
+  latitude: number;
+  longitude: number;
+}
+
+/** The `relative_point` of every points request the pages send (preflights left out). */
+function watchPointRequests(context: BrowserContext): string[] {
+  const seen: string[] = [];
+  context.on('request', (request) => {
+    const url = new URL(request.url());
+    if (request.method() === 'GET' && url.pathname.endsWith('/v1/points')) {
+      seen.push(url.searchParams.get('relative_point') ?? '');
+    }
+  });
+  return seen;
+}
+
+/** The sample the InPost stand-in answers around the start centre, by point name. */
+async function samplePoints(server: TestServer): Promise<Map<string, SamplePoint>> {
+  const response = await fetch(
+    `${server.url}/v1/points?relative_point=${START_POINT}&max_distance=10000&limit=500`,
+    { headers: { Authorization: `Bearer ${buildInpostToken()}` } },
+  );
+  assert.equal(response.status, 200);
+  const body = (await response.json()) as { items: SamplePoint[] };
+  return new Map(body.items.map((point) => [point.name, point]));
+}
+
+/**
+ * Where the map looks, read from the tile under the middle of the map: its zoom, and the
+ * position of the middle inside it. Waits until one zoom level's tiles remain.
+ */
+async function mapView(page: Page): Promise<MapView> {
+  const handle = await page.waitForFunction(() => {
+    const container = document.querySelector('.leaflet-container');
+    if (!container || container.querySelector('.leaflet-zoom-anim')) return null;
+    const tiles = Array.from(container.querySelectorAll<HTMLImageElement>('img.leaflet-tile'));
+    const levels = new Set(tiles.map((tile) => /\/(\d+)\/\d+\/\d+\.png/.exec(tile.src)?.[1]));
+    if (tiles.length === 0 || levels.size !== 1) return null;
+    const box = container.getBoundingClientRect();
+    const cx = box.left + box.width / 2;
+    const cy = box.top + box.height / 2;
+    for (const tile of tiles) {
+      const r = tile.getBoundingClientRect();
+      if (cx < r.left || cx >= r.right || cy < r.top || cy >= r.bottom) continue;
+      const [, z, x, y] = /\/(\d+)\/(\d+)\/(\d+)\.png/.exec(tile.src)!.map(Number);
+      const n = 2 ** z;
+      const worldX = x + (cx - r.left) / r.width;
+      const worldY = y + (cy - r.top) / r.height;
+      return {
+        zoom: z,
+        longitude: (worldX / n) * 360 - 180,
+        latitude: (Math.atan(Math.sinh(Math.PI * (1 - (2 * worldY) / n))) * 180) / Math.PI,
+      };
+    }
+    return null;
+  });
+  return (await handle.jsonValue()) as MapView;
+}
+
+async function expectView(
+  page: Page,
+  expected: { latitude: number; longitude: number; zoom: number },
+) {
+  const view = await mapView(page);
+  assert.equal(view.zoom, expected.zoom, 'the zoom');
+  // Two pixels at the zoom shown.
+  const tolerance = (2 * 360) / (256 * 2 ** expected.zoom);
+  assert.ok(Math.abs(view.latitude - expected.latitude) < tolerance, `latitude ${view.latitude}`);
+  assert.ok(
+    Math.abs(view.longitude - expected.longitude) < tolerance,
+    `longitude ${view.longitude}`,
+  );
+}
+
+async function waitForRequests(seen: string[], count: number): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (seen.length < count) {
+    if (Date.now() > deadline)
+      throw new Error(`expected ${count} points requests, saw ${seen.length}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Signs a new user in and opens the address form. */
+async function openAddressForm(page: Page, api: ApiClient, open: (path?: string) => Promise<void>) {
+  const user = await api.register();
+  await open('/');
+  await signIn(page, user.email, user.password);
+  await text(page, `Witaj ${user.username}!`).waitFor();
+  await button(page, 'Adresy').click();
+  await field(page, 'Paczkomat').waitFor();
+}
+
+async function openMap(page: Page): Promise<void> {
+  await button(page, MAP_TITLE).click();
+  await text(page, MAP_TITLE).waitFor();
+}
+
+const clusters = (page: Page) => page.locator('.parcel-locker-cluster').filter({ visible: true });
+const markers = (page: Page) => page.locator('.parcel-locker-marker').filter({ visible: true });
+
+/**
+ * The icons of this kind lying wholly inside the map, away from its edges (where the title bar
+ * or the attribution would take the tap): their titles, or their indexes when untitled.
+ */
+async function tappable(page: Page, selector: string): Promise<{ index: number; title: string }[]> {
+  return page.evaluate((kind) => {
+    const map = document.querySelector('.leaflet-container')!.getBoundingClientRect();
+    const margin = 60;
+    return Array.from(document.querySelectorAll(kind))
+      .map((icon, index) => ({ icon, index, box: icon.getBoundingClientRect() }))
+      .filter(
+        ({ box }) =>
+          box.width > 0 &&
+          box.left > map.left + margin &&
+          box.right < map.right - margin &&
+          box.top > map.top + margin &&
+          box.bottom < map.bottom - margin,
+      )
+      .map(({ icon, index }) => ({ index, title: icon.getAttribute('title') ?? '' }));
+  }, selector);
+}
+
+function expectedLines(point: SamplePoint): string[] {
+  return [
+    point.name,
+    `Adres: ${point.address.line1}, ${point.address.line2 ?? ''}`,
+    `Dostępny: ${point.status === 'Operating' ? 'Tak' : 'Nie'}`,
+    `Typ: ${point.type.join(', ')}`,
+    `Godziny otwarcia: ${point.opening_hours ?? ''}`,
+    'Wybierz',
+    'Zamknij',
+  ];
+}
+
+e2e.test(
+  'without the location, the map shows the sample around the start centre and hands a locker back',
+  { timeoutMs: 120_000 },
+  async ({ page, context, api, open, server }) => {
+    const requests = watchPointRequests(context);
+    const sample = await samplePoints(server);
+    await openAddressForm(page, api, open);
+    await openMap(page);
+
+    await clusters(page).first().waitFor();
+    await markers(page).first().waitFor();
+    await expectView(page, { ...START, zoom: 13 });
+    assert.deepEqual(requests, [START_POINT]);
+    assert.match((await clusters(page).first().innerText()).trim(), /^\d+$/);
+
+    // A lone marker's dialog, checked against the point the stand-in answered.
+    const all = await markers(page).evaluateAll((icons) =>
+      icons.map((icon) => icon.getAttribute('title') ?? ''),
+    );
+    assert.ok(
+      all.every((title) => sample.get(title)?.type.includes('parcel_locker')),
+      'only parcel lockers',
+    );
+    const titles = (await tappable(page, '.parcel-locker-marker')).map((icon) => icon.title);
+    assert.ok(titles.length > 0, 'a marker to tap');
+    const name = titles.find((title) => sample.get(title)?.status !== 'Operating') ?? titles[0];
+    await page.locator(`.parcel-locker-marker[title="${name}"]`).click();
+    const dialog = page.getByTestId('parcel-locker-point-dialog');
+    await dialog.waitFor();
+    const lines = (await dialog.innerText()).split('\n').map((line) => line.trimEnd());
+    assert.deepEqual(
+      lines,
+      expectedLines(sample.get(name)!).map((line) => line.trimEnd()),
+    );
+    await button(page, 'Zamknij').click();
+    await dialog.waitFor({ state: 'detached' });
+
+    // Zoom buttons keep the centre, so they load nothing.
+    await button(page, 'Oddal').click();
+    await expectView(page, { ...START, zoom: 12 });
+    await button(page, 'Przybliż').click();
+    await expectView(page, { ...START, zoom: 13 });
+    await page.waitForTimeout(700);
+    assert.deepEqual(requests, [START_POINT]);
+
+    // A movement to a new centre loads once around it.
+    const box = (await page.locator('.leaflet-container').boundingBox())!;
+    await page.mouse.move(box.x + 40, box.y + box.height - 40);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 240, box.y + box.height - 140, { steps: 8 });
+    await page.mouse.up();
+    await waitForRequests(requests, 2);
+    await page.waitForTimeout(700);
+    assert.equal(requests.length, 2);
+    assert.notEqual(requests[1], START_POINT);
+
+    // A cluster tap zooms in, never beyond 17.
+    const [cluster] = await tappable(page, '.parcel-locker-cluster');
+    assert.ok(cluster, 'a cluster to tap');
+    await page.locator('.parcel-locker-cluster').nth(cluster.index).click();
+    const zoomed = await mapView(page);
+    assert.ok(zoomed.zoom > 13 && zoomed.zoom <= 17, `zoom ${zoomed.zoom} after the cluster tap`);
+
+    // "Wybierz" returns the name to the address form.
+    const [pick] = await tappable(page, '.parcel-locker-marker');
+    assert.ok(pick, 'a marker to choose');
+    const chosen = pick.title;
+    await page.locator(`.parcel-locker-marker[title="${chosen}"]`).click();
+    await button(page, 'Wybierz').click();
+    await field(page, 'Paczkomat').waitFor();
+    assert.equal(await field(page, 'Paczkomat').inputValue(), chosen);
+
+    // Leaving the map with the back action changes nothing.
+    await openMap(page);
+    await clusters(page).first().waitFor();
+    await button(page, 'Wstecz').click();
+    await field(page, 'Paczkomat').waitFor();
+    assert.equal(await field(page, 'Paczkomat').inputValue(), chosen);
+  },
+);
+
+e2e.test(
+  'with the location allowed, the map centres on the device and loads around it',
+  async ({ page, context, api, open, server }) => {
+    const here = { latitude: 50.3, longitude: 19.1 };
+    await context.grantPermissions(['geolocation'], { origin: server.url });
+    await context.setGeolocation(here);
+    const requests = watchPointRequests(context);
+    await openAddressForm(page, api, open);
+    await openMap(page);
+
+    await waitForRequests(requests, 1);
+    await clusters(page).first().waitFor();
+    await expectView(page, { ...here, zoom: 13 });
+    assert.ok(requests.includes('50.3,19.1'), `requests: ${requests.join(' | ')}`);
+  },
+);
+
+e2e.test(
+  'offline, the map shows the notice and its dialog, and retries',
+  async ({ page, context, api, open }) => {
+    const requests = watchPointRequests(context);
+    await openAddressForm(page, api, open);
+    await context.setOffline(true);
+    await openMap(page);
+
+    const dialog = page.getByTestId('parcel-locker-offline-dialog');
+    await dialog.waitFor();
+    await dialog.getByText('Brak połączenia z internetem', { exact: true }).waitFor();
+    await dialog
+      .getByText(
+        'Aplikacja wymaga połączenia z internetem, aby pobrać lokalizacje paczkomatów InPost.',
+        { exact: true },
+      )
+      .waitFor();
+    assert.equal(await page.getByText('Brak połączenia z internetem', { exact: true }).count(), 2);
+    assert.equal(
+      await page.getByRole('button', { name: 'Spróbuj ponownie', exact: true }).count(),
+      2,
+    );
+    assert.deepEqual(requests, []);
+
+    await context.setOffline(false);
+    await dialog.getByRole('button', { name: 'Spróbuj ponownie', exact: true }).click();
+    await clusters(page).first().waitFor();
+    assert.deepEqual(requests, [START_POINT]);
+  },
+);

@@ -1,0 +1,154 @@
+import { StackActions, useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+
+import { ApiError } from '@/api/http';
+import { pickText } from '@/l10n/appLocalizations';
+import type { Order } from '@/models/order';
+import { OrderProvider } from '@/providers/orderProvider';
+import { lookup, useListen } from '@/providers/registry';
+import { withOpacity } from '@/theme/appColorScheme';
+import { consoleLog, stackOf, textOf } from '@/utils/consoleLog';
+import { DebugLogger } from '@/utils/debugLogger';
+import { useScreenContext } from '@/utils/screenContext';
+import { ThemedBackground } from '@/widgets/common/ThemedBackground';
+import { OrderListItem } from '@/widgets/OrderListItem';
+
+const LOG = 'OrderListScreen';
+const ORDER_DETAILS_ROUTE = 'OrderDetails';
+const ADDRESS_SELECTION_ROUTE = 'AddressSelection';
+
+const TEXTS = {
+  empty: 'Brak zamówień',
+  loadFailed: 'Błąd podczas ładowania zamówień: ',
+  noRecipe: 'To zamówienie nie ma przypisanej receptury. Nie można ponownie zamówić.',
+  orderedAgain: 'Nowe zamówienie utworzone z receptury!',
+  orderAgainFailed: 'Błąd: Zamów ponownie',
+} as const;
+const SUCCESS_GREEN = '#388E3C';
+
+/** The user's orders: open one, pay an unpaid one, or order the same recipe again. */
+export function OrderListScreen() {
+  const context = useScreenContext();
+  const { colors, navigation, mounted } = context;
+  const orders = useListen(OrderProvider).orders;
+  const [isLoading, setIsLoading] = useState(false);
+  // Read by the guard at once, before the state change has rendered.
+  const busy = useRef(false);
+
+  const setBusy = useCallback(
+    (value: boolean) => {
+      busy.current = value;
+      if (mounted()) setIsLoading(value);
+    },
+    [mounted],
+  );
+
+  const load = useCallback(async () => {
+    if (busy.current) return;
+    setBusy(true);
+    try {
+      await lookup(OrderProvider).fetchOrders();
+    } catch (error) {
+      if (mounted()) context.showMessageBar(`${TEXTS.loadFailed}${textOf(error)}`);
+    }
+    setBusy(false);
+  }, [context, mounted, setBusy]);
+
+  // Every return to the screen shows the last list at once and loads it again.
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  const orderAgain = async (order: Order) => {
+    if (busy.current) return;
+    setBusy(true);
+    try {
+      if (order.recipeId === undefined) throw new ApiError(TEXTS.noRecipe);
+      await lookup(OrderProvider).createOrderFromRecipe(order.recipeId, order.type);
+      setBusy(false);
+      await load();
+      if (mounted()) context.showMessageBar(TEXTS.orderedAgain, { color: SUCCESS_GREEN });
+    } catch (error) {
+      consoleLog(LOG, 'Order again failed: ', error);
+      setBusy(false);
+      if (mounted()) {
+        void DebugLogger.error(context, TEXTS.orderAgainFailed, error, stackOf(error));
+      }
+    }
+  };
+
+  const open = (order: Order) =>
+    navigation.dispatch(StackActions.push(ORDER_DETAILS_ROUTE, { orderId: String(order.id) }));
+  const pay = (order: Order) =>
+    navigation.dispatch(StackActions.push(ADDRESS_SELECTION_ROUTE, { order }));
+
+  return (
+    <ThemedBackground>
+      <Appbar.Header style={styles.bar}>
+        <Appbar.BackAction
+          color={colors.primary}
+          accessibilityLabel="Wstecz"
+          onPress={() => navigation.goBack()}
+        />
+        <Appbar.Content
+          title={pickText(context.localizations, 'Zamówienia', 'Orders')}
+          titleStyle={[styles.bold, { color: colors.text }]}
+        />
+      </Appbar.Header>
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        testID="orders-scroll"
+        refreshControl={
+          <RefreshControl
+            // The body shows its own indicator while loading.
+            refreshing={false}
+            onRefresh={() => void load()}
+            colors={[colors.accent]}
+            tintColor={colors.accent}
+          />
+        }
+      >
+        <View style={styles.column}>
+          {isLoading ? (
+            <View style={styles.centre} testID="orders-loading">
+              <ActivityIndicator size="large" color={colors.accent} />
+            </View>
+          ) : orders.length === 0 ? (
+            <View
+              style={[
+                styles.emptyBox,
+                { backgroundColor: withOpacity(colors.surface, 0.9), borderColor: colors.border },
+              ]}
+              testID="orders-empty"
+            >
+              <Text style={{ color: colors.text }}>{TEXTS.empty}</Text>
+            </View>
+          ) : (
+            orders.map((order) => (
+              <OrderListItem
+                key={order.id}
+                order={order}
+                onOpen={() => open(order)}
+                onPay={() => pay(order)}
+                onOrderAgain={() => void orderAgain(order)}
+              />
+            ))
+          )}
+        </View>
+      </ScrollView>
+    </ThemedBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: 'transparent' },
+  bold: { fontWeight: 'bold' },
+  scroll: { flexGrow: 1, alignItems: 'center', padding: 16, paddingBottom: 32 },
+  column: { width: '100%', maxWidth: 760, gap: 12 },
+  centre: { paddingVertical: 48, alignItems: 'center' },
+  emptyBox: { borderRadius: 16, borderWidth: 1, padding: 24, alignItems: 'center' },
+});

@@ -1,0 +1,139 @@
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import type { Order } from '@/models/order';
+import { orderStatusLook } from '@/models/orderStatus';
+import { withOpacity } from '@/theme/appColorScheme';
+import { usePalette } from '@/theme/paletteContext';
+import { formatLocalDateTime, formatMoney } from '@/utils/format';
+import { useLocalizations } from '@/utils/screenContext';
+import { pickText } from '@/l10n/appLocalizations';
+
+export const ORDER_LIST_ITEM_TEXTS = {
+  pay: 'Zapłać',
+  orderAgain: 'Zamów ponownie',
+} as const;
+
+const EXPRESS_ORANGE = '#F97316';
+const EXPERT_BLUE = '#1976D2';
+const PRICE_GREEN = '#388E3C';
+const PAY_ORANGE = '#FB8C00';
+const DATE_GREY = '#757575';
+const WHITE = '#FFFFFF';
+
+export interface OrderListItemProps {
+  order: Order;
+  onOpen: () => void;
+  onOrderAgain: () => void;
+  onPay: () => void;
+}
+
+/** One order of the list: type, number, name, status, price, date and its one action. */
+export function OrderListItem({ order, onOpen, onOrderAgain, onPay }: OrderListItemProps) {
+  const colors = usePalette();
+  const localizations = useLocalizations();
+  const status = orderStatusLook(order.status);
+  const express = order.type === 'express';
+  const numberText = `${pickText(localizations, 'Numer zamówienia', 'Order Number')}: ${order.id}`;
+  const nameText = `${pickText(localizations, 'Nazwa zamówienia', 'Order name')}: ${order.name}`;
+
+  return (
+    <View
+      style={[
+        styles.card,
+        { backgroundColor: withOpacity(colors.surface, 0.92), borderColor: colors.border },
+      ]}
+      testID={`order-card-${order.id}`}
+    >
+      {/* The action stays outside the opening area: a button within a button is neither
+          reachable nor announced on the web. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={numberText}
+        testID={`order-open-${order.id}`}
+        onPress={onOpen}
+        style={styles.body}
+      >
+        <View style={[styles.badge, { backgroundColor: express ? EXPRESS_ORANGE : EXPERT_BLUE }]}>
+          <Text style={styles.badgeText}>{express ? 'EXPRESS' : 'EXPERT'}</Text>
+        </View>
+        <View style={styles.columns}>
+          <View style={styles.left}>
+            <Text style={[styles.bold, { color: colors.text }]}>{numberText}</Text>
+            <Text style={{ color: colors.text }} numberOfLines={2}>
+              {nameText}
+            </Text>
+            <View
+              style={[
+                styles.chip,
+                { backgroundColor: status.list.background, borderColor: status.list.text },
+              ]}
+              testID={`order-status-${order.id}`}
+            >
+              <Text style={[styles.chipText, { color: status.list.text }]}>{status.label}</Text>
+            </View>
+          </View>
+          <View style={styles.right}>
+            <Text style={[styles.bold, styles.price]}>{formatMoney(order.totalPrice)}</Text>
+            <Text style={styles.date}>{formatLocalDateTime(order.createdAt).slice(0, 10)}</Text>
+          </View>
+        </View>
+      </Pressable>
+      {status.isUnpaid ? (
+        <Button
+          mode="contained"
+          icon="credit-card-outline"
+          buttonColor={PAY_ORANGE}
+          textColor={WHITE}
+          accessibilityLabel={ORDER_LIST_ITEM_TEXTS.pay}
+          testID={`order-pay-${order.id}`}
+          onPress={onPay}
+        >
+          {ORDER_LIST_ITEM_TEXTS.pay}
+        </Button>
+      ) : (
+        <Button
+          mode="outlined"
+          icon="replay"
+          textColor={EXPERT_BLUE}
+          style={{ borderColor: EXPERT_BLUE }}
+          accessibilityLabel={ORDER_LIST_ITEM_TEXTS.orderAgain}
+          testID={`order-again-${order.id}`}
+          onPress={onOrderAgain}
+        >
+          {ORDER_LIST_ITEM_TEXTS.orderAgain}
+        </Button>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: 16,
+    borderWidth: 1,
+    padding: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+  },
+  body: { flex: 1, gap: 8 },
+  bold: { fontWeight: 'bold' },
+  badge: { alignSelf: 'flex-start', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
+  badgeText: { color: WHITE, fontWeight: 'bold', fontSize: 12 },
+  columns: { flexDirection: 'row', gap: 12 },
+  left: { flex: 1, gap: 4 },
+  right: { alignItems: 'flex-end', gap: 4 },
+  price: { color: PRICE_GREEN, fontSize: 16 },
+  date: { color: DATE_GREY, fontSize: 12 },
+  chip: {
+    alignSelf: 'flex-start',
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 2,
+    marginTop: 2,
+  },
+  chipText: { fontSize: 12, fontWeight: 'bold' },
+});
