@@ -24,7 +24,9 @@ import { LoginScreen } from '@/screens/LoginScreen';
 import { ProfileScreen } from '@/screens/ProfileScreen';
 import { RegisterScreen } from '@/screens/RegisterScreen';
 import { builderRoutes } from '@/screens/orderSteps/builderRoutes';
+import { checkoutRoutes } from '@/screens/checkoutRoutes';
 import { parcelLockerRoutes } from '@/screens/parcelLockerRoutes';
+import { savedRoutes } from '@/screens/savedRoutes';
 import { AppTheme, useAnimatedTheme } from '@/theme/appTheme';
 import { ThemeProvider } from '@/theme/themeProvider';
 import { LocalizationProvider, OverlayHost } from '@/utils/screenContext';
@@ -60,6 +62,8 @@ function routeTable(): RouteEntry[] {
     { name: Routes.profile, component: ProfileScreen, path: 'profile' },
     { name: 'Register', component: RegisterScreen, path: 'register' },
     ...builderRoutes,
+    ...checkoutRoutes,
+    ...savedRoutes,
     ...parcelLockerRoutes,
   ];
 }

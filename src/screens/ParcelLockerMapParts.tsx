@@ -1,5 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import React, {
+  useCallback,
   useEffect,
   useLayoutEffect,
   useState,
@@ -37,11 +38,9 @@ export function useParcelLockerMap(): { logic: ParcelLockerMapLogic; context: Sc
         view,
       ),
   );
-  useSyncExternalStore(
-    (onChange) => logic.addListener(onChange),
-    () => logic.version,
-    () => logic.version,
-  );
+  const subscribe = useCallback((onChange: () => void) => logic.addListener(onChange), [logic]);
+  const version = useCallback(() => logic.version, [logic]);
+  useSyncExternalStore(subscribe, version, version);
   useEffect(() => {
     logic.start();
   }, [logic]);

@@ -106,7 +106,9 @@ describe('"Edytuj recepturę"', () => {
     );
     await fireEvent.press(screen.getByRole('button', { name: 'Edytuj recepturę' }));
     expect(
-      await screen.findByText('Błąd ładowania receptury: TypeError: "basePrice" must be a number, got String'),
+      await screen.findByText(
+        'Błąd ładowania receptury: TypeError: "basePrice" must be a number, got String',
+      ),
     ).toBeOnTheScreen();
     expect(currentRoute()).toBe('RecipeDetails');
   });
