@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import appConfig from '../app.config';
+
 import {
   appearedAt,
   button,
@@ -168,7 +170,7 @@ e2e.test(
     const historyBefore = await page.evaluate(() => history.length);
     await signIn(page, user.email, user.password);
     await expectHome(page, user.username);
-    await text(page, 'v1.0.0').waitFor();
+    await text(page, `v${appConfig.version}`).waitFor();
     // Home replaced the login screen: no history entry leads back to it.
     assert.equal(await page.evaluate(() => history.length), historyBefore);
 

@@ -50,15 +50,22 @@ async function samplePoints(server: TestServer): Promise<Map<string, SamplePoint
 
 /**
  * Where the map looks, read from the tile under the middle of the map: its zoom, and the
- * position of the middle inside it. Waits until one zoom level's tiles remain.
+ * position of the middle inside it. Waits until one zoom level's tiles remain, and (a zoom
+ * starts a frame after the tap) until that level is `zoom`, or is other than `leaving`.
  */
-async function mapView(page: Page): Promise<MapView> {
-  const handle = await page.waitForFunction(() => {
+async function mapView(
+  page: Page,
+  wanted: { zoom?: number; leaving?: number } = {},
+): Promise<MapView> {
+  const handle = await page.waitForFunction((want) => {
     const container = document.querySelector('.leaflet-container');
     if (!container || container.querySelector('.leaflet-zoom-anim')) return null;
     const tiles = Array.from(container.querySelectorAll<HTMLImageElement>('img.leaflet-tile'));
     const levels = new Set(tiles.map((tile) => /\/(\d+)\/\d+\/\d+\.png/.exec(tile.src)?.[1]));
     if (tiles.length === 0 || levels.size !== 1) return null;
+    const level = Number([...levels][0]);
+    if (want.zoom !== undefined && level !== want.zoom) return null;
+    if (want.leaving !== undefined && level === want.leaving) return null;
     const box = container.getBoundingClientRect();
     const cx = box.left + box.width / 2;
     const cy = box.top + box.height / 2;
@@ -76,7 +83,7 @@ async function mapView(page: Page): Promise<MapView> {
       };
     }
     return null;
-  });
+  }, wanted);
   return (await handle.jsonValue()) as MapView;
 }
 
@@ -84,8 +91,7 @@ async function expectView(
   page: Page,
   expected: { latitude: number; longitude: number; zoom: number },
 ) {
-  const view = await mapView(page);
-  assert.equal(view.zoom, expected.zoom, 'the zoom');
+  const view = await mapView(page, { zoom: expected.zoom });
   // Two pixels at the zoom shown.
   const tolerance = (2 * 360) / (256 * 2 ** expected.zoom);
   assert.ok(Math.abs(view.latitude - expected.latitude) < tolerance, `latitude ${view.latitude}`);
@@ -216,7 +222,7 @@ e2e.test(
     const [cluster] = await tappable(page, '.parcel-locker-cluster');
     assert.ok(cluster, 'a cluster to tap');
     await page.locator('.parcel-locker-cluster').nth(cluster.index).click();
-    const zoomed = await mapView(page);
+    const zoomed = await mapView(page, { leaving: 13 });
     assert.ok(zoomed.zoom > 13 && zoomed.zoom <= 17, `zoom ${zoomed.zoom} after the cluster tap`);
 
     // "Wybierz" returns the name to the address form.

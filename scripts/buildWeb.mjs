@@ -114,7 +114,16 @@ export async function ensureWebBuild(
   const result = await run(
     localBin('expo'),
     ['export', '--platform', 'web', '--output-dir', path.relative(repoRoot, stagingDir)],
-    { env: { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1' }, capture: !verbose },
+    {
+      env: {
+        ...process.env,
+        ...settings,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_NO_TYPESCRIPT_SETUP: '1',
+      },
+      capture: !verbose,
+    },
   );
   if (result.code !== 0 || !existsSync(path.join(stagingDir, 'index.html'))) {
     if (!verbose) process.stderr.write(result.output);

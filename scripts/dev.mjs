@@ -56,7 +56,8 @@ try {
 
   const metro = spawn(localBin('expo'), ['start', '--lan'], {
     cwd: repoRoot,
-    env: { ...process.env, ...settings },
+    // Expo's TypeScript setup would rewrite tsconfig.json, which the project keeps as it is.
+    env: { ...process.env, ...settings, EXPO_NO_TYPESCRIPT_SETUP: '1' },
     stdio: 'inherit',
   });
   children.push(metro);

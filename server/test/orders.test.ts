@@ -109,6 +109,7 @@ describe('ordering a recipe', () => {
   it.each([
     ['?type=express', 'express'],
     ['?type=expert', 'expert'],
+    ['?type=standard', 'expert'],
     ['', 'expert'],
   ])('takes the type from the query %j', async (query, type) => {
     expect((await order(alice, query)).order.type).toBe(type);

@@ -152,7 +152,7 @@ export function AddressSelectionScreen() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={TEXTS.confirm}
-              accessibilityState={{ disabled: isProcessing, busy: isProcessing }}
+              aria-busy={isProcessing}
               disabled={isProcessing}
               onPress={() => void confirm()}
               testID="address-selection-confirm"
@@ -201,7 +201,8 @@ function AddressCard({
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={title}
-      accessibilityState={{ checked: selected, selected }}
+      aria-checked={selected}
+      aria-selected={selected}
       testID={`address-card-${address.id ?? 'new'}`}
       onPress={onPress}
       style={[

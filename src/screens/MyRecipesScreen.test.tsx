@@ -123,8 +123,8 @@ describe('a recipe card', () => {
     expect(screen.getByTestId('my-recipes-card-6')).toBeOnTheScreen();
   });
 
-  it('orders the recipe as an Expert order and opens the address selection', async () => {
-    api.on('POST', 'orders/from-recipe/5?type=expert', {
+  it('orders the recipe with its own type and opens the address selection', async () => {
+    api.on('POST', 'orders/from-recipe/5?type=standard', {
       status: 201,
       body: { success: true, orderId: 99, order: { id: 41 } },
     });

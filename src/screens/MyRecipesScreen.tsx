@@ -26,7 +26,6 @@ import {
   isExpressRecipe,
   MY_RECIPES_TEXTS as TEXTS,
   myRecipesBody,
-  orderTypeOf,
   recipeCardTexts,
 } from './myRecipesRows';
 import { orderFromRecipe } from './recipeOrdering';
@@ -192,7 +191,7 @@ async function orderRecipe(context: ScreenContext, recipe: Recipe): Promise<void
   const hide = context.showProgress();
   try {
     consoleLog(LOG, 'Creating order from recipe type=', recipe.type ?? '');
-    const order = await orderFromRecipe(recipe.id, { recipeType: orderTypeOf(recipe) });
+    const order = await orderFromRecipe(recipe.id, { recipeType: recipe.type });
     hide();
     if (context.mounted()) {
       context.navigation.dispatch(StackActions.push(ADDRESS_SELECTION_ROUTE, { order }));

@@ -323,7 +323,8 @@ function MethodTile({
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={method.name}
-      accessibilityState={{ checked: selected, selected }}
+      aria-checked={selected}
+      aria-selected={selected}
       testID={`payment-method-${method.id}`}
       onPress={onPress}
       style={[
@@ -572,6 +573,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
     paddingHorizontal: 24,
+    paddingTop: 20,
     marginBottom: 12,
   },
   dialogContent: { gap: 12, paddingHorizontal: 24, paddingBottom: 8 },

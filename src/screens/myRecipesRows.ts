@@ -25,10 +25,6 @@ export function isExpressRecipe(recipe: Pick<Recipe, 'type'>): boolean {
  * which the order service does not take, so the recipe's type is mapped onto the two order
  * types rather than passed through.
  */
-export function orderTypeOf(recipe: Pick<Recipe, 'type'>): 'express' | 'expert' {
-  return isExpressRecipe(recipe) ? 'express' : 'expert';
-}
-
 export interface RecipeCardTexts {
   badge: 'EXPRESS' | 'EXPERT';
   name: string;

@@ -17,7 +17,8 @@ const STATUSES = [
 ] as const;
 const UNPAID = new Set<string>(['pending', 'unpaid']);
 
-const fromRecipeQuery = z.object({ type: z.enum(['expert', 'express']).optional() });
+// The client sends the recipe's own type: "standard" for recipes of the Expert builder.
+const fromRecipeQuery = z.object({ type: z.enum(['expert', 'standard', 'express']).optional() });
 
 const fromRecipeBody = z
   .object({
@@ -95,7 +96,7 @@ export const orderRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
         recipeId: recipe.id,
         name: recipe.name,
         status: 'pending',
-        type: type ?? (recipe.type === 'express' ? 'express' : 'expert'),
+        type: (type ?? recipe.type) === 'express' ? 'express' : 'expert',
         totalPrice: recipe.totalPrice,
         notes: body.notes ?? null,
         metadata: metadataJson(recipe),

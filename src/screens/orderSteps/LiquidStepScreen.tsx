@@ -27,6 +27,7 @@ import {
 import { PanelText, StepPanel, StepScaffold, SumLine } from './StepScaffold';
 import { liquidsTotalPrice } from './stepTotals';
 import { useDelayedSave } from './useDelayedSave';
+import { useForwardAction } from './useForwardAction';
 import { useShareStep } from './useShareStep';
 
 const TEXTS = {
@@ -64,6 +65,9 @@ export function LiquidStepScreen({ config }: { config: LiquidStepConfig }) {
     },
   });
   const saves = useDelayedSave();
+  const goOn = useForwardAction(() =>
+    NavigationHelper.navigateToNextStep(context, config.nextScreen, { recipeId }),
+  );
   const sum = sumShares(step.shares);
   const noDose = dose === 'none';
 
@@ -113,12 +117,7 @@ export function LiquidStepScreen({ config }: { config: LiquidStepConfig }) {
           label={TEXTS.next}
           testID="next-button"
           centerLabel
-          onPressed={
-            canGoOn
-              ? () =>
-                  void NavigationHelper.navigateToNextStep(context, config.nextScreen, { recipeId })
-              : undefined
-          }
+          onPressed={canGoOn ? goOn : undefined}
         />
       }
     >

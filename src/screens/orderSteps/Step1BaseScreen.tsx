@@ -25,6 +25,7 @@ import {
 } from './baseMixes';
 import { PanelText, StepPanel, StepScaffold } from './StepScaffold';
 import { useDelayedSave } from './useDelayedSave';
+import { useForwardAction } from './useForwardAction';
 import { WeightMenu } from './WeightMenu';
 
 const LOG = 'Step1';
@@ -137,10 +138,7 @@ export function Step1BaseScreen() {
 
   const restoreSelection = useEffectEvent((catalogueNow: readonly Ingredient[]) => {
     setLoadingCatalogue(false);
-    // A choice made while the catalogue was loading wins over the restored one.
-    if (!start.restored || start.base === undefined || chosen.current.ingredient !== undefined) {
-      return;
-    }
+    if (!start.restored || start.base === undefined) return;
     const match = matchBase(start.base, catalogueNow);
     setSelected(match);
     // A weight chosen while the catalogue was loading could not be saved yet.
@@ -177,7 +175,7 @@ export function Step1BaseScreen() {
       </>
     ));
 
-  const goOn = async () => {
+  const goOn = useForwardAction(async () => {
     // A draft being created by the last tap is waited for rather than reported missing.
     await saves.settled();
     const ok = await lookup(AuthProvider).checkAuthentication();
@@ -192,7 +190,7 @@ export function Step1BaseScreen() {
       return;
     }
     context.navigation.dispatch(StackActions.push('Step2Grains', { recipeId: String(id) }));
-  };
+  });
 
   const cardWidth = width > height ? '25%' : '50%';
 
@@ -205,7 +203,7 @@ export function Step1BaseScreen() {
           label={TEXTS.next}
           testID="next-button"
           centerLabel
-          onPressed={base !== undefined ? () => void goOn() : undefined}
+          onPressed={base !== undefined ? goOn : undefined}
         />
       }
     >

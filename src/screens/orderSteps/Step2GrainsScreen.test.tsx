@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { AuthProvider } from '@/providers/authProvider';
 import { OrderProvider } from '@/providers/orderProvider';
 import { lookup } from '@/providers/registry';
 import type { FakeFetch } from '@/testing/fakeFetch';
@@ -88,6 +89,21 @@ describe('the grains step', () => {
     // 20 kg: 2 kg of grains, all of it at 3.00 per 100 g.
     expect(lookup(OrderProvider).grainsTotalPrice).toBeCloseTo(60, 10);
     await waitFor(() => expect(totalText()).toBe('Suma: 185.00 zł'));
+  });
+
+  it('opens the next step once however often DALEJ is tapped during the session check', async () => {
+    let confirm = (_ok: boolean) => {};
+    jest
+      .spyOn(AuthProvider.prototype, 'checkAuthentication')
+      .mockReturnValue(new Promise((resolve) => (confirm = resolve)));
+    await openDraft(20);
+    const view = await renderGrains();
+    await slide(11, 100);
+    await fireEvent.press(screen.getByTestId('next-button'));
+    await fireEvent.press(screen.getByTestId('next-button'));
+    await act(async () => confirm(true));
+    await waitFor(() => expect(view.currentRoute()).toBe('Step3Components'));
+    expect(view.routeNames()).toEqual(['Step2Grains', 'Step3Components']);
   });
 
   it('drops a pending save when the screen closes', async () => {

@@ -22,6 +22,7 @@ import {
 import { PanelText, StepPanel, StepScaffold, SumLine } from './StepScaffold';
 import { grainsTotalPrice } from './stepTotals';
 import { useDelayedSave } from './useDelayedSave';
+import { useForwardAction } from './useForwardAction';
 import { useShareStep } from './useShareStep';
 
 const LOG = 'Step2';
@@ -49,6 +50,9 @@ export function Step2GrainsScreen() {
     loadErrorText: TEXTS.loadError,
   });
   const saves = useDelayedSave();
+  const goOn = useForwardAction(() =>
+    NavigationHelper.navigateToNextStep(context, 'Step3Components', { recipeId }),
+  );
   const sum = sumShares(step.shares);
 
   const save = async (shares: Shares) => {
@@ -83,12 +87,7 @@ export function Step2GrainsScreen() {
           label={TEXTS.next}
           testID="next-button"
           centerLabel
-          onPressed={
-            sum === FULL_SHARE
-              ? () =>
-                  void NavigationHelper.navigateToNextStep(context, 'Step3Components', { recipeId })
-              : undefined
-          }
+          onPressed={sum === FULL_SHARE ? goOn : undefined}
         />
       }
     >

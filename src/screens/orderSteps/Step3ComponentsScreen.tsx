@@ -23,6 +23,7 @@ import {
 import { PanelText, SIGNAL, StepPanel, StepScaffold, SumLine } from './StepScaffold';
 import { componentsTotalPrice } from './stepTotals';
 import { useDelayedSave } from './useDelayedSave';
+import { useForwardAction } from './useForwardAction';
 import { useShareStep } from './useShareStep';
 
 const LOG = 'Step3';
@@ -55,6 +56,9 @@ export function Step3ComponentsScreen() {
     loadErrorText: TEXTS.loadError,
   });
   const saves = useDelayedSave();
+  const goOn = useForwardAction(() =>
+    NavigationHelper.navigateToNextStep(context, 'Step4Attractors', { recipeId }),
+  );
   const sum = sumShares(step.shares);
   const maxOf = (id: number) =>
     componentMaxPercent(step.catalogue.find((component) => component.id === id)?.max);
@@ -89,12 +93,7 @@ export function Step3ComponentsScreen() {
           label={TEXTS.next}
           testID="next-button"
           centerLabel
-          onPressed={
-            sum === FULL_SHARE
-              ? () =>
-                  void NavigationHelper.navigateToNextStep(context, 'Step4Attractors', { recipeId })
-              : undefined
-          }
+          onPressed={sum === FULL_SHARE ? goOn : undefined}
         />
       }
     >

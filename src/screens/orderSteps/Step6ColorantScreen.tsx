@@ -18,6 +18,7 @@ import { restoreColorant } from './colorantChoice';
 import { PanelText, StepPanel, StepScaffold } from './StepScaffold';
 import { colorantFigures } from './stepTotals';
 import { useDelayedSave } from './useDelayedSave';
+import { useForwardAction } from './useForwardAction';
 
 const LOG = 'Step6';
 const CATEGORY = 'Barwnik';
@@ -42,6 +43,9 @@ export function Step6ColorantScreen() {
   const [isLoadingColorants, setLoading] = useState(true);
   const [colorant, setColorant] = useState<string | undefined>(undefined);
   const saves = useDelayedSave();
+  const goOn = useForwardAction(() =>
+    NavigationHelper.navigateToNextStep(context, 'Step7Additives', { recipeId }),
+  );
   const first = useRef(context);
 
   useEffect(() => {
@@ -102,12 +106,7 @@ export function Step6ColorantScreen() {
           label={TEXTS.next}
           testID="next-button"
           centerLabel
-          onPressed={
-            colorant !== undefined
-              ? () =>
-                  void NavigationHelper.navigateToNextStep(context, 'Step7Additives', { recipeId })
-              : undefined
-          }
+          onPressed={colorant !== undefined ? goOn : undefined}
         />
       }
     >

@@ -15,7 +15,7 @@ import { useScreenContext } from '@/utils/screenContext';
 import { CustomButton } from '@/widgets/CustomButton';
 
 import { PanelText, SIGNAL, StepPanel, StepScaffold } from './StepScaffold';
-import { useDelayedSave } from './useDelayedSave';
+import { useForwardAction } from './useForwardAction';
 
 const LOG = 'Step7';
 export const SUMMARY_ROUTE = 'RecipeSummary';
@@ -54,8 +54,6 @@ export function Step7AdditivesScreen() {
   const [restored] = useState(() => restoredAdditives(lookup(OrderProvider)));
   const [usePreservative, setUsePreservative] = useState(restored.usePreservative ?? false);
   const [degradationTime, setDegradationTime] = useState(restored.degradationTime ?? 'do 24h');
-  // Serialises the forward action, so a double tap cannot save twice or open the summary twice.
-  const saves = useDelayedSave();
   const l10n = context.localizations;
 
   useEffect(() => {
@@ -87,7 +85,7 @@ export function Step7AdditivesScreen() {
       </>
     ));
 
-  const finish = async () => {
+  const finish = useForwardAction(async () => {
     const ok = await lookup(AuthProvider).checkAuthentication();
     if (!context.mounted()) return;
     if (!ok) {
@@ -113,7 +111,7 @@ export function Step7AdditivesScreen() {
       consoleLog(LOG, TEXTS.failed, textOf(error));
       if (context.mounted()) context.showMessageBar(`${TEXTS.failed}${textOf(error)}`);
     }
-  };
+  });
 
   return (
     <StepScaffold
@@ -125,7 +123,7 @@ export function Step7AdditivesScreen() {
           label={TEXTS.summary}
           testID="summary-button"
           centerLabel
-          onPressed={() => saves.saveNow(finish)}
+          onPressed={finish}
         />
       }
     >

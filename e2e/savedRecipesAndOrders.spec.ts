@@ -1,0 +1,210 @@
+import assert from 'node:assert/strict';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { formatDecimal, formatMoney } from '../src/utils/format';
+
+import { button, e2eSuite, signIn, text, type ApiClient, type SignedInUser } from './harness';
+
+const e2e = e2eSuite();
+
+const RECIPE_NAME = 'Wiosenna kulka';
+const WEIGHT = 20;
+const BASE = 'Premium Słodka';
+const GRAIN = 'Kukurydza';
+const ADDRESS = {
+  firstName: 'Jan',
+  lastName: 'Kowalski',
+  street: 'Rybacka 7',
+  city: 'Kraków',
+  postalCode: '30-001',
+  country: 'Polska',
+  phone: '+48 600 100 200',
+};
+
+interface Line {
+  name: string;
+  weight: number | null;
+  percentage: number | null;
+  calculatedPrice: number;
+}
+
+interface OrderJson {
+  id: number;
+  status: string;
+  steps: { stepNumber: number; ingredients: Line[] }[];
+}
+
+interface Setup {
+  user: SignedInUser;
+  recipeId: number;
+  orderId: number;
+}
+
+async function call(
+  api: ApiClient,
+  token: string,
+  method: string,
+  path: string,
+  expected: number,
+  body?: unknown,
+): Promise<Record<string, unknown>> {
+  const answer = await api.request(method, path, { token, body });
+  assert.equal(answer.status, expected, `${method} ${path}: ${JSON.stringify(answer.body)}`);
+  return answer.body as Record<string, unknown>;
+}
+
+async function catalogueId(api: ApiClient, token: string, category: string, name: string) {
+  const entries = (
+    await api.request('GET', `ingredients/${encodeURIComponent(category)}`, { token })
+  ).body as { id: number; name: string }[];
+  const found = entries.find((entry) => entry.name === name);
+  assert.ok(found, `the catalogue ${category} has ${name}`);
+  return found.id;
+}
+
+/**
+ * A completed recipe and a paid order of it, with an address, set up through the API: what the
+ * checkout journey leaves behind.
+ */
+async function completedRecipeAndPaidOrder(api: ApiClient): Promise<Setup> {
+  const user = await api.newUser();
+  const token = user.accessToken;
+  const baseId = await catalogueId(api, token, 'Baza', BASE);
+  const grainId = await catalogueId(api, token, 'Ziarna', GRAIN);
+
+  const created = await call(api, token, 'POST', 'recipes', 201, {
+    name: RECIPE_NAME,
+    weight: WEIGHT,
+  });
+  const recipeId = (created.recipe as { id: number }).id;
+  await call(api, token, 'PUT', `recipes/${recipeId}/ingredients`, 200, {
+    stepNumber: 1,
+    ingredients: [{ id: baseId, weight: WEIGHT }],
+  });
+  const saved = await call(api, token, 'PUT', `recipes/${recipeId}/ingredients`, 200, {
+    stepNumber: 2,
+    ingredients: [{ id: grainId, percentage: 100 }],
+  });
+  const totalPrice = (saved.recipe as { totalPrice: number }).totalPrice;
+  await call(api, token, 'PUT', `recipes/${recipeId}/complete`, 200, {
+    name: RECIPE_NAME,
+    totalPrice,
+  });
+
+  const order = await call(api, token, 'POST', `orders/from-recipe/${recipeId}`, 201, {
+    addressId: null,
+    notes: '',
+  });
+  const orderId = order.orderId as number;
+  const address = await call(api, token, 'POST', 'address', 200, ADDRESS);
+  const addressId = (address.address as { id: number }).id;
+  await call(api, token, 'PUT', `orders/${orderId}/address`, 200, { addressId });
+  await call(api, token, 'PUT', `orders/${orderId}/status`, 200, { status: 'completed' });
+  return { user, recipeId, orderId };
+}
+
+async function orders(api: ApiClient, token: string): Promise<OrderJson[]> {
+  return (await api.request('GET', 'orders', { token })).body as OrderJson[];
+}
+
+async function signInAndWait(page: Page, user: SignedInUser): Promise<void> {
+  await signIn(page, user.email, user.password);
+  await text(page, `Witaj ${user.username}!`).waitFor();
+}
+
+const shown = (locator: Locator) => locator.filter({ visible: true }).first();
+const byTestId = (page: Page, id: string) => shown(page.getByTestId(id));
+
+e2e.test(
+  'orders are listed, ordered again and paid; a saved recipe is shown, edited and deleted',
+  { timeoutMs: 120_000 },
+  async ({ page, api, open }) => {
+    const { user, orderId } = await completedRecipeAndPaidOrder(api);
+    await open('/');
+    await signInAndWait(page, user);
+
+    // The paid order: finished, offered again.
+    await button(page, 'Zamówienia').click();
+    const paid = byTestId(page, `order-card-${orderId}`);
+    await paid.getByText('Zakończone', { exact: true }).waitFor();
+    assert.equal(await paid.getByRole('button', { name: 'Zapłać', exact: true }).count(), 0);
+
+    // Ordering again makes a second, unpaid order of the same recipe.
+    await paid.getByRole('button', { name: 'Zamów ponownie', exact: true }).click();
+    await text(page, 'Nowe zamówienie utworzone z receptury!').waitFor();
+    const all = await orders(api, user.accessToken);
+    assert.equal(all.length, 2);
+    const second = all.find((candidate) => candidate.id !== orderId);
+    assert.ok(second);
+    assert.equal(second.status, 'pending');
+    const unpaid = byTestId(page, `order-card-${second.id}`);
+    await unpaid.getByText('Nieopłacone', { exact: true }).waitFor();
+
+    // Paying goes through the address selection to the payment screen.
+    await unpaid.getByRole('button', { name: 'Zapłać', exact: true }).click();
+    await text(page, 'Wybierz adres dostawy').waitFor();
+    await shown(
+      page.getByRole('radio', { name: `${ADDRESS.firstName} ${ADDRESS.lastName}` }),
+    ).click();
+    await button(page, 'Potwierdź i przejdź do płatności').click();
+    await text(page, 'Płatność za zamówienie').waitFor();
+
+    // The details of the first order show the recipe's lines with their prices.
+    await open('/');
+    await text(page, `Witaj ${user.username}!`).waitFor();
+    await button(page, 'Zamówienia').click();
+    await button(page, `Numer zamówienia: ${orderId}`).click();
+    await text(page, 'Szczegóły zamówienia').waitFor();
+    await text(page, `Zamówienie nr ${orderId}`).waitFor();
+    const first = (await orders(api, user.accessToken)).find(
+      (candidate) => candidate.id === orderId,
+    );
+    assert.ok(first);
+    const table = byTestId(page, 'order-details-table');
+    for (const step of first.steps) {
+      for (const line of step.ingredients) {
+        const quantity =
+          line.weight !== null
+            ? `${formatDecimal(line.weight)} kg`
+            : `${formatDecimal(line.percentage ?? 0)}%`;
+        const row = shown(
+          table.getByTestId('order-details-table-row').filter({ hasText: line.name }),
+        );
+        await row.getByText(quantity, { exact: true }).waitFor();
+        await row.getByText(formatMoney(line.calculatedPrice), { exact: true }).waitFor();
+      }
+    }
+    assert.deepEqual(
+      first.steps.flatMap((step) => step.ingredients.map((line) => line.name)),
+      [BASE, GRAIN],
+    );
+
+    // My recipes: the completed recipe, its details, and the builder reopened with its choices.
+    await open('/');
+    await text(page, `Witaj ${user.username}!`).waitFor();
+    await button(page, 'Moje receptury').click();
+    await text(page, 'Moje Receptury').waitFor();
+    await button(page, RECIPE_NAME).click();
+    await text(page, 'Szczegóły receptury').waitFor();
+    await text(page, `Całkowita waga kulek: ${WEIGHT} kg`).waitFor();
+    await shown(byTestId(page, 'recipe-details-table').getByText(BASE, { exact: true })).waitFor();
+    await shown(byTestId(page, 'recipe-details-table').getByText(GRAIN, { exact: true })).waitFor();
+
+    await button(page, 'Edytuj recepturę').click();
+    await text(page, 'Krok 1/7').waitFor();
+    await button(page, `Waga kulek: ${WEIGHT} kg`).waitFor();
+    await shown(page.getByRole('radio', { name: BASE, checked: true, exact: true })).waitFor();
+
+    // Deleting asks first, then removes the recipe.
+    await button(page, 'Wstecz').click();
+    await text(page, 'Moje Receptury').waitFor();
+    await button(page, `Usuń ${RECIPE_NAME}`).click();
+    await text(page, `Czy na pewno chcesz usunąć recepturę "${RECIPE_NAME}"?`).waitFor();
+    await button(page, 'Usuń').click();
+    await text(page, 'Receptura usunięta').waitFor();
+    await text(page, 'Brak zapisanych receptur').waitFor();
+    const left = await api.request('GET', 'recipes?status=completed', { token: user.accessToken });
+    assert.deepEqual(left.body, []);
+  },
+);
