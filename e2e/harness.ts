@@ -6,7 +6,7 @@
  *
  *   const e2e = e2eSuite();
  *   e2e.test('signs in', async ({ page, api, open }) => {
- *     const user = await api.newUser();
+ *     const user = await api.register();
  *     await open('/');
  *     await signIn(page, user.email, user.password);
  *     await text(page, `Witaj ${user.username}!`).waitFor();
@@ -63,7 +63,7 @@ export interface E2e {
   apiRequests: string[];
   /** Adds a text that must never appear in the console, the page or the server's output. */
   rememberSecret(text: string, label?: string): void;
-  /** Goes to a path of the test server (default "/"). */
+  /** Goes to a path of the test server (default "/"), checking the page it leaves first. */
   open(path?: string): Promise<void>;
   /** Checks the page text for secrets (a reload would discard it), then reloads. */
   reload(): Promise<void>;
@@ -178,6 +178,7 @@ export function e2eSuite(options: { serverEnv?: ServerEnv } = {}) {
       apiRequests,
       rememberSecret: (secret, label) => secrets.remember(secret, label),
       open: async (target = '/') => {
+        if (page.url() !== 'about:blank') await checkPage();
         await page.goto(`${server.url}${target}`);
       },
       reload: async () => {
