@@ -87,18 +87,22 @@ async function mapView(
   return (await handle.jsonValue()) as MapView;
 }
 
+/** Waits (a pan is animated) for the map to show `expected`, within two pixels. */
 async function expectView(
   page: Page,
   expected: { latitude: number; longitude: number; zoom: number },
 ) {
-  const view = await mapView(page, { zoom: expected.zoom });
-  // Two pixels at the zoom shown.
   const tolerance = (2 * 360) / (256 * 2 ** expected.zoom);
-  assert.ok(Math.abs(view.latitude - expected.latitude) < tolerance, `latitude ${view.latitude}`);
-  assert.ok(
-    Math.abs(view.longitude - expected.longitude) < tolerance,
-    `longitude ${view.longitude}`,
-  );
+  const near = (view: MapView) =>
+    Math.abs(view.latitude - expected.latitude) < tolerance &&
+    Math.abs(view.longitude - expected.longitude) < tolerance;
+  const deadline = Date.now() + 5_000;
+  let view = await mapView(page, { zoom: expected.zoom });
+  while (!near(view) && Date.now() < deadline) {
+    await page.waitForTimeout(100);
+    view = await mapView(page, { zoom: expected.zoom });
+  }
+  assert.ok(near(view), `the map shows ${JSON.stringify(view)}, not ${JSON.stringify(expected)}`);
 }
 
 async function waitForRequests(seen: string[], count: number): Promise<void> {

@@ -151,6 +151,22 @@ describe('AuthProvider.login', () => {
   });
 });
 
+describe('AuthProvider logging', () => {
+  it('never quotes token text, not even from a payload that is not JSON', async () => {
+    const lines: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((line: string) => {
+      lines.push(line);
+    });
+    const secret = 'SECRETPAYLOADTEXT';
+    new AuthProvider()._isTokenValid(`h.${b64(secret)}.s`);
+    installFakeFetch().on('POST', 'auth/login', { status: 200, body: `{"accessToken":"${secret}"` });
+    await new AuthProvider().login('a@b.c', 'x');
+    jest.restoreAllMocks();
+    expect(lines.some((line) => line.startsWith('AuthProvider: Token validation error: '))).toBe(true);
+    expect(lines.join('\n')).not.toContain('SECRET');
+  });
+});
+
 describe('AuthProvider register, updateProfile and logout', () => {
   it.each([
     [201, true],

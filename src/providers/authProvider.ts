@@ -8,6 +8,15 @@ import { ChangeNotifier } from './changeNotifier';
 
 const LOG = 'AuthProvider';
 
+/**
+ * The text of a session failure for the console log. A JSON parser's message quotes the text it
+ * choked on, which here is a token or an answer that carries one, so only its kind is written.
+ */
+function failureText(error: unknown): string {
+  if (error instanceof SyntaxError) return 'SyntaxError: malformed JSON';
+  return textOf(error);
+}
+
 /** Decodes base64url (padding optional) to UTF-8 text; throws on anything malformed. */
 function decodeBase64Url(part: string): string {
   if (!/^[A-Za-z0-9_-]*$/.test(part) || part.length % 4 === 1) {
@@ -49,7 +58,7 @@ export class AuthProvider extends ChangeNotifier {
       await this._loadUser();
       return true;
     } catch (error) {
-      consoleLog(LOG, 'Check authentication error: ', textOf(error));
+      consoleLog(LOG, 'Check authentication error: ', failureText(error));
       await this.logout();
       return false;
     }
@@ -80,7 +89,7 @@ export class AuthProvider extends ChangeNotifier {
       }
       return expiresAt > Date.now();
     } catch (error) {
-      consoleLog(LOG, 'Token validation error: ', textOf(error));
+      consoleLog(LOG, 'Token validation error: ', failureText(error));
       return false;
     }
   }
@@ -102,7 +111,7 @@ export class AuthProvider extends ChangeNotifier {
       await TokenManager.saveAccessToken(accessToken);
       return true;
     } catch (error) {
-      consoleLog(LOG, 'Refresh token error: ', textOf(error));
+      consoleLog(LOG, 'Refresh token error: ', failureText(error));
       await this.logout();
       return false;
     }
@@ -130,7 +139,7 @@ export class AuthProvider extends ChangeNotifier {
       this.notifyListeners();
       return true;
     } catch (error) {
-      consoleLog(LOG, 'Login error: ', textOf(error));
+      consoleLog(LOG, 'Login error: ', failureText(error));
       return false;
     }
   }
