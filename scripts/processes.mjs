@@ -54,6 +54,18 @@ export function run(command, args, { env = process.env, capture = false, cwd = r
   });
 }
 
+/** Whether anything answers HTTP at the address right now. */
+export function answersNow(url) {
+  return new Promise((resolve) => {
+    const request = http.get(url, { timeout: 1000 }, (response) => {
+      response.resume();
+      resolve(true);
+    });
+    request.on('timeout', () => request.destroy(new Error('timeout')));
+    request.on('error', () => resolve(false));
+  });
+}
+
 /** Resolves once anything answers HTTP at the address (any status), or rejects at the deadline. */
 export function waitForHttp(url, { timeoutMs = 30_000, isAlive = () => true } = {}) {
   const deadline = Date.now() + timeoutMs;

@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import { ensureWebBuild, webDir } from './buildWeb.mjs';
 import { ensureInstalled } from './ensureInstalled.mjs';
-import { repoRoot, waitForHttp } from './processes.mjs';
+import { answersNow, repoRoot, waitForHttp } from './processes.mjs';
 import { localSettings, reachableHost, serverAddress } from './webSettings.mjs';
 
 const DEFAULT_DEMO_EMAIL = 'demo@korvana.pl';
@@ -20,6 +20,13 @@ process.chdir(repoRoot);
 try {
   await ensureInstalled();
   const { host, port, dataDir } = serverAddress();
+  const address = `http://${reachableHost(host)}:${port}`;
+  // Whatever already answers there would be mistaken for this server.
+  if (await answersNow(`${address}/`)) {
+    throw new Error(
+      `Something is already listening at ${address} (another npm start?). Stop it or set PORT.`,
+    );
+  }
   await ensureWebBuild(await localSettings({ host, port }));
 
   const server = spawn(
@@ -48,7 +55,6 @@ try {
   process.on('SIGTERM', passOn);
   process.on('SIGINT', () => setTimeout(passOn, 1000).unref());
 
-  const address = `http://${reachableHost(host)}:${port}`;
   await waitForHttp(`${address}/`, { isAlive: () => alive });
   const demoOff = (process.env.SEED_DEMO ?? '').toLowerCase() === 'false';
   const email = process.env.DEMO_EMAIL || DEFAULT_DEMO_EMAIL;
