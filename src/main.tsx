@@ -21,7 +21,6 @@ import { registerProviders } from '@/providers/registerProviders';
 import { useListen } from '@/providers/registry';
 import { DashboardScreen } from '@/screens/DashboardScreen';
 import { LoginScreen } from '@/screens/LoginScreen';
-import { ProfileScreen } from '@/screens/ProfileScreen';
 import { RegisterScreen } from '@/screens/RegisterScreen';
 import { builderRoutes } from '@/screens/orderSteps/builderRoutes';
 import { checkoutRoutes } from '@/screens/checkoutRoutes';
@@ -29,6 +28,7 @@ import { parcelLockerRoutes } from '@/screens/parcelLockerRoutes';
 import { savedRoutes } from '@/screens/savedRoutes';
 import { AppTheme, useAnimatedTheme } from '@/theme/appTheme';
 import { ThemeProvider } from '@/theme/themeProvider';
+import { lazyScreen } from '@/utils/lazyScreen';
 import { LocalizationProvider, OverlayHost } from '@/utils/screenContext';
 import { usePalette } from '@/theme/paletteContext';
 
@@ -59,7 +59,11 @@ function routeTable(): RouteEntry[] {
     { name: Routes.start, component: AuthWrapper, path: '' },
     { name: Routes.home, component: DashboardScreen, path: 'home' },
     { name: Routes.login, component: LoginScreen, path: 'login' },
-    { name: Routes.profile, component: ProfileScreen, path: 'profile' },
+    {
+      name: Routes.profile,
+      component: lazyScreen(() => import('@/screens/ProfileScreen').then((m) => m.ProfileScreen)),
+      path: 'profile',
+    },
     { name: 'Register', component: RegisterScreen, path: 'register' },
     ...builderRoutes,
     ...checkoutRoutes,

@@ -1,12 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { Step1BaseScreen } from './Step1BaseScreen';
-import { Step2GrainsScreen } from './Step2GrainsScreen';
-import { Step3ComponentsScreen } from './Step3ComponentsScreen';
-import { Step4AttractorsScreen } from './Step4AttractorsScreen';
-import { Step5ExtractsScreen } from './Step5ExtractsScreen';
-import { Step6ColorantScreen } from './Step6ColorantScreen';
-import { Step7AdditivesScreen } from './Step7AdditivesScreen';
+import { lazyScreen } from '@/utils/lazyScreen';
 
 export interface BuilderRoute {
   name: string;
@@ -17,11 +11,39 @@ export interface BuilderRoute {
 
 /** The seven Expert builder steps, for the route table. Steps 2–6 take `{ recipeId }` (text). */
 export const builderRoutes: readonly BuilderRoute[] = [
-  { name: '/create_order', component: Step1BaseScreen, path: 'create_order' },
-  { name: 'Step2Grains', component: Step2GrainsScreen },
-  { name: 'Step3Components', component: Step3ComponentsScreen },
-  { name: 'Step4Attractors', component: Step4AttractorsScreen },
-  { name: 'Step5Extracts', component: Step5ExtractsScreen },
-  { name: 'Step6Colorant', component: Step6ColorantScreen },
-  { name: 'Step7Additives', component: Step7AdditivesScreen },
+  {
+    name: '/create_order',
+    component: lazyScreen(() => import('./Step1BaseScreen').then((m) => m.Step1BaseScreen)),
+    path: 'create_order',
+  },
+  {
+    name: 'Step2Grains',
+    component: lazyScreen(() => import('./Step2GrainsScreen').then((m) => m.Step2GrainsScreen)),
+  },
+  {
+    name: 'Step3Components',
+    component: lazyScreen(() =>
+      import('./Step3ComponentsScreen').then((m) => m.Step3ComponentsScreen),
+    ),
+  },
+  {
+    name: 'Step4Attractors',
+    component: lazyScreen(() =>
+      import('./Step4AttractorsScreen').then((m) => m.Step4AttractorsScreen),
+    ),
+  },
+  {
+    name: 'Step5Extracts',
+    component: lazyScreen(() => import('./Step5ExtractsScreen').then((m) => m.Step5ExtractsScreen)),
+  },
+  {
+    name: 'Step6Colorant',
+    component: lazyScreen(() => import('./Step6ColorantScreen').then((m) => m.Step6ColorantScreen)),
+  },
+  {
+    name: 'Step7Additives',
+    component: lazyScreen(() =>
+      import('./Step7AdditivesScreen').then((m) => m.Step7AdditivesScreen),
+    ),
+  },
 ];
