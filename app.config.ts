@@ -4,12 +4,12 @@ import type { ExpoConfig } from 'expo/config';
  * The four settings that stand outside the code come from the environment at build time.
  * An empty backend URL means "the origin the web app was served from" (the reference server).
  */
-function setting(name: string, fallback = ''): string {
-  const value = process.env[name];
+function setting(value: string | undefined, fallback = ''): string {
   return value === undefined ? fallback : value.trim();
 }
 
-const backendBaseUrl = setting('EXPO_PUBLIC_BACKEND_BASE_URL');
+// Each variable is named in full: Expo inlines EXPO_PUBLIC_* only where it can see the name.
+const backendBaseUrl = setting(process.env.EXPO_PUBLIC_BACKEND_BASE_URL);
 if (backendBaseUrl !== '' && !/^https?:\/\/[^\s/]+/.test(backendBaseUrl)) {
   throw new Error('EXPO_PUBLIC_BACKEND_BASE_URL must be an http(s) URL');
 }
@@ -26,9 +26,15 @@ const config: ExpoConfig = {
   ios: { bundleIdentifier: 'pl.korvana.app' },
   extra: {
     backendBaseUrl,
-    inpostPointsEndpoint: setting('EXPO_PUBLIC_INPOST_POINTS_ENDPOINT', 'https://api-shipx-pl.easypack24.net/v1/points'),
-    inpostToken: setting('EXPO_PUBLIC_INPOST_TOKEN'),
-    tileServer: setting('EXPO_PUBLIC_TILE_SERVER', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+    inpostPointsEndpoint: setting(
+      process.env.EXPO_PUBLIC_INPOST_POINTS_ENDPOINT,
+      'https://api-shipx-pl.easypack24.net/v1/points',
+    ),
+    inpostToken: setting(process.env.EXPO_PUBLIC_INPOST_TOKEN),
+    tileServer: setting(
+      process.env.EXPO_PUBLIC_TILE_SERVER,
+      'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    ),
   },
 };
 

@@ -1,4 +1,3 @@
-/* global beforeEach */
 beforeEach(() => {
   require('./src/platform/secureStore').secureStore.__values.clear();
 });

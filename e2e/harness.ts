@@ -106,6 +106,8 @@ export function e2eSuite(options: { serverEnv?: ServerEnv } = {}) {
 
   async function runOne(name: string, testOptions: E2eTestOptions, body: Body): Promise<void> {
     if (!browser || !shared) throw new Error('The shared server or browser did not start');
+    const sharedFailure = shared.failure();
+    if (sharedFailure !== undefined) throw new Error(sharedFailure);
     const own = testOptions.serverEnv ? await startServer(testOptions.serverEnv) : undefined;
     const server = own ?? shared;
     const outputBefore = server.output().length;
@@ -204,6 +206,8 @@ export function e2eSuite(options: { serverEnv?: ServerEnv } = {}) {
       if (serverFinding) findings.push(serverFinding);
 
       const problems: string[] = [];
+      const serverFailure = server.failure();
+      if (serverFailure !== undefined) problems.push(secrets.redact(serverFailure));
       if (failure !== undefined)
         problems.push(secrets.redact(String((failure as Error).stack ?? failure)));
       for (const error of pageErrors)

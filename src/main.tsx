@@ -15,6 +15,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppLocalizations } from '@/l10n/appLocalizations';
 import { enterImmersiveMode } from '@/platform/immersive';
+import { startAtTheStartScreen } from '@/platform/initialUrl';
 import { AuthProvider } from '@/providers/authProvider';
 import { LanguageProvider } from '@/providers/languageProvider';
 import { registerProviders } from '@/providers/registerProviders';
@@ -81,16 +82,17 @@ const Stack = createNativeStackNavigator();
 export function AuthWrapper() {
   const auth = useListen(AuthProvider);
   const colors = usePalette();
-  const [checking, setChecking] = useState(!auth.isAuthenticated);
   const authenticated = auth.isAuthenticated;
   const version = auth.version;
+  // The session state (by its notification count) that the last finished check started from;
+  // any other state means a check is still under way.
+  const [checkedVersion, setCheckedVersion] = useState<number | undefined>(undefined);
 
   useEffect(() => {
     if (authenticated) return;
     let alive = true;
-    setChecking(true);
     void auth.checkAuthentication().finally(() => {
-      if (alive) setChecking(false);
+      if (alive) setCheckedVersion(version);
     });
     return () => {
       alive = false;
@@ -98,7 +100,7 @@ export function AuthWrapper() {
   }, [auth, authenticated, version]);
 
   if (authenticated) return <DashboardScreen />;
-  if (checking) {
+  if (checkedVersion !== version) {
     return (
       <View style={[styles.centre, { backgroundColor: colors.background }]} testID="start-progress">
         <ActivityIndicator size="large" color={colors.accent} />
@@ -114,8 +116,9 @@ function linkingFor(routes: RouteEntry[]): LinkingOptions<ParamListBase> {
   return {
     prefixes: [],
     config: { screens },
-    // Every start goes through the session check of the start screen; a reload on an inner URL
-    // must not open a screen whose data and session were never loaded.
+    // Every start goes through the session check of the start screen (see initialUrl.web.ts for
+    // the browser, which starts from its address bar); a reload on an inner URL must not open a
+    // screen whose data and session were never loaded.
     getInitialURL: () => '/',
   };
 }
@@ -165,6 +168,7 @@ export function MyApp() {
 
 /** The process entry: immersive mode, the state registry, then the root view. */
 export function main(): ComponentType {
+  startAtTheStartScreen();
   void enterImmersiveMode().catch(() => undefined);
   registerProviders();
   return MyApp;

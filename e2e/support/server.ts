@@ -19,6 +19,8 @@ export interface TestServer {
   readonly dataDir: string;
   /** Everything the server wrote to stdout and stderr so far. */
   output(): string;
+  /** Why the server is not running when it should be (it exited by itself), else undefined. */
+  failure(): string | undefined;
   /**
    * Stops and starts the server on the same port (so the browser keeps its origin and its
    * stored data). With `fresh` it gets a new empty data folder: new signing secret, no users.
@@ -46,10 +48,22 @@ const SERVER_SETTINGS = [
 ];
 
 const running = new Set<ChildProcess>();
-// A run that is interrupted must not leave servers behind.
-process.once('exit', () => {
+// A run that ends early (a crash, Ctrl+C, the runner stopping a file) leaves no server behind.
+const dataDirsInUse = new Set<string>();
+const killAll = () => {
   for (const child of running) child.kill('SIGKILL');
-});
+  for (const dir of dataDirsInUse) rmSync(dir, { recursive: true, force: true });
+};
+process.once('exit', killAll);
+for (const [signal, code] of [
+  ['SIGINT', 130],
+  ['SIGTERM', 143],
+] as const) {
+  process.once(signal, () => {
+    killAll();
+    process.exit(code);
+  });
+}
 
 let inpostToken: string | undefined;
 
@@ -92,6 +106,9 @@ function answers(url: string): Promise<boolean> {
 interface Launched {
   child: ChildProcess;
   exited: Promise<void>;
+  stopping: boolean;
+  /** Set when the process ended without being asked to. */
+  unexpectedExit?: string;
 }
 
 async function launch(
@@ -121,10 +138,13 @@ async function launch(
   );
   running.add(child);
   let alive = true;
-  const exited = new Promise<void>((resolve) => {
-    child.on('exit', () => {
+  const launched: Launched = { child, exited: Promise.resolve(), stopping: false };
+  launched.exited = new Promise<void>((resolve) => {
+    child.on('exit', (code, signal) => {
       alive = false;
       running.delete(child);
+      if (!launched.stopping)
+        launched.unexpectedExit = `exited by itself (${signal ?? `code ${code}`})`;
       resolve();
     });
   });
@@ -139,10 +159,11 @@ async function launch(
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  return { child, exited };
+  return launched;
 }
 
 async function halt(launched: Launched): Promise<void> {
+  launched.stopping = true;
   if (launched.child.exitCode !== null || launched.child.signalCode !== null) return;
   launched.child.kill('SIGTERM');
   const timer = setTimeout(() => launched.child.kill('SIGKILL'), 5000);
@@ -151,7 +172,9 @@ async function halt(launched: Launched): Promise<void> {
 }
 
 function newDataDir(): string {
-  return mkdtempSync(path.join(os.tmpdir(), 'korvana-e2e-'));
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'korvana-e2e-'));
+  dataDirsInUse.add(dir);
+  return dir;
 }
 
 /**
@@ -195,6 +218,10 @@ export async function startServer(env: ServerEnv = {}): Promise<TestServer> {
       return dataDir;
     },
     output: () => output,
+    failure: () =>
+      current?.unexpectedExit === undefined
+        ? undefined
+        : `The server on port ${port} ${current.unexpectedExit}; its last output:\n${output.slice(-3000)}`,
     async restart({ fresh = false, env: nextEnv } = {}) {
       if (current) await halt(current);
       current = undefined;
@@ -208,7 +235,10 @@ export async function startServer(env: ServerEnv = {}): Promise<TestServer> {
     async stop() {
       if (current) await halt(current);
       current = undefined;
-      for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
+      for (const dir of dataDirs) {
+        rmSync(dir, { recursive: true, force: true });
+        dataDirsInUse.delete(dir);
+      }
     },
   };
 }

@@ -2,7 +2,6 @@ import { useCallback, useSyncExternalStore } from 'react';
 
 import type { ChangeNotifier } from './changeNotifier';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ProviderClass<T extends ChangeNotifier> = abstract new (...args: any[]) => T;
 
 interface Entry {
