@@ -29,11 +29,13 @@ import { parcelLockerRoutes } from '@/screens/parcelLockerRoutes';
 import { savedRoutes } from '@/screens/savedRoutes';
 import { AppTheme, useAnimatedTheme } from '@/theme/appTheme';
 import { ThemeProvider } from '@/theme/themeProvider';
-import { lazyScreen } from '@/utils/lazyScreen';
+import { lazyScreen, preloadLazyScreens } from '@/utils/lazyScreen';
 import { LocalizationProvider, OverlayHost } from '@/utils/screenContext';
 import { usePalette } from '@/theme/paletteContext';
 
 const APP_TITLE = 'KorvanaCalendar';
+/** Long enough for the first screen to be drawn and idle before the rest is fetched. */
+const PRELOAD_DELAY_MS = 1500;
 
 /** Named routes with a web URL; every other screen is pushed by its screen name. */
 export const Routes = {
@@ -129,6 +131,10 @@ export function MyApp() {
   const localizations = AppLocalizations.load(language.locale.languageCode);
   const [routes] = useState(routeTable);
   const [linking] = useState(() => linkingFor(routes));
+  useEffect(() => {
+    const timer = setTimeout(preloadLazyScreens, PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
   const paper = useAnimatedTheme(themes.themeData);
   const scheme = themes.activeScheme;
   const navigationTheme = useMemo(() => AppTheme.navigationTheme(scheme), [scheme]);
