@@ -269,6 +269,9 @@ e2e.test(
   async ({ page, context, api, open }) => {
     const requests = watchPointRequests(context);
     await openAddressForm(page, api, open);
+    // The app fetches its on-demand screens shortly after start; a user who loses the
+    // connection later still has them.
+    await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     await openMap(page);
 

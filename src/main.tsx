@@ -35,7 +35,7 @@ import { usePalette } from '@/theme/paletteContext';
 
 const APP_TITLE = 'KorvanaCalendar';
 /** Long enough for the first screen to be drawn and idle before the rest is fetched. */
-const PRELOAD_DELAY_MS = 1500;
+const PRELOAD_DELAY_MS = 800;
 
 /** Named routes with a web URL; every other screen is pushed by its screen name. */
 export const Routes = {
