@@ -113,7 +113,9 @@ export async function ensureWebBuild(
   mkdirSync(path.dirname(stagingDir), { recursive: true });
   const result = await run(
     localBin('expo'),
-    ['export', '--platform', 'web', '--output-dir', path.relative(repoRoot, stagingDir)],
+    // --clear: Metro's transform cache is keyed by file contents, not by the EXPO_PUBLIC_*
+    // values inlined into the bundle, so a cached build could carry another build's settings.
+    ['export', '--platform', 'web', '--clear', '--output-dir', path.relative(repoRoot, stagingDir)],
     {
       env: {
         ...process.env,
