@@ -2,32 +2,18 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { colorantAmount } from '../common/expertPricing';
-
 import {
   button,
   e2eSuite,
   field,
-  signIn,
+  signInToHome,
   text,
   type ApiClient,
   type SignedInUser,
 } from './harness';
+import { createSampleDraft, GRAINS } from './support/sampleRecipe';
 
 const e2e = e2eSuite();
-
-const WEIGHT = 20;
-const BASE = 'Premium Słodka';
-const GRAINS: Record<string, number> = { Kukurydza: 50, Konopie: 50 };
-const COMPONENTS: Record<string, number> = {
-  'Mączka rybna LT 94': 30,
-  'Mleko w proszku': 25,
-  'Zarodnik pszenny': 30,
-  Kazeina: 15,
-};
-const ATTRACTORS: Record<string, number> = { Scopex: 60, Truskawka: 40 };
-const EXTRACTS: Record<string, number> = { 'Ekstrakt z kałamarnicy': 100 };
-const COLORANT = 'ZIELONY';
 
 const ADDRESS = {
   firstName: 'Anna',
@@ -39,11 +25,6 @@ const ADDRESS = {
   phone: '+48 601 234 567',
   parcelLocker: '',
 };
-
-interface CatalogueEntry {
-  id: number;
-  name: string;
-}
 
 interface RecipeJson {
   id: number;
@@ -61,49 +42,6 @@ interface OrderJson {
   addressId: number | null;
 }
 
-async function catalogueIds(
-  api: ApiClient,
-  token: string,
-  category: string,
-): Promise<Map<string, number>> {
-  const answer = await api.request('GET', `ingredients/${encodeURIComponent(category)}`, { token });
-  assert.equal(answer.status, 200, `the catalogue ${category} loads`);
-  return new Map((answer.body as CatalogueEntry[]).map((entry) => [entry.name, entry.id]));
-}
-
-/** A draft with all six ingredient steps saved, as the builder would have left it. */
-async function createDraft(api: ApiClient, token: string): Promise<number> {
-  const created = await api.request('POST', 'recipes', {
-    token,
-    body: { name: 'Szkic', weight: WEIGHT },
-  });
-  assert.equal(created.status, 201);
-  const id = (created.body as { recipe: { id: number } }).recipe.id;
-
-  const lines = async (category: string, shares: Record<string, number>, key: string) => {
-    const ids = await catalogueIds(api, token, category);
-    return Object.entries(shares).map(([name, share]) => {
-      assert.ok(ids.has(name), `the catalogue ${category} has ${name}`);
-      return { id: ids.get(name), [key]: share };
-    });
-  };
-  const save = async (stepNumber: number, ingredients: object[], selectedDose?: string) => {
-    const answer = await api.request('PUT', `recipes/${id}/ingredients`, {
-      token,
-      body: { stepNumber, ingredients, ...(selectedDose ? { selectedDose } : {}) },
-    });
-    assert.equal(answer.status, 200, `step ${stepNumber} saved`);
-  };
-  const base = (await catalogueIds(api, token, 'Baza')).get(BASE);
-  await save(1, [{ id: base, weight: WEIGHT }]);
-  await save(2, await lines('Ziarna', GRAINS, 'percentage'));
-  await save(3, await lines('Komponenty', COMPONENTS, 'percentage'));
-  await save(4, await lines('Atraktory', ATTRACTORS, 'amount'), 'standard');
-  await save(5, await lines('Ekstrakt w płynie', EXTRACTS, 'amount'), 'light');
-  await save(6, await lines('Barwnik', { [COLORANT]: colorantAmount(WEIGHT) }, 'amount'));
-  return id;
-}
-
 async function saveAddress(api: ApiClient, token: string): Promise<number> {
   const saved = await api.request('POST', 'address', { token, body: ADDRESS });
   assert.equal(saved.status, 200, 'the address is saved');
@@ -118,8 +56,7 @@ async function saveAddress(api: ApiClient, token: string): Promise<number> {
  */
 async function openSummary(page: Page, user: SignedInUser): Promise<number> {
   await field(page, 'E-mail').waitFor();
-  await signIn(page, user.email, user.password);
-  await text(page, `Witaj ${user.username}!`).waitFor();
+  await signInToHome(page, user);
   await button(page, 'Kontynuuj').click();
   for (const step of ['Krok 1/7', 'Krok 2/7', 'Krok 3/7', 'Krok 4/7', 'Krok 5/7', 'Krok 6/7']) {
     await text(page, step).waitFor();
@@ -149,7 +86,7 @@ e2e.test(
     const user = await api.newUser();
     const token = user.accessToken;
     const addressId = await saveAddress(api, token);
-    const recipeId = await createDraft(api, token);
+    const recipeId = await createSampleDraft(api, token, 'Szkic');
 
     await open('/');
     const total = await openSummary(page, user);
@@ -197,7 +134,7 @@ e2e.test(
   async ({ page, open, api }) => {
     const user = await api.newUser();
     const token = user.accessToken;
-    const recipeId = await createDraft(api, token);
+    const recipeId = await createSampleDraft(api, token, 'Szkic');
 
     await open('/');
     const total = await openSummary(page, user);
@@ -223,8 +160,7 @@ e2e.test(
   async ({ page, open, api }) => {
     const user = await api.newUser();
     await open('/');
-    await signIn(page, user.email, user.password);
-    await text(page, `Witaj ${user.username}!`).waitFor();
+    await signInToHome(page, user);
     await button(page, 'Adresy').click();
 
     await text(page, 'Adres wysyłki').waitFor();

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { e2eSuite, signIn, text, type ApiClient, type SignedInUser } from './harness';
+import { e2eSuite, signIn, signInToHome, text, type ApiClient, type SignedInUser } from './harness';
 
 const e2e = e2eSuite();
 
@@ -51,8 +51,7 @@ e2e.test(
 e2e.test('a user without drafts sees no dialog', async ({ page, api, open, apiRequests }) => {
   const user = await api.newUser();
   await open('/');
-  await signIn(page, user.email, user.password);
-  await text(page, `Witaj ${user.username}!`).waitFor();
+  await signInToHome(page, user);
   const deadline = Date.now() + 5000;
   while (!apiRequests.includes('GET recipes') && Date.now() < deadline) {
     await page.waitForTimeout(100);

@@ -15,51 +15,20 @@ import {
 } from '../common/expertPricing';
 import { formatMoney } from '../src/utils/format';
 
-import { button, e2eSuite, signIn, text, type ApiClient, type SignedInUser } from './harness';
+import { button, e2eSuite, signInToHome, text } from './harness';
+import { type Catalogue, catalogueEntry, fetchCatalogue } from './support/catalogue';
+import {
+  ATTRACTORS,
+  BASE,
+  COLORANT,
+  COMPONENTS,
+  createSampleDraft,
+  EXTRACTS,
+  GRAINS,
+  WEIGHT,
+} from './support/sampleRecipe';
 
 const e2e = e2eSuite();
-
-const WEIGHT = 20;
-const BASE = 'Premium Słodka';
-const GRAINS: Record<string, number> = { Kukurydza: 50, Konopie: 50 };
-// Each within its catalogue maximum (30 %, 25 %, 30 %, 20 %), together 100 %.
-const COMPONENTS: Record<string, number> = {
-  'Mączka rybna LT 94': 30,
-  'Mleko w proszku': 25,
-  'Zarodnik pszenny': 30,
-  Kazeina: 15,
-};
-const ATTRACTORS: Record<string, number> = { Scopex: 60, Truskawka: 40 };
-const EXTRACTS: Record<string, number> = { 'Ekstrakt z kałamarnicy': 100 };
-const COLORANT = 'ZIELONY';
-
-interface CatalogueEntry {
-  id: number;
-  name: string;
-  price: number;
-}
-
-type Catalogue = Record<string, CatalogueEntry[]>;
-
-const CATEGORIES = ['Baza', 'Ziarna', 'Komponenty', 'Atraktory', 'Ekstrakt w płynie', 'Barwnik'];
-
-async function fetchCatalogue(api: ApiClient, token: string): Promise<Catalogue> {
-  const catalogue: Catalogue = {};
-  for (const category of CATEGORIES) {
-    const answer = await api.request('GET', `ingredients/${encodeURIComponent(category)}`, {
-      token,
-    });
-    assert.equal(answer.status, 200, `the catalogue ${category} loads`);
-    catalogue[category] = answer.body as CatalogueEntry[];
-  }
-  return catalogue;
-}
-
-function entry(catalogue: Catalogue, category: string, name: string): CatalogueEntry {
-  const found = catalogue[category].find((candidate) => candidate.name === name);
-  assert.ok(found, `the catalogue ${category} has ${name}`);
-  return found;
-}
 
 /** Share lines in catalogue order, as the step screens walk them. */
 function shareLines(catalogue: Catalogue, category: string, shares: Record<string, number>) {
@@ -70,7 +39,7 @@ function shareLines(catalogue: Catalogue, category: string, shares: Record<strin
 
 /** The running total after each step, from the catalogue prices and the shared formulas. */
 function expectedTotals(catalogue: Catalogue): number[] {
-  const base = basePriceForBatch(entry(catalogue, 'Baza', BASE).price, WEIGHT);
+  const base = basePriceForBatch(catalogueEntry(catalogue, 'Baza', BASE).price, WEIGHT);
   const grains = sumLines(shareLines(catalogue, 'Ziarna', GRAINS), ({ item, share }) =>
     grainLinePrice(WEIGHT, share, item.price),
   );
@@ -84,7 +53,10 @@ function expectedTotals(catalogue: Catalogue): number[] {
     shareLines(catalogue, 'Ekstrakt w płynie', EXTRACTS),
     ({ item, share }) => extractLinePrice(WEIGHT, 'light', share, item.price),
   );
-  const colorant = colorantPriceForBatch(WEIGHT, entry(catalogue, 'Barwnik', COLORANT).price);
+  const colorant = colorantPriceForBatch(
+    WEIGHT,
+    catalogueEntry(catalogue, 'Barwnik', COLORANT).price,
+  );
   const preservative = preservativePriceForBatch(WEIGHT, true);
   const steps = [base, grains, components, attractors, extracts, colorant, preservative];
   return steps.map((_, index) => steps.slice(0, index + 1).reduce((sum, price) => sum + price));
@@ -96,6 +68,13 @@ const radio = (page: Page, name: string) => visible(page.getByRole('radio', { na
 
 async function expectTotal(page: Page, total: number): Promise<void> {
   await text(page, `Suma: ${formatMoney(total)}`).waitFor();
+}
+
+/** Waits for every chosen line's share label ("Kukurydza : 50%"). */
+async function expectShares(page: Page, shares: Record<string, number>): Promise<void> {
+  for (const [name, share] of Object.entries(shares)) {
+    await text(page, `${name} : ${share}%`).waitFor();
+  }
 }
 
 async function pressTimes(page: Page, name: string, times: number): Promise<void> {
@@ -142,11 +121,6 @@ async function next(page: Page): Promise<void> {
   await button(page, 'DALEJ').click();
 }
 
-async function signInAndWait(page: Page, user: SignedInUser): Promise<void> {
-  await signIn(page, user.email, user.password);
-  await text(page, `Witaj ${user.username}!`).waitFor();
-}
-
 interface LineJson {
   id: number;
   weight: number | null;
@@ -169,7 +143,7 @@ function linesOf(steps: StepJson[], stepNumber: number): string[] {
 
 function idsWith(catalogue: Catalogue, category: string, shares: Record<string, number>) {
   return Object.entries(shares)
-    .map(([name, share]) => `${entry(catalogue, category, name).id}:${share}`)
+    .map(([name, share]) => `${catalogueEntry(catalogue, category, name).id}:${share}`)
     .sort();
 }
 
@@ -183,7 +157,7 @@ e2e.test(
     const saves = watchSaves(page);
 
     await open('/');
-    await signInAndWait(page, user);
+    await signInToHome(page, user);
     await button(page, 'Tryb Expert').click();
 
     // Step 1
@@ -196,7 +170,7 @@ e2e.test(
 
     // Step 2: five quick slider moves make one save, half a second after the last.
     await text(page, 'Krok 2/7').waitFor();
-    const corn = entry(catalogue, 'Ziarna', 'Kukurydza');
+    const corn = catalogueEntry(catalogue, 'Ziarna', 'Kukurydza');
     await text(page, 'Kukurydza : 0%').waitFor();
     for (const share of [10, 20, 30, 40, 50]) await clickSlider(page, corn.id, share);
     const lastMove = Date.now();
@@ -261,13 +235,15 @@ e2e.test(
       metadata: { usePreservative: boolean; degradationTime: string } | null;
     };
     assert.equal(recipe.weight, WEIGHT);
-    assert.deepEqual(linesOf(recipe.steps, 1), [`${entry(catalogue, 'Baza', BASE).id}:${WEIGHT}`]);
+    assert.deepEqual(linesOf(recipe.steps, 1), [
+      `${catalogueEntry(catalogue, 'Baza', BASE).id}:${WEIGHT}`,
+    ]);
     assert.deepEqual(linesOf(recipe.steps, 2), idsWith(catalogue, 'Ziarna', GRAINS));
     assert.deepEqual(linesOf(recipe.steps, 3), idsWith(catalogue, 'Komponenty', COMPONENTS));
     assert.deepEqual(linesOf(recipe.steps, 4), idsWith(catalogue, 'Atraktory', ATTRACTORS));
     assert.deepEqual(linesOf(recipe.steps, 5), idsWith(catalogue, 'Ekstrakt w płynie', EXTRACTS));
     assert.deepEqual(linesOf(recipe.steps, 6), [
-      `${entry(catalogue, 'Barwnik', COLORANT).id}:${colorantAmount(WEIGHT)}`,
+      `${catalogueEntry(catalogue, 'Barwnik', COLORANT).id}:${colorantAmount(WEIGHT)}`,
     ]);
     const doses = Object.fromEntries(recipe.steps.map((s) => [s.stepNumber, s.selectedDose]));
     assert.equal(doses[4], 'standard');
@@ -288,34 +264,10 @@ e2e.test(
     const user = await api.newUser();
     const token = user.accessToken;
     const catalogue = await fetchCatalogue(api, token);
-    const created = await api.request('POST', 'recipes', {
-      token,
-      body: { name: 'Wiosenna', weight: WEIGHT },
-    });
-    const id = (created.body as { recipe: { id: number } }).recipe.id;
-    const save = async (stepNumber: number, ingredients: object[], selectedDose?: string) => {
-      const answer = await api.request('PUT', `recipes/${id}/ingredients`, {
-        token,
-        body: { stepNumber, ingredients, ...(selectedDose ? { selectedDose } : {}) },
-      });
-      assert.equal(answer.status, 200, `step ${stepNumber} saved`);
-    };
-    const shares = (category: string, chosen: Record<string, number>, key: string) =>
-      Object.entries(chosen).map(([name, share]) => ({
-        id: entry(catalogue, category, name).id,
-        [key]: share,
-      }));
-    await save(1, [{ id: entry(catalogue, 'Baza', BASE).id, weight: WEIGHT }]);
-    await save(2, shares('Ziarna', GRAINS, 'percentage'));
-    await save(3, shares('Komponenty', COMPONENTS, 'percentage'));
-    await save(4, shares('Atraktory', ATTRACTORS, 'amount'), 'standard');
-    await save(5, shares('Ekstrakt w płynie', EXTRACTS, 'amount'), 'light');
-    await save(6, [
-      { id: entry(catalogue, 'Barwnik', COLORANT).id, amount: colorantAmount(WEIGHT) },
-    ]);
+    await createSampleDraft(api, token, 'Wiosenna', catalogue);
 
     await open('/');
-    await signInAndWait(page, user);
+    await signInToHome(page, user);
     await button(page, 'Kontynuuj').click();
 
     await text(page, 'Krok 1/7').waitFor();
@@ -325,14 +277,11 @@ e2e.test(
     await next(page);
 
     await text(page, 'Krok 2/7').waitFor();
-    for (const [name, share] of Object.entries(GRAINS))
-      await text(page, `${name} : ${share}%`).waitFor();
+    await expectShares(page, GRAINS);
     await next(page);
 
     await text(page, 'Krok 3/7').waitFor();
-    for (const [name, share] of Object.entries(COMPONENTS)) {
-      await text(page, `${name} : ${share}%`).waitFor();
-    }
+    await expectShares(page, COMPONENTS);
     await next(page);
 
     await text(page, 'Krok 4/7').waitFor();
@@ -340,9 +289,7 @@ e2e.test(
       .getByRole('radio', { name: `Standard (${WEIGHT * 10} ml)`, checked: true })
       .first()
       .waitFor();
-    for (const [name, share] of Object.entries(ATTRACTORS)) {
-      await text(page, `${name} : ${share}%`).waitFor();
-    }
+    await expectShares(page, ATTRACTORS);
     await next(page);
 
     await text(page, 'Krok 5/7').waitFor();
@@ -350,9 +297,7 @@ e2e.test(
       .getByRole('radio', { name: `Light (${WEIGHT * 20} ml)`, checked: true })
       .first()
       .waitFor();
-    for (const [name, share] of Object.entries(EXTRACTS)) {
-      await text(page, `${name} : ${share}%`).waitFor();
-    }
+    await expectShares(page, EXTRACTS);
     await next(page);
 
     await text(page, 'Krok 6/7').waitFor();

@@ -44,6 +44,7 @@ export {
   newContext,
   recordAppearances,
   signIn,
+  signInToHome,
   text,
 } from './support/browser';
 export { SecretWatch } from './support/secrets';

@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { button, e2eSuite, field, signIn, text, type ApiClient, type TestServer } from './harness';
+import {
+  button,
+  e2eSuite,
+  field,
+  signInToHome,
+  text,
+  type ApiClient,
+  type TestServer,
+} from './harness';
 import { buildInpostToken } from './support/server';
 
 const e2e = e2eSuite();
@@ -118,8 +126,7 @@ async function waitForRequests(seen: string[], count: number): Promise<void> {
 async function openAddressForm(page: Page, api: ApiClient, open: (path?: string) => Promise<void>) {
   const user = await api.register();
   await open('/');
-  await signIn(page, user.email, user.password);
-  await text(page, `Witaj ${user.username}!`).waitFor();
+  await signInToHome(page, user);
   await button(page, 'Adresy').click();
   await field(page, 'Paczkomat').waitFor();
 }

@@ -4,7 +4,8 @@ import type { Locator, Page } from 'playwright-core';
 
 import { formatDecimal, formatMoney } from '../src/utils/format';
 
-import { button, e2eSuite, signIn, text, type ApiClient, type SignedInUser } from './harness';
+import { button, e2eSuite, signInToHome, text, type ApiClient, type SignedInUser } from './harness';
+import { catalogueEntry, fetchCatalogue } from './support/catalogue';
 
 const e2e = e2eSuite();
 
@@ -54,15 +55,6 @@ async function call(
   return answer.body as Record<string, unknown>;
 }
 
-async function catalogueId(api: ApiClient, token: string, category: string, name: string) {
-  const entries = (
-    await api.request('GET', `ingredients/${encodeURIComponent(category)}`, { token })
-  ).body as { id: number; name: string }[];
-  const found = entries.find((entry) => entry.name === name);
-  assert.ok(found, `the catalogue ${category} has ${name}`);
-  return found.id;
-}
-
 /**
  * A completed recipe and a paid order of it, with an address, set up through the API: what the
  * checkout journey leaves behind.
@@ -70,8 +62,9 @@ async function catalogueId(api: ApiClient, token: string, category: string, name
 async function completedRecipeAndPaidOrder(api: ApiClient): Promise<Setup> {
   const user = await api.newUser();
   const token = user.accessToken;
-  const baseId = await catalogueId(api, token, 'Baza', BASE);
-  const grainId = await catalogueId(api, token, 'Ziarna', GRAIN);
+  const catalogue = await fetchCatalogue(api, token);
+  const baseId = catalogueEntry(catalogue, 'Baza', BASE).id;
+  const grainId = catalogueEntry(catalogue, 'Ziarna', GRAIN).id;
 
   const created = await call(api, token, 'POST', 'recipes', 201, {
     name: RECIPE_NAME,
@@ -108,11 +101,6 @@ async function orders(api: ApiClient, token: string): Promise<OrderJson[]> {
   return (await api.request('GET', 'orders', { token })).body as OrderJson[];
 }
 
-async function signInAndWait(page: Page, user: SignedInUser): Promise<void> {
-  await signIn(page, user.email, user.password);
-  await text(page, `Witaj ${user.username}!`).waitFor();
-}
-
 const shown = (locator: Locator) => locator.filter({ visible: true }).first();
 const byTestId = (page: Page, id: string) => shown(page.getByTestId(id));
 
@@ -122,7 +110,7 @@ e2e.test(
   async ({ page, api, open }) => {
     const { user, orderId } = await completedRecipeAndPaidOrder(api);
     await open('/');
-    await signInAndWait(page, user);
+    await signInToHome(page, user);
 
     // The paid order: finished, offered again.
     await button(page, 'Zamówienia').click();

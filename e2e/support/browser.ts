@@ -9,6 +9,7 @@ import {
   type Page,
 } from 'playwright-core';
 
+import type { NewUser } from './api';
 import { webDir } from './server';
 
 const CHROMIUM_ARGS = [
@@ -147,6 +148,12 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await field(page, 'E-mail').fill(email);
   await field(page, 'Hasło').fill(password);
   await button(page, 'Zaloguj się').click();
+}
+
+/** Signs in from the login screen and waits for the home screen's greeting. */
+export async function signInToHome(page: Page, user: NewUser): Promise<void> {
+  await signIn(page, user.email, user.password);
+  await text(page, `Witaj ${user.username}!`).waitFor();
 }
 
 export interface Appearance {

@@ -1,4 +1,5 @@
 import type { AddressJson } from './db/addresses';
+import type { OrderRecord } from './db/orders';
 import type { RecipeRecord, StoredStep } from './db/recipes';
 import { doseOf, linePrice, preservativeFigures } from './pricing';
 
@@ -27,17 +28,8 @@ export interface MetadataJson {
   preservativePrice: number;
 }
 
-export interface RecipeJson {
-  id: number;
-  userId: number;
-  name: string;
-  status: string;
-  type: string;
-  weight: number;
-  totalPrice: number;
-  createdAt: string;
-  updatedAt: string;
-  lastEditedAt: string | null;
+/** The stored recipe with its priced lines, and the additives' prices in place of the choice. */
+export interface RecipeJson extends Omit<RecipeRecord, 'metadata'> {
   steps: StepJson[];
   metadata: MetadataJson | null;
   base: string | null;
@@ -104,19 +96,7 @@ export function recipeJson(recipe: RecipeRecord, storedSteps: readonly StoredSte
   };
 }
 
-export interface OrderJson {
-  id: number;
-  userId: number;
-  recipeId: number | null;
-  name: string;
-  status: string;
-  type: string;
-  totalPrice: number;
-  notes: string | null;
-  addressId: number | null;
+export interface OrderJson extends OrderRecord {
   address: AddressJson | null;
-  createdAt: string;
-  updatedAt: string;
   steps: StepJson[];
-  metadata: MetadataJson | null;
 }

@@ -43,15 +43,14 @@ async function completedRecipe(session = alice, total = 99.5) {
   return id as number;
 }
 
+/** The client's "order this recipe" request; without a body when `body` is undefined. */
+function orderRecipe(recipeId: number, body?: unknown, query = '', session = alice) {
+  return call(server.app, 'POST', `orders/from-recipe/${recipeId}${query}`, session.token, body);
+}
+
 async function order(session = alice, query = '', body: unknown = { addressId: null }) {
   const recipeId = await completedRecipe(session);
-  const response = await call(
-    server.app,
-    'POST',
-    `orders/from-recipe/${recipeId}${query}`,
-    session.token,
-    body,
-  );
+  const response = await orderRecipe(recipeId, body, query, session);
   expect(response.statusCode).toBe(201);
   return { recipeId, ...(response.json() as { orderId: number; order: Record<string, unknown> }) };
 }
@@ -74,7 +73,7 @@ describe('ordering a recipe', () => {
   it('answers 201 with the id and an unpaid order holding a copy of the recipe', async () => {
     const recipeId = await completedRecipe();
     const recipe = (await call(server.app, 'GET', `recipes/${recipeId}`, alice.token)).json();
-    const response = await call(server.app, 'POST', `orders/from-recipe/${recipeId}`, alice.token, {
+    const response = await orderRecipe(recipeId, {
       addressId: null,
       notes: 'Zamówienie utworzone z receptury - oczekuje na płatność',
     });
@@ -117,7 +116,7 @@ describe('ordering a recipe', () => {
 
   it('accepts a request without a body', async () => {
     const recipeId = await completedRecipe();
-    const response = await call(server.app, 'POST', `orders/from-recipe/${recipeId}`, alice.token);
+    const response = await orderRecipe(recipeId);
     expect(response.statusCode).toBe(201);
   });
 
@@ -126,23 +125,14 @@ describe('ordering a recipe', () => {
     ['an address id as text', '', { addressId: '1' }],
     ['notes that are not text', '', { addressId: null, notes: 5 }],
   ])('refuses %s with 400', async (_case, query, body) => {
-    const recipeId = await completedRecipe();
-    const response = await call(
-      server.app,
-      'POST',
-      `orders/from-recipe/${recipeId}${query}`,
-      alice.token,
-      body,
-    );
+    const response = await orderRecipe(await completedRecipe(), body, query);
     expect(response.statusCode).toBe(400);
   });
 
   it("refuses to deliver to another user's address", async () => {
     const recipeId = await completedRecipe();
     const bobsAddress = await saveAddress(bob);
-    const response = await call(server.app, 'POST', `orders/from-recipe/${recipeId}`, alice.token, {
-      addressId: bobsAddress,
-    });
+    const response = await orderRecipe(recipeId, { addressId: bobsAddress });
     expect(response.statusCode).toBe(404);
   });
 

@@ -8,6 +8,7 @@ import {
   preservativeAmountForBatch,
   preservativePriceForBatch,
 } from '../../common/expertPricing';
+import { CATEGORIES } from '../src/db/ingredients';
 import { call, type Session, signUp, startServer, type TestServer } from './helpers';
 
 interface Entry {
@@ -25,14 +26,7 @@ beforeAll(async () => {
   server = await startServer();
   alice = await signUp(server.app, 'alice');
   bob = await signUp(server.app, 'bob');
-  for (const category of [
-    'Baza',
-    'Ziarna',
-    'Komponenty',
-    'Atraktory',
-    'Ekstrakt w płynie',
-    'Barwnik',
-  ]) {
+  for (const category of CATEGORIES) {
     const response = await call(
       server.app,
       'GET',

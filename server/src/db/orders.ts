@@ -121,21 +121,16 @@ export function createOrderRepository(db: Db) {
       return row === undefined ? undefined : toRecord(row);
     },
     create(order: NewOrder, nowIso: string): number {
+      const { steps, metadata, ...columns } = order;
       return db.transaction(() => {
         const orderId = Number(
           insert.run({
-            userId: order.userId,
-            recipeId: order.recipeId,
-            name: order.name,
-            status: order.status,
-            type: order.type,
-            totalPrice: order.totalPrice,
-            notes: order.notes,
-            metadata: order.metadata === null ? null : JSON.stringify(order.metadata),
+            ...columns,
+            metadata: metadata === null ? null : JSON.stringify(metadata),
             now: nowIso,
           }).lastInsertRowid,
         );
-        for (const step of order.steps) {
+        for (const step of steps) {
           const stepId = Number(
             insertStep.run(orderId, step.stepNumber, step.selectedDose ?? null).lastInsertRowid,
           );

@@ -41,24 +41,18 @@ export const orderRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
   app.addHook('onRequest', ctx.requireUser);
 
   function view(order: OrderRecord): OrderJson {
+    // Taken apart only to keep the answer's keys in their published order.
+    const { createdAt, updatedAt, metadata, ...head } = order;
     return {
-      id: order.id,
-      userId: order.userId,
-      recipeId: order.recipeId,
-      name: order.name,
-      status: order.status,
-      type: order.type,
-      totalPrice: order.totalPrice,
-      notes: order.notes,
-      addressId: order.addressId,
+      ...head,
       address:
         order.addressId === null
           ? null
           : (ctx.addresses.find(order.addressId, order.userId) ?? null),
-      createdAt: order.createdAt,
-      updatedAt: order.updatedAt,
+      createdAt,
+      updatedAt,
       steps: ctx.orders.steps(order.id),
-      metadata: order.metadata,
+      metadata,
     };
   }
 
