@@ -68,6 +68,9 @@ export class AuthApi {
       failure: (r) => `Failed to update profile: ${r.body}`,
     })) as Record<string, unknown> | null;
     const success = body?.success;
-    return { success: success === undefined || success === null ? false : success, user: body?.user };
+    return {
+      success: success === undefined || success === null ? false : success,
+      user: body?.user,
+    };
   }
 }

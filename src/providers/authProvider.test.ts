@@ -6,7 +6,13 @@ import { AuthProvider } from './authProvider';
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 const validToken = () => fakeJwt({ sub: '1', exp: nowSeconds() + 600 });
 const expiredToken = () => fakeJwt({ sub: '1', exp: nowSeconds() - 1 });
-const userJson = { id: 1, username: 'Ala', email: 'ala@example.com', isActive: true, language: null };
+const userJson = {
+  id: 1,
+  username: 'Ala',
+  email: 'ala@example.com',
+  isActive: true,
+  language: null,
+};
 
 function b64(text: string): string {
   return Buffer.from(text).toString('base64url');
@@ -118,7 +124,12 @@ describe('AuthProvider.login', () => {
     provider.addListener(listener);
 
     await expect(provider.login(' Ola@Example.com', 'secret1')).resolves.toBe(true);
-    expect(provider.user).toMatchObject({ id: 3, username: 'Ola', email: ' Ola@Example.com', isActive: true });
+    expect(provider.user).toMatchObject({
+      id: 3,
+      username: 'Ola',
+      email: ' Ola@Example.com',
+      isActive: true,
+    });
     expect(provider.user?.language).toBeUndefined();
     expect(listener).toHaveBeenCalledTimes(1);
     await expect(TokenManager.getRefreshToken()).resolves.toBe('r1');
@@ -159,10 +170,15 @@ describe('AuthProvider logging', () => {
     });
     const secret = 'SECRETPAYLOADTEXT';
     new AuthProvider()._isTokenValid(`h.${b64(secret)}.s`);
-    installFakeFetch().on('POST', 'auth/login', { status: 200, body: `{"accessToken":"${secret}"` });
+    installFakeFetch().on('POST', 'auth/login', {
+      status: 200,
+      body: `{"accessToken":"${secret}"`,
+    });
     await new AuthProvider().login('a@b.c', 'x');
     jest.restoreAllMocks();
-    expect(lines.some((line) => line.startsWith('AuthProvider: Token validation error: '))).toBe(true);
+    expect(lines.some((line) => line.startsWith('AuthProvider: Token validation error: '))).toBe(
+      true,
+    );
     expect(lines.join('\n')).not.toContain('SECRET');
   });
 });

@@ -48,7 +48,10 @@ export function useRead<T extends ChangeNotifier>(type: ProviderClass<T>): T {
 /** Reads a state object and re-renders on every notification. */
 export function useListen<T extends ChangeNotifier>(type: ProviderClass<T>): T {
   const provider = lookup(type);
-  const subscribe = useCallback((onChange: () => void) => provider.addListener(onChange), [provider]);
+  const subscribe = useCallback(
+    (onChange: () => void) => provider.addListener(onChange),
+    [provider],
+  );
   const snapshot = useCallback(() => provider.version, [provider]);
   useSyncExternalStore(subscribe, snapshot, snapshot);
   return provider;

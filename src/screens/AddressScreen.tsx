@@ -1,17 +1,19 @@
 import { useRoute, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AddressProvider } from '@/providers/addressProvider';
 import { lookup } from '@/providers/registry';
-import { withOpacity } from '@/theme/appColorScheme';
 import { useScreenContext } from '@/utils/screenContext';
 import { CustomButton } from '@/widgets/CustomButton';
 import { CustomTextField } from '@/widgets/CustomTextField';
+import { LoadingView } from '@/widgets/common/LoadingView';
+import { ScreenTopBar } from '@/widgets/common/ScreenTopBar';
+import { SurfaceCard } from '@/widgets/common/SurfaceCard';
 import { ThemedBackground } from '@/widgets/common/ThemedBackground';
 
 import {
+  ADDRESS_FIELDS,
   addressSaveMap,
   addressTexts,
   EMPTY_ADDRESS_FORM,
@@ -25,21 +27,18 @@ import { hasErrors, type FieldErrors } from './loginForm';
 export const PARCEL_LOCKER_MAP_ROUTE = 'ParcelLockerMap';
 const PARCEL_LOCKER_AMBER = '#FFCC00';
 
-const TYPED_FIELDS: readonly Exclude<AddressField, 'parcelLocker'>[] = [
-  'firstName',
-  'lastName',
-  'street',
-  'city',
-  'postalCode',
-  'country',
-  'phone',
-];
+type TypedField = Exclude<AddressField, 'parcelLocker'>;
+
+/** Every field but the parcel locker, which only the map fills in. */
+const TYPED_FIELDS: readonly TypedField[] = ADDRESS_FIELDS.filter(
+  (field): field is TypedField => field !== 'parcelLocker',
+);
 
 /** The user's delivery address: loaded once, edited, a parcel locker picked on the map, saved. */
 export function AddressScreen() {
   const context = useScreenContext();
   const route = useRoute<RouteProp<ParamListBase>>();
-  const { colors, navigation, mounted } = context;
+  const { navigation, mounted } = context;
   const texts = addressTexts(context.isPolish);
   const [values, setValues] = useState<AddressFormValues>(EMPTY_ADDRESS_FORM);
   const [errors, setErrors] = useState<FieldErrors<AddressField>>({});
@@ -109,22 +108,12 @@ export function AddressScreen() {
 
   return (
     <ThemedBackground>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction color={colors.primary} onPress={() => navigation.goBack()} />
-        <Appbar.Content title={texts.title} titleStyle={[styles.title, { color: colors.text }]} />
-      </Appbar.Header>
+      <ScreenTopBar title={texts.title} />
       {loading ? (
-        <View style={styles.centre} testID="address-loading">
-          <ActivityIndicator size="large" color={colors.accent} />
-        </View>
+        <LoadingView testID="address-loading" />
       ) : (
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <View
-            style={[
-              styles.card,
-              { backgroundColor: withOpacity(colors.surface, 0.85), borderColor: colors.border },
-            ]}
-          >
+          <SurfaceCard opacity={0.85} style={styles.card}>
             {TYPED_FIELDS.map((field) => (
               <CustomTextField
                 key={field}
@@ -160,7 +149,7 @@ export function AddressScreen() {
               centerLabel
               testID="address-save"
             />
-          </View>
+          </SurfaceCard>
         </ScrollView>
       )}
     </ThemedBackground>
@@ -168,9 +157,6 @@ export function AddressScreen() {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: 'transparent' },
-  title: { fontWeight: 'bold' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scroll: { alignItems: 'center', padding: 16, paddingBottom: 32 },
   card: { width: '100%', maxWidth: 720, borderRadius: 20, borderWidth: 1, padding: 20, gap: 14 },
   lockerRow: { flexDirection: 'row', alignItems: 'center', gap: 12, flexWrap: 'wrap' },

@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { OrderApi } from '@/api/orderApi';
 import type { Address } from '@/models/address';
@@ -20,7 +20,11 @@ import { consoleLog, textOf } from '@/utils/consoleLog';
 import { formatMoney } from '@/utils/format';
 import { useScreenContext } from '@/utils/screenContext';
 import { CustomButton } from '@/widgets/CustomButton';
+import { LoadingView } from '@/widgets/common/LoadingView';
+import { ScreenTopBar } from '@/widgets/common/ScreenTopBar';
 import { ThemedBackground } from '@/widgets/common/ThemedBackground';
+
+import { MessageOnlyError } from './messageOnlyError';
 
 const LOG = 'AddressSelectionScreen';
 export const PAYMENT_ROUTE = 'Payment';
@@ -42,13 +46,6 @@ export const ADDRESS_SELECTION_TEXTS = {
   noAddressId: 'Wybrany adres nie ma identyfikatora',
 } as const;
 const TEXTS = ADDRESS_SELECTION_TEXTS;
-
-/** A failure whose text form is its message alone. */
-class SelectionFailure extends Error {
-  override toString(): string {
-    return this.message;
-  }
-}
 
 /** The checkout step after an order was created: which saved address it goes to. */
 export function AddressSelectionScreen() {
@@ -82,7 +79,7 @@ export function AddressSelectionScreen() {
     confirming.current = true;
     setProcessing(true);
     try {
-      if (selected.id === undefined) throw new SelectionFailure(TEXTS.noAddressId);
+      if (selected.id === undefined) throw new MessageOnlyError(TEXTS.noAddressId);
       const orderId = String(order.id);
       await OrderApi.updateOrderAddress(selected.id, orderId);
       const refreshed = Order.fromJson(await OrderApi.getOrderDetails(orderId));
@@ -100,14 +97,9 @@ export function AddressSelectionScreen() {
 
   return (
     <ThemedBackground>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction color={colors.primary} onPress={() => context.navigation.goBack()} />
-        <Appbar.Content title={TEXTS.title} titleStyle={[styles.title, { color: colors.text }]} />
-      </Appbar.Header>
+      <ScreenTopBar title={TEXTS.title} />
       {addresses.isLoading ? (
-        <View style={styles.centre} testID="address-selection-loading">
-          <ActivityIndicator size="large" color={colors.accent} />
-        </View>
+        <LoadingView testID="address-selection-loading" />
       ) : (
         <View style={styles.body}>
           <View
@@ -236,9 +228,6 @@ function AddressCard({
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: 'transparent' },
-  title: { fontWeight: 'bold' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1, width: '100%', maxWidth: 720, alignSelf: 'center', padding: 16, gap: 12 },
   orderBox: { borderRadius: 16, borderWidth: 1, padding: 14, gap: 4 },
   bold: { fontWeight: 'bold' },

@@ -1,18 +1,17 @@
 import { StackActions } from '@react-navigation/native';
 import React, { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '@/providers/authProvider';
 import { useRead } from '@/providers/registry';
-import { withOpacity } from '@/theme/appColorScheme';
 import { consoleLog, textOf } from '@/utils/consoleLog';
 import { useScreenContext } from '@/utils/screenContext';
 import { CustomButton } from '@/widgets/CustomButton';
-import { CustomTextField } from '@/widgets/CustomTextField';
 import { LanguageSelector } from '@/widgets/LanguageSelector';
 import { ThemedBackground } from '@/widgets/common/ThemedBackground';
 
+import { AuthFormCard, CredentialFields } from './AuthFormCard';
 import { authTexts, hasErrors, validateSignIn, type FieldErrors } from './loginForm';
 
 const HOME_ROUTE = '/home';
@@ -57,62 +56,43 @@ export function LoginScreen() {
   return (
     <ThemedBackground>
       <SafeAreaView style={styles.fill}>
-        <ScrollView
-          contentContainerStyle={styles.scroll}
-          keyboardShouldPersistTaps="handled"
-          automaticallyAdjustKeyboardInsets
-        >
-          <View
-            style={[
-              styles.card,
-              { backgroundColor: withOpacity(colors.surface, 0.9), borderColor: colors.border },
-            ]}
-          >
-            <View style={styles.language}>
-              <LanguageSelector />
-            </View>
-            <CustomTextField
-              label={texts.emailLabel}
-              value={email}
-              onChangeText={setEmail}
-              error={errors.email}
-              testID="login-email"
-            />
-            <CustomTextField
-              label={texts.passwordLabel}
-              value={password}
-              onChangeText={setPassword}
-              error={errors.password}
-              obscureText
-              testID="login-password"
-            />
-            {loading ? (
-              <ActivityIndicator
-                size="large"
-                color={colors.primary}
-                style={styles.progress}
-                testID="login-progress"
-              />
-            ) : (
-              <CustomButton
-                label={texts.signIn}
-                onPressed={() => void signIn()}
-                backgroundColor={colors.primary}
-                foregroundColor={colors.onPrimary}
-                centerLabel
-                testID="login-submit"
-              />
-            )}
-            <CustomButton
-              label={texts.register}
-              onPressed={() => context.navigation.dispatch(StackActions.push(REGISTER_ROUTE))}
-              backgroundColor={colors.accent}
-              foregroundColor={colors.onAccent}
-              centerLabel
-              testID="login-register"
-            />
+        <AuthFormCard>
+          <View style={styles.language}>
+            <LanguageSelector />
           </View>
-        </ScrollView>
+          <CredentialFields
+            texts={texts}
+            email={email}
+            password={password}
+            onEmailChange={setEmail}
+            onPasswordChange={setPassword}
+            errors={errors}
+            testIDPrefix="login"
+          />
+          {loading ? (
+            <ActivityIndicator
+              size="large"
+              color={colors.primary}
+              style={styles.progress}
+              testID="login-progress"
+            />
+          ) : (
+            <CustomButton
+              label={texts.signIn}
+              onPressed={() => void signIn()}
+              centerLabel
+              testID="login-submit"
+            />
+          )}
+          <CustomButton
+            label={texts.register}
+            onPressed={() => context.navigation.dispatch(StackActions.push(REGISTER_ROUTE))}
+            backgroundColor={colors.accent}
+            foregroundColor={colors.onAccent}
+            centerLabel
+            testID="login-register"
+          />
+        </AuthFormCard>
       </SafeAreaView>
     </ThemedBackground>
   );
@@ -120,15 +100,6 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
-  card: {
-    width: '100%',
-    maxWidth: 440,
-    borderRadius: 20,
-    borderWidth: 1,
-    padding: 24,
-    gap: 16,
-  },
   language: { alignItems: 'flex-end' },
   progress: { minHeight: 48 },
 });

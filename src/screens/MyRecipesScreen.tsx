@@ -1,15 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  View,
-} from 'react-native';
-import { Appbar, Button, Dialog, IconButton, Text } from 'react-native-paper';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Button, Dialog, IconButton, Text } from 'react-native-paper';
 
 import type { Recipe } from '@/models/recipe';
 import { RecipeProvider } from '@/providers/recipeProvider';
@@ -19,6 +12,9 @@ import { consoleLog, stackOf } from '@/utils/consoleLog';
 import { DebugLogger } from '@/utils/debugLogger';
 import { ErrorDialog } from '@/utils/errorDialog';
 import { useScreenContext, type ScreenContext } from '@/utils/screenContext';
+import { LoadingView } from '@/widgets/common/LoadingView';
+import { ScreenTopBar } from '@/widgets/common/ScreenTopBar';
+import { SurfaceCard } from '@/widgets/common/SurfaceCard';
 import { ThemedBackground } from '@/widgets/common/ThemedBackground';
 
 import {
@@ -44,7 +40,7 @@ const WHITE = '#FFFFFF';
 /** The user's completed recipes, Expert and Express: open, delete or order each. */
 export function MyRecipesScreen() {
   const context = useScreenContext();
-  const { colors, navigation, mounted } = context;
+  const { colors, mounted } = context;
   const recipes = useListen(RecipeProvider);
   const [loaded, setLoaded] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
@@ -96,19 +92,8 @@ export function MyRecipesScreen() {
 
   return (
     <ThemedBackground>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction
-          color={colors.primary}
-          accessibilityLabel="Wstecz"
-          onPress={() => navigation.goBack()}
-        />
-        <Appbar.Content title={TEXTS.title} titleStyle={[styles.bold, { color: colors.text }]} />
-      </Appbar.Header>
-      {body === 'loading' && (
-        <View style={styles.centre} testID="my-recipes-loading">
-          <ActivityIndicator size="large" color={colors.accent} />
-        </View>
-      )}
+      <ScreenTopBar title={TEXTS.title} backLabel="Wstecz" />
+      {body === 'loading' && <LoadingView testID="my-recipes-loading" style={styles.centre} />}
       {body === 'list' && (
         <FlatList
           data={completed}
@@ -252,13 +237,7 @@ function RecipeCard({
   const texts = recipeCardTexts(recipe);
   const express = texts.badge === 'EXPRESS';
   return (
-    <View
-      style={[
-        styles.card,
-        { backgroundColor: withOpacity(colors.surface, 0.92), borderColor: colors.border },
-      ]}
-      testID={`my-recipes-card-${recipe.id}`}
-    >
+    <SurfaceCard opacity={0.92} style={styles.card} testID={`my-recipes-card-${recipe.id}`}>
       {/* The actions sit beside the opening area, not inside it: a button within a button is
           neither reachable nor announced on the web. */}
       <Pressable
@@ -312,12 +291,11 @@ function RecipeCard({
           onPress={onDelete}
         />
       </View>
-    </View>
+    </SurfaceCard>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: 'transparent' },
   bold: { fontWeight: 'bold' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   centred: { textAlign: 'center' },

@@ -1,16 +1,19 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRoute } from '@react-navigation/native';
 import React, { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import type { Order } from '@/models/order';
 import { orderStatusLook } from '@/models/orderStatus';
 import { OrderProvider } from '@/providers/orderProvider';
 import { lookup, useListen } from '@/providers/registry';
-import { withOpacity, type AppColorScheme, type SymbolName } from '@/theme/appColorScheme';
+import { type AppColorScheme, type SymbolName } from '@/theme/appColorScheme';
 import { consoleLog, textOf } from '@/utils/consoleLog';
 import { useScreenContext } from '@/utils/screenContext';
+import { LoadingView } from '@/widgets/common/LoadingView';
+import { ScreenTopBar } from '@/widgets/common/ScreenTopBar';
+import { SurfaceCard } from '@/widgets/common/SurfaceCard';
 import { ThemedBackground } from '@/widgets/common/ThemedBackground';
 
 import {
@@ -65,11 +68,7 @@ export function OrderDetailsScreen() {
 
   let body: React.ReactNode;
   if (state.kind === 'loading') {
-    body = (
-      <View style={styles.centre} testID="order-details-loading">
-        <ActivityIndicator size="large" color={colors.accent} />
-      </View>
-    );
+    body = <LoadingView testID="order-details-loading" style={styles.centre} />;
   } else if (state.kind === 'failed') {
     body = (
       <MessageBox
@@ -98,14 +97,7 @@ export function OrderDetailsScreen() {
 
   return (
     <ThemedBackground>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction
-          color={colors.primary}
-          accessibilityLabel="Wstecz"
-          onPress={() => navigation.goBack()}
-        />
-        <Appbar.Content title={texts.title} titleStyle={[styles.bold, { color: colors.text }]} />
-      </Appbar.Header>
+      <ScreenTopBar title={texts.title} backLabel="Wstecz" />
       {body}
     </ThemedBackground>
   );
@@ -147,15 +139,11 @@ function OrderContent({ order, colors }: { order: Order; colors: AppColorScheme 
   const status = orderStatusLook(order.status).details;
   const label = orderStatusLook(order.status).label;
   const composition = useMemo(() => orderComposition(order), [order]);
-  const panel = [
-    styles.panel,
-    { backgroundColor: withOpacity(colors.surface, 0.92), borderColor: colors.border },
-  ];
 
   return (
     <ScrollView contentContainerStyle={styles.scroll}>
       <View style={styles.column}>
-        <View style={panel}>
+        <SurfaceCard opacity={0.92} style={styles.panel}>
           <View style={styles.headingRow}>
             <Text variant="titleLarge" style={[styles.bold, styles.grow, { color: colors.text }]}>
               {summary.heading}
@@ -176,25 +164,25 @@ function OrderContent({ order, colors }: { order: Order; colors: AppColorScheme 
             </Text>
           ))}
           <Text style={[styles.bold, { color: colors.text }]}>{summary.due}</Text>
-        </View>
+        </SurfaceCard>
 
         {composition.kind === 'table' ? (
-          <View style={panel}>
+          <SurfaceCard opacity={0.92} style={styles.panel}>
             <Text variant="titleMedium" style={[styles.bold, { color: colors.text }]}>
               {TEXTS.details}
             </Text>
             <Text style={{ color: colors.textMuted }}>{TEXTS.fullComposition}</Text>
             <CompositionTable rows={composition.rows} testID="order-details-table" />
-          </View>
+          </SurfaceCard>
         ) : (
-          <View style={panel} testID="order-details-express">
+          <SurfaceCard opacity={0.92} style={styles.panel} testID="order-details-express">
             <Text variant="titleMedium" style={[styles.bold, { color: colors.text }]}>
               {TEXTS.expressHeading}
             </Text>
             {composition.groups.map((group) => (
               <ExpressGroupView key={group.key} group={group} colors={colors} />
             ))}
-          </View>
+          </SurfaceCard>
         )}
       </View>
     </ScrollView>
@@ -242,7 +230,6 @@ function ExpressGroupView({ group, colors }: { group: ExpressGroup; colors: AppC
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: 'transparent' },
   bold: { fontWeight: 'bold' },
   grow: { flex: 1 },
   centred: { textAlign: 'center' },

@@ -1,17 +1,18 @@
 import { StackActions, useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { ApiError } from '@/api/http';
 import { pickText } from '@/l10n/appLocalizations';
 import type { Order } from '@/models/order';
 import { OrderProvider } from '@/providers/orderProvider';
 import { lookup, useListen } from '@/providers/registry';
-import { withOpacity } from '@/theme/appColorScheme';
 import { consoleLog, stackOf, textOf } from '@/utils/consoleLog';
 import { DebugLogger } from '@/utils/debugLogger';
 import { useScreenContext } from '@/utils/screenContext';
+import { ScreenTopBar } from '@/widgets/common/ScreenTopBar';
+import { SurfaceCard } from '@/widgets/common/SurfaceCard';
 import { ThemedBackground } from '@/widgets/common/ThemedBackground';
 import { OrderListItem } from '@/widgets/OrderListItem';
 
@@ -88,17 +89,10 @@ export function OrderListScreen() {
 
   return (
     <ThemedBackground>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction
-          color={colors.primary}
-          accessibilityLabel="Wstecz"
-          onPress={() => navigation.goBack()}
-        />
-        <Appbar.Content
-          title={pickText(context.localizations, 'Zamówienia', 'Orders')}
-          titleStyle={[styles.bold, { color: colors.text }]}
-        />
-      </Appbar.Header>
+      <ScreenTopBar
+        title={pickText(context.localizations, 'Zamówienia', 'Orders')}
+        backLabel="Wstecz"
+      />
       <ScrollView
         contentContainerStyle={styles.scroll}
         testID="orders-scroll"
@@ -118,15 +112,9 @@ export function OrderListScreen() {
               <ActivityIndicator size="large" color={colors.accent} />
             </View>
           ) : orders.length === 0 ? (
-            <View
-              style={[
-                styles.emptyBox,
-                { backgroundColor: withOpacity(colors.surface, 0.9), borderColor: colors.border },
-              ]}
-              testID="orders-empty"
-            >
+            <SurfaceCard opacity={0.9} style={styles.emptyBox} testID="orders-empty">
               <Text style={{ color: colors.text }}>{TEXTS.empty}</Text>
-            </View>
+            </SurfaceCard>
           ) : (
             orders.map((order) => (
               <OrderListItem
@@ -145,8 +133,6 @@ export function OrderListScreen() {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: 'transparent' },
-  bold: { fontWeight: 'bold' },
   scroll: { flexGrow: 1, alignItems: 'center', padding: 16, paddingBottom: 32 },
   column: { width: '100%', maxWidth: 760, gap: 12 },
   centre: { paddingVertical: 48, alignItems: 'center' },

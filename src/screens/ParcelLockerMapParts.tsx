@@ -5,7 +5,7 @@ import React, {
   useLayoutEffect,
   useState,
   useSyncExternalStore,
-  type ReactNode,
+  type ComponentType,
 } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, Text } from 'react-native-paper';
@@ -116,19 +116,23 @@ async function showPointDialog(context: ScreenContext, point: ParcelLockerPoint)
   return chosen === true;
 }
 
+/** What a platform's map is given: the screen's logic and the colour of its cluster bubbles. */
+export interface PlatformMapProps {
+  logic: ParcelLockerMapLogic;
+  clusterColor: string;
+}
+
 /**
- * The frame both map screens share: the title bar with its back action (which returns no
- * choice), then either the no-connection notice or the map with the zoom buttons over it.
+ * The screen both platforms share around their own map: the title bar with its back action
+ * (which returns no choice), then either the no-connection notice or the map with the zoom
+ * buttons over it.
  */
 export function ParcelLockerMapFrame({
-  logic,
-  context,
-  children,
+  PlatformMap,
 }: {
-  logic: ParcelLockerMapLogic;
-  context: ScreenContext;
-  children: ReactNode;
+  PlatformMap: ComponentType<PlatformMapProps>;
 }) {
+  const { logic, context } = useParcelLockerMap();
   const { colors } = context;
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
@@ -142,7 +146,7 @@ export function ParcelLockerMapFrame({
       </Appbar.Header>
       {logic.isConnected ? (
         <View style={styles.body}>
-          {children}
+          <PlatformMap logic={logic} clusterColor={colors.primary} />
           <View style={styles.zoomButtons} pointerEvents="box-none">
             <ZoomButton
               label="+"

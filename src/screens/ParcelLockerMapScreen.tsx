@@ -21,9 +21,8 @@ import {
   START_ZOOM,
   tileUrlTemplate,
   type MapCamera,
-  type ParcelLockerMapLogic,
 } from './parcelLockerMapLogic';
-import { ClusterBubble, ParcelLockerMapFrame, useParcelLockerMap } from './ParcelLockerMapParts';
+import { ClusterBubble, ParcelLockerMapFrame, type PlatformMapProps } from './ParcelLockerMapParts';
 
 const MOVE_MS = 300;
 const MAX_TILE_ZOOM = 19;
@@ -33,15 +32,10 @@ const MAX_TILE_ZOOM = 19;
  * point's name back to the address form, the back action returns nothing.
  */
 export function ParcelLockerMapScreen() {
-  const { logic, context } = useParcelLockerMap();
-  return (
-    <ParcelLockerMapFrame logic={logic} context={context}>
-      <DeviceMap logic={logic} clusterColor={context.colors.primary} />
-    </ParcelLockerMapFrame>
-  );
+  return <ParcelLockerMapFrame PlatformMap={DeviceMap} />;
 }
 
-function DeviceMap({ logic, clusterColor }: { logic: ParcelLockerMapLogic; clusterColor: string }) {
+function DeviceMap({ logic, clusterColor }: PlatformMapProps) {
   const map = useRef<MapView>(null);
   const [viewport, setViewport] = useState<Viewport>();
   const viewportRef = useRef<Viewport | undefined>(undefined);

@@ -36,7 +36,7 @@ import {
   type MapCamera,
   type ParcelLockerMapLogic,
 } from './parcelLockerMapLogic';
-import { CLUSTER_SIZE, ParcelLockerMapFrame, useParcelLockerMap } from './ParcelLockerMapParts';
+import { CLUSTER_SIZE, ParcelLockerMapFrame, type PlatformMapProps } from './ParcelLockerMapParts';
 
 const MAX_TILE_ZOOM = 19;
 const ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>';
@@ -52,12 +52,7 @@ interface ClusterLayer {
  * point's name back to the address form, the back action returns nothing.
  */
 export function ParcelLockerMapScreen() {
-  const { logic, context } = useParcelLockerMap();
-  return (
-    <ParcelLockerMapFrame logic={logic} context={context}>
-      <BrowserMap logic={logic} clusterColor={context.colors.primary} />
-    </ParcelLockerMapFrame>
-  );
+  return <ParcelLockerMapFrame PlatformMap={BrowserMap} />;
 }
 
 function lockerIcon(operating: boolean): L.DivIcon {
@@ -96,13 +91,7 @@ function clusterIcon(count: number, color: string): L.DivIcon {
   });
 }
 
-function BrowserMap({
-  logic,
-  clusterColor,
-}: {
-  logic: ParcelLockerMapLogic;
-  clusterColor: string;
-}) {
+function BrowserMap({ logic, clusterColor }: PlatformMapProps) {
   // The map starts where the logic stands when it appears; later moves go through the binding.
   const [initialCentre] = useState(logic.centre);
   return (
@@ -150,13 +139,7 @@ function MapBinding({ logic }: { logic: ParcelLockerMapLogic }) {
   return null;
 }
 
-function LockerLayer({
-  logic,
-  clusterColor,
-}: {
-  logic: ParcelLockerMapLogic;
-  clusterColor: string;
-}) {
+function LockerLayer({ logic, clusterColor }: PlatformMapProps) {
   const map = useMap();
   const icons = useMemo(() => ({ operating: lockerIcon(true), other: lockerIcon(false) }), []);
   const markers = logic.markers;

@@ -19,6 +19,7 @@ import { consoleLog, textOf } from '@/utils/consoleLog';
 import { MONOSPACE_FONT } from '@/utils/debugLogger';
 import { formatLocalDateTime, formatMoney } from '@/utils/format';
 import { useScreenContext, type ScreenContext } from '@/utils/screenContext';
+import { SurfaceCard } from '@/widgets/common/SurfaceCard';
 import { ThemedBackground } from '@/widgets/common/ThemedBackground';
 
 import {
@@ -274,16 +275,10 @@ function UpdatingBody({ done, close }: { done: Promise<void>; close: () => void 
 }
 
 function Card({ children }: { children: React.ReactNode }) {
-  const colors = usePalette();
   return (
-    <View
-      style={[
-        styles.card,
-        { backgroundColor: withOpacity(colors.surface, 0.9), borderColor: colors.border },
-      ]}
-    >
+    <SurfaceCard opacity={0.9} style={styles.card}>
       {children}
-    </View>
+    </SurfaceCard>
   );
 }
 

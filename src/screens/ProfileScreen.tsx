@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { AuthProvider } from '@/providers/authProvider';
 import { useRead } from '@/providers/registry';
@@ -11,8 +11,10 @@ import { resetToLogin } from '@/utils/navigationHelper';
 import { useScreenContext } from '@/utils/screenContext';
 import { CustomButton } from '@/widgets/CustomButton';
 import { CustomTextField } from '@/widgets/CustomTextField';
-import { ThemeGridSelector } from '@/widgets/common/ThemeGridSelector';
+import { ScreenTopBar } from '@/widgets/common/ScreenTopBar';
+import { SurfaceCard } from '@/widgets/common/SurfaceCard';
 import { ThemedBackground } from '@/widgets/common/ThemedBackground';
+import { ThemeGridSelector } from '@/widgets/common/ThemeGridSelector';
 
 import { hasErrors, type FieldErrors } from './loginForm';
 import { PROFILE_POLISH_TEXTS, profileTexts, validateProfile } from './profileForm';
@@ -46,18 +48,10 @@ export function ProfileScreen() {
 
   return (
     <ThemedBackground>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction color={colors.primary} onPress={() => context.navigation.goBack()} />
-        <Appbar.Content title={texts.title} titleStyle={[styles.title, { color: colors.text }]} />
-      </Appbar.Header>
+      <ScreenTopBar title={texts.title} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
-          <View
-            style={[
-              styles.card,
-              { backgroundColor: withOpacity(colors.surface, 0.85), borderColor: colors.border },
-            ]}
-          >
+          <SurfaceCard opacity={0.85} style={styles.card}>
             <Text variant="titleMedium" style={[styles.heading, { color: colors.text }]}>
               {PROFILE_POLISH_TEXTS.accountHeading}
             </Text>
@@ -79,8 +73,6 @@ export function ProfileScreen() {
             <CustomButton
               label={texts.save}
               onPressed={() => void save()}
-              backgroundColor={colors.primary}
-              foregroundColor={colors.onPrimary}
               centerLabel
               testID="profile-save"
             />
@@ -95,7 +87,7 @@ export function ProfileScreen() {
             >
               {texts.signOut}
             </Button>
-          </View>
+          </SurfaceCard>
 
           <View style={[styles.card, styles.themeCard, { borderColor: colors.border }]}>
             <LinearGradient
@@ -121,8 +113,6 @@ export function ProfileScreen() {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: 'transparent' },
-  title: { fontWeight: 'bold' },
   scroll: { alignItems: 'center', padding: 16, paddingBottom: 32 },
   column: { width: '100%', maxWidth: 720, gap: 16 },
   card: { borderRadius: 20, borderWidth: 1, padding: 20, gap: 14 },

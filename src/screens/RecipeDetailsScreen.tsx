@@ -1,19 +1,20 @@
 import { StackActions, useRoute } from '@react-navigation/native';
 import React, { useMemo, useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { Recipe } from '@/models/recipe';
 import { OrderProvider } from '@/providers/orderProvider';
 import { RecipeProvider } from '@/providers/recipeProvider';
 import { lookup } from '@/providers/registry';
-import { withOpacity } from '@/theme/appColorScheme';
 import { usePalette } from '@/theme/paletteContext';
 import { consoleLog, stackOf, textOf } from '@/utils/consoleLog';
 import { DebugLogger } from '@/utils/debugLogger';
 import { ORDER_ID_NOT_FOUND_IN_ANSWER } from '@/utils/orderIdExtraction';
 import { useScreenContext } from '@/utils/screenContext';
 import { CustomButton } from '@/widgets/CustomButton';
+import { ScreenTopBar } from '@/widgets/common/ScreenTopBar';
+import { SurfaceCard } from '@/widgets/common/SurfaceCard';
 import { ThemedBackground } from '@/widgets/common/ThemedBackground';
 
 import {
@@ -96,14 +97,7 @@ export function RecipeDetailsScreen() {
 
   return (
     <ThemedBackground>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction
-          color={colors.primary}
-          accessibilityLabel={TEXTS.back}
-          onPress={() => navigation.goBack()}
-        />
-        <Appbar.Content title={recipe.name} titleStyle={[styles.bold, { color: colors.text }]} />
-      </Appbar.Header>
+      <ScreenTopBar title={recipe.name} backLabel={TEXTS.back} />
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
           <Panel>
@@ -150,16 +144,10 @@ export function RecipeDetailsScreen() {
 }
 
 function Panel({ children }: { children: ReactNode }) {
-  const colors = usePalette();
   return (
-    <View
-      style={[
-        styles.panel,
-        { backgroundColor: withOpacity(colors.surface, 0.9), borderColor: colors.border },
-      ]}
-    >
+    <SurfaceCard opacity={0.9} style={styles.panel}>
       {children}
-    </View>
+    </SurfaceCard>
   );
 }
 
@@ -229,7 +217,6 @@ export function CompositionTable({
 const GRID = '#BDBDBD';
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: 'transparent' },
   bold: { fontWeight: 'bold' },
   scroll: { alignItems: 'center', padding: 16, paddingBottom: 32 },
   column: { width: '100%', maxWidth: 720, gap: 16 },

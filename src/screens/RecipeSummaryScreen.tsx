@@ -31,6 +31,7 @@ import { useScreenContext, type ScreenContext } from '@/utils/screenContext';
 import { CustomButton } from '@/widgets/CustomButton';
 import { CustomTextField } from '@/widgets/CustomTextField';
 
+import { MessageOnlyError } from './messageOnlyError';
 import { StepPanel, StepScaffold } from './orderSteps/StepScaffold';
 import {
   buildSummaryRows,
@@ -67,13 +68,6 @@ export const RECIPE_SUMMARY_TEXTS = {
   orderErrorTitle: 'Błąd: Realizuj zamówienie',
 } as const;
 const TEXTS = RECIPE_SUMMARY_TEXTS;
-
-/** A failure whose text form is its message alone, as the error dialog shows it. */
-class ActionFailure extends Error {
-  override toString(): string {
-    return this.message;
-  }
-}
 
 function recipeIdFrom(params: unknown, fallback: number | undefined): number | undefined {
   const raw = (params as { recipeId?: unknown } | undefined)?.recipeId;
@@ -160,9 +154,9 @@ export function RecipeSummaryScreen() {
   const save = () =>
     runAction(async () => {
       try {
-        if (recipeId === undefined) throw new ActionFailure(TEXTS.noRecipe);
+        if (recipeId === undefined) throw new MessageOnlyError(TEXTS.noRecipe);
         if (!(await complete(recipeId))) {
-          throw new ActionFailure(lookup(RecipeProvider).error || TEXTS.unknownError);
+          throw new MessageOnlyError(lookup(RecipeProvider).error || TEXTS.unknownError);
         }
         if (!context.mounted()) return;
         context.showMessageBar(TEXTS.saved);
@@ -178,11 +172,11 @@ export function RecipeSummaryScreen() {
   const order = () =>
     runAction(async () => {
       try {
-        if (recipeId === undefined) throw new ActionFailure(TEXTS.noRecipe);
+        if (recipeId === undefined) throw new MessageOnlyError(TEXTS.noRecipe);
         if (!(await complete(recipeId))) {
           const message = lookup(RecipeProvider).error || TEXTS.notCompleted;
           if (context.mounted()) void DebugLogger.error(context, TEXTS.saveErrorTitle, message);
-          throw new ActionFailure(message);
+          throw new MessageOnlyError(message);
         }
         const answer = await RecipeApi.createOrderFromRecipe(TEXTS.orderNotes, recipeId);
         const orderId = extractOrderId(answer, {

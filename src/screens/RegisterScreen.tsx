@@ -1,15 +1,14 @@
 import React, { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { AuthProvider } from '@/providers/authProvider';
 import { useRead } from '@/providers/registry';
-import { withOpacity } from '@/theme/appColorScheme';
 import { useScreenContext } from '@/utils/screenContext';
 import { CustomButton } from '@/widgets/CustomButton';
 import { CustomTextField } from '@/widgets/CustomTextField';
+import { ScreenTopBar } from '@/widgets/common/ScreenTopBar';
 import { ThemedBackground } from '@/widgets/common/ThemedBackground';
 
+import { AuthFormCard, CredentialFields } from './AuthFormCard';
 import { authTexts, hasErrors, validateRegistration, type FieldErrors } from './loginForm';
 
 type Field = 'username' | 'email' | 'password';
@@ -18,7 +17,6 @@ type Field = 'username' | 'email' | 'password';
 export function RegisterScreen() {
   const context = useScreenContext();
   const auth = useRead(AuthProvider);
-  const { colors } = context;
   const texts = authTexts(context.isPolish);
   const [username, setUsername] = useState('');
   const [email, setEmail] = useState('');
@@ -49,70 +47,31 @@ export function RegisterScreen() {
 
   return (
     <ThemedBackground>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction color={colors.primary} onPress={() => context.navigation.goBack()} />
-        <Appbar.Content
-          title={texts.register}
-          titleStyle={[styles.title, { color: colors.text }]}
+      <ScreenTopBar title={texts.register} />
+      <AuthFormCard>
+        <CustomTextField
+          label={texts.usernameLabel}
+          value={username}
+          onChangeText={setUsername}
+          error={errors.username}
+          testID="register-username"
         />
-      </Appbar.Header>
-      <ScrollView
-        contentContainerStyle={styles.scroll}
-        keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets
-      >
-        <View
-          style={[
-            styles.card,
-            { backgroundColor: withOpacity(colors.surface, 0.9), borderColor: colors.border },
-          ]}
-        >
-          <CustomTextField
-            label={texts.usernameLabel}
-            value={username}
-            onChangeText={setUsername}
-            error={errors.username}
-            testID="register-username"
-          />
-          <CustomTextField
-            label={texts.emailLabel}
-            value={email}
-            onChangeText={setEmail}
-            error={errors.email}
-            testID="register-email"
-          />
-          <CustomTextField
-            label={texts.passwordLabel}
-            value={password}
-            onChangeText={setPassword}
-            error={errors.password}
-            obscureText
-            testID="register-password"
-          />
-          <CustomButton
-            label={texts.register}
-            onPressed={() => void register()}
-            backgroundColor={colors.primary}
-            foregroundColor={colors.onPrimary}
-            centerLabel
-            testID="register-submit"
-          />
-        </View>
-      </ScrollView>
+        <CredentialFields
+          texts={texts}
+          email={email}
+          password={password}
+          onEmailChange={setEmail}
+          onPasswordChange={setPassword}
+          errors={errors}
+          testIDPrefix="register"
+        />
+        <CustomButton
+          label={texts.register}
+          onPressed={() => void register()}
+          centerLabel
+          testID="register-submit"
+        />
+      </AuthFormCard>
     </ThemedBackground>
   );
 }
-
-const styles = StyleSheet.create({
-  bar: { backgroundColor: 'transparent' },
-  title: { fontWeight: 'bold' },
-  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
-  card: {
-    width: '100%',
-    maxWidth: 440,
-    borderRadius: 20,
-    borderWidth: 1,
-    padding: 24,
-    gap: 16,
-  },
-});

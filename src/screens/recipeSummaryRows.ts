@@ -6,6 +6,7 @@ import { typeName } from '@/models/json';
 import { shareEntries, type StepData } from '@/models/recipe';
 import { formatLocalDateTime, formatMoney } from '@/utils/format';
 
+import { MessageOnlyError } from './messageOnlyError';
 import { ATTRACTOR_STEP, EXTRACT_STEP } from './orderSteps/liquidSteps';
 
 /** What the summary reads of the draft; `OrderProvider` is one. */
@@ -70,12 +71,8 @@ const INTEGER_TEXT = /^[+-]?\d+$/;
 const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 
 /** Why the table cannot be shown; its text form is the message alone, as the red box shows it. */
-export class SummaryTableError extends Error {
+export class SummaryTableError extends MessageOnlyError {
   override name = 'SummaryTableError';
-
-  override toString(): string {
-    return this.message;
-  }
 }
 
 /** The default recipe name: "Receptura 2025-03-07 14:05". */

@@ -13,7 +13,11 @@ export type FakeRoute = (request: RecordedRequest) => FakeAnswer | undefined;
 export interface FakeFetch {
   requests: RecordedRequest[];
   /** Answers requests whose method and path (after the API prefix) match. */
-  on(method: string, path: string | RegExp, answer: FakeAnswer | ((r: RecordedRequest) => FakeAnswer)): FakeFetch;
+  on(
+    method: string,
+    path: string | RegExp,
+    answer: FakeAnswer | ((r: RecordedRequest) => FakeAnswer),
+  ): FakeFetch;
 }
 
 export function installFakeFetch(): FakeFetch {
@@ -47,7 +51,11 @@ export function installFakeFetch(): FakeFetch {
       if (answer === undefined) continue;
       if (answer instanceof Error) throw answer;
       const body =
-        answer.body === undefined ? '' : typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
+        answer.body === undefined
+          ? ''
+          : typeof answer.body === 'string'
+            ? answer.body
+            : JSON.stringify(answer.body);
       return new Response(body, { status: answer.status });
     }
     throw new Error(`No fake route for ${request.method} ${request.url}`);
@@ -57,7 +65,6 @@ export function installFakeFetch(): FakeFetch {
 
 /** A JWT-shaped token whose payload is `payload` (the signature is not checked by the client). */
 export function fakeJwt(payload: Record<string, unknown>): string {
-  const encode = (value: object) =>
-    Buffer.from(JSON.stringify(value)).toString('base64url');
+  const encode = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
   return `${encode({ alg: 'HS256', typ: 'JWT' })}.${encode(payload)}.signature`;
 }

@@ -9,9 +9,7 @@ export const LOGIN_ROUTE = '/login';
 
 /** Clears the whole stack and leaves the login screen as its only entry. */
 export function resetToLogin(context: Pick<ScreenContext, 'navigation'>): void {
-  context.navigation.dispatch(
-    CommonActions.reset({ index: 0, routes: [{ name: LOGIN_ROUTE }] }),
-  );
+  context.navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: LOGIN_ROUTE }] }));
 }
 
 export class NavigationHelper {

@@ -12,11 +12,7 @@ import React, {
 import { ActivityIndicator, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
-import {
-  AppLocalizations,
-  AppLocalizationsPl,
-  appLocalizationsPl,
-} from '@/l10n/appLocalizations';
+import { AppLocalizations, AppLocalizationsPl, appLocalizationsPl } from '@/l10n/appLocalizations';
 import type { AppColorScheme } from '@/theme/appColorScheme';
 import { usePalette } from '@/theme/paletteContext';
 
@@ -179,7 +175,11 @@ export function OverlayHost({ children }: { children: ReactNode }) {
               },
             ]}
           >
-            <Text style={{ color: bar.options.textColor ?? (bar.options.color ? '#FFFFFF' : colors.text) }}>
+            <Text
+              style={{
+                color: bar.options.textColor ?? (bar.options.color ? '#FFFFFF' : colors.text),
+              }}
+            >
               {bar.text}
             </Text>
           </Snackbar>

@@ -4,11 +4,11 @@ import { Button, Text } from 'react-native-paper';
 
 import type { Order } from '@/models/order';
 import { orderStatusLook } from '@/models/orderStatus';
-import { withOpacity } from '@/theme/appColorScheme';
 import { usePalette } from '@/theme/paletteContext';
 import { formatLocalDateTime, formatMoney } from '@/utils/format';
 import { useLocalizations } from '@/utils/screenContext';
 import { pickText } from '@/l10n/appLocalizations';
+import { SurfaceCard } from '@/widgets/common/SurfaceCard';
 
 export const ORDER_LIST_ITEM_TEXTS = {
   pay: 'Zapłać',
@@ -39,13 +39,7 @@ export function OrderListItem({ order, onOpen, onOrderAgain, onPay }: OrderListI
   const nameText = `${pickText(localizations, 'Nazwa zamówienia', 'Order name')}: ${order.name}`;
 
   return (
-    <View
-      style={[
-        styles.card,
-        { backgroundColor: withOpacity(colors.surface, 0.92), borderColor: colors.border },
-      ]}
-      testID={`order-card-${order.id}`}
-    >
+    <SurfaceCard opacity={0.92} style={styles.card} testID={`order-card-${order.id}`}>
       {/* The action stays outside the opening area: a button within a button is neither
           reachable nor announced on the web. */}
       <Pressable
@@ -105,7 +99,7 @@ export function OrderListItem({ order, onOpen, onOrderAgain, onPay }: OrderListI
           {ORDER_LIST_ITEM_TEXTS.orderAgain}
         </Button>
       )}
-    </View>
+    </SurfaceCard>
   );
 }
 

@@ -1,5 +1,4 @@
 import { isDose, type Dose } from '@common/expertPricing';
-import { useRoute } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
 import { Text } from 'react-native-paper';
 
@@ -7,27 +6,23 @@ import { OrderProvider } from '@/providers/orderProvider';
 import { useListen } from '@/providers/registry';
 import { usePalette } from '@/theme/paletteContext';
 import { consoleLog } from '@/utils/consoleLog';
-import { NavigationHelper } from '@/utils/navigationHelper';
 import { useScreenContext } from '@/utils/screenContext';
-import { CustomButton } from '@/widgets/CustomButton';
 
 import { DoseTiles } from './DoseTiles';
 import { doseTileAmount, type LiquidStepConfig } from './liquidSteps';
-import { ShareSliderCard } from './ShareSliderCard';
 import {
   acceptShare,
   clearShares,
   describeShares,
   FULL_SHARE,
-  SHARE_STEP,
-  steppedPosition,
   sumShares,
   type Shares,
 } from './shareRules';
-import { PanelText, StepPanel, StepScaffold, SumLine } from './StepScaffold';
+import { ShareStepLayout } from './ShareStepLayout';
+import { PanelText, SumLine } from './StepScaffold';
 import { liquidsTotalPrice } from './stepTotals';
 import { useDelayedSave } from './useDelayedSave';
-import { useForwardAction } from './useForwardAction';
+import { useNextStep } from './useForwardAction';
 import { useShareStep } from './useShareStep';
 
 const TEXTS = {
@@ -46,7 +41,6 @@ export function LiquidStepScreen({ config }: { config: LiquidStepConfig }) {
   const context = useScreenContext();
   const colors = usePalette();
   const order = useListen(OrderProvider);
-  const recipeId = (useRoute().params as { recipeId?: string } | undefined)?.recipeId;
   const log = config.logPrefix.replace(/: $/, '');
   const [dose, setDose] = useState<Dose>('none');
   const doseNow = useRef<Dose>(dose);
@@ -65,9 +59,7 @@ export function LiquidStepScreen({ config }: { config: LiquidStepConfig }) {
     },
   });
   const saves = useDelayedSave();
-  const goOn = useForwardAction(() =>
-    NavigationHelper.navigateToNextStep(context, config.nextScreen, { recipeId }),
-  );
+  const goOn = useNextStep(context, config.nextScreen);
   const sum = sumShares(step.shares);
   const noDose = dose === 'none';
 
@@ -104,70 +96,36 @@ export function LiquidStepScreen({ config }: { config: LiquidStepConfig }) {
   const canGoOn = noDose || sum === FULL_SHARE;
 
   return (
-    <StepScaffold
+    <ShareStepLayout
       title={config.title}
       total={order.totalPrice}
-      loading={step.loading}
-      onLeaveBack={() => {
-        saves.cancel();
-        saves.afterSaves(() => order.goBackToStep(config.stepNumber - 1));
-      }}
-      footer={
-        <CustomButton
-          label={TEXTS.next}
-          testID="next-button"
-          centerLabel
-          onPressed={canGoOn ? goOn : undefined}
-        />
-      }
-    >
-      <StepPanel>
-        <PanelText>{config.panelText}</PanelText>
-        <DoseTiles
-          selected={dose}
-          amountOf={(level) => doseTileAmount(config, level, order.weight)}
-          onSelect={chooseDose}
-        />
-      </StepPanel>
-      {step.catalogue.map((liquid) => {
-        const share = step.shares.get(liquid.id) ?? 0;
-        const canStep = (direction: 1 | -1) =>
-          acceptShare(
-            step.shares,
-            liquid.id,
-            steppedPosition(share, direction, 'liquid'),
-            'liquid',
-          ) !== undefined;
-        return (
-          <ShareSliderCard
-            key={liquid.id}
-            id={liquid.id}
-            name={liquid.name}
-            share={share}
-            priceLabel={TEXTS.price}
-            price={liquid.price}
-            maxShare={FULL_SHARE}
-            step={SHARE_STEP.liquid}
-            disabled={noDose}
-            canDecrease={canStep(-1)}
-            canIncrease={canStep(1)}
-            onSlide={(position) => move(liquid.id, position)}
-            onStep={(direction) =>
-              move(
-                liquid.id,
-                steppedPosition(step.current().get(liquid.id) ?? 0, direction, 'liquid'),
-              )
-            }
+      step={step}
+      panel={
+        <>
+          <PanelText>{config.panelText}</PanelText>
+          <DoseTiles
+            selected={dose}
+            amountOf={(level) => doseTileAmount(config, level, order.weight)}
+            onSelect={chooseDose}
           />
-        );
-      })}
-      {noDose ? (
-        <Text style={{ color: colors.textMuted, textAlign: 'center' }} testID="share-sum">
-          {config.noDoseText}
-        </Text>
-      ) : (
-        <SumLine text={`${config.sumText}${sum}%)`} good={sum === FULL_SHARE} />
-      )}
-    </StepScaffold>
+        </>
+      }
+      nextLabel={TEXTS.next}
+      onNext={canGoOn ? goOn : undefined}
+      onLeaveBack={() => saves.cancelThen(() => order.goBackToStep(config.stepNumber - 1))}
+      kind="liquid"
+      priceLabel={TEXTS.price}
+      disabled={noDose}
+      onMove={move}
+      footnote={
+        noDose ? (
+          <Text style={{ color: colors.textMuted, textAlign: 'center' }} testID="share-sum">
+            {config.noDoseText}
+          </Text>
+        ) : (
+          <SumLine text={`${config.sumText}${sum}%)`} good={sum === FULL_SHARE} />
+        )
+      }
+    />
   );
 }

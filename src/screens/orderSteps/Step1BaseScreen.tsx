@@ -2,7 +2,6 @@ import { basePriceForBatch } from '@common/expertPricing';
 import { StackActions } from '@react-navigation/native';
 import React, { useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { Ingredient } from '@/models/ingredient';
 import { AuthProvider } from '@/providers/authProvider';
@@ -13,7 +12,6 @@ import { consoleLog, textOf } from '@/utils/consoleLog';
 import { formatLocalDateTime } from '@/utils/format';
 import { resetToLogin } from '@/utils/navigationHelper';
 import { useScreenContext } from '@/utils/screenContext';
-import { CustomButton } from '@/widgets/CustomButton';
 
 import { BaseMixCard } from './BaseMixCard';
 import {
@@ -23,7 +21,7 @@ import {
   isChosenBase,
   matchBase,
 } from './baseMixes';
-import { PanelText, StepPanel, StepScaffold } from './StepScaffold';
+import { PanelText, showStepInfo, StepFooterButton, StepPanel, StepScaffold } from './StepScaffold';
 import { useDelayedSave } from './useDelayedSave';
 import { useForwardAction } from './useForwardAction';
 import { WeightMenu } from './WeightMenu';
@@ -161,19 +159,7 @@ export function Step1BaseScreen() {
   }, [start, mounted]);
 
   const showInfo = (label: string) =>
-    void context.showDialog((close) => (
-      <>
-        <Dialog.Title>{label}</Dialog.Title>
-        <Dialog.Content>
-          <Text>{compositionOf(label)}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => close()} accessibilityLabel={TEXTS.close}>
-            {TEXTS.close}
-          </Button>
-        </Dialog.Actions>
-      </>
-    ));
+    showStepInfo(context, { title: label, text: compositionOf(label), closeLabel: TEXTS.close });
 
   const goOn = useForwardAction(async () => {
     // A draft being created by the last tap is waited for rather than reported missing.
@@ -199,12 +185,7 @@ export function Step1BaseScreen() {
       title={TEXTS.title}
       total={order.totalPrice}
       footer={
-        <CustomButton
-          label={TEXTS.next}
-          testID="next-button"
-          centerLabel
-          onPressed={base !== undefined ? goOn : undefined}
-        />
+        <StepFooterButton label={TEXTS.next} onPress={base !== undefined ? goOn : undefined} />
       }
     >
       <StepPanel>

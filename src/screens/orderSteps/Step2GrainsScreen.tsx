@@ -1,28 +1,17 @@
-import { useRoute } from '@react-navigation/native';
 import React from 'react';
 
 import { OrderProvider } from '@/providers/orderProvider';
 import { useListen } from '@/providers/registry';
 import { consoleLog, stackOf } from '@/utils/consoleLog';
 import { DebugLogger } from '@/utils/debugLogger';
-import { NavigationHelper } from '@/utils/navigationHelper';
 import { useScreenContext } from '@/utils/screenContext';
-import { CustomButton } from '@/widgets/CustomButton';
 
-import { ShareSliderCard } from './ShareSliderCard';
-import {
-  acceptShare,
-  describeShares,
-  FULL_SHARE,
-  SHARE_STEP,
-  steppedPosition,
-  sumShares,
-  type Shares,
-} from './shareRules';
-import { PanelText, StepPanel, StepScaffold, SumLine } from './StepScaffold';
+import { acceptShare, describeShares, FULL_SHARE, sumShares, type Shares } from './shareRules';
+import { ShareStepLayout } from './ShareStepLayout';
+import { PanelText, SumLine } from './StepScaffold';
 import { grainsTotalPrice } from './stepTotals';
 import { useDelayedSave } from './useDelayedSave';
-import { useForwardAction } from './useForwardAction';
+import { useNextStep } from './useForwardAction';
 import { useShareStep } from './useShareStep';
 
 const LOG = 'Step2';
@@ -41,7 +30,6 @@ const TEXTS = {
 export function Step2GrainsScreen() {
   const context = useScreenContext();
   const order = useListen(OrderProvider);
-  const recipeId = (useRoute().params as { recipeId?: string } | undefined)?.recipeId;
   const step = useShareStep({
     stepNumber: 2,
     category: 'Ziarna',
@@ -50,9 +38,7 @@ export function Step2GrainsScreen() {
     loadErrorText: TEXTS.loadError,
   });
   const saves = useDelayedSave();
-  const goOn = useForwardAction(() =>
-    NavigationHelper.navigateToNextStep(context, 'Step3Components', { recipeId }),
-  );
+  const goOn = useNextStep(context, 'Step3Components');
   const sum = sumShares(step.shares);
 
   const save = async (shares: Shares) => {
@@ -74,55 +60,18 @@ export function Step2GrainsScreen() {
   };
 
   return (
-    <StepScaffold
+    <ShareStepLayout
       title={TEXTS.title}
       total={order.totalPrice}
-      loading={step.loading}
-      onLeaveBack={() => {
-        saves.cancel();
-        saves.afterSaves(() => order.goBackToStep(1));
-      }}
-      footer={
-        <CustomButton
-          label={TEXTS.next}
-          testID="next-button"
-          centerLabel
-          onPressed={sum === FULL_SHARE ? goOn : undefined}
-        />
-      }
-    >
-      <StepPanel>
-        <PanelText>{TEXTS.panel}</PanelText>
-      </StepPanel>
-      {step.catalogue.map((grain) => {
-        const share = step.shares.get(grain.id) ?? 0;
-        const canStep = (direction: 1 | -1) =>
-          acceptShare(
-            step.shares,
-            grain.id,
-            steppedPosition(share, direction, 'grain'),
-            'grain',
-          ) !== undefined;
-        return (
-          <ShareSliderCard
-            key={grain.id}
-            id={grain.id}
-            name={grain.name}
-            share={share}
-            priceLabel={TEXTS.price}
-            price={grain.price}
-            maxShare={FULL_SHARE}
-            step={SHARE_STEP.grain}
-            canDecrease={canStep(-1)}
-            canIncrease={canStep(1)}
-            onSlide={(position) => move(grain.id, position)}
-            onStep={(direction) =>
-              move(grain.id, steppedPosition(step.current().get(grain.id) ?? 0, direction, 'grain'))
-            }
-          />
-        );
-      })}
-      <SumLine text={`${TEXTS.sum}${sum}%)`} good={sum === FULL_SHARE} />
-    </StepScaffold>
+      step={step}
+      panel={<PanelText>{TEXTS.panel}</PanelText>}
+      nextLabel={TEXTS.next}
+      onNext={sum === FULL_SHARE ? goOn : undefined}
+      onLeaveBack={() => saves.cancelThen(() => order.goBackToStep(1))}
+      kind="grain"
+      priceLabel={TEXTS.price}
+      onMove={move}
+      footnote={<SumLine text={`${TEXTS.sum}${sum}%)`} good={sum === FULL_SHARE} />}
+    />
   );
 }

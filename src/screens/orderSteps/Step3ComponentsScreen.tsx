@@ -1,29 +1,18 @@
 import { componentMaxPercent } from '@common/expertPricing';
-import { useRoute } from '@react-navigation/native';
 import React from 'react';
 import { Text } from 'react-native-paper';
 
 import { OrderProvider } from '@/providers/orderProvider';
 import { useListen } from '@/providers/registry';
 import { consoleLog } from '@/utils/consoleLog';
-import { NavigationHelper } from '@/utils/navigationHelper';
 import { useScreenContext } from '@/utils/screenContext';
-import { CustomButton } from '@/widgets/CustomButton';
 
-import { ShareSliderCard } from './ShareSliderCard';
-import {
-  acceptShare,
-  describeShares,
-  FULL_SHARE,
-  SHARE_STEP,
-  steppedPosition,
-  sumShares,
-  type Shares,
-} from './shareRules';
-import { PanelText, SIGNAL, StepPanel, StepScaffold, SumLine } from './StepScaffold';
+import { acceptShare, describeShares, FULL_SHARE, sumShares, type Shares } from './shareRules';
+import { ShareStepLayout } from './ShareStepLayout';
+import { PanelText, SIGNAL, SumLine } from './StepScaffold';
 import { componentsTotalPrice } from './stepTotals';
 import { useDelayedSave } from './useDelayedSave';
-import { useForwardAction } from './useForwardAction';
+import { useNextStep } from './useForwardAction';
 import { useShareStep } from './useShareStep';
 
 const LOG = 'Step3';
@@ -47,7 +36,6 @@ const TEXTS = {
 export function Step3ComponentsScreen() {
   const context = useScreenContext();
   const order = useListen(OrderProvider);
-  const recipeId = (useRoute().params as { recipeId?: string } | undefined)?.recipeId;
   const step = useShareStep({
     stepNumber: 3,
     category: 'Komponenty',
@@ -56,9 +44,7 @@ export function Step3ComponentsScreen() {
     loadErrorText: TEXTS.loadError,
   });
   const saves = useDelayedSave();
-  const goOn = useForwardAction(() =>
-    NavigationHelper.navigateToNextStep(context, 'Step4Attractors', { recipeId }),
-  );
+  const goOn = useNextStep(context, 'Step4Attractors');
   const sum = sumShares(step.shares);
   const maxOf = (id: number) =>
     componentMaxPercent(step.catalogue.find((component) => component.id === id)?.max);
@@ -80,69 +66,30 @@ export function Step3ComponentsScreen() {
   };
 
   return (
-    <StepScaffold
+    <ShareStepLayout
       title={TEXTS.title}
       total={order.totalPrice}
-      loading={step.loading}
-      onLeaveBack={() => {
-        saves.cancel();
-        saves.afterSaves(() => order.goBackToStep(2));
-      }}
-      footer={
-        <CustomButton
-          label={TEXTS.next}
-          testID="next-button"
-          centerLabel
-          onPressed={sum === FULL_SHARE ? goOn : undefined}
-        />
+      step={step}
+      panel={<PanelText>{TEXTS.panel}</PanelText>}
+      nextLabel={TEXTS.next}
+      onNext={sum === FULL_SHARE ? goOn : undefined}
+      onLeaveBack={() => saves.cancelThen(() => order.goBackToStep(2))}
+      kind="component"
+      priceLabel={TEXTS.price}
+      maxShareOf={(component) => componentMaxPercent(component.max)}
+      noteOf={(component, share, max) =>
+        share === max ? (
+          <Text style={{ color: SIGNAL.bad }} testID={`share-max-${component.id}`}>
+            {TEXTS.atMax}
+          </Text>
+        ) : (
+          <Text style={{ color: SIGNAL.info }} testID={`share-max-${component.id}`}>
+            {`${TEXTS.max}${max}%`}
+          </Text>
+        )
       }
-    >
-      <StepPanel>
-        <PanelText>{TEXTS.panel}</PanelText>
-      </StepPanel>
-      {step.catalogue.map((component) => {
-        const id = component.id;
-        const share = step.shares.get(id) ?? 0;
-        const max = componentMaxPercent(component.max);
-        const canStep = (direction: 1 | -1) =>
-          acceptShare(
-            step.shares,
-            id,
-            steppedPosition(share, direction, 'component', max),
-            'component',
-            max,
-          ) !== undefined;
-        return (
-          <ShareSliderCard
-            key={id}
-            id={id}
-            name={component.name}
-            share={share}
-            priceLabel={TEXTS.price}
-            price={component.price}
-            maxShare={max}
-            step={SHARE_STEP.component}
-            canDecrease={canStep(-1)}
-            canIncrease={canStep(1)}
-            onSlide={(position) => move(id, position)}
-            onStep={(direction) =>
-              move(id, steppedPosition(step.current().get(id) ?? 0, direction, 'component', max))
-            }
-            note={
-              share === max ? (
-                <Text style={{ color: SIGNAL.bad }} testID={`share-max-${id}`}>
-                  {TEXTS.atMax}
-                </Text>
-              ) : (
-                <Text style={{ color: SIGNAL.info }} testID={`share-max-${id}`}>
-                  {`${TEXTS.max}${max}%`}
-                </Text>
-              )
-            }
-          />
-        );
-      })}
-      <SumLine text={`${TEXTS.sum}${sum}%)`} good={sum === FULL_SHARE} />
-    </StepScaffold>
+      onMove={move}
+      footnote={<SumLine text={`${TEXTS.sum}${sum}%)`} good={sum === FULL_SHARE} />}
+    />
   );
 }

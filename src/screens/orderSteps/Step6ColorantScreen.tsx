@@ -1,4 +1,3 @@
-import { useRoute } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -9,16 +8,14 @@ import { OrderProvider } from '@/providers/orderProvider';
 import { lookup, useListen } from '@/providers/registry';
 import { usePalette } from '@/theme/paletteContext';
 import { consoleLog } from '@/utils/consoleLog';
-import { NavigationHelper } from '@/utils/navigationHelper';
 import { useScreenContext } from '@/utils/screenContext';
-import { CustomButton } from '@/widgets/CustomButton';
 
 import { ColorantCircle } from './ColorantCircle';
 import { restoreColorant } from './colorantChoice';
-import { PanelText, StepPanel, StepScaffold } from './StepScaffold';
+import { PanelText, StepFooterButton, StepPanel, StepScaffold } from './StepScaffold';
 import { colorantFigures } from './stepTotals';
 import { useDelayedSave } from './useDelayedSave';
-import { useForwardAction } from './useForwardAction';
+import { useNextStep } from './useForwardAction';
 
 const LOG = 'Step6';
 const CATEGORY = 'Barwnik';
@@ -38,14 +35,11 @@ export function Step6ColorantScreen() {
   const context = useScreenContext();
   const colors = usePalette();
   const order = useListen(OrderProvider);
-  const recipeId = (useRoute().params as { recipeId?: string } | undefined)?.recipeId;
   const [catalogue, setCatalogue] = useState<readonly Ingredient[]>([]);
   const [isLoadingColorants, setLoading] = useState(true);
   const [colorant, setColorant] = useState<string | undefined>(undefined);
   const saves = useDelayedSave();
-  const goOn = useForwardAction(() =>
-    NavigationHelper.navigateToNextStep(context, 'Step7Additives', { recipeId }),
-  );
+  const goOn = useNextStep(context, 'Step7Additives');
   const first = useRef(context);
 
   useEffect(() => {
@@ -97,17 +91,9 @@ export function Step6ColorantScreen() {
       title={TEXTS.title}
       total={isLoadingColorants ? undefined : order.totalPrice}
       loading={isLoadingColorants}
-      onLeaveBack={() => {
-        saves.cancel();
-        saves.afterSaves(() => order.goBackToStep(5));
-      }}
+      onLeaveBack={() => saves.cancelThen(() => order.goBackToStep(5))}
       footer={
-        <CustomButton
-          label={TEXTS.next}
-          testID="next-button"
-          centerLabel
-          onPressed={colorant !== undefined ? goOn : undefined}
-        />
+        <StepFooterButton label={TEXTS.next} onPress={colorant !== undefined ? goOn : undefined} />
       }
     >
       <StepPanel>

@@ -3,7 +3,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StackActions } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Switch, Text } from 'react-native-paper';
+import { Switch, Text } from 'react-native-paper';
 
 import { pickText } from '@/l10n/appLocalizations';
 import { AuthProvider } from '@/providers/authProvider';
@@ -12,9 +12,15 @@ import { lookup, useListen } from '@/providers/registry';
 import { consoleLog, textOf } from '@/utils/consoleLog';
 import { resetToLogin } from '@/utils/navigationHelper';
 import { useScreenContext } from '@/utils/screenContext';
-import { CustomButton } from '@/widgets/CustomButton';
 
-import { PanelText, SIGNAL, StepPanel, StepScaffold } from './StepScaffold';
+import {
+  PanelText,
+  showStepInfo,
+  SIGNAL,
+  StepFooterButton,
+  StepPanel,
+  StepScaffold,
+} from './StepScaffold';
 import { useForwardAction } from './useForwardAction';
 
 const LOG = 'Step7';
@@ -71,19 +77,11 @@ export function Step7AdditivesScreen() {
   };
 
   const showInfo = () =>
-    void context.showDialog((close) => (
-      <>
-        <Dialog.Title>{TEXTS.infoTitle}</Dialog.Title>
-        <Dialog.Content>
-          <Text>{TEXTS.infoText}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => close()} accessibilityLabel={TEXTS.close}>
-            {TEXTS.close}
-          </Button>
-        </Dialog.Actions>
-      </>
-    ));
+    showStepInfo(context, {
+      title: TEXTS.infoTitle,
+      text: TEXTS.infoText,
+      closeLabel: TEXTS.close,
+    });
 
   const finish = useForwardAction(async () => {
     const ok = await lookup(AuthProvider).checkAuthentication();
@@ -118,14 +116,7 @@ export function Step7AdditivesScreen() {
       title={pickText(l10n, 'Krok 7: Dodatki', 'Step 7: Additives')}
       totalLabel={pickText(l10n, 'Suma', 'Total')}
       total={order.totalPrice}
-      footer={
-        <CustomButton
-          label={TEXTS.summary}
-          testID="summary-button"
-          centerLabel
-          onPressed={finish}
-        />
-      }
+      footer={<StepFooterButton label={TEXTS.summary} testID="summary-button" onPress={finish} />}
     >
       <StepPanel>
         <PanelText>{TEXTS.panel}</PanelText>

@@ -1,12 +1,15 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { usePalette } from '@/theme/paletteContext';
 import { formatMoney } from '@/utils/format';
+import type { ScreenContext } from '@/utils/screenContext';
+import { CustomButton } from '@/widgets/CustomButton';
+import { LoadingView } from '@/widgets/common/LoadingView';
 import { ThemedBackground } from '@/widgets/common/ThemedBackground';
 
 export const BACK_LABEL = 'Wstecz';
@@ -93,9 +96,7 @@ export function StepScaffold({
           )}
         </View>
         {loading ? (
-          <View style={styles.centre} testID="step-loading">
-            <ActivityIndicator size="large" color={colors.accent} />
-          </View>
+          <LoadingView testID="step-loading" />
         ) : (
           <>
             <ScrollView contentContainerStyle={styles.content}>{children}</ScrollView>
@@ -133,6 +134,39 @@ export function SumLine({ text, good }: { text: string; good: boolean }) {
   );
 }
 
+/** The footer's forward button; without an action it shows as disabled. */
+export function StepFooterButton({
+  label,
+  onPress,
+  testID = 'next-button',
+}: {
+  label: string;
+  onPress?: () => void;
+  testID?: string;
+}) {
+  return <CustomButton label={label} testID={testID} centerLabel onPressed={onPress} />;
+}
+
+/** An explanation in a dialog with one button that closes it. */
+export function showStepInfo(
+  context: Pick<ScreenContext, 'showDialog'>,
+  { title, text, closeLabel }: { title: string; text: string; closeLabel: string },
+): void {
+  void context.showDialog((close) => (
+    <>
+      <Dialog.Title>{title}</Dialog.Title>
+      <Dialog.Content>
+        <Text>{text}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close()} accessibilityLabel={closeLabel}>
+          {closeLabel}
+        </Button>
+      </Dialog.Actions>
+    </>
+  ));
+}
+
 /** The panel's lead text. */
 export function PanelText({ children }: { children: string }) {
   const colors = usePalette();
@@ -157,7 +191,6 @@ const styles = StyleSheet.create({
   back: { padding: 4 },
   title: { flex: 1, fontWeight: 'bold' },
   total: { fontWeight: 'bold' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, gap: 12, paddingBottom: 24 },
   footer: { paddingHorizontal: 16, paddingVertical: 12 },
   panel: { borderRadius: 16, borderWidth: 1, padding: 14, gap: 10 },

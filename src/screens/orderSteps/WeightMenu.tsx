@@ -1,9 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import React, { useState } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
 
 import { usePalette } from '@/theme/paletteContext';
+import { useFreshMenu } from '@/widgets/common/DropDownMenu';
 
 import { BATCH_WEIGHTS } from './baseMixes';
 
@@ -16,24 +17,20 @@ export function WeightMenu({
   onChange: (kg: number) => void;
 }) {
   const colors = usePalette();
-  // Each opening mounts a fresh menu: Paper's menu, opened while the animation it plays on mount
-  // or on closing still runs, stays closed and ignores further taps.
-  const [menu, setMenu] = useState({ open: false, generation: 0 });
-  const open = menu.open;
-  const close = () => setMenu((m) => ({ ...m, open: false }));
+  const menu = useFreshMenu();
   return (
     <Menu
-      key={menu.generation}
-      visible={open}
-      onDismiss={close}
+      key={menu.key}
+      visible={menu.visible}
+      onDismiss={menu.close}
       anchorPosition="bottom"
       anchor={
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Waga kulek: ${weight} kg`}
-          aria-expanded={open}
+          aria-expanded={menu.visible}
           testID="weight-dropdown"
-          onPress={() => setMenu((m) => ({ open: true, generation: m.generation + 1 }))}
+          onPress={menu.open}
           style={[
             styles.field,
             { borderColor: colors.border, backgroundColor: colors.surfaceHigh },
@@ -51,7 +48,7 @@ export function WeightMenu({
           accessibilityLabel={`${kg} kg`}
           testID={`weight-${kg}`}
           onPress={() => {
-            close();
+            menu.close();
             if (kg !== weight) onChange(kg);
           }}
         />

@@ -57,6 +57,17 @@ describe('the delayed save', () => {
     expect(events).toEqual(['sent', 'saved', 'trimmed']);
   });
 
+  it('on leaving back drops the save still waiting, then trims', async () => {
+    const { result } = await renderHook(() => useDelayedSave());
+    const events: string[] = [];
+    result.current.schedule(async () => {
+      events.push('pending save');
+    });
+    result.current.cancelThen(() => events.push('trimmed'));
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(events).toEqual(['trimmed']);
+  });
+
   it('trims at once when no save is under way', async () => {
     const { result } = await renderHook(() => useDelayedSave());
     const trimmed = jest.fn();

@@ -21,6 +21,11 @@ export interface DelayedSave {
   afterSaves(task: () => void): void;
   /** Resolves once every save already sent has completed. */
   settled(): Promise<void>;
+  /**
+   * Leaving a step backwards: drops the save still waiting for its pause, then runs `task` once
+   * every save already sent has completed.
+   */
+  cancelThen(task: () => void): void;
 }
 
 /**
@@ -70,6 +75,10 @@ export function useDelayedSave(delayMs: number = SAVE_DELAY_MS): DelayedSave {
       cancel,
       afterSaves,
       settled: () => new Promise<void>((resolve) => afterSaves(resolve)),
+      cancelThen(task) {
+        cancel();
+        afterSaves(task);
+      },
     };
   }, [delayMs]);
 

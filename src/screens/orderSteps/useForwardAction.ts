@@ -1,4 +1,8 @@
+import { useRoute } from '@react-navigation/native';
 import { useRef } from 'react';
+
+import { NavigationHelper } from '@/utils/navigationHelper';
+import type { ScreenContext } from '@/utils/screenContext';
 
 /**
  * Wraps a step's forward action so that a second tap while the first is still under way (the
@@ -13,4 +17,13 @@ export function useForwardAction(action: () => Promise<void>): () => void {
       running.current = false;
     });
   };
+}
+
+/**
+ * The forward action of a step after the first: opens `screen` for the draft this step was
+ * opened with, once the session is confirmed.
+ */
+export function useNextStep(context: Pick<ScreenContext, 'navigation'>, screen: string) {
+  const recipeId = (useRoute().params as { recipeId?: string } | undefined)?.recipeId;
+  return useForwardAction(() => NavigationHelper.navigateToNextStep(context, screen, { recipeId }));
 }

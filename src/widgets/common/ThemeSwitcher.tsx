@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useState } from 'react';
+import React from 'react';
 import { StyleSheet } from 'react-native';
 import { IconButton, Menu, Tooltip } from 'react-native-paper';
 
@@ -16,20 +16,17 @@ import { usePalette } from '@/theme/paletteContext';
 import { ThemeProvider } from '@/theme/themeProvider';
 import { consoleLog, textOf } from '@/utils/consoleLog';
 
+import { DropDownMenu } from './DropDownMenu';
+
 const TOOLTIP = 'Zmień motyw';
 
 /** The header's theme menu: one entry per variant, the current one marked. */
 export function ThemeSwitcher() {
   const themeProvider = useListen(ThemeProvider);
   const colors = usePalette();
-  // Each opening mounts a fresh menu: Paper's menu, reopened while its closing animation (or the
-  // one it plays on mount) is still running, ends up closed and ignores further taps.
-  const [menu, setMenu] = useState({ open: false, generation: 0 });
-  const openMenu = () => setMenu((m) => ({ open: true, generation: m.generation + 1 }));
-  const closeMenu = () => setMenu((m) => ({ ...m, open: false }));
   const current = themeProvider.variant;
 
-  const choose = (variant: AppThemeVariant) => {
+  const choose = (variant: AppThemeVariant, closeMenu: () => void) => {
     closeMenu();
     themeProvider.setVariant(variant).catch((error: unknown) => {
       consoleLog('ThemeSwitcher', 'could not store the theme: ', textOf(error));
@@ -37,16 +34,8 @@ export function ThemeSwitcher() {
   };
 
   return (
-    <Menu
-      key={menu.generation}
-      visible={menu.open}
-      onDismiss={closeMenu}
-      anchorPosition="bottom"
-      contentStyle={[
-        styles.menu,
-        { backgroundColor: colors.raisedSurface, borderColor: colors.border },
-      ]}
-      anchor={
+    <DropDownMenu
+      anchor={(openMenu) => (
         <Tooltip title={TOOLTIP}>
           <IconButton
             icon={appThemeSymbols[current]}
@@ -56,31 +45,33 @@ export function ThemeSwitcher() {
             onPress={openMenu}
           />
         </Tooltip>
-      }
+      )}
     >
-      {appThemeVariants.map((variant) => {
-        const selected = variant === current;
-        return (
-          <Menu.Item
-            key={variant}
-            title={appThemeDisplayNames[variant]}
-            accessibilityLabel={appThemeDisplayNames[variant]}
-            testID={`theme-option-${variant}`}
-            leadingIcon={() => <_Swatch variant={variant} />}
-            trailingIcon={
-              selected
-                ? ({ size }) => (
-                    <MaterialCommunityIcons name="check" size={size} color={colors.primary} />
-                  )
-                : undefined
-            }
-            accessibilityState={{ selected }}
-            titleStyle={{ color: colors.text, fontWeight: selected ? 'bold' : '500' }}
-            onPress={() => choose(variant)}
-          />
-        );
-      })}
-    </Menu>
+      {(closeMenu) =>
+        appThemeVariants.map((variant) => {
+          const selected = variant === current;
+          return (
+            <Menu.Item
+              key={variant}
+              title={appThemeDisplayNames[variant]}
+              accessibilityLabel={appThemeDisplayNames[variant]}
+              testID={`theme-option-${variant}`}
+              leadingIcon={() => <_Swatch variant={variant} />}
+              trailingIcon={
+                selected
+                  ? ({ size }) => (
+                      <MaterialCommunityIcons name="check" size={size} color={colors.primary} />
+                    )
+                  : undefined
+              }
+              accessibilityState={{ selected }}
+              titleStyle={{ color: colors.text, fontWeight: selected ? 'bold' : '500' }}
+              onPress={() => choose(variant, closeMenu)}
+            />
+          );
+        })
+      }
+    </DropDownMenu>
   );
 }
 
@@ -98,6 +89,5 @@ function _Swatch({ variant }: { variant: AppThemeVariant }) {
 }
 
 const styles = StyleSheet.create({
-  menu: { borderRadius: 12, borderWidth: 1 },
   swatch: { width: 24, height: 24, borderRadius: 4, borderWidth: 1 },
 });

@@ -1,45 +1,18 @@
-import { LinearGradient } from 'expo-linear-gradient';
-import React, { memo, useEffect, useId, useMemo, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Easing,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import React, { memo, useEffect, useId, useMemo, useState } from 'react';
+import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
 import type { AppColorScheme } from '@/theme/appColorScheme';
-import { usePalette } from '@/theme/paletteContext';
 
+import { GradientBackdrop, type ThemedBackgroundProps } from './GradientBackdrop';
 import { ORB_PERIOD_MS, ORBS, orbPathSamples, type OrbSpec } from './orbPath';
-
-export interface ThemedBackgroundProps {
-  children?: ReactNode;
-  style?: StyleProp<ViewStyle>;
-}
 
 /**
  * The palette's diagonal gradient with three slowly orbiting glows behind a screen's content.
  * The orbit runs on the native animation driver, so the content is never rendered again by it.
  */
-export function ThemedBackground({ children, style }: ThemedBackgroundProps) {
-  const colors = usePalette();
-  return (
-    <View style={[styles.fill, style]}>
-      <LinearGradient
-        colors={colors.backgroundGradient}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={StyleSheet.absoluteFill}
-        pointerEvents="none"
-      />
-      <OrbLayer colors={colors} />
-      <View style={styles.fill}>{children}</View>
-    </View>
-  );
+export function ThemedBackground(props: ThemedBackgroundProps) {
+  return <GradientBackdrop {...props} OrbLayer={OrbLayer} />;
 }
 
 const OrbLayer = memo(function OrbLayer({ colors }: { colors: AppColorScheme }) {
@@ -137,7 +110,6 @@ function Orb({ orb, color, clock, width, height }: OrbProps) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   orbLayer: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
   orb: { position: 'absolute' },
 });

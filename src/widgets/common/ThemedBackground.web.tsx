@@ -1,16 +1,9 @@
-import { LinearGradient } from 'expo-linear-gradient';
-import React, { memo, useInsertionEffect, type CSSProperties, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import React, { memo, useInsertionEffect, type CSSProperties } from 'react';
 
 import { parseCssColor, type AppColorScheme } from '@/theme/appColorScheme';
-import { usePalette } from '@/theme/paletteContext';
 
+import { GradientBackdrop, type ThemedBackgroundProps } from './GradientBackdrop';
 import { ORB_PERIOD_MS, ORBS, orbKeyframesCss } from './orbPath';
-
-export interface ThemedBackgroundProps {
-  children?: ReactNode;
-  style?: StyleProp<ViewStyle>;
-}
 
 const STYLE_ELEMENT_ID = 'themed-background-orbits';
 const keyframesName = (index: number) => `themed-background-orbit-${index}`;
@@ -31,21 +24,8 @@ function installOrbitKeyframes(): void {
  * In the browser the orbits are CSS animations of transforms, which the compositor runs: no
  * script runs per frame and the content is never rendered again by the animation.
  */
-export function ThemedBackground({ children, style }: ThemedBackgroundProps) {
-  const colors = usePalette();
-  return (
-    <View style={[styles.fill, style]}>
-      <LinearGradient
-        colors={colors.backgroundGradient}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={StyleSheet.absoluteFill}
-        pointerEvents="none"
-      />
-      <OrbLayer colors={colors} />
-      <View style={styles.fill}>{children}</View>
-    </View>
-  );
+export function ThemedBackground(props: ThemedBackgroundProps) {
+  return <GradientBackdrop {...props} OrbLayer={OrbLayer} />;
 }
 
 const OrbLayer = memo(function OrbLayer({ colors }: { colors: AppColorScheme }) {
@@ -98,7 +78,3 @@ const orbStyle: CSSProperties = {
   top: '50%',
   borderRadius: '50%',
 };
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});

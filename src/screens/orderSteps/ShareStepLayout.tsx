@@ -1,0 +1,97 @@
+import React, { type ReactNode } from 'react';
+
+import type { Ingredient } from '@/models/ingredient';
+
+import { ShareSliderCard } from './ShareSliderCard';
+import { acceptShare, FULL_SHARE, SHARE_STEP, steppedPosition, type ShareKind } from './shareRules';
+import { StepFooterButton, StepPanel, StepScaffold } from './StepScaffold';
+import type { ShareStep } from './useShareStep';
+
+export interface ShareStepLayoutProps {
+  title: string;
+  /** The draft's running total. */
+  total: number;
+  step: ShareStep;
+  /** The contents of the panel above the sliders: its lead text, the dose tiles. */
+  panel: ReactNode;
+  nextLabel: string;
+  /** The forward action; undefined while the shares do not allow going on. */
+  onNext?: () => void;
+  onLeaveBack: () => void;
+  kind: ShareKind;
+  /** "Cena za 100g: " or "Cena za 100ml: ". */
+  priceLabel: string;
+  /** The highest share an entry may take; the whole batch unless given. */
+  maxShareOf?: (ingredient: Ingredient) => number;
+  /** Shown on an entry's card between its price and its slider. */
+  noteOf?: (ingredient: Ingredient, share: number, maxShare: number) => ReactNode;
+  /** Locks every slider. */
+  disabled?: boolean;
+  /** A slider moved, or one of its buttons pressed, to `position`. */
+  onMove: (id: number, position: number) => void;
+  /** Under the sliders: the running sum, or what stands in for it. */
+  footnote: ReactNode;
+}
+
+/**
+ * The frame of a slider step: the lead panel, one share card per catalogue entry, the sum line
+ * and the forward button. The "−"/"+" buttons are enabled only where the step they would take
+ * passes the same acceptance as a slider move.
+ */
+export function ShareStepLayout({
+  title,
+  total,
+  step,
+  panel,
+  nextLabel,
+  onNext,
+  onLeaveBack,
+  kind,
+  priceLabel,
+  maxShareOf,
+  noteOf,
+  disabled,
+  onMove,
+  footnote,
+}: ShareStepLayoutProps) {
+  return (
+    <StepScaffold
+      title={title}
+      total={total}
+      loading={step.loading}
+      onLeaveBack={onLeaveBack}
+      footer={<StepFooterButton label={nextLabel} onPress={onNext} />}
+    >
+      <StepPanel>{panel}</StepPanel>
+      {step.catalogue.map((ingredient) => {
+        const id = ingredient.id;
+        const share = step.shares.get(id) ?? 0;
+        const max = maxShareOf?.(ingredient) ?? FULL_SHARE;
+        const canStep = (direction: 1 | -1) =>
+          acceptShare(step.shares, id, steppedPosition(share, direction, kind, max), kind, max) !==
+          undefined;
+        return (
+          <ShareSliderCard
+            key={id}
+            id={id}
+            name={ingredient.name}
+            share={share}
+            priceLabel={priceLabel}
+            price={ingredient.price}
+            maxShare={max}
+            step={SHARE_STEP[kind]}
+            disabled={disabled}
+            canDecrease={canStep(-1)}
+            canIncrease={canStep(1)}
+            onSlide={(position) => onMove(id, position)}
+            onStep={(direction) =>
+              onMove(id, steppedPosition(step.current().get(id) ?? 0, direction, kind, max))
+            }
+            note={noteOf?.(ingredient, share, max)}
+          />
+        );
+      })}
+      {footnote}
+    </StepScaffold>
+  );
+}
