@@ -12,8 +12,12 @@ import { ensureInstalled } from './ensureInstalled.mjs';
 import { answersNow, repoRoot, waitForHttp } from './processes.mjs';
 import { localSettings, reachableHost, serverAddress } from './webSettings.mjs';
 
-const DEFAULT_DEMO_EMAIL = 'demo@korvana.pl';
-const DEFAULT_DEMO_PASSWORD = 'demo1234';
+/** The demo account of the local setup, from the server's local settings file. */
+async function localDemoAccount() {
+  const { tsImport } = await import('tsx/esm/api');
+  const config = await tsImport('../server/src/config.ts', import.meta.url);
+  return config.readSettingsFile(config.LOCAL_SETTINGS_FILE);
+}
 
 process.chdir(repoRoot);
 
@@ -56,17 +60,17 @@ try {
   process.on('SIGINT', () => setTimeout(passOn, 1000).unref());
 
   await waitForHttp(`${address}/`, { isAlive: () => alive });
-  const demoOff = (process.env.SEED_DEMO ?? '').toLowerCase() === 'false';
-  const email = process.env.DEMO_EMAIL || DEFAULT_DEMO_EMAIL;
-  // The default demo password is documented; one chosen through DEMO_PASSWORD is not repeated.
-  const password = process.env.DEMO_PASSWORD
-    ? '(the DEMO_PASSWORD you set)'
-    : DEFAULT_DEMO_PASSWORD;
+  const local = await localDemoAccount();
+  const email = process.env.DEMO_EMAIL || local.DEMO_EMAIL;
+  const demoOff =
+    (process.env.SEED_DEMO ?? '').toLowerCase() === 'false' ||
+    !email ||
+    !(process.env.DEMO_PASSWORD || local.DEMO_PASSWORD);
+  // The documented local password is shown; one chosen through DEMO_PASSWORD is not repeated.
+  const password = process.env.DEMO_PASSWORD ? '(the DEMO_PASSWORD you set)' : local.DEMO_PASSWORD;
   console.log('');
   console.log(`  Korvana is running at ${address}`);
-  console.log(
-    demoOff ? '  Demo account: none (SEED_DEMO=false)' : `  Demo account: ${email} / ${password}`,
-  );
+  console.log(demoOff ? '  Demo account: none' : `  Demo account: ${email} / ${password}`);
   console.log(`  Data folder: ${path.relative(repoRoot, dataDir) || '.'}   Stop with Ctrl+C`);
   console.log('');
 } catch (error) {

@@ -47,11 +47,8 @@ const envSchema = z.object({
   LOGIN_MAX_FAILURES: intSetting(10, 1, 1_000_000),
   LOGIN_WINDOW_SECONDS: intSetting(900, 1, 60 * 60 * 24 * 7),
   SEED_DEMO: z.string().optional(),
-  DEMO_EMAIL: z.email('DEMO_EMAIL must be an e-mail address').default('demo@korvana.pl'),
-  DEMO_PASSWORD: z
-    .string()
-    .min(6, 'DEMO_PASSWORD must be at least 6 characters long')
-    .default('demo1234'),
+  DEMO_EMAIL: z.email('DEMO_EMAIL must be an e-mail address').optional(),
+  DEMO_PASSWORD: z.string().min(6, 'DEMO_PASSWORD must be at least 6 characters long').optional(),
   DEMO_USERNAME: z.string().trim().min(1).max(100).default('Demo'),
   WEB_DIR: z.string().min(1).default('./dist'),
   INPOST_TOKEN: z.string().min(16, 'INPOST_TOKEN must be at least 16 characters long').optional(),
@@ -100,8 +97,30 @@ export function resolveInpostToken(env: Env = process.env): string {
   return readOrCreateSecretFile(resolveDataDir(env), INPOST_TOKEN_FILE);
 }
 
-export function loadConfig(env: Env = process.env): ServerConfig {
-  const parsed = envSchema.safeParse(present(env));
+/** Where the local reference setup keeps its settings (the demo account). */
+export const LOCAL_SETTINGS_FILE = path.join(__dirname, '..', 'local.env');
+
+/** Reads `NAME=value` lines; blank lines and `#` comments are skipped. A missing file is empty. */
+export function readSettingsFile(file: string): Env {
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch {
+    return {};
+  }
+  const settings: Env = {};
+  for (const line of text.split(/\r?\n/)) {
+    const match = /^\s*([A-Z][A-Z0-9_]*)\s*=\s*(.*?)\s*$/.exec(line);
+    if (match && !line.trimStart().startsWith('#')) settings[match[1]] = match[2];
+  }
+  return settings;
+}
+
+export function loadConfig(
+  env: Env = process.env,
+  localSettings: Env = readSettingsFile(LOCAL_SETTINGS_FILE),
+): ServerConfig {
+  const parsed = envSchema.safeParse({ ...present(localSettings), ...present(env) });
   if (!parsed.success) {
     const problems = parsed.error.issues
       .map((issue) => `${issue.path.join('.')}: ${issue.message}`)
@@ -121,7 +140,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     loginMaxFailures: settings.LOGIN_MAX_FAILURES,
     loginWindowSeconds: settings.LOGIN_WINDOW_SECONDS,
     demo:
-      settings.SEED_DEMO?.toLowerCase() === 'false'
+      settings.SEED_DEMO?.toLowerCase() === 'false' ||
+      settings.DEMO_EMAIL === undefined ||
+      settings.DEMO_PASSWORD === undefined
         ? null
         : {
             email: settings.DEMO_EMAIL,

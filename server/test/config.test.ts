@@ -1,7 +1,7 @@
-import { mkdtempSync, readFileSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { loadConfig, resolveInpostToken } from '../src/config';
+import { loadConfig, readSettingsFile, resolveInpostToken } from '../src/config';
 
 const freshDir = () => mkdtempSync(path.join(tmpdir(), 'korvana-config-'));
 
@@ -20,6 +20,31 @@ describe('server settings', () => {
       demo: { email: 'demo@korvana.pl', password: 'demo1234', username: 'Demo' },
       webDir: path.resolve('./dist'),
     });
+  });
+
+  it.each([
+    ['seeds no demo account without its settings', {}, {}, null],
+    [
+      'lets the environment win over the local settings file',
+      { DEMO_PASSWORD: 'z-pliku-123' },
+      { DEMO_EMAIL: 'env@example.com', DEMO_PASSWORD: 'ze-srodowiska' },
+      { email: 'env@example.com', password: 'ze-srodowiska', username: 'Demo' },
+    ],
+    [
+      'takes the demo account from the local settings file',
+      { DEMO_EMAIL: 'plik@example.com', DEMO_PASSWORD: 'z-pliku-123' },
+      {},
+      { email: 'plik@example.com', password: 'z-pliku-123', username: 'Demo' },
+    ],
+  ])('%s', (_name, local, env, demo) => {
+    expect(loadConfig({ DATA_DIR: freshDir(), ...env }, local).demo).toEqual(demo);
+  });
+
+  it('reads NAME=value lines of a settings file, skipping comments and blanks', () => {
+    const file = path.join(freshDir(), 'local.env');
+    writeFileSync(file, '# a comment\n\nDEMO_EMAIL = a@b.pl \nnot a setting\n#DEMO_PASSWORD=x\n');
+    expect(readSettingsFile(file)).toEqual({ DEMO_EMAIL: 'a@b.pl' });
+    expect(readSettingsFile(path.join(freshDir(), 'missing.env'))).toEqual({});
   });
 
   it('takes every setting from the environment', () => {
