@@ -172,8 +172,13 @@ e2e.test(
     await text(page, 'Krok 2/7').waitFor();
     const corn = catalogueEntry(catalogue, 'Ziarna', 'Kukurydza');
     await text(page, 'Kukurydza : 0%').waitFor();
-    for (const share of [10, 20, 30, 40, 50]) await clickSlider(page, corn.id, share);
-    const lastMove = Date.now();
+    // Taken just before the last move is sent: the page accepts that move after this instant,
+    // so however late the click's answer arrives under load, the gap below is never overstated.
+    let lastMove = 0;
+    for (const share of [10, 20, 30, 40, 50]) {
+      lastMove = Date.now();
+      await clickSlider(page, corn.id, share);
+    }
     await text(page, 'Kukurydza : 50%').waitFor();
     await page.waitForTimeout(1200);
     const grainSaves = saves.filter((save) => save.step === 2);
