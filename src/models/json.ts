@@ -139,8 +139,17 @@ export function requiredDate(map: JsonObject, key: string): Date {
   if (typeof value !== 'string' || !ISO_DATE.test(value.trim())) {
     throw new JsonReadError(`"${key}" must be an ISO 8601 date-time`);
   }
-  const date = new Date(value.trim());
-  if (Number.isNaN(date.getTime())) throw new JsonReadError(`"${key}" is not a valid date`);
+  const text = value.trim();
+  // A bare date is a local calendar day like every other zone-less time; JavaScript alone
+  // would read it as UTC midnight, which is the previous evening west of Greenwich.
+  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  const date = day
+    ? new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]))
+    : new Date(text.replace(' ', 'T'));
+  const rolledOver = day !== null && date.getDate() !== Number(day[3]);
+  if (Number.isNaN(date.getTime()) || rolledOver) {
+    throw new JsonReadError(`"${key}" is not a valid date`);
+  }
   return date;
 }
 

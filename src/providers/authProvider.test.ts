@@ -18,6 +18,14 @@ function b64(text: string): string {
   return Buffer.from(text).toString('base64url');
 }
 
+/** The payload as base64url with its "=" padding kept, as some issuers write it. */
+function padded(text: string): string {
+  const base64url = b64(text);
+  const padding = (4 - (base64url.length % 4)) % 4;
+  if (padding === 0) throw new Error('choose a payload whose encoding needs padding');
+  return base64url + '='.repeat(padding);
+}
+
 describe('AuthProvider._isTokenValid', () => {
   const provider = new AuthProvider();
   it.each([
@@ -33,6 +41,12 @@ describe('AuthProvider._isTokenValid', () => {
     ['payload that is not JSON', `h.${b64('not json')}.s`, false],
     ['payload that is not UTF-8', `h.${Buffer.from([0xff, 0xfe]).toString('base64url')}.s`, false],
     ['exp out of range', `h.${b64(JSON.stringify({ exp: 1e300 }))}.s`, false],
+    ['padded payload', `h.${padded(JSON.stringify({ exp: nowSeconds() + 60, n: 'a' }))}.s`, true],
+    [
+      'padding that does not fill the group',
+      `h.${padded(JSON.stringify({ exp: nowSeconds() + 60, n: 'a' }))}=.s`,
+      false,
+    ],
     [
       'unpadded payload',
       `h.${b64(JSON.stringify({ exp: nowSeconds() + 60, n: 'ab' })).replace(/=+$/, '')}.s`,

@@ -19,10 +19,13 @@ function failureText(error: unknown): string {
 
 /** Decodes base64url (padding optional) to UTF-8 text; throws on anything malformed. */
 function decodeBase64Url(part: string): string {
-  if (!/^[A-Za-z0-9_-]*$/.test(part) || part.length % 4 === 1) {
+  // Padding, when a token carries it, must make up whole groups of four.
+  const unpadded = part.replace(/={1,2}$/, '');
+  if (unpadded !== part && part.length % 4 !== 0) throw new Error('Invalid base64url');
+  if (!/^[A-Za-z0-9_-]*$/.test(unpadded) || unpadded.length % 4 === 1) {
     throw new Error('Invalid base64url');
   }
-  const base64 = part.replace(/-/g, '+').replace(/_/g, '/');
+  const base64 = unpadded.replace(/-/g, '+').replace(/_/g, '/');
   const padded = base64 + '='.repeat((4 - (base64.length % 4)) % 4);
   const binary = atob(padded);
   const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));

@@ -40,6 +40,15 @@ describe('LanguageProvider', () => {
     await flush();
     expect(provider.locale.languageCode).toBe(expected);
   });
+
+  it('keeps a language chosen while the stored one was still being read', async () => {
+    await AsyncStorage.setItem('language', 'en');
+    const provider = new LanguageProvider();
+    await provider.setLocale({ languageCode: 'pl' });
+    await flush();
+    expect(provider.locale.languageCode).toBe('pl');
+    await expect(AsyncStorage.getItem('language')).resolves.toBe('pl');
+  });
 });
 
 describe('AppLocalizations', () => {

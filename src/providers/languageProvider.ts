@@ -13,6 +13,7 @@ const LANGUAGE_KEY = 'language';
 /** The interface language. Polish until the stored choice (if any) has been read back. */
 export class LanguageProvider extends ChangeNotifier {
   private _locale: AppLocale = { languageCode: 'pl', countryCode: 'PL' };
+  private _chosen = false;
 
   constructor(options: { restoreStored?: boolean } = {}) {
     super();
@@ -35,6 +36,7 @@ export class LanguageProvider extends ChangeNotifier {
       return;
     }
     this._locale = next;
+    this._chosen = true;
     await preferences.setString(LANGUAGE_KEY, next.languageCode);
     this.notifyListeners();
   }
@@ -46,7 +48,8 @@ export class LanguageProvider extends ChangeNotifier {
   private async _restore(): Promise<void> {
     try {
       const stored = await preferences.getString(LANGUAGE_KEY);
-      if (stored === null) return;
+      // A choice made while the read was pending is newer than what was stored.
+      if (stored === null || this._chosen) return;
       const code = canonicalLanguageCode(stored);
       if ((code === 'en' || code === 'pl') && code !== this._locale.languageCode) {
         this._locale = { languageCode: code };

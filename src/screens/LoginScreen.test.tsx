@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { appLocalizationsEn } from '@/l10n/appLocalizations';
 import { AuthProvider } from '@/providers/authProvider';
 import { registerProviders } from '@/providers/registerProviders';
+import { appColorSchemes } from '@/theme/appColorScheme';
 import { lookup, resetProvidersForTests } from '@/providers/registry';
 import { fakeJwt, installFakeFetch } from '@/testing/fakeFetch';
 import { renderScreen } from '@/testing/renderScreen';
@@ -77,6 +78,21 @@ describe('signing in', () => {
     await waitFor(() => expect(routeNames()).toEqual(['/home']));
     expect(api.requests[0].body).toEqual({ email: ' jan@example.com', password: 'secret1' });
     expect(lookup(AuthProvider).user?.email).toBe(' jan@example.com');
+  });
+
+  it('stands a progress indicator in the accent colour for the button while it signs in', async () => {
+    let answer: (response: Response) => void = () => undefined;
+    global.fetch = jest.fn(() => new Promise<Response>((resolve) => (answer = resolve)));
+    await renderLogin();
+    await type('login-email', 'jan@example.com');
+    await type('login-password', 'wrong-pass');
+    await fireEvent.press(screen.getByRole('button', { name: 'Zaloguj się' }));
+
+    expect(screen.getByTestId('login-progress').props.color).toBe(appColorSchemes.deepWater.accent);
+    expect(screen.queryByRole('button', { name: 'Zaloguj się' })).toBeNull();
+    answer(new Response('{"message":"Invalid"}', { status: 401 }));
+    expect(await screen.findByText('Logowanie nie powiodło się')).toBeOnTheScreen();
+    expect(screen.queryByTestId('login-progress')).toBeNull();
   });
 
   it('opens the registration screen', async () => {

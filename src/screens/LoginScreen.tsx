@@ -72,7 +72,7 @@ export function LoginScreen() {
           {loading ? (
             <ActivityIndicator
               size="large"
-              color={colors.primary}
+              color={colors.accent}
               style={styles.progress}
               testID="login-progress"
             />

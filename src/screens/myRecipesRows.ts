@@ -20,11 +20,7 @@ export function isExpressRecipe(recipe: Pick<Recipe, 'type'>): boolean {
   return recipe.type === 'express';
 }
 
-/**
- * The order type sent with "Zamów". Expert recipes are stored with types such as "standard",
- * which the order service does not take, so the recipe's type is mapped onto the two order
- * types rather than passed through.
- */
+/** What a recipe card shows, as texts. */
 export interface RecipeCardTexts {
   badge: 'EXPRESS' | 'EXPERT';
   name: string;

@@ -7,13 +7,13 @@ import { usePalette } from '@/theme/paletteContext';
 
 /**
  * The title bar of a screen over the themed background: see-through, a back arrow in the brand
- * colour and the title in bold. Without `backLabel` the arrow keeps Paper's own label.
+ * colour and the title centred in bold. Without `backLabel` the arrow keeps Paper's own label.
  */
 export function ScreenTopBar({ title, backLabel }: { title: string; backLabel?: string }) {
   const colors = usePalette();
   const navigation = useNavigation();
   return (
-    <Appbar.Header style={styles.bar}>
+    <Appbar.Header mode="center-aligned" style={styles.bar}>
       <Appbar.BackAction
         color={colors.primary}
         accessibilityLabel={backLabel}
@@ -26,5 +26,6 @@ export function ScreenTopBar({ title, backLabel }: { title: string; backLabel?: 
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: 'transparent' },
-  title: { fontWeight: 'bold' },
+  // Paper would take its title size from the type scale (18); the top bar's title is 20.
+  title: { fontSize: 20, fontWeight: 'bold' },
 });
