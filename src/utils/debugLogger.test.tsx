@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { ApiError } from '@/api/http';
 import { clipboard } from '@/platform/clipboard';
@@ -88,6 +89,14 @@ describe('DebugLogger.error', () => {
     // Wrapped: an async function returning the promise itself would wait for the dialog to close.
     return { closed };
   }
+
+  it('titles the dialog with the message, 18 pixels in dark red', async () => {
+    const { context } = await renderScreenContext();
+    await openError(context());
+    const title = screen.getByTestId('debug-error-title');
+    expect(title).toHaveTextContent('Błąd ładowania receptur');
+    expect(StyleSheet.flatten(title.props.style)).toMatchObject({ fontSize: 18, color: '#B71C1C' });
+  });
 
   it('logs one line without a stack trace and shows no stack section', async () => {
     const { context } = await renderScreenContext();

@@ -196,7 +196,7 @@ function ErrorDialogBody({
     <>
       <View style={styles.titleRow}>
         <MaterialCommunityIcons name="alert-circle" size={24} color={ERROR_RED} />
-        <Text variant="titleMedium" style={styles.errorTitle}>
+        <Text variant="titleLarge" style={styles.errorTitle} testID="debug-error-title">
           {texts.message}
         </Text>
       </View>

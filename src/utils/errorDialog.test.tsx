@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { ApiError } from '@/api/http';
 import { clipboard } from '@/platform/clipboard';
@@ -27,13 +28,16 @@ describe('recipe error report', () => {
     );
   });
 
-  it('copies the report, confirms in green for 2 s and stays open', async () => {
+  it('shows its title at dialog size, copies the report, confirms in green for 2 s and stays open', async () => {
     DebugLogger.clearLogs();
     const { context } = await renderScreenContext();
     const showMessageBar = jest.fn();
     await act(async () => {
       void ErrorDialog.show({ ...context(), showMessageBar }, new ApiError('Not found'), 'at a');
     });
+    const title = screen.getByTestId('recipe-error-title');
+    expect(title).toHaveTextContent('Błąd ładowania szczegółów receptury');
+    expect(StyleSheet.flatten(title.props.style)).toMatchObject({ fontSize: 18 });
     const report = ErrorDialog._formatError(new ApiError('Not found'), 'at a');
     expect(screen.getByTestId('recipe-error-report').props.children).toBe(report);
 

@@ -90,7 +90,11 @@ function ReportBody({
     <>
       <View style={styles.titleRow}>
         <MaterialCommunityIcons name="alert-circle" size={24} color={ERROR_RED} />
-        <Text variant="titleMedium" style={[styles.title, { color: textColor }]}>
+        <Text
+          variant="titleLarge"
+          style={[styles.title, { color: textColor }]}
+          testID="recipe-error-title"
+        >
           {TITLE}
         </Text>
       </View>
