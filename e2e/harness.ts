@@ -121,7 +121,9 @@ export function e2eSuite(options: { serverEnv?: ServerEnv } = {}) {
     const findings: SecretFinding[] = [];
 
     const context = await newContext(browser);
-    context.setDefaultTimeout(10_000);
+    // Generous: CI runs several spec files side by side on a machine that may have fewer cores,
+    // and a wait that merely runs long must not fail a journey that is right.
+    context.setDefaultTimeout(20_000);
     context.setDefaultNavigationTimeout(20_000);
     await forwardOrigins(context, builtForeignOrigins(), server.url);
 
