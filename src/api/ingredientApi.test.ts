@@ -1,24 +1,8 @@
-import { overrideSettingsForTests } from '@/platform/settings';
+import { scriptedFetchSuite } from '@/testing/scriptedFetch';
 
 import { IngredientApi } from './ingredientApi';
 
-const fetchMock = jest.fn();
-
-function reply(status: number, body: unknown): void {
-  fetchMock.mockResolvedValueOnce({
-    status,
-    text: async () => (typeof body === 'string' ? body : JSON.stringify(body)),
-  });
-}
-
-beforeAll(() => overrideSettingsForTests({ backendBaseUrl: 'https://api.test' }));
-afterAll(() => overrideSettingsForTests(undefined));
-beforeEach(() => {
-  fetchMock.mockReset();
-  global.fetch = fetchMock as unknown as typeof fetch;
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => jest.restoreAllMocks());
+const { fetchMock, reply } = scriptedFetchSuite();
 
 describe('IngredientApi.getIngredientsByCategory', () => {
   it('sends the category as one encoded segment, even without a token', async () => {

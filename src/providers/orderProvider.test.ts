@@ -1,19 +1,11 @@
 import type { JsonObject } from '@/models/json';
 import { Recipe } from '@/models/recipe';
-import { overrideSettingsForTests } from '@/platform/settings';
-import { TokenManager } from '@/utils/tokenManager';
+import { scriptedFetchSuite } from '@/testing/scriptedFetch';
 
 import { OrderProvider } from './orderProvider';
 
 const DATES = { createdAt: '2025-03-07T14:05:00Z', updatedAt: '2025-03-07T14:05:00Z' };
-const fetchMock = jest.fn();
-
-function reply(status: number, body: unknown = ''): void {
-  fetchMock.mockResolvedValueOnce({
-    status,
-    text: async () => (typeof body === 'string' ? body : JSON.stringify(body)),
-  });
-}
+const { fetchMock, reply } = scriptedFetchSuite({ signedIn: true });
 
 function request(index: number): { url: string; method: string; body: unknown } {
   const [url, init] = fetchMock.mock.calls[index] as [string, RequestInit];
@@ -59,19 +51,6 @@ const prices = (p: OrderProvider) => ({
   extractsTotalPrice: p.extractsTotalPrice,
   colorantPrice: p.colorantPrice,
   preservativePrice: p.preservativePrice,
-});
-
-beforeAll(() => overrideSettingsForTests({ backendBaseUrl: 'https://api.test' }));
-afterAll(() => overrideSettingsForTests(undefined));
-beforeEach(async () => {
-  fetchMock.mockReset();
-  global.fetch = fetchMock as unknown as typeof fetch;
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  await TokenManager.saveAccessToken('t');
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
 });
 
 describe('createOrUpdateRecipe', () => {

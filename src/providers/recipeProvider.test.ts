@@ -1,19 +1,11 @@
-import { overrideSettingsForTests } from '@/platform/settings';
-import { TokenManager } from '@/utils/tokenManager';
+import { scriptedFetchSuite } from '@/testing/scriptedFetch';
 
 import { RecipeProvider } from './recipeProvider';
 
 const DATES = { createdAt: '2025-03-07T14:05:00Z', updatedAt: '2025-03-07T14:05:00Z' };
 const recipe = (id: number, status = 'draft', name = `R${id}`) => ({ id, status, name, ...DATES });
 
-const fetchMock = jest.fn();
-
-function reply(status: number, body: unknown): void {
-  fetchMock.mockResolvedValueOnce({
-    status,
-    text: async () => (typeof body === 'string' ? body : JSON.stringify(body)),
-  });
-}
+const { fetchMock, reply } = scriptedFetchSuite({ signedIn: true });
 
 /** A provider holding `list` as loaded from the backend. */
 async function loaded(list: object[]): Promise<RecipeProvider> {
@@ -22,19 +14,6 @@ async function loaded(list: object[]): Promise<RecipeProvider> {
   await provider.loadRecipes('draft');
   return provider;
 }
-
-beforeAll(() => overrideSettingsForTests({ backendBaseUrl: 'https://api.test' }));
-afterAll(() => overrideSettingsForTests(undefined));
-beforeEach(async () => {
-  fetchMock.mockReset();
-  global.fetch = fetchMock as unknown as typeof fetch;
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  await TokenManager.saveAccessToken('t');
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
 
 describe('loadRecipes', () => {
   it('keeps every returned recipe and derives drafts and completed ones', async () => {
