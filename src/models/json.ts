@@ -106,10 +106,6 @@ export function requiredNumber(map: JsonObject, key: string): number {
   return value;
 }
 
-export function optionalNumber(map: JsonObject, key: string): number | undefined {
-  return has(map, key) ? requiredNumber(map, key) : undefined;
-}
-
 export function requiredText(map: JsonObject, key: string): string {
   const value = map[key];
   if (typeof value !== 'string') throw new JsonReadError(`"${key}" must be a text`);

@@ -10,7 +10,6 @@ interface Entry {
 }
 
 const entries = new Map<ProviderClass<ChangeNotifier>, Entry>();
-const order: ProviderClass<ChangeNotifier>[] = [];
 
 /**
  * Registers a state object's factory. Creation happens at the first lookup and only once: the
@@ -20,12 +19,7 @@ export function registerProvider<T extends ChangeNotifier>(
   type: ProviderClass<T>,
   create: () => T,
 ): void {
-  if (!entries.has(type)) order.push(type);
   entries.set(type, { create });
-}
-
-export function registeredProviders(): readonly ProviderClass<ChangeNotifier>[] {
-  return order;
 }
 
 export function lookup<T extends ChangeNotifier>(type: ProviderClass<T>): T {

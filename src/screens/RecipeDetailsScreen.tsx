@@ -72,7 +72,7 @@ export function RecipeDetailsScreen() {
     try {
       log('Order: start');
       log(`Recipe id=${recipe.id}, status=${recipe.status}`);
-      if (recipe.status !== 'completed') {
+      if (!recipe.isCompleted) {
         log('Completing the recipe first');
         // Whatever it reports, the order is tried: the backend decides what it accepts.
         await lookup(RecipeProvider).completeRecipe(recipe.id);

@@ -1,3 +1,4 @@
+import { PAID_STATUS } from '@/models/orderStatus';
 import { consoleLog, stackOf, textOf } from '@/utils/consoleLog';
 import { formatDecimal, formatTimeOfDay } from '@/utils/format';
 
@@ -41,7 +42,6 @@ export interface PaidOrder {
 
 export type Clock = () => Date;
 
-const COMPLETED = 'completed';
 const RULE = '='.repeat(39);
 
 function pad3(n: number): string {
@@ -102,11 +102,11 @@ export async function runStatusUpdate(
 ): Promise<PaymentOutcome> {
   const orderId = String(order.id);
   log.add('Calling orderProvider.updateOrderStatus...');
-  log.add(`Parameters: orderId=${orderId}, status=${COMPLETED}`);
+  log.add(`Parameters: orderId=${orderId}, status=${PAID_STATUS}`);
   let outcome: PaymentOutcome;
   const started = elapsedClock();
   try {
-    await updateOrderStatus(orderId, COMPLETED);
+    await updateOrderStatus(orderId, PAID_STATUS);
     log.add(`Status update completed in ${Math.round(elapsedClock() - started)}ms`);
     outcome = { success: true, errorText: '' };
     log.add('SUCCESS: Status update successful');

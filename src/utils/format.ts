@@ -21,11 +21,6 @@ export function formatLocalDateTime(date: Date): string {
   );
 }
 
-/** Local date and time as `2025-03-07T14:05` (the ISO-like prefix of a local timestamp). */
-export function formatLocalIsoMinutes(date: Date): string {
-  return formatLocalDateTime(date).replace(' ', 'T');
-}
-
 /** Local date as `05.03.2025`. */
 export function formatDayMonthYear(date: Date): string {
   return `${pad2(date.getDate())}.${pad2(date.getMonth() + 1)}.${date.getFullYear()}`;
