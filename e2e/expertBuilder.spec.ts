@@ -172,20 +172,34 @@ e2e.test(
     await text(page, 'Krok 2/7').waitFor();
     const corn = catalogueEntry(catalogue, 'Ziarna', 'Kukurydza');
     await text(page, 'Kukurydza : 0%').waitFor();
-    // Taken just before the last move is sent: the page accepts that move after this instant,
-    // so however late the click's answer arrives under load, the gap below is never overstated.
-    let lastMove = 0;
+    // Each move is accepted by the page somewhere between the instant its click is sent and the
+    // instant the click's answer comes back. On a loaded machine two clicks can land more than
+    // half a second apart, and then a second save is right; the count is checked against the
+    // bursts the timings prove (exactly one whenever the moves were quick, as they normally are).
+    const moves: { sent: number; done: number }[] = [];
     for (const share of [10, 20, 30, 40, 50]) {
-      lastMove = Date.now();
+      const sent = Date.now();
       await clickSlider(page, corn.id, share);
+      moves.push({ sent, done: Date.now() });
     }
     await text(page, 'Kukurydza : 50%').waitFor();
     await page.waitForTimeout(1200);
+    const gaps = moves.slice(1).map((move, i) => ({
+      atLeast: move.sent - moves[i].done,
+      atMost: move.done - moves[i].sent,
+    }));
+    const fewestBursts = 1 + gaps.filter((gap) => gap.atLeast >= 500).length;
+    const mostBursts = 1 + gaps.filter((gap) => gap.atMost >= 500).length;
     const grainSaves = saves.filter((save) => save.step === 2);
-    assert.equal(grainSaves.length, 1, 'one save for the burst');
     assert.ok(
-      grainSaves[0].at - lastMove >= 450,
-      `the save left ${grainSaves[0].at - lastMove} ms after the last move`,
+      grainSaves.length >= fewestBursts && grainSaves.length <= mostBursts,
+      `${grainSaves.length} save(s) for ${fewestBursts}–${mostBursts} burst(s) of moves`,
+    );
+    const lastMove = moves[moves.length - 1].sent;
+    const lastSave = grainSaves[grainSaves.length - 1];
+    assert.ok(
+      lastSave.at - lastMove >= 450,
+      `the save left ${lastSave.at - lastMove} ms after the last move`,
     );
     await pressTimes(page, 'Konopie +10', 5);
     await expectTotal(page, totals[1]);
