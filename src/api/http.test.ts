@@ -3,7 +3,7 @@ import { installFakeFetch } from '@/testing/fakeFetch';
 import { TokenManager } from '@/utils/tokenManager';
 
 import { AuthApi } from './authApi';
-import { ApiError, buildUrl, pathSegment, requestJson, sendRequest } from './http';
+import { ApiError, buildUrl, pathSegment, readableFailure, requestJson, sendRequest } from './http';
 
 beforeEach(() => overrideSettingsForTests({ backendBaseUrl: 'https://api.example.pl' }));
 afterAll(() => overrideSettingsForTests(undefined));
@@ -184,5 +184,53 @@ describe('AuthApi messages', () => {
       success: false,
       user: { id: 1 },
     });
+  });
+});
+
+describe('readable failures', () => {
+  const answer = (body: string) => ({ status: 400, body });
+  it.each([
+    [
+      'the backend message of the answer',
+      new ApiError('Failed to save', answer('{"message":"Brak bazy"}')),
+      'Brak bazy',
+    ],
+    [
+      'a backend message quoted after the client text',
+      new ApiError('Failed to complete recipe: {"message":"Cena nie zgadza się"}'),
+      'Cena nie zgadza się',
+    ],
+    [
+      'a body without a message',
+      new ApiError('Failed to save', answer('{}')),
+      'Exception: Failed to save',
+    ],
+    [
+      'a body that is not JSON',
+      new ApiError('Failed: <html>', answer('<html>')),
+      'Exception: Failed: <html>',
+    ],
+    [
+      'a blank backend message',
+      new ApiError('Failed', answer('{"message":"  "}')),
+      'Exception: Failed',
+    ],
+    ['a transport failure', new TypeError('Failed to fetch'), 'Failed to fetch'],
+  ])('shows %s', (_, error, text) => {
+    expect(readableFailure(error)).toBe(text);
+  });
+
+  it('keeps the status and body on the failure of a request', async () => {
+    installFakeFetch().on('GET', 'x', { status: 409, body: { message: 'Konflikt' } });
+    const failure = await requestJson({
+      method: 'GET',
+      path: 'x',
+      auth: { kind: 'none' },
+      success: 200,
+      failure: () => 'Failed',
+    }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect((failure as ApiError).status).toBe(409);
+    expect(readableFailure(failure)).toBe('Konflikt');
   });
 });

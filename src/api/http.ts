@@ -1,11 +1,20 @@
 import { getSettings } from '@/platform/settings';
 import { TokenManager } from '@/utils/tokenManager';
 
-/** A failure of a backend client: one message, printed as "Exception: " + message. */
+/**
+ * A failure of a backend client: one message, printed as "Exception: " + message. The answer's
+ * status and body travel with it (when there was an answer) so that callers decide on the
+ * status and can show the backend's own words instead of the raw body.
+ */
 export class ApiError extends Error {
-  constructor(message: string) {
+  readonly status: number | undefined;
+  readonly body: string | undefined;
+
+  constructor(message: string, response?: ApiResponse) {
     super(message);
     this.name = 'ApiError';
+    this.status = response?.status;
+    this.body = response?.body;
   }
 
   override toString(): string {
@@ -131,6 +140,45 @@ export async function requestJson(
   },
 ): Promise<unknown> {
   const response = await sendRequest(options);
-  if (response.status !== options.success) throw new ApiError(options.failure(response));
+  if (response.status !== options.success) {
+    throw new ApiError(options.failure(response), response);
+  }
   return decodeJson(response.body);
+}
+
+/** The backend's own `{"message": …}` in a body, when the body is such an object. */
+function backendMessage(body: string): string | undefined {
+  try {
+    const decoded: unknown = JSON.parse(body);
+    if (decoded !== null && typeof decoded === 'object' && !Array.isArray(decoded)) {
+      const message = (decoded as Record<string, unknown>).message;
+      if (typeof message === 'string' && message.trim() !== '') return message;
+    }
+  } catch {
+    // not JSON: no message of the backend's own
+  }
+  return undefined;
+}
+
+/**
+ * A failure in words a customer can read: the backend's `{"message": …}` when its answer
+ * carried one (also when a client quoted the body after its own text), otherwise the failure's
+ * printed form. The technical form (status, body) belongs in the debug log, not on screen.
+ */
+export function readableFailure(error: unknown): string {
+  if (error instanceof ApiError) {
+    const own = error.body === undefined ? undefined : backendMessage(error.body);
+    if (own !== undefined) return own;
+    const quoted = error.message.indexOf('{');
+    if (quoted >= 0) {
+      const embedded = backendMessage(error.message.slice(quoted));
+      if (embedded !== undefined) return embedded;
+    }
+    return error.toString();
+  }
+  if (error instanceof Error) {
+    const own = error.toString;
+    return own === Error.prototype.toString ? error.message : error.toString();
+  }
+  return String(error);
 }
