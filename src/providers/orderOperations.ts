@@ -1,4 +1,4 @@
-import { ApiError } from '@/api/http';
+import { ApiError, readableFailure } from '@/api/http';
 import { OrderApi } from '@/api/orderApi';
 import { isJsonObject, JsonObject, JsonReadError, requiredInt } from '@/models/json';
 import { Order } from '@/models/order';
@@ -12,6 +12,8 @@ export interface OrderOperationsState {
   // Read through calls, not copied: the state may change while a request is under way.
   orders(): readonly Order[];
   setOrders(orders: readonly Order[]): void;
+  /** Why the last list load failed, in readable words; undefined after one that succeeded. */
+  setOrdersFailure(reason: string | undefined): void;
   currentOrder(): Order | undefined;
   setCurrentOrder(order: Order | undefined): void;
   /** Empties the builder's step data and sets every money field to 0; the weight stays. */
@@ -21,14 +23,22 @@ export interface OrderOperationsState {
   notify(): void;
 }
 
-/** Never raises: a failed refresh keeps the list the user already sees. */
+/**
+ * Never raises: a failed refresh keeps the list the user already sees and records why it
+ * failed, so that the list screen can say so instead of looking empty or current.
+ */
 export async function fetchOrders(state: OrderOperationsState): Promise<void> {
   try {
     const answers = await OrderApi.getUserOrders();
     state.setOrders(answers.map((answer) => Order.fromJson(answer)));
+    state.setOrdersFailure(undefined);
     state.notify();
   } catch (error) {
     consoleLog(LOG, 'Fetch orders error: ', error);
+    if (error instanceof ApiError && error.status !== undefined) {
+      consoleLog(LOG, `Orders answer: status ${error.status}, body `, error.body ?? '');
+    }
+    state.setOrdersFailure(readableFailure(error));
   }
 }
 

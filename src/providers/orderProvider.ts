@@ -288,6 +288,7 @@ function liquidStepData(
  */
 export class OrderProvider extends ChangeNotifier {
   private _orders: readonly Order[] = [];
+  private _ordersFailure: string | undefined = undefined;
   private _currentOrder: Order | undefined = undefined;
   private _editingRecipe: Recipe | undefined = undefined;
   private _currentRecipeId: number | undefined = undefined;
@@ -301,6 +302,15 @@ export class OrderProvider extends ChangeNotifier {
 
   get orders(): readonly Order[] {
     return this._orders;
+  }
+
+  /**
+   * Why the last `fetchOrders` failed, in readable words; undefined once a load succeeded. The
+   * failure itself sends no notification (the list is unchanged): the screen that awaited the
+   * load reads it afterwards.
+   */
+  get ordersFailure(): string | undefined {
+    return this._ordersFailure;
   }
 
   get currentOrder(): Order | undefined {
@@ -627,6 +637,9 @@ export class OrderProvider extends ChangeNotifier {
       orders: () => this._orders,
       setOrders: (orders) => {
         this._orders = orders;
+      },
+      setOrdersFailure: (reason) => {
+        this._ordersFailure = reason;
       },
       currentOrder: () => this._currentOrder,
       setCurrentOrder: (order) => {

@@ -1,7 +1,7 @@
-import { ApiError } from '@/api/http';
+import { ApiError, readableFailure } from '@/api/http';
 import { RecipeApi } from '@/api/recipeApi';
 import type { Recipe } from '@/models/recipe';
-import { consoleLog, stackOf, textOf } from '@/utils/consoleLog';
+import { consoleLog, stackOf } from '@/utils/consoleLog';
 
 import { ChangeNotifier } from './changeNotifier';
 
@@ -45,7 +45,11 @@ export class RecipeProvider extends ChangeNotifier {
     return this._isLoading;
   }
 
-  /** Text form of the last failure ("Exception: …" for service errors). */
+  /**
+   * The last failure in readable words: the backend's own message when its answer carried one,
+   * otherwise the failure's text form ("Exception: …" for service errors). The technical form
+   * goes to the console log.
+   */
   get error(): string | undefined {
     return this._error;
   }
@@ -71,7 +75,7 @@ export class RecipeProvider extends ChangeNotifier {
       consoleLog('RecipeProvider', 'Names: ', recipes.map((r) => r.name).join(', '));
     } catch (error) {
       this.logFailure('loadRecipes', error);
-      this._error = textOf(error);
+      this._error = readableFailure(error);
     }
     this._isLoading = false;
     this.notifyListeners();
@@ -84,7 +88,7 @@ export class RecipeProvider extends ChangeNotifier {
       this._currentRecipe = await RecipeApi.getRecipeDetails(id);
     } catch (error) {
       this.logFailure('loadRecipeDetails', error);
-      this._error = textOf(error);
+      this._error = readableFailure(error);
     }
     this.notifyListeners();
   }
@@ -94,7 +98,7 @@ export class RecipeProvider extends ChangeNotifier {
       await RecipeApi.deleteRecipe(id);
     } catch (error) {
       this.logFailure('deleteRecipe', error);
-      this._error = textOf(error);
+      this._error = readableFailure(error);
       this.notifyListeners();
       return false;
     }
@@ -128,7 +132,7 @@ export class RecipeProvider extends ChangeNotifier {
       return true;
     } catch (error) {
       this.logFailure('completeRecipe', error);
-      this._error = textOf(error);
+      this._error = readableFailure(error);
       this._isLoading = false;
       this.notifyListeners();
       return false;

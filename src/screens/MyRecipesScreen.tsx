@@ -13,7 +13,8 @@ import { DebugLogger } from '@/utils/debugLogger';
 import { ErrorDialog } from '@/utils/errorDialog';
 import { useScreenContext, type ScreenContext } from '@/utils/screenContext';
 import { LoadingView } from '@/widgets/common/LoadingView';
-import { ScreenTopBar } from '@/widgets/common/ScreenTopBar';
+import { LoadFailure } from '@/widgets/common/LoadFailure';
+import { ScreenTopBar, TopBarAction } from '@/widgets/common/ScreenTopBar';
 import { SurfaceCard } from '@/widgets/common/SurfaceCard';
 import { ThemedBackground } from '@/widgets/common/ThemedBackground';
 
@@ -92,7 +93,19 @@ export function MyRecipesScreen() {
 
   return (
     <ThemedBackground>
-      <ScreenTopBar title={TEXTS.title} backLabel="Wstecz" />
+      <ScreenTopBar
+        title={TEXTS.title}
+        backLabel="Wstecz"
+        actions={
+          <TopBarAction
+            icon="refresh"
+            label={TEXTS.refresh}
+            onPress={() => void refresh()}
+            disabled={body === 'loading'}
+            testID="my-recipes-refresh"
+          />
+        }
+      />
       {body === 'loading' && <LoadingView testID="my-recipes-loading" style={styles.centre} />}
       {body === 'list' && (
         <FlatList
@@ -125,23 +138,24 @@ export function MyRecipesScreen() {
             {TEXTS.emptyTitle}
           </Text>
           <Text style={{ color: colors.textMuted }}>{TEXTS.emptyHint}</Text>
+          <Button
+            mode="outlined"
+            icon="refresh"
+            accessibilityLabel={TEXTS.refresh}
+            onPress={() => void refresh()}
+          >
+            {TEXTS.refresh}
+          </Button>
         </View>
       )}
       {body === 'error' && (
-        <View style={styles.centre} testID="my-recipes-error">
-          <MaterialCommunityIcons name="alert-circle" size={80} color={DELETE_RED} />
-          <Text variant="titleMedium" style={[styles.bold, { color: colors.text }]}>
-            {TEXTS.loadFailed}
-          </Text>
-          <Text style={[styles.centred, { color: colors.textMuted }]}>{recipes.error}</Text>
-          <Button
-            mode="contained"
-            icon="refresh"
-            accessibilityLabel={TEXTS.retry}
-            onPress={() => void refresh()}
-          >
-            {TEXTS.retry}
-          </Button>
+        <View style={styles.centre}>
+          <LoadFailure
+            title={TEXTS.loadFailed}
+            reason={recipes.error ?? ''}
+            onRetry={() => void refresh()}
+            testID="my-recipes-error"
+          />
         </View>
       )}
     </ThemedBackground>

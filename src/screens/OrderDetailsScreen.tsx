@@ -4,13 +4,16 @@ import React, { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { ApiError, readableFailure } from '@/api/http';
+
 import type { Order } from '@/models/order';
 import { orderStatusLook } from '@/models/orderStatus';
 import { OrderProvider } from '@/providers/orderProvider';
 import { lookup, useListen } from '@/providers/registry';
 import { type AppColorScheme, type SymbolName } from '@/theme/appColorScheme';
-import { consoleLog, textOf } from '@/utils/consoleLog';
+import { consoleLog } from '@/utils/consoleLog';
 import { useScreenContext } from '@/utils/screenContext';
+import { LoadFailure } from '@/widgets/common/LoadFailure';
 import { LoadingView } from '@/widgets/common/LoadingView';
 import { ScreenTopBar } from '@/widgets/common/ScreenTopBar';
 import { SurfaceCard } from '@/widgets/common/SurfaceCard';
@@ -34,7 +37,6 @@ const TEXTS = {
   expressHeading: 'Skład zamówienia',
 } as const;
 
-const ERROR_RED = '#D32F2F';
 const NOT_FOUND_ORANGE = '#FB8C00';
 const LINE_GREY = '#F5F5F5';
 const DARK_TEXT = '#212121';
@@ -51,6 +53,8 @@ export function OrderDetailsScreen() {
   const texts = orderDetailsTexts(context.isPolish);
   const order = useListen(OrderProvider).currentOrder;
   const [state, setState] = useState<LoadState>({ kind: 'loading' });
+  // Each attempt loads the order afresh: the screen's first build, then each retry.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     lookup(OrderProvider)
@@ -61,24 +65,35 @@ export function OrderDetailsScreen() {
         },
         (error: unknown) => {
           consoleLog(LOG, 'Loading order ', orderId, ' failed: ', error);
+          if (error instanceof ApiError && error.status !== undefined) {
+            consoleLog(LOG, `Answer: status ${error.status}, body `, error.body ?? '');
+          }
           if (mounted()) setState({ kind: 'failed', error });
         },
       );
-  }, [orderId, mounted]);
+  }, [orderId, mounted, attempt]);
+
+  const retry = () => {
+    setState({ kind: 'loading' });
+    setAttempt((n) => n + 1);
+  };
 
   let body: React.ReactNode;
   if (state.kind === 'loading') {
     body = <LoadingView testID="order-details-loading" style={styles.centre} />;
   } else if (state.kind === 'failed') {
     body = (
-      <MessageBox
-        icon="alert-circle"
-        iconColor={ERROR_RED}
-        title={texts.loadFailed}
-        detail={textOf(state.error)}
-        back={texts.back}
-        onBack={() => navigation.goBack()}
-      />
+      <View style={styles.centre}>
+        <LoadFailure
+          title={texts.loadFailed}
+          reason={readableFailure(state.error)}
+          onRetry={retry}
+          retryLabel={texts.retry}
+          secondary={{ label: texts.back, onPress: () => navigation.goBack() }}
+          testID="order-details-message"
+          style={styles.failure}
+        />
+      </View>
     );
   } else if (order === undefined) {
     body = (
@@ -234,6 +249,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   centred: { textAlign: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failure: { maxWidth: 480, width: '100%' },
   messageBox: {
     backgroundColor: WHITE,
     borderRadius: 16,

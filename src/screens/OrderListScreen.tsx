@@ -1,7 +1,7 @@
 import { StackActions, useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { ApiError } from '@/api/http';
 import { pickText } from '@/l10n/appLocalizations';
@@ -11,7 +11,8 @@ import { lookup, useListen } from '@/providers/registry';
 import { consoleLog, stackOf, textOf } from '@/utils/consoleLog';
 import { DebugLogger } from '@/utils/debugLogger';
 import { useScreenContext } from '@/utils/screenContext';
-import { ScreenTopBar } from '@/widgets/common/ScreenTopBar';
+import { LoadFailure } from '@/widgets/common/LoadFailure';
+import { ScreenTopBar, TopBarAction } from '@/widgets/common/ScreenTopBar';
 import { SurfaceCard } from '@/widgets/common/SurfaceCard';
 import { ThemedBackground } from '@/widgets/common/ThemedBackground';
 import { OrderListItem } from '@/widgets/OrderListItem';
@@ -22,6 +23,7 @@ const ADDRESS_SELECTION_ROUTE = 'AddressSelection';
 
 const TEXTS = {
   empty: 'Brak zamówień',
+  fetchFailed: 'Nie udało się pobrać zamówień',
   loadFailed: 'Błąd podczas ładowania zamówień: ',
   noRecipe: 'To zamówienie nie ma przypisanej receptury. Nie można ponownie zamówić.',
   orderedAgain: 'Nowe zamówienie utworzone z receptury!',
@@ -33,7 +35,9 @@ const SUCCESS_GREEN = '#388E3C';
 export function OrderListScreen() {
   const context = useScreenContext();
   const { colors, navigation, mounted } = context;
-  const orders = useListen(OrderProvider).orders;
+  const provider = useListen(OrderProvider);
+  const orders = provider.orders;
+  const failure = provider.ordersFailure;
   const [isLoading, setIsLoading] = useState(false);
   // Read by the guard at once, before the state change has rendered.
   const busy = useRef(false);
@@ -87,11 +91,68 @@ export function OrderListScreen() {
   const pay = (order: Order) =>
     navigation.dispatch(StackActions.push(ADDRESS_SELECTION_ROUTE, { order }));
 
+  const refreshLabel = pickText(context.localizations, 'Odśwież', 'Refresh');
+  const refresh = () => void load();
+  const failureView = (variant: 'box' | 'banner') =>
+    failure === undefined ? null : (
+      <LoadFailure
+        title={TEXTS.fetchFailed}
+        reason={failure}
+        onRetry={refresh}
+        variant={variant}
+        testID="orders-failure"
+      />
+    );
+
+  let body: React.ReactNode;
+  if (isLoading) {
+    body = (
+      <View style={styles.centre} testID="orders-loading">
+        <ActivityIndicator size="large" color={colors.accent} />
+      </View>
+    );
+  } else if (orders.length === 0) {
+    // A load that failed is never shown as "no orders".
+    body = failureView('box') ?? (
+      <SurfaceCard opacity={0.9} style={styles.emptyBox} testID="orders-empty">
+        <Text style={{ color: colors.text }}>{TEXTS.empty}</Text>
+        <Button mode="outlined" icon="refresh" accessibilityLabel={refreshLabel} onPress={refresh}>
+          {refreshLabel}
+        </Button>
+      </SurfaceCard>
+    );
+  } else {
+    // The last list loaded stays in view under the failure.
+    body = (
+      <>
+        {failureView('banner')}
+        {orders.map((order) => (
+          <OrderListItem
+            key={order.id}
+            order={order}
+            onOpen={() => open(order)}
+            onPay={() => pay(order)}
+            onOrderAgain={() => void orderAgain(order)}
+          />
+        ))}
+      </>
+    );
+  }
+
   return (
     <ThemedBackground>
       <ScreenTopBar
         title={pickText(context.localizations, 'Zamówienia', 'Orders')}
         backLabel="Wstecz"
+        actions={
+          <TopBarAction
+            icon="refresh"
+            label={refreshLabel}
+            onPress={refresh}
+            disabled={isLoading}
+            testID="orders-refresh"
+          />
+        }
       />
       <ScrollView
         contentContainerStyle={styles.scroll}
@@ -100,33 +161,13 @@ export function OrderListScreen() {
           <RefreshControl
             // The body shows its own indicator while loading.
             refreshing={false}
-            onRefresh={() => void load()}
+            onRefresh={refresh}
             colors={[colors.accent]}
             tintColor={colors.accent}
           />
         }
       >
-        <View style={styles.column}>
-          {isLoading ? (
-            <View style={styles.centre} testID="orders-loading">
-              <ActivityIndicator size="large" color={colors.accent} />
-            </View>
-          ) : orders.length === 0 ? (
-            <SurfaceCard opacity={0.9} style={styles.emptyBox} testID="orders-empty">
-              <Text style={{ color: colors.text }}>{TEXTS.empty}</Text>
-            </SurfaceCard>
-          ) : (
-            orders.map((order) => (
-              <OrderListItem
-                key={order.id}
-                order={order}
-                onOpen={() => open(order)}
-                onPay={() => pay(order)}
-                onOrderAgain={() => void orderAgain(order)}
-              />
-            ))
-          )}
-        </View>
+        <View style={styles.column}>{body}</View>
       </ScrollView>
     </ThemedBackground>
   );
@@ -136,5 +177,5 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, alignItems: 'center', padding: 16, paddingBottom: 32 },
   column: { width: '100%', maxWidth: 760, gap: 12 },
   centre: { paddingVertical: 48, alignItems: 'center' },
-  emptyBox: { borderRadius: 16, borderWidth: 1, padding: 24, alignItems: 'center' },
+  emptyBox: { borderRadius: 16, borderWidth: 1, padding: 24, gap: 12, alignItems: 'center' },
 });

@@ -7,6 +7,7 @@ export const MY_RECIPES_TEXTS = {
   emptyHint: 'Stwórz recepturę w trybie Express lub Expert',
   loadFailed: 'Błąd ładowania receptur',
   retry: 'Spróbuj ponownie',
+  refresh: 'Odśwież',
   order: 'Zamów',
   deleteTitle: 'Usuń recepturę',
   cancel: 'Anuluj',

@@ -43,12 +43,14 @@ export function orderDetailsTexts(isPolish: boolean) {
         loadFailed: 'Błąd podczas ładowania szczegółów zamówienia',
         notFound: 'Zamówienie nie znalezione',
         back: 'Powrót',
+        retry: 'Spróbuj ponownie',
       }
     : {
         title: 'Order Details',
         loadFailed: 'Error loading order details',
         notFound: 'Order not found',
         back: 'Powrót',
+        retry: 'Spróbuj ponownie',
       };
 }
 

@@ -79,6 +79,9 @@ export function LiquidStepScreen({ config }: { config: LiquidStepConfig }) {
   };
 
   const chooseDose = (chosen: Dose) => {
+    // Without its catalogue the step has no shares to save: a save now would overwrite the
+    // draft's liquids with none.
+    if (step.failure !== undefined) return;
     doseNow.current = chosen;
     setDose(chosen);
     const shares =

@@ -4,7 +4,7 @@ import type { Ingredient } from '@/models/ingredient';
 
 import { ShareSliderCard } from './ShareSliderCard';
 import { acceptShare, FULL_SHARE, SHARE_STEP, steppedPosition, type ShareKind } from './shareRules';
-import { StepFooterButton, StepPanel, StepScaffold } from './StepScaffold';
+import { CatalogueFailure, StepFooterButton, StepPanel, StepScaffold } from './StepScaffold';
 import type { ShareStep } from './useShareStep';
 
 export interface ShareStepLayoutProps {
@@ -35,7 +35,8 @@ export interface ShareStepLayoutProps {
 
 /**
  * The frame of a slider step: the lead panel, one share card per catalogue entry, the sum line
- * and the forward button. The "−"/"+" buttons are enabled only where the step they would take
+ * and the forward button. A catalogue that failed to load shows its failure in place of the
+ * cards, and the step cannot be left forwards until it has loaded. The "−"/"+" buttons are enabled only where the step they would take
  * passes the same acceptance as a slider move.
  */
 export function ShareStepLayout({
@@ -60,9 +61,17 @@ export function ShareStepLayout({
       total={total}
       loading={step.loading}
       onLeaveBack={onLeaveBack}
-      footer={<StepFooterButton label={nextLabel} onPress={onNext} />}
+      footer={
+        <StepFooterButton
+          label={nextLabel}
+          onPress={step.failure === undefined ? onNext : undefined}
+        />
+      }
     >
       <StepPanel>{panel}</StepPanel>
+      {step.failure !== undefined && (
+        <CatalogueFailure reason={step.failure} onRetry={step.retry} />
+      )}
       {step.catalogue.map((ingredient) => {
         const id = ingredient.id;
         const share = step.shares.get(id) ?? 0;
@@ -91,7 +100,7 @@ export function ShareStepLayout({
           />
         );
       })}
-      {footnote}
+      {step.failure === undefined && footnote}
     </StepScaffold>
   );
 }

@@ -1,6 +1,6 @@
 import { basePriceForBatch } from '@common/expertPricing';
 import { StackActions } from '@react-navigation/native';
-import React, { useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
+import React, { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { Ingredient } from '@/models/ingredient';
@@ -21,7 +21,14 @@ import {
   isChosenBase,
   matchBase,
 } from './baseMixes';
-import { PanelText, showStepInfo, StepFooterButton, StepPanel, StepScaffold } from './StepScaffold';
+import {
+  CatalogueFailure,
+  PanelText,
+  showStepInfo,
+  StepFooterButton,
+  StepPanel,
+  StepScaffold,
+} from './StepScaffold';
 import { useDelayedSave } from './useDelayedSave';
 import { useForwardAction } from './useForwardAction';
 import { WeightMenu } from './WeightMenu';
@@ -72,6 +79,9 @@ export function Step1BaseScreen() {
   const [weight, setWeight] = useState(start.weight);
   const [selected, setSelected] = useState<Ingredient | undefined>(undefined);
   const [loadingCatalogue, setLoadingCatalogue] = useState(true);
+  // Why "Baza" could not be loaded: the cards are then not shown at all, since placeholders
+  // would offer every mix for 0.00 zł.
+  const [failure, setFailure] = useState<string | undefined>(undefined);
   // Refs, because saves run one after another and each must see what the one before it did.
   const recipeCreated = useRef(start.restored);
   const chosen = useRef<{ base?: string; ingredient?: Ingredient; weight: number }>({
@@ -136,6 +146,7 @@ export function Step1BaseScreen() {
 
   const restoreSelection = useEffectEvent((catalogueNow: readonly Ingredient[]) => {
     setLoadingCatalogue(false);
+    setFailure(undefined);
     if (!start.restored || start.base === undefined) return;
     const match = matchBase(start.base, catalogueNow);
     setSelected(match);
@@ -144,19 +155,38 @@ export function Step1BaseScreen() {
     else chosen.current = { ...chosen.current, ingredient: match };
   });
 
+  const catalogueFailed = useEffectEvent((reason: string) => {
+    setLoadingCatalogue(false);
+    setFailure(reason);
+  });
+
   // A layout effect, so that an old draft's total is never painted before the reset.
   useLayoutEffect(() => {
-    const ingredients = lookup(IngredientProvider);
     if (start.restored) {
       consoleLog(LOG, `Pre-filled with weight=${start.weight}, base=${String(start.base)}`);
     } else {
       // Every fresh entry into the builder starts from an empty draft.
       lookup(OrderProvider).resetOrder();
     }
+  }, [start]);
+
+  // Every attempt fetches "Baza" afresh: the first display, then each "Spróbuj ponownie".
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    const ingredients = lookup(IngredientProvider);
     void ingredients.fetchIngredientsByCategory(CATEGORY).then(() => {
-      if (mounted()) restoreSelection(ingredients.ingredientsFor(CATEGORY));
+      if (!mounted()) return;
+      const state = ingredients.loadStateOf(CATEGORY);
+      if (state.kind === 'failed') catalogueFailed(state.reason);
+      else restoreSelection(ingredients.ingredientsFor(CATEGORY));
     });
-  }, [start, mounted]);
+  }, [attempt, mounted]);
+
+  const retryCatalogue = () => {
+    setFailure(undefined);
+    setLoadingCatalogue(true);
+    setAttempt((n) => n + 1);
+  };
 
   const showInfo = (label: string) =>
     showStepInfo(context, { title: label, text: compositionOf(label), closeLabel: TEXTS.close });
@@ -185,7 +215,12 @@ export function Step1BaseScreen() {
       title={TEXTS.title}
       total={order.totalPrice}
       footer={
-        <StepFooterButton label={TEXTS.next} onPress={base !== undefined ? goOn : undefined} />
+        <StepFooterButton
+          label={TEXTS.next}
+          onPress={
+            base !== undefined && !loadingCatalogue && failure === undefined ? goOn : undefined
+          }
+        />
       }
     >
       <StepPanel>
@@ -197,6 +232,8 @@ export function Step1BaseScreen() {
       </StepPanel>
       {loadingCatalogue ? (
         <ActivityIndicator size="large" color={context.colors.accent} testID="step-loading" />
+      ) : failure !== undefined ? (
+        <CatalogueFailure reason={failure} onRetry={retryCatalogue} />
       ) : (
         <View style={styles.grid}>
           {BASE_MIXES.map(({ label }) => {

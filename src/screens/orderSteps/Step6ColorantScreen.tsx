@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -12,7 +12,13 @@ import { useScreenContext } from '@/utils/screenContext';
 
 import { ColorantCircle } from './ColorantCircle';
 import { restoreColorant } from './colorantChoice';
-import { PanelText, StepFooterButton, StepPanel, StepScaffold } from './StepScaffold';
+import {
+  CatalogueFailure,
+  PanelText,
+  StepFooterButton,
+  StepPanel,
+  StepScaffold,
+} from './StepScaffold';
 import { colorantFigures } from './stepTotals';
 import { useDelayedSave } from './useDelayedSave';
 import { useNextStep } from './useForwardAction';
@@ -38,19 +44,28 @@ export function Step6ColorantScreen() {
   const [catalogue, setCatalogue] = useState<readonly Ingredient[]>([]);
   const [isLoadingColorants, setLoading] = useState(true);
   const [colorant, setColorant] = useState<string | undefined>(undefined);
+  const [failure, setFailure] = useState<string | undefined>(undefined);
   const saves = useDelayedSave();
   const goOn = useNextStep(context, 'Step7Additives');
   const first = useRef(context);
 
-  useEffect(() => {
+  const load = useCallback(() => {
     const screen = first.current;
     const ingredients = lookup(IngredientProvider);
     void (async () => {
       await ingredients.fetchIngredientsByCategory(CATEGORY);
       if (!screen.mounted()) return;
+      const state = ingredients.loadStateOf(CATEGORY);
+      setLoading(false);
+      if (state.kind === 'failed') {
+        // No colorant is restored either: without the catalogue it could not be priced.
+        setFailure(state.reason);
+        screen.showMessageBar(TEXTS.loadError);
+        return;
+      }
+      setFailure(undefined);
       const list = ingredients.ingredientsFor(CATEGORY);
       setCatalogue(list);
-      setLoading(false);
       if (list.length === 0) screen.showMessageBar(TEXTS.loadError);
       const restored = restoreColorant(lookup(OrderProvider).stepData.get(6), list);
       if (restored?.colorant === undefined) return;
@@ -65,6 +80,14 @@ export function Step6ColorantScreen() {
       }
     })();
   }, []);
+
+  useEffect(() => load(), [load]);
+
+  const retry = () => {
+    setFailure(undefined);
+    setLoading(true);
+    load();
+  };
 
   const save = async (colorantId: number, name: string) => {
     const { amount, price } = colorantFigures(catalogue, colorantId, order.weight);
@@ -93,11 +116,15 @@ export function Step6ColorantScreen() {
       loading={isLoadingColorants}
       onLeaveBack={() => saves.cancelThen(() => order.goBackToStep(5))}
       footer={
-        <StepFooterButton label={TEXTS.next} onPress={colorant !== undefined ? goOn : undefined} />
+        <StepFooterButton
+          label={TEXTS.next}
+          onPress={colorant !== undefined && failure === undefined ? goOn : undefined}
+        />
       }
     >
       <StepPanel>
         <PanelText>{TEXTS.panel}</PanelText>
+        {failure !== undefined && <CatalogueFailure reason={failure} onRetry={retry} />}
         <View style={styles.grid} accessibilityRole="radiogroup">
           {catalogue.map((entry) => (
             <ColorantCircle
@@ -110,9 +137,11 @@ export function Step6ColorantScreen() {
           ))}
         </View>
       </StepPanel>
-      <Text style={[styles.choice, { color: colors.text }]} testID="colorant-choice">
-        {colorant === undefined ? TEXTS.none : `${TEXTS.chosen}${colorant}`}
-      </Text>
+      {failure === undefined && (
+        <Text style={[styles.choice, { color: colors.text }]} testID="colorant-choice">
+          {colorant === undefined ? TEXTS.none : `${TEXTS.chosen}${colorant}`}
+        </Text>
+      )}
     </StepScaffold>
   );
 }

@@ -9,6 +9,7 @@ import { usePalette } from '@/theme/paletteContext';
 import { formatMoney } from '@/utils/format';
 import type { ScreenContext } from '@/utils/screenContext';
 import { CustomButton } from '@/widgets/CustomButton';
+import { LoadFailure } from '@/widgets/common/LoadFailure';
 import { LoadingView } from '@/widgets/common/LoadingView';
 import { ThemedBackground } from '@/widgets/common/ThemedBackground';
 
@@ -165,6 +166,20 @@ export function showStepInfo(
       </Dialog.Actions>
     </>
   ));
+}
+
+export const CATALOGUE_FAILED = 'Nie udało się pobrać składników';
+
+/** Stands in for the cards of a catalogue category that could not be loaded. */
+export function CatalogueFailure({ reason, onRetry }: { reason: string; onRetry: () => void }) {
+  return (
+    <LoadFailure
+      title={CATALOGUE_FAILED}
+      reason={reason}
+      onRetry={onRetry}
+      testID="catalogue-failure"
+    />
+  );
 }
 
 /** The panel's lead text. */

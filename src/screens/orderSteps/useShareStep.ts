@@ -26,6 +26,10 @@ export interface ShareStepOptions {
 export interface ShareStep {
   catalogue: readonly Ingredient[];
   loading: boolean;
+  /** Why the catalogue could not be loaded; undefined once it has loaded (even empty). */
+  failure: string | undefined;
+  /** Fetches a catalogue that failed again. */
+  retry: () => void;
   shares: Shares;
   /** The newest shares, also between a change and the next render. */
   current: () => Shares;
@@ -35,26 +39,35 @@ export interface ShareStep {
 
 /**
  * The catalogue and share map of a slider step: fetched on first display, one zero share per
- * catalogue entry, then the draft's saved shares copied in. The fetch never fails as such — a
- * failed catalogue comes back empty — so an empty category is what gets reported.
+ * catalogue entry, then the draft's saved shares copied in. A catalogue that could not be
+ * fetched is reported as a failure (with a retry), not as an empty category, so that its step
+ * is neither priced nor saved against nothing.
  */
 export function useShareStep(options: ShareStepOptions): ShareStep {
   const context = useScreenContext();
   const [catalogue, setCatalogue] = useState<readonly Ingredient[]>([]);
   const [loading, setLoading] = useState(true);
+  const [failure, setFailure] = useState<string | undefined>(undefined);
   const [shares, setShares] = useState<Shares>(new Map());
   const latest = useRef<Shares>(shares);
   // Read once: the first display decides the catalogue and the restored shares, and a later
   // change of theme or language must not fetch again and wipe the user's choices.
   const first = useRef({ options, context });
 
-  useEffect(() => {
+  const load = useCallback(() => {
     const { options: once, context } = first.current;
     const { stepNumber, category, sharesKey, logName, loadErrorText, onRestored } = once;
     const ingredients = lookup(IngredientProvider);
     void (async () => {
       await ingredients.fetchIngredientsByCategory(category);
       if (!context.mounted()) return;
+      const state = ingredients.loadStateOf(category);
+      if (state.kind === 'failed') {
+        setFailure(state.reason);
+        setLoading(false);
+        context.showMessageBar(loadErrorText);
+        return;
+      }
       const list = ingredients.ingredientsFor(category);
       let restored: Shares = zeroShares(list.map((ingredient) => ingredient.id));
       const order = lookup(OrderProvider);
@@ -69,10 +82,19 @@ export function useShareStep(options: ShareStepOptions): ShareStep {
       latest.current = restored;
       setCatalogue(list);
       setShares(restored);
+      setFailure(undefined);
       setLoading(false);
       if (list.length === 0) context.showMessageBar(loadErrorText);
     })();
   }, []);
+
+  useEffect(() => load(), [load]);
+
+  const retry = useCallback(() => {
+    setLoading(true);
+    setFailure(undefined);
+    load();
+  }, [load]);
 
   const current = useCallback(() => latest.current, []);
   const update = useCallback((change: (shares: Shares) => Shares | undefined) => {
@@ -83,5 +105,5 @@ export function useShareStep(options: ShareStepOptions): ShareStep {
     return next;
   }, []);
 
-  return { catalogue, loading, shares, current, update };
+  return { catalogue, loading, failure, retry, shares, current, update };
 }

@@ -1,15 +1,25 @@
 import { useNavigation } from '@react-navigation/native';
-import React from 'react';
+import React, { type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import type { SymbolName } from '@/theme/appColorScheme';
 import { usePalette } from '@/theme/paletteContext';
 
 /**
  * The title bar of a screen over the themed background: see-through, a back arrow in the brand
  * colour and the title centred in bold. Without `backLabel` the arrow keeps Paper's own label.
+ * `actions` (see `TopBarAction`) sit at the right end.
  */
-export function ScreenTopBar({ title, backLabel }: { title: string; backLabel?: string }) {
+export function ScreenTopBar({
+  title,
+  backLabel,
+  actions,
+}: {
+  title: string;
+  backLabel?: string;
+  actions?: ReactNode;
+}) {
   const colors = usePalette();
   const navigation = useNavigation();
   return (
@@ -20,7 +30,38 @@ export function ScreenTopBar({ title, backLabel }: { title: string; backLabel?: 
         onPress={() => navigation.goBack()}
       />
       <Appbar.Content title={title} titleStyle={[styles.title, { color: colors.text }]} />
+      {actions}
     </Appbar.Header>
+  );
+}
+
+/**
+ * One symbol button of the top bar. The refresh action is what the web has instead of the
+ * pull-to-refresh gesture, which does nothing there.
+ */
+export function TopBarAction({
+  icon,
+  label,
+  onPress,
+  disabled = false,
+  testID,
+}: {
+  icon: SymbolName;
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  testID?: string;
+}) {
+  const colors = usePalette();
+  return (
+    <Appbar.Action
+      icon={icon}
+      color={colors.primary}
+      accessibilityLabel={label}
+      disabled={disabled}
+      testID={testID}
+      onPress={onPress}
+    />
   );
 }
 
