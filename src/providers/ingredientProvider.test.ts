@@ -67,6 +67,22 @@ describe('IngredientProvider.fetchIngredientsByCategory', () => {
     );
   });
 
+  it('tells a failed category, with its reason, from one that loaded empty', async () => {
+    const provider = new IngredientProvider();
+    expect(provider.loadStateOf('Baza')).toEqual({ kind: 'loading' });
+    reply(500, { message: 'Katalog niedostępny' });
+    await provider.fetchIngredientsByCategory('Baza');
+    expect(provider.loadStateOf('Baza')).toEqual({ kind: 'failed', reason: 'Katalog niedostępny' });
+    expect(provider.ingredientsFor('Baza')).toEqual([]);
+    expect(logSpy).toHaveBeenCalledWith(
+      'IngredientProvider: Answer for Baza: status 500, body {"message":"Katalog niedostępny"}',
+    );
+
+    reply(200, []);
+    await provider.fetchIngredientsByCategory('Baza');
+    expect(provider.loadStateOf('Baza')).toEqual({ kind: 'loaded' });
+  });
+
   it('keeps other categories when one fails', async () => {
     const provider = new IngredientProvider();
     reply(200, [grain(1)]);

@@ -96,6 +96,18 @@ describe('fetchOrders', () => {
       true,
     );
   });
+
+  it('records why a load failed, and forgets it after one that succeeds', async () => {
+    await listed(orderJson(1));
+    expect(state.ordersFailure).toBeUndefined();
+    fetchMock.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await state.fetchOrders();
+    expect(state.ordersFailure).toBe('Network request failed');
+    answer(200, [orderJson(2)]);
+    await state.fetchOrders();
+    expect(state.ordersFailure).toBeUndefined();
+    expect(state.orders.map((order) => order.id)).toEqual([2]);
+  });
 });
 
 describe('fetchOrderDetails', () => {

@@ -98,6 +98,29 @@ describe('the list', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Spróbuj ponownie' }));
     expect(await screen.findByText('Wielka')).toBeOnTheScreen();
   });
+
+  it("shows the backend's own message of a failed load, not its raw answer", async () => {
+    api.on('GET', LIST, { status: 503, body: { message: 'Przerwa techniczna' } });
+    await renderMyRecipes();
+    const failure = within(await screen.findByTestId('my-recipes-error'));
+    expect(failure.getByText('Przerwa techniczna')).toBeOnTheScreen();
+    expect(failure.queryByText(/\{/)).toBeNull();
+  });
+
+  it('refreshes from the empty body and from the top bar', async () => {
+    api.on('GET', LIST, { status: 200, body: [] });
+    await renderMyRecipes();
+    await screen.findByText('Brak zapisanych receptur');
+    await fireEvent.press(
+      within(screen.getByTestId('my-recipes-empty')).getByRole('button', { name: 'Odśwież' }),
+    );
+    await waitFor(() => expect(api.requests.filter((r) => r.url.endsWith(LIST))).toHaveLength(2));
+
+    api.on('GET', LIST, { status: 200, body: [recipe(4, 'Nowa')] });
+    await fireEvent.press(await screen.findByTestId('my-recipes-refresh'));
+    expect(await screen.findByText('Nowa')).toBeOnTheScreen();
+    expect(api.requests.filter((r) => r.url.endsWith(LIST))).toHaveLength(3);
+  });
 });
 
 describe('a recipe card', () => {

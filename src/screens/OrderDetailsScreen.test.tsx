@@ -117,4 +117,23 @@ describe('the order details', () => {
     await fireEvent.press(box.getByRole('button', { name: 'Powrót' }));
     expect(currentRoute()).toBe('/orders');
   });
+
+  it('load the order again from the error box on "Spróbuj ponownie"', async () => {
+    api.on('GET', 'orders/12', { status: 500, body: { message: 'Serwer przeciążony' } });
+    await renderDetails();
+    const box = within(await screen.findByTestId('order-details-message'));
+    // The backend's own words, not the raw answer.
+    expect(box.getByText('Serwer przeciążony')).toBeOnTheScreen();
+    expect(box.queryByText(/\{/)).toBeNull();
+    expect(box.getByRole('button', { name: 'Powrót' })).toBeOnTheScreen();
+
+    api.on('GET', 'orders/12', {
+      status: 200,
+      body: { id: 12, name: 'Wiosna', status: 'pending', totalPrice: 10, createdAt: CREATED },
+    });
+    await fireEvent.press(box.getByRole('button', { name: 'Spróbuj ponownie' }));
+    expect(await screen.findByText('Zamówienie nr 12')).toBeOnTheScreen();
+    expect(screen.queryByTestId('order-details-message')).toBeNull();
+    expect(api.requests.filter((r) => r.url.endsWith('/orders/12'))).toHaveLength(2);
+  });
 });

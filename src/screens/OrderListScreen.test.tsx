@@ -126,6 +126,55 @@ describe('the order list', () => {
   });
 });
 
+describe('a failed load', () => {
+  it('says so with the reason and a retry, never "Brak zamówień"', async () => {
+    api.on('GET', 'orders', { status: 500, body: { message: 'Baza danych niedostępna' } });
+    await renderOrders();
+    const failure = within(await screen.findByTestId('orders-failure'));
+    expect(failure.getByText('Nie udało się pobrać zamówień')).toBeOnTheScreen();
+    expect(
+      failure.getByText('Exception: Failed to get user orders. Status: 500'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Brak zamówień')).toBeNull();
+    expect(screen.queryByText(/\{/)).toBeNull();
+
+    api.on('GET', 'orders', { status: 200, body: [order(1)] });
+    await fireEvent.press(failure.getByRole('button', { name: 'Spróbuj ponownie' }));
+    expect(await screen.findByTestId('order-card-1')).toBeOnTheScreen();
+    expect(screen.queryByTestId('orders-failure')).toBeNull();
+  });
+
+  it('keeps the last list shown under the failure when a refresh fails', async () => {
+    api.on('GET', 'orders', { status: 200, body: [order(1), order(2)] });
+    await renderOrders();
+    await screen.findByTestId('order-card-2');
+
+    api.on('GET', 'orders', new TypeError('Network request failed'));
+    await fireEvent.press(screen.getByTestId('orders-refresh'));
+    const failure = within(await screen.findByTestId('orders-failure'));
+    expect(failure.getByText('Nie udało się pobrać zamówień')).toBeOnTheScreen();
+    expect(failure.getByText('Network request failed')).toBeOnTheScreen();
+    expect(screen.getByTestId('order-card-1')).toBeOnTheScreen();
+    expect(screen.getByTestId('order-card-2')).toBeOnTheScreen();
+    expect(listRequests()).toHaveLength(2);
+  });
+});
+
+describe('refreshing', () => {
+  it('loads again from the top bar and from the empty box', async () => {
+    api.on('GET', 'orders', { status: 200, body: [] });
+    await renderOrders();
+    const empty = within(await screen.findByTestId('orders-empty'));
+    await fireEvent.press(empty.getByRole('button', { name: 'Odśwież' }));
+    await waitFor(() => expect(listRequests()).toHaveLength(2));
+
+    api.on('GET', 'orders', { status: 200, body: [order(5)] });
+    await fireEvent.press(await screen.findByTestId('orders-refresh'));
+    expect(await screen.findByTestId('order-card-5')).toBeOnTheScreen();
+    expect(listRequests()).toHaveLength(3);
+  });
+});
+
 describe('"Zamów ponownie"', () => {
   it('creates a new order from the same recipe and type, then reloads the list', async () => {
     api.on('GET', 'orders', { status: 200, body: [order(3, { status: 'completed' })] });

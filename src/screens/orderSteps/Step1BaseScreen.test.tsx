@@ -14,8 +14,10 @@ import type { FakeFetch } from '@/testing/fakeFetch';
 import { renderScreen } from '@/testing/renderScreen';
 
 import {
+  openDraft,
   RECIPE_ID,
   serveCatalogue,
+  settle,
   setUpBuilder,
   slide,
   stepSaves,
@@ -93,7 +95,55 @@ describe('the base step', () => {
     });
     const chosen = screen.getAllByRole('radio', { selected: true });
     expect(chosen.map((card) => card.props.accessibilityLabel)).toEqual(['Basic Słodka']);
+    expect(screen.queryByText('Nie udało się pobrać składników')).toBeNull();
   });
+
+  it.each<[string, () => void, string]>([
+    [
+      'an answer with a message',
+      () =>
+        fake.on('GET', 'ingredients/Baza', {
+          status: 500,
+          body: { message: 'Katalog chwilowo niedostępny' },
+        }),
+      'Katalog chwilowo niedostępny',
+    ],
+    [
+      'no network',
+      () => fake.on('GET', 'ingredients/Baza', new TypeError('Network request failed')),
+      'Network request failed',
+    ],
+  ])(
+    'after %s shows the failure instead of free cards, and a retry brings the prices',
+    async (_, fail, reason) => {
+      fail();
+      // A reopened draft: its base is known, yet DALEJ must wait for the catalogue.
+      await openDraft(20);
+      await renderScreen(Step1BaseScreen, { routeName: '/create_order' });
+      expect(await screen.findByText('Nie udało się pobrać składników')).toBeOnTheScreen();
+      expect(screen.getByText(reason)).toBeOnTheScreen();
+      expect(screen.queryByText(/Cena za kg/)).toBeNull();
+      expect(screen.getByTestId('next-button')).toBeDisabled();
+
+      // A weight change has nothing to price against: nothing is saved.
+      await chooseWeight(50);
+      await settle();
+      expect(stepSaves(fake, 1)).toHaveLength(1);
+
+      serveCatalogue(fake, 'Baza', BASES);
+      await fireEvent.press(screen.getByRole('button', { name: 'Spróbuj ponownie' }));
+      expect(await screen.findByText('Cena za kg: 12.50 zł')).toBeOnTheScreen();
+      expect(screen.queryByText('Nie udało się pobrać składników')).toBeNull();
+      expect(screen.getByLabelText('Premium Słodka')).toBeSelected();
+      expect(screen.getByTestId('next-button')).toBeEnabled();
+      // The weight chosen meanwhile is saved once the mix can be priced.
+      await waitFor(() => expect(stepSaves(fake, 1)).toHaveLength(2));
+      expect(stepSaves(fake, 1)[1].body).toEqual({
+        stepNumber: 1,
+        ingredients: [{ id: 4, weight: 50 }],
+      });
+    },
+  );
 
   it('reports a failed creation and creates the draft on the next tap', async () => {
     fake.on('POST', 'recipes', { status: 500, body: { message: 'down' } });
