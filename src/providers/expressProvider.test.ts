@@ -27,9 +27,9 @@ const catalogueFlavor = (id: number, category = 'owoce') => ({
 const DATES = { created_at: '2025-03-07T14:05:00Z', updated_at: '2025-03-07T14:05:00Z' };
 
 /** Holds every request whose path matches until the test lets it through. */
-function holdRequests(pattern: RegExp): Array<() => void> {
+function holdRequests(pattern: RegExp): (() => void)[] {
   const answer = global.fetch;
-  const gates: Array<() => void> = [];
+  const gates: (() => void)[] = [];
   global.fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
     if (pattern.test(String(input))) await new Promise<void>((resolve) => gates.push(resolve));
     return answer(input, init);
