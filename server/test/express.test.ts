@@ -318,6 +318,16 @@ describe('scoping', () => {
     expect(save.statusCode).toBe(404);
   });
 
+  it.each([
+    ['ingredients', { stepNumber: 2, ingredients: [] }],
+    ['complete', { name: 'Tania', totalPrice: 1 }],
+  ])('keeps the Expert route %s off an Express recipe and its price', async (route, body) => {
+    const id = await finished();
+    const response = await call(server.app, 'PUT', `recipes/${id}/${route}`, alice.token, body);
+    expect(response.statusCode).toBe(409);
+    expect((await call(server.app, 'GET', recipes(id), alice.token)).json().total_price).toBe(550);
+  });
+
   it('answers 400 to an id that is not a number and 404 to one that does not exist', async () => {
     expect((await call(server.app, 'GET', 'express/recipes/abc', alice.token)).statusCode).toBe(
       400,
