@@ -12,6 +12,7 @@ import { installErrorHandler, installJsonParser, type InternalErrorReporter } fr
 import { API_PREFIX } from './paths';
 import { addressRoutes } from './routes/address';
 import { authRoutes } from './routes/auth';
+import { expressRoutes } from './routes/express';
 import { ingredientRoutes } from './routes/ingredients';
 import { inpostRoutes } from './routes/inpost';
 import { orderRoutes } from './routes/orders';
@@ -62,6 +63,7 @@ export const korvanaApp: FastifyPluginAsync<AppOptions> = async (app, options) =
         ingredientRoutes,
         orderRoutes,
         addressRoutes,
+        expressRoutes,
       ]) {
         await api.register(routes, { ctx });
       }

@@ -4,6 +4,7 @@ import { type AccessTokens, type Clock, createAccessTokens } from './auth/tokens
 import type { ServerConfig } from './config';
 import { type AddressRepository, createAddressRepository } from './db/addresses';
 import type { Db } from './db/database';
+import { createExpressRepository, type ExpressRepository } from './db/express';
 import { createIngredientRepository, type IngredientRepository } from './db/ingredients';
 import { createOrderRepository, type OrderRepository } from './db/orders';
 import { createRecipeRepository, type RecipeRepository } from './db/recipes';
@@ -29,6 +30,7 @@ export interface AppContext {
   recipes: RecipeRepository;
   orders: OrderRepository;
   addresses: AddressRepository;
+  express: ExpressRepository;
   accessTokens: AccessTokens;
   loginLimiter: LoginLimiter;
   requireUser(request: FastifyRequest, reply: FastifyReply): Promise<void>;
@@ -49,6 +51,7 @@ export function createContext(config: ServerConfig, db: Db, now: Clock): AppCont
     recipes: createRecipeRepository(db),
     orders: createOrderRepository(db),
     addresses: createAddressRepository(db),
+    express: createExpressRepository(db),
     accessTokens,
     loginLimiter: createLoginLimiter(config.loginMaxFailures, config.loginWindowSeconds, now),
     async requireUser(request) {

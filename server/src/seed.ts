@@ -1,6 +1,8 @@
 import { hashPassword } from './auth/passwords';
 import type { ServerConfig } from './config';
+import type { ExpressRepository } from './db/express';
 import type { IngredientRepository, IngredientSeed } from './db/ingredients';
+import { EXPRESS_COLORANTS, EXPRESS_FLAVORS, EXPRESS_GRAINS } from './expressSeed';
 import type { UserRepository } from './db/users';
 
 type Entry = Partial<IngredientSeed> & Pick<IngredientSeed, 'name' | 'price'>;
@@ -82,10 +84,15 @@ export const CATALOGUE: readonly IngredientSeed[] = [
 
 export async function seed(
   config: ServerConfig,
-  repos: { ingredients: IngredientRepository; users: UserRepository },
+  repos: { ingredients: IngredientRepository; users: UserRepository; express: ExpressRepository },
   nowIso: string,
 ): Promise<void> {
   repos.ingredients.upsertAll(CATALOGUE);
+  repos.express.seedCatalogue({
+    flavors: EXPRESS_FLAVORS,
+    grains: EXPRESS_GRAINS,
+    colorants: EXPRESS_COLORANTS,
+  });
   const demo = config.demo;
   // An existing demo account is left as it is: its owner may have changed the profile.
   if (demo !== null && repos.users.findByEmail(demo.email) === undefined) {

@@ -157,3 +157,28 @@ export function optionalDate(map: JsonObject, key: string): Date | undefined {
 export function writeDate(date: Date): string {
   return date.toISOString();
 }
+
+/**
+ * The key to read when a value may stand under either of two names: `first` when it holds a
+ * non-null value, otherwise `second` (which may then be absent as well).
+ */
+export function alternativeKey(map: JsonObject, first: string, second: string): string {
+  return has(map, first) ? first : second;
+}
+
+/** True when the key holds a non-null value. */
+export function hasValue(map: JsonObject, key: string): boolean {
+  return has(map, key);
+}
+
+/**
+ * A flag as loosely typed backends send it: a boolean as it is, a number true unless zero, the
+ * exact texts "true" and "1" true and every other text false; null, absence and any other kind
+ * give none, so the caller decides the default.
+ */
+export function flexibleBool(value: unknown): boolean | undefined {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0;
+  if (typeof value === 'string') return value === 'true' || value === '1';
+  return undefined;
+}

@@ -2,6 +2,7 @@ import { ThemeProvider } from '@/theme/themeProvider';
 
 import { AddressProvider } from './addressProvider';
 import { AuthProvider } from './authProvider';
+import { ExpressProvider } from './expressProvider';
 import { IngredientProvider } from './ingredientProvider';
 import { LanguageProvider } from './languageProvider';
 import { OrderProvider } from './orderProvider';
@@ -20,4 +21,7 @@ export function registerProviders(): void {
   registerProvider(AddressProvider, () => new AddressProvider());
   registerProvider(RecipeProvider, () => new RecipeProvider());
   registerProvider(ThemeProvider, () => new ThemeProvider());
+  // Registered as depending on the session, but never reset by it: a change of the session
+  // keeps the instance (and the Express draft in it) as it is.
+  registerProvider(ExpressProvider, () => new ExpressProvider());
 }

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { EXPRESS_SCHEMA } from './express';
 
 export type Db = Database.Database;
 
@@ -138,6 +139,7 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX order_lines_step ON order_lines(order_step_id, position);
   `,
+  EXPRESS_SCHEMA,
 ];
 
 function migrate(db: Db): void {

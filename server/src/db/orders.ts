@@ -9,6 +9,8 @@ export interface OrderRecord {
   status: string;
   type: string;
   totalPrice: number;
+  /** The batch weight in kg the order was priced at; none for orders from before it was kept. */
+  weight: number | null;
   notes: string | null;
   addressId: number | null;
   metadata: MetadataJson | null;
@@ -23,6 +25,7 @@ export interface NewOrder {
   status: string;
   type: string;
   totalPrice: number;
+  weight: number;
   notes: string | null;
   metadata: MetadataJson | null;
   /** A copy of the recipe's lines with the names and prices they had when ordered. */
@@ -37,6 +40,7 @@ interface OrderRow {
   status: string;
   type: string;
   total_price: number;
+  weight: number | null;
   notes: string | null;
   address_id: number | null;
   metadata: string | null;
@@ -67,6 +71,7 @@ function toRecord(row: OrderRow): OrderRecord {
     status: row.status,
     type: row.type,
     totalPrice: row.total_price,
+    weight: row.weight,
     notes: row.notes,
     addressId: row.address_id,
     metadata: row.metadata === null ? null : (JSON.parse(row.metadata) as MetadataJson),
@@ -84,10 +89,10 @@ export function createOrderRepository(db: Db) {
   );
   const insert = db.prepare(
     `INSERT INTO orders
-       (user_id, recipe_id, name, status, type, total_price, notes, metadata, created_at,
+       (user_id, recipe_id, name, status, type, total_price, weight, notes, metadata, created_at,
         updated_at)
-     VALUES (@userId, @recipeId, @name, @status, @type, @totalPrice, @notes, @metadata, @now,
-             @now)`,
+     VALUES (@userId, @recipeId, @name, @status, @type, @totalPrice, @weight, @notes, @metadata,
+             @now, @now)`,
   );
   const insertStep = db.prepare<[number, number, string | null]>(
     'INSERT INTO order_steps (order_id, step_number, selected_dose) VALUES (?, ?, ?)',

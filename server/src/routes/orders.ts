@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { AppContext } from '../context';
 import type { OrderRecord } from '../db/orders';
 import { HttpError, notFound, parseId, parseWith } from '../http';
+import { expressOrderFor } from '../services/expressOrders';
 import { metadataJson, type OrderJson, stepsJson } from '../views';
 
 const STATUSES = [
@@ -81,6 +82,9 @@ export const orderRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
     const addressId = body.addressId ?? null;
     if (addressId !== null) ownAddress(addressId, request.userId);
 
+    // An Express recipe is ordered as Express whatever the query says, with the backend's own
+    // lines and total; an unfinished one cannot be ordered.
+    const express = recipe.type === 'express' ? expressOrderFor(ctx, recipe) : undefined;
     const nowIso = ctx.nowIso();
     // The order keeps a copy of the lines as priced today; later catalogue or recipe changes
     // must not alter what the customer ordered.
@@ -90,11 +94,12 @@ export const orderRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
         recipeId: recipe.id,
         name: recipe.name,
         status: 'pending',
-        type: (type ?? recipe.type) === 'express' ? 'express' : 'expert',
-        totalPrice: recipe.totalPrice,
+        type: express !== undefined || type === 'express' ? 'express' : 'expert',
+        totalPrice: express?.totalPrice ?? recipe.totalPrice,
+        weight: recipe.weight,
         notes: body.notes ?? null,
-        metadata: metadataJson(recipe),
-        steps: stepsJson(recipe.weight, ctx.recipes.steps(recipe.id)),
+        metadata: express?.metadata ?? metadataJson(recipe),
+        steps: express?.steps ?? stepsJson(recipe.weight, ctx.recipes.steps(recipe.id)),
       },
       nowIso,
     );

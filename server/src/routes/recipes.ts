@@ -118,6 +118,15 @@ export const recipeRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app,
     return recipe;
   }
 
+  /** Express recipes are built and priced through their own routes only. */
+  function expertRecipe(rawId: string, userId: number): RecipeRecord {
+    const recipe = ownRecipe(rawId, userId);
+    if (recipe.type === 'express') {
+      throw new HttpError(409, 'An Express recipe is changed through the Express routes');
+    }
+    return recipe;
+  }
+
   app.get('/recipes', async (request) => {
     const { status } = parseWith(listQuery, request.query, 'query');
     return ctx.recipes.list(request.userId, status === '' ? undefined : status).map(view);
@@ -147,7 +156,7 @@ export const recipeRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app,
   });
 
   app.put<{ Params: { id: string } }>('/recipes/:id/ingredients', async (request) => {
-    const recipe = ownRecipe(request.params.id, request.userId);
+    const recipe = expertRecipe(request.params.id, request.userId);
     const body = parseWith(stepBody, request.body);
     const step = body.stepNumber;
 
@@ -202,7 +211,7 @@ export const recipeRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app,
   });
 
   app.put<{ Params: { id: string } }>('/recipes/:id/complete', async (request) => {
-    const recipe = ownRecipe(request.params.id, request.userId);
+    const recipe = expertRecipe(request.params.id, request.userId);
     const body = parseWith(completeBody, request.body);
     const name =
       body.name === undefined || body.name === null || body.name === '' ? recipe.name : body.name;

@@ -1,0 +1,335 @@
+import type { Db } from './database';
+
+/**
+ * The Express catalogue and the lines of Express recipes. An Express recipe is a row of
+ * `recipes` with the type "express"; its lines and final parameters live in tables of their
+ * own, removed with the recipe. Lines keep the unit price they were saved at, so a later
+ * catalogue change does not alter a recipe the customer already priced.
+ */
+export const EXPRESS_SCHEMA = `
+  CREATE TABLE express_flavors (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE,
+    category TEXT NOT NULL,
+    description TEXT,
+    image_url TEXT,
+    price_per_kg REAL NOT NULL,
+    active INTEGER NOT NULL DEFAULT 1,
+    position INTEGER NOT NULL
+  );
+
+  CREATE TABLE express_grains (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE,
+    description TEXT,
+    image_url TEXT,
+    price_per_kg REAL NOT NULL,
+    active INTEGER NOT NULL DEFAULT 1,
+    position INTEGER NOT NULL
+  );
+
+  CREATE TABLE express_colorants (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE,
+    description TEXT,
+    price_per_kg REAL NOT NULL,
+    active INTEGER NOT NULL DEFAULT 1,
+    position INTEGER NOT NULL
+  );
+
+  CREATE TABLE express_recipe_params (
+    recipe_id INTEGER PRIMARY KEY REFERENCES recipes(id) ON DELETE CASCADE,
+    ball_size TEXT NOT NULL DEFAULT '14mm',
+    use_preservative INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE express_recipe_flavors (
+    id INTEGER PRIMARY KEY,
+    recipe_id INTEGER NOT NULL REFERENCES recipes(id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    flavor_id INTEGER NOT NULL REFERENCES express_flavors(id),
+    unit_price REAL NOT NULL
+  );
+  CREATE INDEX express_recipe_flavors_recipe ON express_recipe_flavors(recipe_id, position);
+
+  CREATE TABLE express_recipe_grains (
+    id INTEGER PRIMARY KEY,
+    recipe_id INTEGER NOT NULL REFERENCES recipes(id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    grain_id INTEGER NOT NULL REFERENCES express_grains(id),
+    percentage REAL NOT NULL,
+    unit_price REAL NOT NULL
+  );
+  CREATE INDEX express_recipe_grains_recipe ON express_recipe_grains(recipe_id, position);
+
+  CREATE TABLE express_recipe_colorants (
+    id INTEGER PRIMARY KEY,
+    recipe_id INTEGER NOT NULL UNIQUE REFERENCES recipes(id) ON DELETE CASCADE,
+    colorant_id INTEGER NOT NULL REFERENCES express_colorants(id),
+    unit_price REAL NOT NULL
+  );
+
+  -- The batch weight an order was priced at, so its summary shows it whatever its lines are.
+  ALTER TABLE orders ADD COLUMN weight INTEGER;
+`;
+
+export interface ExpressFlavorEntry {
+  id: number;
+  name: string;
+  category: string;
+  description: string | null;
+  imageUrl: string | null;
+  pricePerKg: number;
+  active: boolean;
+}
+
+export type ExpressGrainEntry = Omit<ExpressFlavorEntry, 'category'>;
+export type ExpressColorantEntry = Omit<ExpressFlavorEntry, 'category' | 'imageUrl'>;
+
+export type FlavorSeed = Omit<ExpressFlavorEntry, 'id'>;
+export type GrainSeed = Omit<ExpressGrainEntry, 'id'>;
+export type ColorantSeed = Omit<ExpressColorantEntry, 'id'>;
+
+export interface StoredFlavorLine {
+  id: number;
+  flavorId: number;
+  unitPrice: number;
+  name: string;
+  category: string;
+}
+
+export interface StoredGrainLine {
+  id: number;
+  grainId: number;
+  percentage: number;
+  unitPrice: number;
+  name: string;
+}
+
+export interface StoredColorantLine {
+  id: number;
+  colorantId: number;
+  unitPrice: number;
+  name: string;
+}
+
+export interface ExpressLines {
+  ballSize: string;
+  usePreservative: boolean;
+  flavors: StoredFlavorLine[];
+  grains: StoredGrainLine[];
+  colorant: StoredColorantLine | null;
+}
+
+interface CatalogueRow {
+  id: number;
+  name: string;
+  category?: string;
+  description: string | null;
+  image_url?: string | null;
+  price_per_kg: number;
+  active: number;
+}
+
+function entry(row: CatalogueRow) {
+  return {
+    id: row.id,
+    name: row.name,
+    description: row.description,
+    pricePerKg: row.price_per_kg,
+    active: row.active === 1,
+  };
+}
+
+export function createExpressRepository(db: Db) {
+  const flavorsAll = db.prepare<[], CatalogueRow>(
+    'SELECT * FROM express_flavors WHERE active = 1 ORDER BY position, id',
+  );
+  const flavorsIn = db.prepare<[string], CatalogueRow>(
+    'SELECT * FROM express_flavors WHERE active = 1 AND category = ? ORDER BY position, id',
+  );
+  const grainsAll = db.prepare<[], CatalogueRow>(
+    'SELECT * FROM express_grains WHERE active = 1 ORDER BY position, id',
+  );
+  const colorantsAll = db.prepare<[], CatalogueRow>(
+    'SELECT * FROM express_colorants WHERE active = 1 ORDER BY position, id',
+  );
+  const offeredFlavor = db.prepare<[number], CatalogueRow>(
+    'SELECT * FROM express_flavors WHERE id = ? AND active = 1',
+  );
+  const offeredGrain = db.prepare<[number], CatalogueRow>(
+    'SELECT * FROM express_grains WHERE id = ? AND active = 1',
+  );
+  const offeredColorant = db.prepare<[number], CatalogueRow>(
+    'SELECT * FROM express_colorants WHERE id = ? AND active = 1',
+  );
+
+  const upsertFlavor = db.prepare(
+    `INSERT INTO express_flavors
+       (name, category, description, image_url, price_per_kg, active, position)
+     VALUES (@name, @category, @description, @imageUrl, @pricePerKg, @active, @position)
+     ON CONFLICT (name) DO UPDATE SET category = excluded.category,
+       description = excluded.description, image_url = excluded.image_url,
+       price_per_kg = excluded.price_per_kg, active = excluded.active,
+       position = excluded.position`,
+  );
+  const upsertGrain = db.prepare(
+    `INSERT INTO express_grains (name, description, image_url, price_per_kg, active, position)
+     VALUES (@name, @description, @imageUrl, @pricePerKg, @active, @position)
+     ON CONFLICT (name) DO UPDATE SET description = excluded.description,
+       image_url = excluded.image_url, price_per_kg = excluded.price_per_kg,
+       active = excluded.active, position = excluded.position`,
+  );
+  const upsertColorant = db.prepare(
+    `INSERT INTO express_colorants (name, description, price_per_kg, active, position)
+     VALUES (@name, @description, @pricePerKg, @active, @position)
+     ON CONFLICT (name) DO UPDATE SET description = excluded.description,
+       price_per_kg = excluded.price_per_kg, active = excluded.active,
+       position = excluded.position`,
+  );
+
+  const params = db.prepare<[number], { ball_size: string; use_preservative: number }>(
+    'SELECT ball_size, use_preservative FROM express_recipe_params WHERE recipe_id = ?',
+  );
+  const ensureParams = db.prepare<[number]>(
+    'INSERT OR IGNORE INTO express_recipe_params (recipe_id) VALUES (?)',
+  );
+  const setParams = db.prepare<[string, number, number]>(
+    'UPDATE express_recipe_params SET ball_size = ?, use_preservative = ? WHERE recipe_id = ?',
+  );
+  const flavorLines = db.prepare<
+    [number],
+    { id: number; flavor_id: number; unit_price: number; name: string; category: string }
+  >(
+    `SELECT l.id, l.flavor_id, l.unit_price, f.name, f.category
+       FROM express_recipe_flavors l JOIN express_flavors f ON f.id = l.flavor_id
+      WHERE l.recipe_id = ? ORDER BY l.position, l.id`,
+  );
+  const grainLines = db.prepare<
+    [number],
+    { id: number; grain_id: number; percentage: number; unit_price: number; name: string }
+  >(
+    `SELECT l.id, l.grain_id, l.percentage, l.unit_price, g.name
+       FROM express_recipe_grains l JOIN express_grains g ON g.id = l.grain_id
+      WHERE l.recipe_id = ? ORDER BY l.position, l.id`,
+  );
+  const colorantLine = db.prepare<
+    [number],
+    { id: number; colorant_id: number; unit_price: number; name: string }
+  >(
+    `SELECT l.id, l.colorant_id, l.unit_price, c.name
+       FROM express_recipe_colorants l JOIN express_colorants c ON c.id = l.colorant_id
+      WHERE l.recipe_id = ?`,
+  );
+  const deleteFlavors = db.prepare<[number]>(
+    'DELETE FROM express_recipe_flavors WHERE recipe_id = ?',
+  );
+  const insertFlavor = db.prepare<[number, number, number, number]>(
+    `INSERT INTO express_recipe_flavors (recipe_id, position, flavor_id, unit_price)
+     VALUES (?, ?, ?, ?)`,
+  );
+  const deleteGrains = db.prepare<[number]>(
+    'DELETE FROM express_recipe_grains WHERE recipe_id = ?',
+  );
+  const insertGrain = db.prepare<[number, number, number, number, number]>(
+    `INSERT INTO express_recipe_grains (recipe_id, position, grain_id, percentage, unit_price)
+     VALUES (?, ?, ?, ?, ?)`,
+  );
+  const upsertColorantLine = db.prepare<[number, number, number]>(
+    `INSERT INTO express_recipe_colorants (recipe_id, colorant_id, unit_price) VALUES (?, ?, ?)
+     ON CONFLICT (recipe_id) DO UPDATE SET colorant_id = excluded.colorant_id,
+       unit_price = excluded.unit_price`,
+  );
+
+  return {
+    flavors(category?: string): ExpressFlavorEntry[] {
+      const rows = category === undefined ? flavorsAll.all() : flavorsIn.all(category);
+      return rows.map((row) => ({
+        ...entry(row),
+        category: row.category!,
+        imageUrl: row.image_url ?? null,
+      }));
+    },
+    grains: (): ExpressGrainEntry[] =>
+      grainsAll.all().map((row) => ({ ...entry(row), imageUrl: row.image_url ?? null })),
+    colorants: (): ExpressColorantEntry[] => colorantsAll.all().map(entry),
+    /** The price of an entry on offer now; inactive and unknown entries have none. */
+    flavorPrice: (id: number): number | undefined => offeredFlavor.get(id)?.price_per_kg,
+    grainPrice: (id: number): number | undefined => offeredGrain.get(id)?.price_per_kg,
+    colorantPrice: (id: number): number | undefined => offeredColorant.get(id)?.price_per_kg,
+
+    /** Keeps the ids of entries that already exist, so saved recipes still point at them. */
+    seedCatalogue(seed: {
+      flavors: readonly FlavorSeed[];
+      grains: readonly GrainSeed[];
+      colorants: readonly ColorantSeed[];
+    }): void {
+      const row = <T extends { active: boolean }>(value: T, position: number) => ({
+        ...value,
+        active: value.active ? 1 : 0,
+        position,
+      });
+      db.transaction(() => {
+        seed.flavors.forEach((value, i) => upsertFlavor.run(row(value, i)));
+        seed.grains.forEach((value, i) => upsertGrain.run(row(value, i)));
+        seed.colorants.forEach((value, i) => upsertColorant.run(row(value, i)));
+      })();
+    },
+
+    lines(recipeId: number): ExpressLines {
+      const stored = params.get(recipeId);
+      const colorant = colorantLine.get(recipeId);
+      return {
+        ballSize: stored?.ball_size ?? '14mm',
+        usePreservative: stored?.use_preservative === 1,
+        flavors: flavorLines.all(recipeId).map((line) => ({
+          id: line.id,
+          flavorId: line.flavor_id,
+          unitPrice: line.unit_price,
+          name: line.name,
+          category: line.category,
+        })),
+        grains: grainLines.all(recipeId).map((line) => ({
+          id: line.id,
+          grainId: line.grain_id,
+          percentage: line.percentage,
+          unitPrice: line.unit_price,
+          name: line.name,
+        })),
+        colorant:
+          colorant === undefined
+            ? null
+            : {
+                id: colorant.id,
+                colorantId: colorant.colorant_id,
+                unitPrice: colorant.unit_price,
+                name: colorant.name,
+              },
+      };
+    },
+    replaceFlavors(recipeId: number, lines: readonly { flavorId: number; unitPrice: number }[]) {
+      deleteFlavors.run(recipeId);
+      lines.forEach((line, position) =>
+        insertFlavor.run(recipeId, position, line.flavorId, line.unitPrice),
+      );
+    },
+    replaceGrains(
+      recipeId: number,
+      lines: readonly { grainId: number; percentage: number; unitPrice: number }[],
+    ) {
+      deleteGrains.run(recipeId);
+      lines.forEach((line, position) =>
+        insertGrain.run(recipeId, position, line.grainId, line.percentage, line.unitPrice),
+      );
+    },
+    setColorant(recipeId: number, colorantId: number, unitPrice: number) {
+      upsertColorantLine.run(recipeId, colorantId, unitPrice);
+    },
+    setParams(recipeId: number, ballSize: string, usePreservative: boolean) {
+      ensureParams.run(recipeId);
+      setParams.run(ballSize, usePreservative ? 1 : 0, recipeId);
+    },
+  };
+}
+
+export type ExpressRepository = ReturnType<typeof createExpressRepository>;

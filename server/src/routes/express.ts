@@ -1,0 +1,194 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../context';
+import type { RecipeRecord } from '../db/recipes';
+import { HttpError } from '../http';
+import { recipeDetailsJson, recipeTotal } from '../services/expressRecipes';
+
+const EXPRESS_TYPE = 'express';
+const MAX_WEIGHT_KG = 1000;
+const BALL_SIZES = ['12mm', '14mm', '16mm', '20mm', '22mm', '24mm', '26mm'] as const;
+const MAX_FLAVORS = 2;
+const MAX_GRAINS = 2;
+
+export const RECIPE_NOT_FOUND = 'Receptura nie została znaleziona';
+
+const weight = z.number().int().min(1).max(MAX_WEIGHT_KG);
+const catalogueId = z.number().int().positive();
+// The client sends amounts beside its choices (1, 1.0, 2.5); they are accepted as numbers and
+// never used: the backend prices every line from its own catalogue and the batch weight.
+const ignoredAmount = z.number().nullable().optional();
+
+const createBody = z.object({ weight, name: z.string().trim().max(200).optional() });
+
+const flavorsBody = z.object({
+  flavors: z
+    .array(z.object({ flavorId: catalogueId, amount: ignoredAmount }))
+    .min(1)
+    .max(MAX_FLAVORS),
+  weight: weight.optional(),
+});
+
+const grainsBody = z.object({
+  grains: z
+    .array(z.object({ grainId: catalogueId, percentage: z.number().gt(0).max(100) }))
+    .min(1)
+    .max(MAX_GRAINS),
+});
+
+const colorantBody = z.object({ colorantId: catalogueId, amount: ignoredAmount });
+
+const finalizeBody = z.object({
+  ballSize: z.enum(BALL_SIZES),
+  usePreservative: z.boolean().optional(),
+  preservativeAmount: ignoredAmount,
+  weight: weight.optional(),
+});
+
+const flavorsQuery = z.object({ category: z.string().max(50).optional() });
+
+const bad = (message: string) => new HttpError(400, message);
+
+/** Parses a body; the client shows the message, so it is Polish and names what is wrong. */
+function parse<T extends z.ZodType>(schema: T, value: unknown, message: string): z.infer<T> {
+  const result = schema.safeParse(value);
+  if (!result.success) throw bad(message);
+  return result.data;
+}
+
+const ID_PATTERN = /^\d{1,15}$/;
+
+export const expressRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+  app.addHook('onRequest', ctx.requireUser);
+
+  /** The user's own Express recipe; anything else, Expert recipes included, is not found. */
+  function ownRecipe(rawId: string, userId: number): RecipeRecord {
+    if (!ID_PATTERN.test(rawId)) throw bad('Nieprawidłowy identyfikator receptury');
+    const recipe = ctx.recipes.find(Number(rawId), userId);
+    if (recipe === undefined || recipe.type !== EXPRESS_TYPE) {
+      throw new HttpError(404, RECIPE_NOT_FOUND);
+    }
+    return recipe;
+  }
+
+  /** Applies a change to the recipe, reprices it and answers the new total. */
+  function save(recipe: RecipeRecord, change: () => void, newWeight?: number) {
+    return ctx.recipes.transaction(() => {
+      change();
+      if (newWeight !== undefined && newWeight !== recipe.weight) {
+        ctx.recipes.setWeight(recipe.id, newWeight);
+      }
+      const totalPrice = recipeTotal(newWeight ?? recipe.weight, ctx.express.lines(recipe.id));
+      ctx.recipes.markEdited(recipe.id, totalPrice, ctx.nowIso());
+      return { success: true, recipeId: recipe.id, totalPrice };
+    });
+  }
+
+  app.get('/express/flavors', async (request) => {
+    const { category } = parse(flavorsQuery, request.query, 'Nieprawidłowa kategoria');
+    // The router has already percent-decoded the value; it is compared as data only, so an
+    // unknown category simply has no flavours.
+    return ctx.express.flavors(category?.normalize('NFC'));
+  });
+
+  app.get('/express/grains', async () => ctx.express.grains());
+
+  app.get('/express/colorants', async () => ctx.express.colorants());
+
+  app.post('/express/recipes', async (request, reply) => {
+    const body = parse(
+      createBody,
+      request.body,
+      'Nieprawidłowe dane receptury: podaj wagę w pełnych kilogramach (1–1000)',
+    );
+    const result = ctx.recipes.transaction(() => {
+      const id = ctx.recipes.create(
+        {
+          userId: request.userId,
+          name: body.name === undefined || body.name === '' ? 'Express' : body.name,
+          weight: body.weight,
+          type: EXPRESS_TYPE,
+        },
+        ctx.nowIso(),
+      );
+      ctx.express.setParams(id, '14mm', false);
+      const totalPrice = recipeTotal(body.weight, ctx.express.lines(id));
+      ctx.recipes.markEdited(id, totalPrice, ctx.nowIso());
+      return { success: true, recipeId: id, totalPrice };
+    });
+    return reply.code(201).send(result);
+  });
+
+  app.get<{ Params: { id: string } }>('/express/recipes/:id', async (request) => {
+    const recipe = ownRecipe(request.params.id, request.userId);
+    return recipeDetailsJson(recipe, ctx.express.lines(recipe.id));
+  });
+
+  app.put<{ Params: { id: string } }>('/express/recipes/:id/flavors', async (request) => {
+    const recipe = ownRecipe(request.params.id, request.userId);
+    const body = parse(
+      flavorsBody,
+      request.body,
+      'Nieprawidłowa lista smaków: wybierz jeden lub dwa smaki',
+    );
+    const ids = body.flavors.map((line) => line.flavorId);
+    if (new Set(ids).size !== ids.length) throw bad('Ten sam smak wybrano dwa razy');
+    const lines = ids.map((flavorId) => {
+      const unitPrice = ctx.express.flavorPrice(flavorId);
+      if (unitPrice === undefined) throw bad(`Smak ${flavorId} nie jest dostępny`);
+      return { flavorId, unitPrice };
+    });
+    return save(recipe, () => ctx.express.replaceFlavors(recipe.id, lines), body.weight);
+  });
+
+  app.put<{ Params: { id: string } }>('/express/recipes/:id/grains', async (request) => {
+    const recipe = ownRecipe(request.params.id, request.userId);
+    const body = parse(
+      grainsBody,
+      request.body,
+      'Nieprawidłowa lista ziaren: wybierz jedno lub dwa ziarna z udziałem w procentach',
+    );
+    const ids = body.grains.map((line) => line.grainId);
+    if (new Set(ids).size !== ids.length) throw bad('To samo ziarno wybrano dwa razy');
+    const sum = body.grains.reduce((total, line) => total + line.percentage, 0);
+    if (Math.abs(sum - 100) > 1e-9) {
+      throw bad(`Suma procentów ziaren musi wynosić 100% (obecnie: ${sum}%)`);
+    }
+    const lines = body.grains.map((line) => {
+      const unitPrice = ctx.express.grainPrice(line.grainId);
+      if (unitPrice === undefined) throw bad(`Ziarno ${line.grainId} nie jest dostępne`);
+      return { grainId: line.grainId, percentage: line.percentage, unitPrice };
+    });
+    return save(recipe, () => ctx.express.replaceGrains(recipe.id, lines));
+  });
+
+  app.put<{ Params: { id: string } }>('/express/recipes/:id/colorant', async (request) => {
+    const recipe = ownRecipe(request.params.id, request.userId);
+    const body = parse(colorantBody, request.body, 'Nieprawidłowy barwnik');
+    const unitPrice = ctx.express.colorantPrice(body.colorantId);
+    if (unitPrice === undefined) throw bad(`Barwnik ${body.colorantId} nie jest dostępny`);
+    return save(recipe, () => ctx.express.setColorant(recipe.id, body.colorantId, unitPrice));
+  });
+
+  app.put<{ Params: { id: string } }>('/express/recipes/:id/finalize', async (request) => {
+    const recipe = ownRecipe(request.params.id, request.userId);
+    const body = parse(
+      finalizeBody,
+      request.body,
+      `Nieprawidłowe parametry końcowe: rozmiar kulek to jeden z ${BALL_SIZES.join(', ')}`,
+    );
+    const lines = ctx.express.lines(recipe.id);
+    if (lines.flavors.length === 0 || lines.grains.length === 0 || lines.colorant === null) {
+      throw new HttpError(409, 'Receptura nie jest kompletna: zapisz smaki, ziarna i barwnik');
+    }
+    return save(
+      recipe,
+      () => {
+        // The Express builder always adds the preservative; only an explicit false leaves it out.
+        ctx.express.setParams(recipe.id, body.ballSize, body.usePreservative ?? true);
+        ctx.recipes.complete(recipe.id, recipe.name, recipe.totalPrice, ctx.nowIso());
+      },
+      body.weight,
+    );
+  });
+};
