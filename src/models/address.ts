@@ -1,13 +1,9 @@
+import type { RequiredAddressTexts } from '@common/address';
+
 import { asJsonObject, JsonObject, optionalInt, optionalText, requiredText } from '@/models/json';
 
-export interface AddressFields {
+export interface AddressFields extends RequiredAddressTexts {
   id?: number;
-  firstName: string;
-  lastName: string;
-  street: string;
-  city: string;
-  postalCode: string;
-  country: string;
   phone?: string;
   /** InPost parcel locker code, instead of or beside the street address. */
   parcelLocker?: string;

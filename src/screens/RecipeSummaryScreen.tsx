@@ -12,6 +12,7 @@ import { Text } from 'react-native-paper';
 import { OrderApi } from '@/api/orderApi';
 import { RecipeApi } from '@/api/recipeApi';
 import { Order } from '@/models/order';
+import { defaultRecipeName } from '@/models/recipe';
 import { AuthProvider } from '@/providers/authProvider';
 import { IngredientProvider } from '@/providers/ingredientProvider';
 import { OrderProvider } from '@/providers/orderProvider';
@@ -35,7 +36,6 @@ import { MessageOnlyError } from './messageOnlyError';
 import { StepPanel, StepScaffold } from './orderSteps/StepScaffold';
 import {
   buildSummaryRows,
-  defaultRecipeName,
   recipeNameFrom,
   SUMMARY_CATEGORIES,
   summaryPanelLines,

@@ -1,3 +1,4 @@
+import { baseWeightKg } from '@common/displayQuantities';
 import { sumLines } from '@common/expertPricing';
 
 import { baseCompositionOf } from '@/models/baseComposition';
@@ -149,7 +150,7 @@ function legacyRecipeRows(
   const name = typeof data.base === 'string' ? data.base : UNKNOWN_BASE;
   const pricePerKg =
     typeof data.basePrice === 'number' && Number.isFinite(data.basePrice) ? data.basePrice : 0;
-  const baseKg = Math.trunc(weight / 2);
+  const baseKg = baseWeightKg(weight);
   return [
     categoryRow(STEP_LABELS[1]),
     ingredientRow(name),
