@@ -4,6 +4,7 @@ import { sumLines } from '@common/expertPricing';
 import { baseCompositionOf } from '@/models/baseComposition';
 import type { Recipe, RecipeMetadata, RecipeStepV3, StepData } from '@/models/recipe';
 import { formatDecimal, formatMoney } from '@/utils/format';
+import type { CompositionTableLook, TableRowLook } from '@/widgets/CompositionTable';
 
 /**
  * How a row of a composition table looks: a shaded category row, a plain ingredient row, a
@@ -41,6 +42,30 @@ export const PRESERVATIVE_LABEL = 'Konserwant';
 export const UNKNOWN_BASE = 'Unknown Base';
 /** What a preservative row shows for a degradation time the backend did not send. */
 export const NO_DEGRADATION_TIME = 'N/A';
+
+const WHITE = '#FFFFFF';
+const GRID = '#BDBDBD';
+
+const ROW_LOOKS: Record<CompositionRowKind, TableRowLook> = {
+  category: { background: '#CFFAFE', text: '#0F172A', bold: true },
+  ingredient: { background: WHITE, text: '#000000', bold: false },
+  sum: { background: '#E6F3FF', text: '#0066CC', bold: true },
+  plainSum: { background: WHITE, text: '#0F172A', bold: true },
+};
+
+/**
+ * The look of the recipe and order details tables: a grid with its header on the palette's
+ * primary colour. Cells sit on white so the fixed row colours read the same in every palette.
+ */
+export function detailsTableLook(primary: string): CompositionTableLook<CompositionRowKind> {
+  return {
+    variant: 'grid',
+    border: GRID,
+    lines: GRID,
+    rowLook: (kind) => ROW_LOOKS[kind],
+    header: { cells: COMPOSITION_HEADER, look: { background: primary, text: WHITE, bold: true } },
+  };
+}
 
 export function categoryRow(label: string): CompositionRow {
   return { kind: 'category', cells: [label, '', ''] };

@@ -5,7 +5,9 @@ import { baseCompositionOf } from '@/models/baseComposition';
 import type { Ingredient } from '@/models/ingredient';
 import { integerKey, typeName } from '@/models/json';
 import { defaultRecipeName, moneyIn, shareEntries, type StepData } from '@/models/recipe';
+import { withOpacity, type AppColorScheme } from '@/theme/appColorScheme';
 import { formatMoney } from '@/utils/format';
+import type { CompositionTableLook, TableRowLook } from '@/widgets/CompositionTable';
 
 import { MessageOnlyError } from './messageOnlyError';
 import { ATTRACTOR_STEP, EXTRACT_STEP } from './orderSteps/liquidSteps';
@@ -31,6 +33,22 @@ export interface SummaryRow {
   readonly kind: SummaryRowKind;
   /** Ingredient, weight, price. */
   readonly cells: readonly [string, string, string];
+}
+
+/** The look of the summary table: the palette's colours, the header row among the rows. */
+export function summaryTableLook(colors: AppColorScheme): CompositionTableLook<SummaryRowKind> {
+  const looks: Record<SummaryRowKind, TableRowLook> = {
+    header: { background: colors.primary, text: colors.onPrimary, bold: true },
+    category: { background: withOpacity(colors.accent, 0.18), text: colors.text, bold: true },
+    sum: { background: withOpacity(colors.primary, 0.1), text: colors.text, bold: true },
+    ingredient: { background: 'transparent', text: colors.text, bold: false },
+  };
+  return {
+    variant: 'plain',
+    border: colors.border,
+    lines: colors.borderSoft,
+    rowLook: (kind) => looks[kind],
+  };
 }
 
 /** The four catalogue categories whose names the table shows. */
