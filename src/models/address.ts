@@ -1,6 +1,12 @@
 import type { RequiredAddressTexts } from '@common/address';
 
-import { asJsonObject, JsonObject, optionalInt, optionalText, requiredText } from '@/models/json';
+import {
+  asJsonObject,
+  type JsonObject,
+  optionalInt,
+  optionalText,
+  requiredText,
+} from '@/models/json';
 
 export interface AddressFields extends RequiredAddressTexts {
   id?: number;

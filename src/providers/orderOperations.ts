@@ -1,6 +1,12 @@
 import { ApiError } from '@/api/http';
 import { OrderApi } from '@/api/orderApi';
-import { integerKey, isJsonObject, JsonObject, JsonReadError, requiredInt } from '@/models/json';
+import {
+  integerKey,
+  isJsonObject,
+  type JsonObject,
+  JsonReadError,
+  requiredInt,
+} from '@/models/json';
 import { Order } from '@/models/order';
 import { consoleLog, stackOf } from '@/utils/consoleLog';
 
