@@ -1,7 +1,6 @@
-import { baseWeightKg, colorantGrams, componentsDisplayWeightKg } from '@common/displayQuantities';
+import { colorantGrams, componentsDisplayWeightKg } from '@common/displayQuantities';
 import { grainsWeight, isDose, type Dose } from '@common/expertPricing';
 
-import { baseCompositionOf } from '@/models/baseComposition';
 import { typeName, type JsonObject } from '@/models/json';
 import type { Order, OrderMetadata, OrderStep, OrderStepLegacy } from '@/models/order';
 import { consoleLog, textOf } from '@/utils/consoleLog';
@@ -9,6 +8,7 @@ import { formatDecimal, formatLocalDateTime, formatMoney, formatTimeOfDay } from
 
 import { ATTRACTOR_STEP, EXTRACT_STEP } from './orderSteps/liquidSteps';
 import {
+  baseRows,
   categoryRow,
   EXPERT_STEP_NUMBERS,
   ingredientRow,
@@ -305,14 +305,7 @@ type LegacyCategory = (data: JsonObject, w: number) => CompositionRow[];
 const baseCategory: LegacyCategory = (data, w) => {
   if (Object.keys(data).length === 0) return [];
   const name = textIn(data, 'base') ?? UNKNOWN_BASE;
-  const pricePerKg = numberIn(data, 'basePrice') ?? 0;
-  const baseKg = baseWeightKg(w);
-  return [
-    categoryRow(STEP_LABELS[1]),
-    ingredientRow(name),
-    ...baseCompositionOf(name).map((line) => ingredientRow(`- ${line}`)),
-    sumRow('SUMA Baza', `${baseKg} kg`, formatMoney(pricePerKg * baseKg)),
-  ];
+  return baseRows(name, numberIn(data, 'basePrice') ?? 0, w);
 };
 
 function solidCategory(

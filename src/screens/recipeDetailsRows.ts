@@ -79,6 +79,20 @@ export function sumRow(label: string, quantity: string, price: string): Composit
   return { kind: 'sum', cells: [label, quantity, price] };
 }
 
+/**
+ * The base group of a table drawn from legacy step maps: its name, its composition lines and
+ * the sum of the base weight at the stored price per kilogram.
+ */
+export function baseRows(name: string, pricePerKg: number, weightKg: number): CompositionRow[] {
+  const baseKg = baseWeightKg(weightKg);
+  return [
+    categoryRow(STEP_LABELS[1]),
+    ingredientRow(name),
+    ...baseCompositionOf(name).map((line) => ingredientRow(`- ${line}`)),
+    sumRow('SUMA Baza', `${baseKg} kg`, formatMoney(pricePerKg * baseKg)),
+  ];
+}
+
 /** The quantities a V3 recipe line or a relational order line may carry. */
 export interface LineQuantities {
   readonly weight?: number;
@@ -175,11 +189,5 @@ function legacyRecipeRows(
   const name = typeof data.base === 'string' ? data.base : UNKNOWN_BASE;
   const pricePerKg =
     typeof data.basePrice === 'number' && Number.isFinite(data.basePrice) ? data.basePrice : 0;
-  const baseKg = baseWeightKg(weight);
-  return [
-    categoryRow(STEP_LABELS[1]),
-    ingredientRow(name),
-    ...baseCompositionOf(name).map((line) => ingredientRow(`- ${line}`)),
-    sumRow('SUMA Baza', `${baseKg} kg`, formatMoney(pricePerKg * baseKg)),
-  ];
+  return baseRows(name, pricePerKg, weight);
 }
