@@ -1,10 +1,12 @@
 // `npm test`: every check of the project, on a fresh clone too. In order: typecheck, lint, the
-// unit and component tests (client and server), then the end-to-end runs in Chromium. Every
-// step runs even when an earlier one failed, so one run shows every problem; the last line is
-// "N passed, N failed" (the typecheck and the lint count as one check each, then every test).
+// formatting check, the unit and component tests (client and server), then the end-to-end runs
+// in Chromium. Every step runs even when an earlier one failed, so one run shows every problem;
+// the last line is "N passed, N failed" (the typecheck, the lint and the formatting check count
+// as one check each, then every test).
 //
-// The typecheck, the lint and the web build do not depend on one another and each uses mostly
-// one core, so they run side by side; their output is printed step by step afterwards.
+// The typecheck, the lint, the formatting check and the web build do not depend on one another
+// and each uses mostly one core, so they run side by side; their output is printed step by step
+// afterwards.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -76,7 +78,7 @@ const webBuild =
         )
     : Promise.resolve({ ok: true });
 
-const [typecheck, lint] = await Promise.all([
+const [typecheck, lint, format] = await Promise.all([
   run(
     localBin('tsc'),
     ['--noEmit', '--incremental', '--tsBuildInfoFile', path.join(cacheDir, 'tsconfig.tsbuildinfo')],
@@ -89,6 +91,7 @@ const [typecheck, lint] = await Promise.all([
     ['.', '--cache', '--cache-location', path.join(cacheDir, 'eslint') + path.sep],
     { capture: true },
   ),
+  run(localBin('prettier'), ['--check', '.'], { capture: true }),
 ]);
 
 heading('Typecheck: tsc --noEmit');
@@ -98,6 +101,10 @@ record('typecheck', typecheck.code === 0 ? 1 : 0, typecheck.code === 0 ? 0 : 1, 
 heading('Lint: eslint .');
 process.stdout.write(lint.output);
 record('lint', lint.code === 0 ? 1 : 0, lint.code === 0 ? 0 : 1, lint.seconds);
+
+heading('Formatting: prettier --check .');
+process.stdout.write(format.output);
+record('formatting', format.code === 0 ? 1 : 0, format.code === 0 ? 0 : 1, format.seconds);
 
 heading('Unit and component tests: jest (client, server)');
 {

@@ -1,13 +1,15 @@
-import { asJsonObject, JsonObject, optionalInt, optionalText, requiredText } from '@/models/json';
+import type { RequiredAddressTexts } from '@common/address';
 
-export interface AddressFields {
+import {
+  asJsonObject,
+  type JsonObject,
+  optionalInt,
+  optionalText,
+  requiredText,
+} from '@/models/json';
+
+export interface AddressFields extends RequiredAddressTexts {
   id?: number;
-  firstName: string;
-  lastName: string;
-  street: string;
-  city: string;
-  postalCode: string;
-  country: string;
   phone?: string;
   /** InPost parcel locker code, instead of or beside the street address. */
   parcelLocker?: string;

@@ -1,4 +1,4 @@
-import { JsonReadError, lenientInt, lenientMoney, requiredDate } from './json';
+import { integerKey, JsonReadError, lenientInt, lenientMoney, requiredDate } from './json';
 
 describe('requiredDate', () => {
   it.each([
@@ -26,5 +26,28 @@ describe('lenient readers', () => {
   ])('%p gives the integer %p and the money %p', (value, int, money) => {
     expect(lenientInt(value)).toBe(int);
     expect(lenientMoney(value)).toBe(money);
+  });
+});
+
+describe('integerKey', () => {
+  it.each<[unknown, number | undefined]>([
+    [12, 12],
+    [-3, -3],
+    ['12', 12],
+    [' 12 ', 12],
+    ['+7', 7],
+    ['-7', -7],
+    ['007', 7],
+    [12.5, undefined],
+    [Number.NaN, undefined],
+    ['12.0', undefined],
+    ['1e3', undefined],
+    ['12a', undefined],
+    ['', undefined],
+    [' ', undefined],
+    [null, undefined],
+    [true, undefined],
+  ])('reads %p as %p', (value, expected) => {
+    expect(integerKey(value)).toBe(expected);
   });
 });

@@ -43,14 +43,25 @@ function has(map: JsonObject, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(map, key) && map[key] !== null;
 }
 
+const INTEGER_TEXT = /^[+-]?\d+$/;
+
+/**
+ * An integer, or a text holding one in decimal (blanks around it allowed); anything else is
+ * undefined. Map keys and ids come back from the backend as text as often as as numbers.
+ */
+export function integerKey(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : undefined;
+  if (typeof value === 'string') {
+    const text = value.trim();
+    return INTEGER_TEXT.test(text) ? Number.parseInt(text, 10) : undefined;
+  }
+  return undefined;
+}
+
 /** Absent/null → 0; integer → itself; float → truncated; numeric string → parsed; else 0. */
 export function lenientInt(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-  if (typeof value === 'string') {
-    const text = value.trim();
-    return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
-  }
-  return 0;
+  return integerKey(value) ?? 0;
 }
 
 /** Absent/null → 0.0; number → itself; numeric string → parsed; else 0.0. */

@@ -155,7 +155,7 @@ describe('OrderStepLegacy', () => {
     ['a number', 7, {}, 'OrderStepLegacy.fromJson: Unexpected stepData type: int'],
     ['nothing', undefined, {}, 'OrderStepLegacy.fromJson: Unexpected stepData type: Null'],
   ])('reads stepData given as %s', (_, stepData, expected, logLine) => {
-    const step = OrderStepLegacy.fromJson({ stepNumber: 2, stepData } as Json);
+    const step = OrderStepLegacy.fromJson({ stepNumber: 2, stepData });
 
     expect(step.stepData).toEqual(expected);
     const lines = logged();

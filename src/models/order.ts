@@ -1,9 +1,9 @@
 import {
   asJsonObject,
   isJsonObject,
-  JsonObject,
+  type JsonObject,
   JsonReadError,
-  JsonValue,
+  type JsonValue,
   optionalBool,
   optionalInt,
   optionalText,

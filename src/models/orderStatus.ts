@@ -1,3 +1,5 @@
+import { FINISHED_STATUSES, IN_PROGRESS_STATUSES, UNPAID_STATUSES } from '@common/orderStatus';
+
 /** Text/border colour and background colour of a status chip. */
 export interface StatusColors {
   text: string;
@@ -14,9 +16,6 @@ export interface OrderStatusLook {
   /** Only unpaid orders are offered payment. */
   isUnpaid: boolean;
 }
-
-/** The one status the client writes itself, when the payment screen registers a payment. */
-export const PAID_STATUS = 'completed';
 
 const UNPAID = { text: '#D32F2F', background: '#FFEBEE' };
 const IN_PROGRESS = { text: '#F57C00', background: '#FFF3E0' };
@@ -44,14 +43,9 @@ const finished: OrderStatusLook = {
 };
 
 const KNOWN: ReadonlyMap<string, OrderStatusLook> = new Map([
-  ['pending', unpaid],
-  ['unpaid', unpaid],
-  ['in_production', inProgress],
-  ['processing', inProgress],
-  ['paid', finished],
-  ['completed', finished],
-  ['finished', finished],
-  ['sent', finished],
+  ...UNPAID_STATUSES.map((status) => [status, unpaid] as const),
+  ...IN_PROGRESS_STATUSES.map((status) => [status, inProgress] as const),
+  ...FINISHED_STATUSES.map((status) => [status, finished] as const),
 ]);
 
 /**

@@ -62,7 +62,7 @@ describe('Recipe.fromJson', () => {
       totalPrice: value,
       basePrice: value,
       ...DATES,
-    } as JsonObject);
+    });
     expect([recipe.id, recipe.userId, recipe.weight]).toEqual([asInt, asInt, asInt]);
     expect([recipe.totalPrice, recipe.basePrice]).toEqual([asMoney, asMoney]);
   });

@@ -1,4 +1,5 @@
 import { consoleLog } from '@/utils/consoleLog';
+import { formatLocalDateTime } from '@/utils/format';
 
 import {
   asJsonObject,
@@ -41,6 +42,28 @@ export function shareEntries(value: unknown): [number | string, unknown][] | und
     return Object.entries(value as Record<string, unknown>);
   }
   return undefined;
+}
+
+/**
+ * A price read from a step map: absent or null is 0; anything but a finite number cannot be
+ * priced or shown, and fails with the error `fail` makes of the message.
+ */
+export function moneyIn(
+  data: Readonly<StepData> | undefined,
+  key: string,
+  fail: (message: string) => Error = (message) => new TypeError(message),
+): number {
+  const value = data?.[key];
+  if (value === undefined || value === null) return 0;
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw fail(`"${key}" must be a number, got ${typeName(value)}`);
+  }
+  return value;
+}
+
+/** The name a recipe gets when the customer gave none: "Receptura 2025-03-07 14:05". */
+export function defaultRecipeName(now: Date): string {
+  return `Receptura ${formatLocalDateTime(now)}`;
 }
 
 function requiredList(map: JsonObject, key: string): JsonValue[] {

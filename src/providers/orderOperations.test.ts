@@ -1,4 +1,4 @@
-import { JsonObject } from '@/models/json';
+import type { JsonObject } from '@/models/json';
 import { overrideSettingsForTests } from '@/platform/settings';
 import { OrderProvider } from '@/providers/orderProvider';
 

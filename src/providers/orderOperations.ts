@@ -1,6 +1,12 @@
 import { ApiError, readableFailure } from '@/api/http';
 import { OrderApi } from '@/api/orderApi';
-import { isJsonObject, JsonObject, JsonReadError, requiredInt } from '@/models/json';
+import {
+  integerKey,
+  isJsonObject,
+  type JsonObject,
+  JsonReadError,
+  requiredInt,
+} from '@/models/json';
 import { Order } from '@/models/order';
 import { consoleLog, stackOf } from '@/utils/consoleLog';
 
@@ -126,7 +132,7 @@ export async function updateOrderStatus(
 }
 
 function parseOrderId(text: string): number {
-  const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) throw new JsonReadError(`Invalid order id: ${text}`);
-  return Number.parseInt(trimmed, 10);
+  const id = integerKey(text);
+  if (id === undefined) throw new JsonReadError(`Invalid order id: ${text}`);
+  return id;
 }

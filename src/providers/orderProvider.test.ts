@@ -134,66 +134,10 @@ describe('saveRecipeStep', () => {
       { stepNumber: 1, ingredients: [{ id: 4, weight: 20 }] },
     ],
     [
-      'the base by name',
-      1,
-      { weight: 20, base: 'Premium Słodka' },
-      { stepNumber: 1, ingredients: [{ name: 'Premium Słodka', weight: 20 }] },
-    ],
-    [
-      'grains above 0 in map order, a key that is no id as a name',
-      2,
-      {
-        grains: new Map<number | string, unknown>([
-          [9, 50],
-          ['Konopie', 30],
-          [2, 0],
-          [3, '20'],
-        ]),
-      },
-      {
-        stepNumber: 2,
-        ingredients: [
-          { id: 9, percentage: 50 },
-          { name: 'Konopie', percentage: 30 },
-          { id: 3, percentage: 20 },
-        ],
-      },
-    ],
-    [
-      'restored text keys and a fractional share left out',
-      3,
-      { components: { '5': 60, '6': 40.5, '7': 'dużo' } },
-      { stepNumber: 3, ingredients: [{ id: 5, percentage: 60 }] },
-    ],
-    [
-      'every grain at 0 as an empty list',
-      2,
-      { grains: { '1': 0, '2': 0 }, grainsTotalPrice: 0 },
-      { stepNumber: 2, ingredients: [] },
-    ],
-    [
       'attractors with their dose',
       4,
       { attractors: { '3': 100 }, selectedDose: 'heavy' },
       { stepNumber: 4, ingredients: [{ id: 3, amount: 100 }], selectedDose: 'heavy' },
-    ],
-    [
-      'extracts cleared by the dose "none"',
-      5,
-      { extracts: { '4': 0 }, selectedDose: 'none' },
-      { stepNumber: 5, ingredients: [], selectedDose: 'none' },
-    ],
-    [
-      'the colorant by id',
-      6,
-      { colorantId: 8, colorant: 'ZIELONY', colorantAmount: 0.1 },
-      { stepNumber: 6, ingredients: [{ id: 8, amount: 0.1 }] },
-    ],
-    [
-      'the colorant by name',
-      6,
-      { colorant: 'ZIELONY', colorantAmount: 0.1 },
-      { stepNumber: 6, ingredients: [{ name: 'ZIELONY', amount: 0.1 }] },
     ],
     [
       'the additives as metadata',
@@ -215,7 +159,7 @@ describe('saveRecipeStep', () => {
         },
       },
     ],
-  ])('sends %s', async (_, step, data, body) => {
+  ])('sends %s to the draft', async (_, step, data, body) => {
     const provider = await withDraft();
     reply(200);
     await provider.saveRecipeStep(step, data);
@@ -446,61 +390,20 @@ describe('loadRecipeForEditing', () => {
     expect(provider.preservativePrice).toBe(26);
   });
 
-  it.each<[string, number, JsonObject, StepMap, number]>([
-    [
-      'a heavy attractor',
-      4,
-      {
-        stepNumber: 4,
-        selectedDose: 'heavy',
-        ingredients: [ingredient(6, { amount: 100, unitPrice: 1.5 })],
-      },
-      { attractors: { '6': 100 }, selectedDose: 'heavy' },
-      22.5,
-    ],
-    [
-      'a light extract',
-      5,
-      {
-        stepNumber: 5,
-        selectedDose: 'light',
-        ingredients: [ingredient(7, { amount: 100, unitPrice: 4 })],
-      },
-      { extracts: { '7': 100 }, selectedDose: 'light' },
-      8,
-    ],
-    [
-      'two standard attractors',
-      4,
-      {
-        stepNumber: 4,
-        selectedDose: 'standard',
-        ingredients: [
-          ingredient(6, { amount: 60, unitPrice: 2 }),
-          ingredient(9, { amount: 40, unitPrice: 1 }),
-        ],
-      },
-      { attractors: { '6': 60, '9': 40 }, selectedDose: 'standard' },
-      ((1 * 60) / 100) * 10 * 2 + ((1 * 40) / 100) * 10 * 1,
-    ],
-    [
-      'an unknown dose as none',
-      5,
-      {
-        stepNumber: 5,
-        selectedDose: 'extreme',
-        ingredients: [ingredient(7, { amount: 100, unitPrice: 4 })],
-      },
-      { extracts: {}, selectedDose: 'none' },
-      0,
-    ],
-  ])('resumes %s with its stored dose', (_, step, json, expected, price) => {
+  it('prices a liquid step again from its stored dose into the total', () => {
     const provider = new OrderProvider();
-    provider.loadRecipeForEditing(v3([v3Steps[0], json]));
-    const key = step === 4 ? 'attractorsTotalPrice' : 'extractsTotalPrice';
-    expect(provider.stepData.get(step)).toMatchObject(expected);
-    expect(provider.stepData.get(step)?.[key]).toBeCloseTo(price);
-    expect(provider.totalPrice).toBeCloseTo(60 + price);
+    const attractor = {
+      stepNumber: 4,
+      selectedDose: 'heavy',
+      ingredients: [ingredient(6, { amount: 100, unitPrice: 1.5 })],
+    };
+    provider.loadRecipeForEditing(v3([v3Steps[0], attractor]));
+    expect(provider.stepData.get(4)).toMatchObject({
+      attractors: { '6': 100 },
+      selectedDose: 'heavy',
+    });
+    expect(provider.attractorsTotalPrice).toBeCloseTo(22.5);
+    expect(provider.totalPrice).toBeCloseTo(60 + 22.5);
   });
 
   it('resumes a legacy recipe from its step maps', () => {

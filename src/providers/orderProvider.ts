@@ -1,277 +1,30 @@
-import {
-  attractorLinePrice,
-  extractLinePrice,
-  isDose,
-  sumLines,
-  type Dose,
-} from '@common/expertPricing';
-
 import { ApiError } from '@/api/http';
-import { RecipeApi, type RecipeIngredientLine, type StepSaveExtras } from '@/api/recipeApi';
-import { asJsonObject, requiredInt, typeName, type JsonValue } from '@/models/json';
+import { RecipeApi } from '@/api/recipeApi';
+import { asJsonObject, requiredInt, typeName } from '@/models/json';
 import type { Order } from '@/models/order';
 import {
-  shareEntries,
+  defaultRecipeName,
+  moneyIn,
   type Recipe,
-  type RecipeIngredient,
   type RecipeStepV3,
   type StepData,
 } from '@/models/recipe';
 import { consoleLog, stackOf } from '@/utils/consoleLog';
-import { formatLocalDateTime } from '@/utils/format';
 
 import { ChangeNotifier } from './changeNotifier';
 import * as orderOperations from './orderOperations';
+import {
+  additivesStepData,
+  copyStepData,
+  NO_PRICES,
+  stepSave,
+  v3StepData,
+  withStepPrice,
+  type BuilderPrices,
+  type PriceState,
+} from './orderStepCodec';
 
 const LOG = 'OrderProvider';
-
-// ---------------------------------------------------------------------------------------------
-// Step prices held by the builder
-// ---------------------------------------------------------------------------------------------
-
-/** The builder's money fields, zł. `basePrice` is per kg and not part of the total. */
-interface BuilderPrices {
-  readonly basePrice: number;
-  readonly calculatedBasePrice: number;
-  readonly grainsTotalPrice: number;
-  readonly componentsTotalPrice: number;
-  readonly attractorsTotalPrice: number;
-  readonly extractsTotalPrice: number;
-  readonly colorantPrice: number;
-  readonly preservativePrice: number;
-}
-
-const NO_PRICES: BuilderPrices = {
-  basePrice: 0,
-  calculatedBasePrice: 0,
-  grainsTotalPrice: 0,
-  componentsTotalPrice: 0,
-  attractorsTotalPrice: 0,
-  extractsTotalPrice: 0,
-  colorantPrice: 0,
-  preservativePrice: 0,
-};
-
-interface PriceState {
-  readonly weight: number;
-  readonly prices: BuilderPrices;
-}
-
-/** A price in a step data map: absent means 0; anything but a number is refused. */
-function moneyIn(data: Readonly<StepData>, key: string): number {
-  const value = data[key];
-  if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new TypeError(`"${key}" must be a number, got ${typeName(value)}`);
-  }
-  return value;
-}
-
-function wholeKilogramsIn(data: Readonly<StepData>, key: string): number {
-  const value = data[key];
-  if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new TypeError(`"${key}" must be an integer, got ${typeName(value)}`);
-  }
-  return value;
-}
-
-/** The price state after one step's map was applied; throws on a price that is not a number. */
-function withStepPrice(state: PriceState, step: number, data: Readonly<StepData>): PriceState {
-  const set = (key: keyof BuilderPrices, dataKey: string = key): PriceState => ({
-    weight: state.weight,
-    prices: { ...state.prices, [key]: moneyIn(data, dataKey) },
-  });
-  switch (step) {
-    case 1:
-      return {
-        weight: wholeKilogramsIn(data, 'weight'),
-        prices: {
-          ...state.prices,
-          basePrice: moneyIn(data, 'basePrice'),
-          calculatedBasePrice: moneyIn(data, 'calculatedBasePrice'),
-        },
-      };
-    case 2:
-      return set('grainsTotalPrice');
-    case 3:
-      return set('componentsTotalPrice');
-    case 4:
-      return set('attractorsTotalPrice');
-    case 5:
-      return set('extractsTotalPrice');
-    case 6:
-      return set('colorantPrice');
-    case 7:
-      return set('preservativePrice');
-    default:
-      return state;
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
-// Ingredient lines sent for a step
-// ---------------------------------------------------------------------------------------------
-
-const INTEGER_TEXT = /^[+-]?\d+$/;
-
-/** A share as a whole number: an integer, or a text holding one; anything else is 0. */
-function wholeShare(value: unknown): number {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : 0;
-  if (typeof value === 'string' && INTEGER_TEXT.test(value.trim())) {
-    return Number.parseInt(value.trim(), 10);
-  }
-  return 0;
-}
-
-function catalogueId(key: number | string): number | undefined {
-  if (typeof key === 'number') return Number.isInteger(key) ? key : undefined;
-  return INTEGER_TEXT.test(key.trim()) ? Number.parseInt(key.trim(), 10) : undefined;
-}
-
-function present(data: Readonly<StepData>, key: string): boolean {
-  return data[key] !== undefined && data[key] !== null;
-}
-
-/** One line per chosen share above 0, in map order; a key that is not an id goes as a name. */
-function shareLines(shares: unknown, valueKey: 'percentage' | 'amount'): RecipeIngredientLine[] {
-  const lines: RecipeIngredientLine[] = [];
-  for (const [key, value] of shareEntries(shares) ?? []) {
-    const share = wholeShare(value);
-    if (share <= 0) continue;
-    const id = catalogueId(key);
-    lines.push(
-      id === undefined ? { name: String(key), [valueKey]: share } : { id, [valueKey]: share },
-    );
-  }
-  return lines;
-}
-
-function step1Lines(data: Readonly<StepData>): RecipeIngredientLine[] {
-  if (!present(data, 'weight')) return [];
-  const weight = data.weight as JsonValue;
-  if (present(data, 'ingredientId')) return [{ id: data.ingredientId as JsonValue, weight }];
-  if (present(data, 'base')) return [{ name: data.base as JsonValue, weight }];
-  return [];
-}
-
-function step6Lines(data: Readonly<StepData>): RecipeIngredientLine[] {
-  if (!present(data, 'colorantAmount')) return [];
-  const amount = data.colorantAmount as JsonValue;
-  if (present(data, 'colorantId')) return [{ id: data.colorantId as JsonValue, amount }];
-  if (present(data, 'colorant')) return [{ name: data.colorant as JsonValue, amount }];
-  return [];
-}
-
-function orNull(value: unknown, type: 'string' | 'number'): JsonValue {
-  return typeof value === type ? (value as JsonValue) : null;
-}
-
-interface StepSave {
-  lines: RecipeIngredientLine[];
-  extras?: StepSaveExtras;
-}
-
-/**
- * What a step sends to the draft, or nothing. Steps 2–6 always send, an empty list included:
- * the backend replaces a step's lines, so an empty list is how a cleared step (say an attractor
- * dose set back to "none") stops being charged in the order. The liquid steps send their dose
- * so the shares can be priced again when the recipe is reopened, and step 7 sends the additives
- * the customer pays for.
- */
-function stepSave(step: number, data: Readonly<StepData>): StepSave | undefined {
-  switch (step) {
-    case 1: {
-      const lines = step1Lines(data);
-      return lines.length > 0 ? { lines } : undefined;
-    }
-    case 2:
-      return { lines: shareLines(data.grains, 'percentage') };
-    case 3:
-      return { lines: shareLines(data.components, 'percentage') };
-    case 4:
-    case 5: {
-      const lines = shareLines(step === 4 ? data.attractors : data.extracts, 'amount');
-      const dose = data.selectedDose;
-      return { lines, extras: typeof dose === 'string' ? { selectedDose: dose } : undefined };
-    }
-    case 6:
-      return { lines: step6Lines(data) };
-    case 7:
-      return {
-        lines: [],
-        extras: {
-          metadata: {
-            usePreservative: data.usePreservative === true,
-            degradationTime: orNull(data.degradationTime, 'string'),
-            preservativeAmount: orNull(data.preservativeAmount, 'number'),
-            preservativePrice: orNull(data.preservativePrice, 'number'),
-          },
-        },
-      };
-    default:
-      return undefined;
-  }
-}
-
-/**
- * A copy of a step map that later edits on the screen cannot reach: the share maps one level
- * down are copied too.
- */
-function copyStepData(data: Readonly<StepData>): StepData {
-  const copy: StepData = {};
-  for (const [key, value] of Object.entries(data)) {
-    if (value instanceof Map) copy[key] = new Map(value);
-    else if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-      copy[key] = { ...value };
-    } else copy[key] = value;
-  }
-  return copy;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Reopening a V3 recipe
-// ---------------------------------------------------------------------------------------------
-
-/** id (decimal text) → whole percentage, for the lines that carry `field`. */
-function sharesOf(
-  lines: readonly RecipeIngredient[],
-  field: 'percentage' | 'amount',
-): Record<string, number> {
-  const shares: Record<string, number> = {};
-  for (const line of lines) {
-    const value = line[field];
-    if (value !== undefined) shares[String(line.id)] = Math.trunc(value);
-  }
-  return shares;
-}
-
-function sumCalculated(lines: readonly RecipeIngredient[]): number {
-  return sumLines(lines, (line) => line.calculatedPrice);
-}
-
-/**
- * A liquid step saved with its dose: shares from the lines' amounts, priced with the dose and
- * the lines' catalogue prices exactly as the step screen prices them.
- */
-function liquidStepData(
-  step: RecipeStepV3,
-  dose: Dose,
-  weight: number,
-  sharesKey: string,
-  priceKey: string,
-  linePrice: typeof attractorLinePrice,
-): StepData {
-  const shares = sharesOf(step.ingredients, 'amount');
-  const priced = step.ingredients.filter((line) => line.amount !== undefined);
-  return {
-    [sharesKey]: shares,
-    selectedDose: dose,
-    [priceKey]: sumLines(priced, (line) =>
-      linePrice(weight, dose, Math.trunc(line.amount ?? 0), line.unitPrice),
-    ),
-  };
-}
 
 // ---------------------------------------------------------------------------------------------
 // The state object
@@ -279,12 +32,8 @@ function liquidStepData(
 
 /**
  * The recipe being built in the Expert builder — the draft's server id, what every step saved
- * last, the batch weight and each step's price — and the user's orders.
- *
- * The file has two sides. The builder side (below) is complete. The order operations
- * (`fetchOrders`, `fetchOrderDetails`, `createOrderFromRecipe`, `updateOrderStatus`) belong in
- * the section marked "Order operations"; they use `_orders`, `_currentOrder` and the two
- * builder helpers `_clearBuilderSteps` and `_applyBuilderStep`.
+ * last, the batch weight and each step's price — and the user's orders. The step maps' meaning
+ * (prices, payloads, restored steps) is in `orderStepCodec`; this class keeps the state.
  */
 export class OrderProvider extends ChangeNotifier {
   private _orders: readonly Order[] = [];
@@ -403,8 +152,7 @@ export class OrderProvider extends ChangeNotifier {
 
   private async _createDraft(data: Readonly<StepData>): Promise<void> {
     try {
-      const name =
-        typeof data.name === 'string' ? data.name : `Receptura ${formatLocalDateTime(new Date())}`;
+      const name = typeof data.name === 'string' ? data.name : defaultRecipeName(new Date());
       const weight = data.weight;
       if (typeof weight !== 'number' || !Number.isInteger(weight)) {
         throw new TypeError(`"weight" must be an integer, got ${typeName(weight ?? null)}`);
@@ -501,12 +249,7 @@ export class OrderProvider extends ChangeNotifier {
         const metadata = recipe.metadata;
         if (metadata) {
           // Not priced here: the next recalculation applies it.
-          this._stepData.set(7, {
-            usePreservative: metadata.usePreservative,
-            degradationTime: metadata.degradationTime ?? null,
-            preservativeAmount: metadata.preservativeAmount ?? null,
-            preservativePrice: metadata.preservativePrice ?? null,
-          });
+          this._stepData.set(7, additivesStepData(metadata));
         }
       } else if (recipe.legacySteps) {
         for (const step of recipe.legacySteps) {
@@ -536,53 +279,7 @@ export class OrderProvider extends ChangeNotifier {
 
   /** The step data map of one V3 step, as the step screens would have saved it. */
   private _convertV3StepToStepData(step: RecipeStepV3, recipe: Recipe): StepData {
-    const lines = step.ingredients;
-    const first = lines[0];
-    const dose = isDose(step.selectedDose) ? step.selectedDose : undefined;
-    switch (step.stepNumber) {
-      case 1:
-        return first
-          ? {
-              base: first.name,
-              weight: recipe.weight,
-              basePrice: first.unitPrice,
-              calculatedBasePrice: first.calculatedPrice,
-            }
-          : {};
-      case 2:
-        return { grains: sharesOf(lines, 'percentage'), grainsTotalPrice: sumCalculated(lines) };
-      case 3:
-        return {
-          components: sharesOf(lines, 'percentage'),
-          componentsTotalPrice: sumCalculated(lines),
-        };
-      case 4:
-        return dose
-          ? liquidStepData(
-              step,
-              dose,
-              recipe.weight,
-              'attractors',
-              'attractorsTotalPrice',
-              attractorLinePrice,
-            )
-          : { attractors: {}, selectedDose: 'none', attractorsTotalPrice: 0.0 };
-      case 5:
-        return dose
-          ? liquidStepData(
-              step,
-              dose,
-              recipe.weight,
-              'extracts',
-              'extractsTotalPrice',
-              extractLinePrice,
-            )
-          : { extracts: {}, selectedDose: 'none', extractsTotalPrice: 0.0 };
-      case 6:
-        return first ? { colorant: first.name, colorantPrice: first.calculatedPrice } : {};
-      default:
-        return {};
-    }
+    return v3StepData(step, recipe.weight);
   }
 
   private _priceState(): PriceState {

@@ -1,3 +1,4 @@
+import { ADDRESS_FIELDS, type AddressField } from '@common/address';
 import { useRoute, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -13,13 +14,11 @@ import { SurfaceCard } from '@/widgets/common/SurfaceCard';
 import { ThemedBackground } from '@/widgets/common/ThemedBackground';
 
 import {
-  ADDRESS_FIELDS,
   addressSaveMap,
   addressTexts,
   EMPTY_ADDRESS_FORM,
   formValuesOf,
   validateAddress,
-  type AddressField,
   type AddressFormValues,
 } from './addressForm';
 import { hasErrors, type FieldErrors } from './loginForm';

@@ -13,12 +13,14 @@ import { lookup, useListen } from '@/providers/registry';
 import { type AppColorScheme, type SymbolName } from '@/theme/appColorScheme';
 import { consoleLog } from '@/utils/consoleLog';
 import { useScreenContext } from '@/utils/screenContext';
+import { CompositionTable } from '@/widgets/CompositionTable';
 import { LoadFailure } from '@/widgets/common/LoadFailure';
 import { LoadingView } from '@/widgets/common/LoadingView';
 import { ScreenTopBar } from '@/widgets/common/ScreenTopBar';
 import { SurfaceCard } from '@/widgets/common/SurfaceCard';
 import { ThemedBackground } from '@/widgets/common/ThemedBackground';
 
+import { detailsTableLook } from './recipeDetailsRows';
 import {
   orderComposition,
   orderDetailsTexts,
@@ -26,7 +28,6 @@ import {
   type ExpressGroup,
   type ExpressGroupKey,
 } from './orderDetailsRows';
-import { CompositionTable } from './RecipeDetailsScreen';
 
 const LOG = 'OrderDetailsScreen';
 
@@ -187,7 +188,11 @@ function OrderContent({ order, colors }: { order: Order; colors: AppColorScheme 
               {TEXTS.details}
             </Text>
             <Text style={{ color: colors.textMuted }}>{TEXTS.fullComposition}</Text>
-            <CompositionTable rows={composition.rows} testID="order-details-table" />
+            <CompositionTable
+              rows={composition.rows}
+              look={detailsTableLook(colors.primary)}
+              testID="order-details-table"
+            />
           </SurfaceCard>
         ) : (
           <SurfaceCard opacity={0.92} style={styles.panel} testID="order-details-express">

@@ -7,22 +7,17 @@ import type { Recipe } from '@/models/recipe';
 import { OrderProvider } from '@/providers/orderProvider';
 import { RecipeProvider } from '@/providers/recipeProvider';
 import { lookup } from '@/providers/registry';
-import { usePalette } from '@/theme/paletteContext';
 import { consoleLog, stackOf, textOf } from '@/utils/consoleLog';
 import { DebugLogger } from '@/utils/debugLogger';
 import { ORDER_ID_NOT_FOUND_IN_ANSWER } from '@/utils/orderIdExtraction';
 import { useScreenContext } from '@/utils/screenContext';
+import { CompositionTable } from '@/widgets/CompositionTable';
 import { CustomButton } from '@/widgets/CustomButton';
 import { ScreenTopBar } from '@/widgets/common/ScreenTopBar';
 import { SurfaceCard } from '@/widgets/common/SurfaceCard';
 import { ThemedBackground } from '@/widgets/common/ThemedBackground';
 
-import {
-  COMPOSITION_HEADER,
-  recipeDetailsRows,
-  recipeSummaryLines,
-  type CompositionRow,
-} from './recipeDetailsRows';
+import { detailsTableLook, recipeDetailsRows, recipeSummaryLines } from './recipeDetailsRows';
 import { orderFromRecipe } from './recipeOrdering';
 
 const LOG = 'RecipeDetailsScreen';
@@ -117,7 +112,11 @@ export function RecipeDetailsScreen() {
             <Text variant="titleMedium" style={[styles.bold, { color: colors.text }]}>
               {TEXTS.details}
             </Text>
-            <CompositionTable rows={rows} testID="recipe-details-table" />
+            <CompositionTable
+              rows={rows}
+              look={detailsTableLook(colors.primary)}
+              testID="recipe-details-table"
+            />
           </Panel>
           <Panel>
             <CustomButton
@@ -151,86 +150,9 @@ function Panel({ children }: { children: ReactNode }) {
   );
 }
 
-const ROW_LOOKS: Record<
-  CompositionRow['kind'],
-  { background?: string; text: string; bold: boolean }
-> = {
-  category: { background: '#CFFAFE', text: '#0F172A', bold: true },
-  ingredient: { text: '#000000', bold: false },
-  sum: { background: '#E6F3FF', text: '#0066CC', bold: true },
-  plainSum: { text: '#0F172A', bold: true },
-};
-
-/**
- * The three-column composition table of the recipe and order details (widths 2 : 1 : 1) with
- * its header on the palette's primary colour. Cells sit on white so the fixed row colours
- * read the same in every palette.
- */
-export function CompositionTable({
-  rows,
-  testID,
-}: {
-  rows: readonly CompositionRow[];
-  testID?: string;
-}) {
-  const colors = usePalette();
-  return (
-    <View style={styles.table} testID={testID}>
-      <View style={[styles.row, { backgroundColor: colors.primary }]}>
-        {COMPOSITION_HEADER.map((cell, column) => (
-          <Text
-            key={column}
-            style={[styles.cell, styles.headerCell, column === 0 ? styles.wide : styles.narrow]}
-          >
-            {cell}
-          </Text>
-        ))}
-      </View>
-      {rows.map((row, index) => {
-        const look = ROW_LOOKS[row.kind];
-        return (
-          <View
-            key={index}
-            style={[styles.row, { backgroundColor: look.background ?? WHITE }]}
-            testID={`${testID ?? 'composition'}-row`}
-          >
-            {row.cells.map((cell, column) => (
-              <Text
-                key={column}
-                style={[
-                  styles.cell,
-                  column === 0 ? styles.wide : styles.narrow,
-                  { color: look.text },
-                  look.bold && styles.bold,
-                ]}
-              >
-                {cell}
-              </Text>
-            ))}
-          </View>
-        );
-      })}
-    </View>
-  );
-}
-
-const GRID = '#BDBDBD';
-
 const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   scroll: { alignItems: 'center', padding: 16, paddingBottom: 32 },
   column: { width: '100%', maxWidth: 720, gap: 16 },
   panel: { borderRadius: 16, borderWidth: 1, padding: 16, gap: 10 },
-  table: { borderWidth: 1, borderColor: GRID, borderRadius: 4, overflow: 'hidden' },
-  row: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderColor: GRID },
-  cell: {
-    fontSize: 12,
-    paddingHorizontal: 6,
-    paddingVertical: 6,
-    borderRightWidth: StyleSheet.hairlineWidth,
-    borderColor: GRID,
-  },
-  headerCell: { fontSize: 13, fontWeight: 'bold', color: WHITE },
-  wide: { flex: 2 },
-  narrow: { flex: 1 },
 });

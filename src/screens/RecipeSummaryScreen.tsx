@@ -12,13 +12,12 @@ import { Text } from 'react-native-paper';
 import { OrderApi } from '@/api/orderApi';
 import { RecipeApi } from '@/api/recipeApi';
 import { Order } from '@/models/order';
+import { defaultRecipeName } from '@/models/recipe';
 import { AuthProvider } from '@/providers/authProvider';
 import { IngredientProvider } from '@/providers/ingredientProvider';
 import { OrderProvider } from '@/providers/orderProvider';
 import { RecipeProvider } from '@/providers/recipeProvider';
 import { lookup, useListen } from '@/providers/registry';
-import { withOpacity } from '@/theme/appColorScheme';
-import { usePalette } from '@/theme/paletteContext';
 import { consoleLog, stackOf, textOf } from '@/utils/consoleLog';
 import { DebugLogger } from '@/utils/debugLogger';
 import { resetToLogin } from '@/utils/navigationHelper';
@@ -28,6 +27,7 @@ import {
   ORDER_ID_NULL,
 } from '@/utils/orderIdExtraction';
 import { useScreenContext, type ScreenContext } from '@/utils/screenContext';
+import { CompositionTable } from '@/widgets/CompositionTable';
 import { CustomButton } from '@/widgets/CustomButton';
 import { CustomTextField } from '@/widgets/CustomTextField';
 
@@ -35,10 +35,10 @@ import { MessageOnlyError } from './messageOnlyError';
 import { StepPanel, StepScaffold } from './orderSteps/StepScaffold';
 import {
   buildSummaryRows,
-  defaultRecipeName,
   recipeNameFrom,
   SUMMARY_CATEGORIES,
   summaryPanelLines,
+  summaryTableLook,
   type SummaryRow,
 } from './recipeSummaryRows';
 
@@ -218,7 +218,12 @@ export function RecipeSummaryScreen() {
             <ActivityIndicator color={colors.accent} />
           </View>
         ) : rows ? (
-          <SummaryTable rows={rows} />
+          <CompositionTable
+            rows={rows}
+            look={summaryTableLook(colors)}
+            testID="summary-table"
+            rowTestID={(kind) => `summary-row-${kind}`}
+          />
         ) : (
           <View style={styles.errorBox} testID="summary-table-error">
             <Text style={styles.errorText}>{`Błąd: ${textOf(tableError)}`}</Text>
@@ -265,47 +270,6 @@ function Heading({ text, color }: { text: string; color: string }) {
   );
 }
 
-function SummaryTable({ rows }: { rows: readonly SummaryRow[] }) {
-  const colors = usePalette();
-  return (
-    <View style={[styles.table, { borderColor: colors.border }]} testID="summary-table">
-      {rows.map((row, index) => {
-        const header = row.kind === 'header';
-        const background = header
-          ? colors.primary
-          : row.kind === 'category'
-            ? withOpacity(colors.accent, 0.18)
-            : row.kind === 'sum'
-              ? withOpacity(colors.primary, 0.1)
-              : 'transparent';
-        const textColor = header ? colors.onPrimary : colors.text;
-        const bold = header || row.kind === 'sum' || row.kind === 'category';
-        return (
-          <View
-            key={index}
-            style={[styles.row, { backgroundColor: background, borderColor: colors.borderSoft }]}
-            testID={`summary-row-${row.kind}`}
-          >
-            {row.cells.map((cell, column) => (
-              <Text
-                key={column}
-                style={[
-                  styles.cell,
-                  column === 0 ? styles.wide : styles.narrow,
-                  { color: textColor },
-                  bold && styles.bold,
-                ]}
-              >
-                {cell}
-              </Text>
-            ))}
-          </View>
-        );
-      })}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   heading: { fontWeight: 'bold' },
   tableLoading: { paddingVertical: 24, alignItems: 'center' },
@@ -317,10 +281,4 @@ const styles = StyleSheet.create({
     padding: 12,
   },
   errorText: { color: TABLE_ERROR_RED },
-  table: { borderWidth: 1, borderRadius: 8, overflow: 'hidden' },
-  row: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth },
-  cell: { paddingHorizontal: 8, paddingVertical: 6, fontSize: 12 },
-  wide: { flex: 2 },
-  narrow: { flex: 1, textAlign: 'right' },
-  bold: { fontWeight: 'bold' },
 });

@@ -1,21 +1,14 @@
+import {
+  ADDRESS_FIELDS,
+  isPhoneNumber,
+  REQUIRED_ADDRESS_FIELDS,
+  type AddressField,
+} from '@common/address';
+
 import type { Address } from '@/models/address';
 import type { JsonObject } from '@/models/json';
 
 import type { FieldErrors } from './loginForm';
-
-/** The eight fields of the address form, in screen order. */
-export const ADDRESS_FIELDS = [
-  'firstName',
-  'lastName',
-  'street',
-  'city',
-  'postalCode',
-  'country',
-  'phone',
-  'parcelLocker',
-] as const;
-
-export type AddressField = (typeof ADDRESS_FIELDS)[number];
 
 export type AddressFormValues = Record<AddressField, string>;
 
@@ -29,9 +22,6 @@ export const EMPTY_ADDRESS_FORM: AddressFormValues = {
   phone: '',
   parcelLocker: '',
 };
-
-/** An optional "+", then at least eight digits, blanks, brackets or hyphens. */
-export const PHONE_PATTERN = /^\+?[\d\s()-]{8,}$/;
 
 export const ADDRESS_TEXTS = {
   pl: {
@@ -94,9 +84,6 @@ export function addressTexts(isPolish: boolean): AddressTexts {
   return isPolish ? ADDRESS_TEXTS.pl : ADDRESS_TEXTS.en;
 }
 
-type RequiredField = keyof AddressTexts['required'];
-const REQUIRED_FIELDS = Object.keys(ADDRESS_TEXTS.pl.required) as RequiredField[];
-
 /**
  * The form's messages on saving. Texts are judged as typed: one blank is not empty, and the
  * parcel locker (chosen on the map, not typed) has no rule.
@@ -106,10 +93,10 @@ export function validateAddress(
   texts: AddressTexts,
 ): FieldErrors<AddressField> {
   const errors: FieldErrors<AddressField> = {};
-  for (const field of REQUIRED_FIELDS) {
+  for (const field of REQUIRED_ADDRESS_FIELDS) {
     if (values[field] === '') errors[field] = texts.required[field];
   }
-  if (values.phone !== '' && !PHONE_PATTERN.test(values.phone)) {
+  if (values.phone !== '' && !isPhoneNumber(values.phone)) {
     errors.phone = texts.invalidPhone;
   }
   return errors;

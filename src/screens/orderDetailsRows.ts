@@ -1,6 +1,6 @@
-import { isDose, type Dose } from '@common/expertPricing';
+import { colorantGrams, componentsDisplayWeightKg } from '@common/displayQuantities';
+import { grainsWeight, isDose, type Dose } from '@common/expertPricing';
 
-import { baseCompositionOf } from '@/models/baseComposition';
 import { typeName, type JsonObject } from '@/models/json';
 import type { Order, OrderMetadata, OrderStep, OrderStepLegacy } from '@/models/order';
 import { consoleLog, textOf } from '@/utils/consoleLog';
@@ -8,6 +8,7 @@ import { formatDecimal, formatLocalDateTime, formatMoney, formatTimeOfDay } from
 
 import { ATTRACTOR_STEP, EXTRACT_STEP } from './orderSteps/liquidSteps';
 import {
+  baseRows,
   categoryRow,
   EXPERT_STEP_NUMBERS,
   ingredientRow,
@@ -21,11 +22,6 @@ import {
 } from './recipeDetailsRows';
 
 const LOG = 'OrderDetailsScreen';
-
-const GRAINS_FRACTION = 0.1;
-/** The part of the batch the components make up, as the summary of the builder shows it. */
-const COMPONENTS_FRACTION = 0.4;
-const COLORANT_GRAMS_PER_KG = 20;
 
 export const EXPRESS_FLAVOURS = { first: 100, last: 199 } as const;
 export const EXPRESS_GRAINS = { first: 200, last: 299 } as const;
@@ -311,28 +307,21 @@ type LegacyCategory = (data: JsonObject, w: number) => CompositionRow[];
 const baseCategory: LegacyCategory = (data, w) => {
   if (Object.keys(data).length === 0) return [];
   const name = textIn(data, 'base') ?? UNKNOWN_BASE;
-  const pricePerKg = numberIn(data, 'basePrice') ?? 0;
-  const baseKg = Math.trunc(w / 2);
-  return [
-    categoryRow(STEP_LABELS[1]),
-    ingredientRow(name),
-    ...baseCompositionOf(name).map((line) => ingredientRow(`- ${line}`)),
-    sumRow('SUMA Baza', `${baseKg} kg`, formatMoney(pricePerKg * baseKg)),
-  ];
+  return baseRows(name, numberIn(data, 'basePrice') ?? 0, w);
 };
 
 function solidCategory(
   step: number,
   sharesKey: string,
   priceKey: string,
-  fraction: number,
+  groupWeightKg: (weightKg: number) => number,
 ): LegacyCategory {
   return (data, w) => {
     const shares = sharesIn(data, sharesKey);
     if (shares.length === 0) return [];
     const price = numberIn(data, priceKey) ?? 0;
     const label = STEP_LABELS[step];
-    const total = w * fraction;
+    const total = groupWeightKg(w);
     return [
       categoryRow(label),
       ...shares
@@ -373,7 +362,7 @@ function liquidCategory(
 const colorantCategory: LegacyCategory = (data, w) => {
   const name = textIn(data, 'colorant') ?? '';
   const price = formatMoney(numberIn(data, 'colorantPrice') ?? 0);
-  const grams = `${w * COLORANT_GRAMS_PER_KG} g`;
+  const grams = `${colorantGrams(w)} g`;
   return [
     categoryRow(STEP_LABELS[6]),
     ingredientRow(name, grams, price),
@@ -395,8 +384,8 @@ const preservativeCategory: LegacyCategory = (data) => {
 
 const LEGACY_CATEGORIES: readonly [number, LegacyCategory][] = [
   [1, baseCategory],
-  [2, solidCategory(2, 'grains', 'grainsTotalPrice', GRAINS_FRACTION)],
-  [3, solidCategory(3, 'components', 'componentsTotalPrice', COMPONENTS_FRACTION)],
+  [2, solidCategory(2, 'grains', 'grainsTotalPrice', grainsWeight)],
+  [3, solidCategory(3, 'components', 'componentsTotalPrice', componentsDisplayWeightKg)],
   [4, liquidCategory(4, 'attractors', 'attractorsTotalPrice', ATTRACTOR_STEP.tileMlPerKg)],
   [5, liquidCategory(5, 'extracts', 'extractsTotalPrice', EXTRACT_STEP.tileMlPerKg)],
   [6, colorantCategory],

@@ -1,4 +1,5 @@
-import { PAID_STATUS } from '@/models/orderStatus';
+import { PAID_STATUS } from '@common/orderStatus';
+
 import { consoleLog, stackOf, textOf } from '@/utils/consoleLog';
 import { formatDecimal, formatTimeOfDay } from '@/utils/format';
 

@@ -1,8 +1,10 @@
+import { baseWeightKg } from '@common/displayQuantities';
 import { sumLines } from '@common/expertPricing';
 
 import { baseCompositionOf } from '@/models/baseComposition';
 import type { Recipe, RecipeMetadata, RecipeStepV3, StepData } from '@/models/recipe';
 import { formatDecimal, formatMoney } from '@/utils/format';
+import type { CompositionTableLook, TableRowLook } from '@/widgets/CompositionTable';
 
 /**
  * How a row of a composition table looks: a shaded category row, a plain ingredient row, a
@@ -41,6 +43,30 @@ export const UNKNOWN_BASE = 'Unknown Base';
 /** What a preservative row shows for a degradation time the backend did not send. */
 export const NO_DEGRADATION_TIME = 'N/A';
 
+const WHITE = '#FFFFFF';
+const GRID = '#BDBDBD';
+
+const ROW_LOOKS: Record<CompositionRowKind, TableRowLook> = {
+  category: { background: '#CFFAFE', text: '#0F172A', bold: true },
+  ingredient: { background: WHITE, text: '#000000', bold: false },
+  sum: { background: '#E6F3FF', text: '#0066CC', bold: true },
+  plainSum: { background: WHITE, text: '#0F172A', bold: true },
+};
+
+/**
+ * The look of the recipe and order details tables: a grid with its header on the palette's
+ * primary colour. Cells sit on white so the fixed row colours read the same in every palette.
+ */
+export function detailsTableLook(primary: string): CompositionTableLook<CompositionRowKind> {
+  return {
+    variant: 'grid',
+    border: GRID,
+    lines: GRID,
+    rowLook: (kind) => ROW_LOOKS[kind],
+    header: { cells: COMPOSITION_HEADER, look: { background: primary, text: WHITE, bold: true } },
+  };
+}
+
 export function categoryRow(label: string): CompositionRow {
   return { kind: 'category', cells: [label, '', ''] };
 }
@@ -51,6 +77,20 @@ export function ingredientRow(name: string, quantity = '', price = ''): Composit
 
 export function sumRow(label: string, quantity: string, price: string): CompositionRow {
   return { kind: 'sum', cells: [label, quantity, price] };
+}
+
+/**
+ * The base group of a table drawn from legacy step maps: its name, its composition lines and
+ * the sum of the base weight at the stored price per kilogram.
+ */
+export function baseRows(name: string, pricePerKg: number, weightKg: number): CompositionRow[] {
+  const baseKg = baseWeightKg(weightKg);
+  return [
+    categoryRow(STEP_LABELS[1]),
+    ingredientRow(name),
+    ...baseCompositionOf(name).map((line) => ingredientRow(`- ${line}`)),
+    sumRow('SUMA Baza', `${baseKg} kg`, formatMoney(pricePerKg * baseKg)),
+  ];
 }
 
 /** The quantities a V3 recipe line or a relational order line may carry. */
@@ -149,11 +189,5 @@ function legacyRecipeRows(
   const name = typeof data.base === 'string' ? data.base : UNKNOWN_BASE;
   const pricePerKg =
     typeof data.basePrice === 'number' && Number.isFinite(data.basePrice) ? data.basePrice : 0;
-  const baseKg = Math.trunc(weight / 2);
-  return [
-    categoryRow(STEP_LABELS[1]),
-    ingredientRow(name),
-    ...baseCompositionOf(name).map((line) => ingredientRow(`- ${line}`)),
-    sumRow('SUMA Baza', `${baseKg} kg`, formatMoney(pricePerKg * baseKg)),
-  ];
+  return baseRows(name, pricePerKg, weight);
 }

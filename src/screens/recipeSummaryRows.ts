@@ -1,10 +1,13 @@
+import { baseWeightKg, colorantGrams, componentsDisplayWeightKg } from '@common/displayQuantities';
 import { grainsWeight, isDose } from '@common/expertPricing';
 
 import { baseCompositionOf } from '@/models/baseComposition';
 import type { Ingredient } from '@/models/ingredient';
-import { typeName } from '@/models/json';
-import { shareEntries, type StepData } from '@/models/recipe';
-import { formatLocalDateTime, formatMoney } from '@/utils/format';
+import { integerKey, typeName } from '@/models/json';
+import { defaultRecipeName, moneyIn, shareEntries, type StepData } from '@/models/recipe';
+import { withOpacity, type AppColorScheme } from '@/theme/appColorScheme';
+import { formatMoney } from '@/utils/format';
+import type { CompositionTableLook, TableRowLook } from '@/widgets/CompositionTable';
 
 import { MessageOnlyError } from './messageOnlyError';
 import { ATTRACTOR_STEP, EXTRACT_STEP } from './orderSteps/liquidSteps';
@@ -30,6 +33,22 @@ export interface SummaryRow {
   readonly kind: SummaryRowKind;
   /** Ingredient, weight, price. */
   readonly cells: readonly [string, string, string];
+}
+
+/** The look of the summary table: the palette's colours, the header row among the rows. */
+export function summaryTableLook(colors: AppColorScheme): CompositionTableLook<SummaryRowKind> {
+  const looks: Record<SummaryRowKind, TableRowLook> = {
+    header: { background: colors.primary, text: colors.onPrimary, bold: true },
+    category: { background: withOpacity(colors.accent, 0.18), text: colors.text, bold: true },
+    sum: { background: withOpacity(colors.primary, 0.1), text: colors.text, bold: true },
+    ingredient: { background: 'transparent', text: colors.text, bold: false },
+  };
+  return {
+    variant: 'plain',
+    border: colors.border,
+    lines: colors.borderSoft,
+    rowLook: (kind) => looks[kind],
+  };
 }
 
 /** The four catalogue categories whose names the table shows. */
@@ -62,22 +81,12 @@ const TEXTS = {
 } as const;
 
 const COMPONENTS_LABEL = 'Komponenty';
-/** The part of the batch the components make up, as the summary shows it. */
-const COMPONENTS_FRACTION = 0.4;
-/** Colorant grams per kilogram of batch. */
-const COLORANT_GRAMS_PER_KG = 20;
 
-const INTEGER_TEXT = /^[+-]?\d+$/;
 const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 
 /** Why the table cannot be shown; its text form is the message alone, as the red box shows it. */
 export class SummaryTableError extends MessageOnlyError {
   override name = 'SummaryTableError';
-}
-
-/** The default recipe name: "Receptura 2025-03-07 14:05". */
-export function defaultRecipeName(now: Date): string {
-  return `Receptura ${formatLocalDateTime(now)}`;
 }
 
 /** The name both actions use: the field without surrounding blanks, or the default. */
@@ -86,20 +95,8 @@ export function recipeNameFrom(field: string, now: Date): string {
   return trimmed === '' ? defaultRecipeName(now) : trimmed;
 }
 
-/** The base mix is half of the batch, in whole kilograms. */
-export function baseWeightKg(weightKg: number): number {
-  return Math.trunc(weightKg / 2);
-}
-
-/** A price read from a step map: absent is 0; anything but a number cannot be shown. */
-function priceIn(data: Readonly<StepData> | undefined, key: string): number {
-  const value = data?.[key];
-  if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new SummaryTableError(`"${key}" must be a number, got ${typeName(value)}`);
-  }
-  return value;
-}
+/** A price of the draft that is not a number cannot be shown: the table gives way to this. */
+const unshowable = (message: string) => new SummaryTableError(message);
 
 function shareOf(key: number | string, value: unknown): number {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
@@ -114,11 +111,8 @@ export function ingredientName(
   catalogue: CatalogueLookup,
 ): string {
   const text = String(key);
-  const isId =
-    (typeof key === 'number' && Number.isInteger(key)) ||
-    (typeof key === 'string' && INTEGER_TEXT.test(key.trim()));
-  if (!isId) return text;
-  const id = typeof key === 'number' ? key : Number.parseInt(key.trim(), 10);
+  const id = integerKey(key);
+  if (id === undefined) return text;
   const entries = catalogue(category);
   if (entries.length === 0) return `ID:${text}`;
   return entries.find((entry) => entry.id === id)?.name ?? `ID:${text} (brak w ${category})`;
@@ -184,7 +178,7 @@ export function buildSummaryRows(
     sum(`SUMA ${t.grains}`, kg(grainKg), formatMoney(draft.grainsTotalPrice)),
   );
 
-  const componentKg = w * COMPONENTS_FRACTION;
+  const componentKg = componentsDisplayWeightKg(w);
   rows.push(
     category(COMPONENTS_LABEL),
     ...shareRows(steps.get(3)?.components, 'Komponenty', catalogue, (share) =>
@@ -226,23 +220,23 @@ export function buildSummaryRows(
 
   const colorant = steps.get(6);
   if (!colorant) throw new SummaryTableError('Brak danych kroku 6 (barwnik)');
-  const colorantGrams = `${w * COLORANT_GRAMS_PER_KG} g`;
-  const colorantPrice = formatMoney(priceIn(colorant, 'colorantPrice'));
+  const colorantText = `${colorantGrams(w)} g`;
+  const colorantPrice = formatMoney(moneyIn(colorant, 'colorantPrice', unshowable));
   rows.push(category('Barwnik'));
   if (colorant.colorant !== undefined && colorant.colorant !== null) {
     rows.push({
       kind: 'ingredient',
-      cells: [String(colorant.colorant), colorantGrams, colorantPrice],
+      cells: [String(colorant.colorant), colorantText, colorantPrice],
     });
   }
-  rows.push(sum('SUMA Barwnik', colorantGrams, colorantPrice));
+  rows.push(sum('SUMA Barwnik', colorantText, colorantPrice));
 
   const additives = steps.get(7);
   const used = additives?.usePreservative === true;
   const preservativeGrams = used
-    ? `${priceIn(additives, 'preservativeAmount').toFixed(0)} g`
+    ? `${moneyIn(additives, 'preservativeAmount', unshowable).toFixed(0)} g`
     : '0 g';
-  const preservativePrice = formatMoney(priceIn(additives, 'preservativePrice'));
+  const preservativePrice = formatMoney(moneyIn(additives, 'preservativePrice', unshowable));
   rows.push(category('Konserwant'));
   if (additives) {
     rows.push({

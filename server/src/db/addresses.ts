@@ -1,12 +1,7 @@
+import type { RequiredAddressTexts } from '../../../common/address';
 import type { Db } from './database';
 
-export interface AddressInput {
-  firstName: string;
-  lastName: string;
-  street: string;
-  city: string;
-  postalCode: string;
-  country: string;
+export interface AddressInput extends RequiredAddressTexts {
   phone: string | null;
   parcelLocker: string | null;
 }

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
+import { isPhoneNumber } from '../../../common/address';
 import type { AppContext } from '../context';
 import { parseWith } from '../http';
 
@@ -16,7 +17,7 @@ const addressBody = z.object({
   phone: z
     .string()
     .max(40)
-    .regex(/^(|\+?[\d\s()-]{8,})$/, 'invalid phone number')
+    .refine((phone) => phone === '' || isPhoneNumber(phone), 'invalid phone number')
     .nullable()
     .optional(),
   parcelLocker: z.string().max(100).nullable().optional(),

@@ -1,22 +1,18 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
+import {
+  NEW_ORDER_STATUS,
+  ORDER_STATUSES,
+  PAID_STATUS,
+  UNPAID_STATUSES,
+} from '../../../common/orderStatus';
 import type { AppContext } from '../context';
 import type { OrderRecord } from '../db/orders';
 import { HttpError, notFound, parseId, parseWith } from '../http';
 import { expressOrderFor } from '../services/expressOrders';
 import { metadataJson, type OrderJson, stepsJson } from '../views';
 
-const STATUSES = [
-  'pending',
-  'unpaid',
-  'in_production',
-  'processing',
-  'paid',
-  'completed',
-  'finished',
-  'sent',
-] as const;
-const UNPAID = new Set<string>(['pending', 'unpaid']);
+const UNPAID = new Set<string>(UNPAID_STATUSES);
 
 // The client sends the recipe's own type: "standard" for recipes of the Expert builder.
 const fromRecipeQuery = z.object({ type: z.enum(['expert', 'standard', 'express']).optional() });
@@ -35,7 +31,9 @@ const statusBody = z.object({
     .string()
     .trim()
     .toLowerCase()
-    .pipe(z.enum(STATUSES, { message: `status must be one of: ${STATUSES.join(', ')}` })),
+    .pipe(
+      z.enum(ORDER_STATUSES, { message: `status must be one of: ${ORDER_STATUSES.join(', ')}` }),
+    ),
 });
 
 export const orderRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
@@ -93,7 +91,7 @@ export const orderRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
         userId: request.userId,
         recipeId: recipe.id,
         name: recipe.name,
-        status: 'pending',
+        status: NEW_ORDER_STATUS,
         type: express !== undefined || type === 'express' ? 'express' : 'expert',
         totalPrice: express?.totalPrice ?? recipe.totalPrice,
         weight: recipe.weight,
@@ -127,7 +125,7 @@ export const orderRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
     // A customer can only register the payment of an unpaid order; production and shipping
     // statuses are the maker's to set. Asking for the status an order already has is harmless.
     if (status !== order.status) {
-      if (!(UNPAID.has(order.status) && status === 'completed')) {
+      if (!(UNPAID.has(order.status) && status === PAID_STATUS)) {
         throw new HttpError(
           409,
           `An order with status "${order.status}" cannot be changed to "${status}"`,

@@ -4,12 +4,12 @@ import React, { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } f
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { Ingredient } from '@/models/ingredient';
+import { defaultRecipeName } from '@/models/recipe';
 import { AuthProvider } from '@/providers/authProvider';
 import { IngredientProvider } from '@/providers/ingredientProvider';
 import { OrderProvider } from '@/providers/orderProvider';
 import { lookup, useListen } from '@/providers/registry';
 import { consoleLog, textOf } from '@/utils/consoleLog';
-import { formatLocalDateTime } from '@/utils/format';
 import { resetToLogin } from '@/utils/navigationHelper';
 import { useScreenContext } from '@/utils/screenContext';
 
@@ -101,7 +101,7 @@ export function Step1BaseScreen() {
           basePrice: price,
           calculatedBasePrice: batchPrice,
           totalPrice: batchPrice,
-          name: `Receptura ${formatLocalDateTime(new Date())}`,
+          name: defaultRecipeName(new Date()),
         });
         recipeCreated.current = true;
       } catch (error) {

@@ -4,6 +4,8 @@
  * never add up to more than 100.
  */
 
+import { integerKey } from '@/models/json';
+
 /** Catalogue id → share in percent, in catalogue order. */
 export type Shares = ReadonlyMap<number, number>;
 
@@ -87,16 +89,6 @@ export function steppedPosition(
   return Math.min(maxShare, Math.max(0, share + direction * SHARE_STEP[kind]));
 }
 
-/**
- * A catalogue id from a restored map key: an integer as it is, a text only when it is a decimal
- * integer (keys come back from the backend as text).
- */
-export function idFromKey(key: unknown): number | undefined {
-  if (typeof key === 'number') return Number.isInteger(key) ? key : undefined;
-  if (typeof key === 'string' && /^[+-]?\d+$/.test(key.trim())) return Number.parseInt(key, 10);
-  return undefined;
-}
-
 function entriesOf(restored: unknown): [unknown, unknown][] {
   if (restored instanceof Map) return [...restored.entries()];
   if (restored !== null && typeof restored === 'object' && !Array.isArray(restored)) {
@@ -112,7 +104,7 @@ function entriesOf(restored: unknown): [unknown, unknown][] {
 export function restoreShares(shares: Shares, restored: unknown): Map<number, number> {
   const result = new Map(shares);
   for (const [key, value] of entriesOf(restored)) {
-    const id = idFromKey(key);
+    const id = integerKey(key);
     if (id === undefined || !result.has(id)) continue;
     if (typeof value === 'number' && Number.isInteger(value)) result.set(id, value);
   }

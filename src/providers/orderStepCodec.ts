@@ -1,0 +1,307 @@
+/**
+ * The pure side of the Expert builder's draft: how a step's data map sets the step prices, what
+ * a step sends to the backend, and how a stored V3 step becomes the map its screen would have
+ * saved. No state and no I/O, so every rule here is checked with plain tables.
+ */
+import {
+  attractorLinePrice,
+  extractLinePrice,
+  isDose,
+  sumLines,
+  type Dose,
+} from '@common/expertPricing';
+
+import type { RecipeIngredientLine, StepSaveExtras } from '@/api/recipeApi';
+import { integerKey, typeName, type JsonValue } from '@/models/json';
+import {
+  moneyIn,
+  shareEntries,
+  type RecipeIngredient,
+  type RecipeMetadata,
+  type RecipeStepV3,
+  type StepData,
+} from '@/models/recipe';
+
+// ---------------------------------------------------------------------------------------------
+// Step prices held by the builder
+// ---------------------------------------------------------------------------------------------
+
+/** The builder's money fields, zł. `basePrice` is per kg and not part of the total. */
+export interface BuilderPrices {
+  readonly basePrice: number;
+  readonly calculatedBasePrice: number;
+  readonly grainsTotalPrice: number;
+  readonly componentsTotalPrice: number;
+  readonly attractorsTotalPrice: number;
+  readonly extractsTotalPrice: number;
+  readonly colorantPrice: number;
+  readonly preservativePrice: number;
+}
+
+export const NO_PRICES: BuilderPrices = {
+  basePrice: 0,
+  calculatedBasePrice: 0,
+  grainsTotalPrice: 0,
+  componentsTotalPrice: 0,
+  attractorsTotalPrice: 0,
+  extractsTotalPrice: 0,
+  colorantPrice: 0,
+  preservativePrice: 0,
+};
+
+export interface PriceState {
+  readonly weight: number;
+  readonly prices: BuilderPrices;
+}
+
+function wholeKilogramsIn(data: Readonly<StepData>, key: string): number {
+  const value = data[key];
+  if (value === undefined || value === null) return 0;
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new TypeError(`"${key}" must be an integer, got ${typeName(value)}`);
+  }
+  return value;
+}
+
+/** The price state after one step's map was applied; throws on a price that is not a number. */
+export function withStepPrice(
+  state: PriceState,
+  step: number,
+  data: Readonly<StepData>,
+): PriceState {
+  const set = (key: keyof BuilderPrices, dataKey: string = key): PriceState => ({
+    weight: state.weight,
+    prices: { ...state.prices, [key]: moneyIn(data, dataKey) },
+  });
+  switch (step) {
+    case 1:
+      return {
+        weight: wholeKilogramsIn(data, 'weight'),
+        prices: {
+          ...state.prices,
+          basePrice: moneyIn(data, 'basePrice'),
+          calculatedBasePrice: moneyIn(data, 'calculatedBasePrice'),
+        },
+      };
+    case 2:
+      return set('grainsTotalPrice');
+    case 3:
+      return set('componentsTotalPrice');
+    case 4:
+      return set('attractorsTotalPrice');
+    case 5:
+      return set('extractsTotalPrice');
+    case 6:
+      return set('colorantPrice');
+    case 7:
+      return set('preservativePrice');
+    default:
+      return state;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Ingredient lines sent for a step
+// ---------------------------------------------------------------------------------------------
+
+function present(data: Readonly<StepData>, key: string): boolean {
+  return data[key] !== undefined && data[key] !== null;
+}
+
+/** One line per chosen share above 0, in map order; a key that is not an id goes as a name. */
+function shareLines(shares: unknown, valueKey: 'percentage' | 'amount'): RecipeIngredientLine[] {
+  const lines: RecipeIngredientLine[] = [];
+  for (const [key, value] of shareEntries(shares) ?? []) {
+    // A share counts only as a whole number (an integer, or a text holding one).
+    const share = integerKey(value) ?? 0;
+    if (share <= 0) continue;
+    const id = integerKey(key);
+    lines.push(
+      id === undefined ? { name: String(key), [valueKey]: share } : { id, [valueKey]: share },
+    );
+  }
+  return lines;
+}
+
+function step1Lines(data: Readonly<StepData>): RecipeIngredientLine[] {
+  if (!present(data, 'weight')) return [];
+  const weight = data.weight as JsonValue;
+  if (present(data, 'ingredientId')) return [{ id: data.ingredientId as JsonValue, weight }];
+  if (present(data, 'base')) return [{ name: data.base as JsonValue, weight }];
+  return [];
+}
+
+function step6Lines(data: Readonly<StepData>): RecipeIngredientLine[] {
+  if (!present(data, 'colorantAmount')) return [];
+  const amount = data.colorantAmount as JsonValue;
+  if (present(data, 'colorantId')) return [{ id: data.colorantId as JsonValue, amount }];
+  if (present(data, 'colorant')) return [{ name: data.colorant as JsonValue, amount }];
+  return [];
+}
+
+function orNull(value: unknown, type: 'string' | 'number'): JsonValue {
+  return typeof value === type ? (value as JsonValue) : null;
+}
+
+export interface StepSave {
+  lines: RecipeIngredientLine[];
+  extras?: StepSaveExtras;
+}
+
+/**
+ * What a step sends to the draft, or nothing. Steps 2–6 always send, an empty list included:
+ * the backend replaces a step's lines, so an empty list is how a cleared step (say an attractor
+ * dose set back to "none") stops being charged in the order. The liquid steps send their dose
+ * so the shares can be priced again when the recipe is reopened, and step 7 sends the additives
+ * the customer pays for.
+ */
+export function stepSave(step: number, data: Readonly<StepData>): StepSave | undefined {
+  switch (step) {
+    case 1: {
+      const lines = step1Lines(data);
+      return lines.length > 0 ? { lines } : undefined;
+    }
+    case 2:
+      return { lines: shareLines(data.grains, 'percentage') };
+    case 3:
+      return { lines: shareLines(data.components, 'percentage') };
+    case 4:
+    case 5: {
+      const lines = shareLines(step === 4 ? data.attractors : data.extracts, 'amount');
+      const dose = data.selectedDose;
+      return { lines, extras: typeof dose === 'string' ? { selectedDose: dose } : undefined };
+    }
+    case 6:
+      return { lines: step6Lines(data) };
+    case 7:
+      return {
+        lines: [],
+        extras: {
+          metadata: {
+            usePreservative: data.usePreservative === true,
+            degradationTime: orNull(data.degradationTime, 'string'),
+            preservativeAmount: orNull(data.preservativeAmount, 'number'),
+            preservativePrice: orNull(data.preservativePrice, 'number'),
+          },
+        },
+      };
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * A copy of a step map that later edits on the screen cannot reach: the share maps one level
+ * down are copied too.
+ */
+export function copyStepData(data: Readonly<StepData>): StepData {
+  const copy: StepData = {};
+  for (const [key, value] of Object.entries(data)) {
+    if (value instanceof Map) copy[key] = new Map(value);
+    else if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+      copy[key] = { ...value };
+    } else copy[key] = value;
+  }
+  return copy;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reopening a V3 recipe
+// ---------------------------------------------------------------------------------------------
+
+/** id (decimal text) → whole percentage, for the lines that carry `field`. */
+function sharesOf(
+  lines: readonly RecipeIngredient[],
+  field: 'percentage' | 'amount',
+): Record<string, number> {
+  const shares: Record<string, number> = {};
+  for (const line of lines) {
+    const value = line[field];
+    if (value !== undefined) shares[String(line.id)] = Math.trunc(value);
+  }
+  return shares;
+}
+
+function sumCalculated(lines: readonly RecipeIngredient[]): number {
+  return sumLines(lines, (line) => line.calculatedPrice);
+}
+
+/**
+ * A liquid step saved with its dose: shares from the lines' amounts, priced with the dose and
+ * the lines' catalogue prices exactly as the step screen prices them.
+ */
+function liquidStepData(
+  step: RecipeStepV3,
+  dose: Dose,
+  weight: number,
+  sharesKey: string,
+  priceKey: string,
+  linePrice: typeof attractorLinePrice,
+): StepData {
+  const shares = sharesOf(step.ingredients, 'amount');
+  const priced = step.ingredients.filter((line) => line.amount !== undefined);
+  return {
+    [sharesKey]: shares,
+    selectedDose: dose,
+    [priceKey]: sumLines(priced, (line) =>
+      linePrice(weight, dose, Math.trunc(line.amount ?? 0), line.unitPrice),
+    ),
+  };
+}
+
+/**
+ * The step data map of one V3 step of a recipe of `weight` kg, as the step screens would have
+ * saved it. A liquid step without a known dose is restored as cleared.
+ */
+export function v3StepData(step: RecipeStepV3, weight: number): StepData {
+  const lines = step.ingredients;
+  const first = lines[0];
+  const dose = isDose(step.selectedDose) ? step.selectedDose : undefined;
+  switch (step.stepNumber) {
+    case 1:
+      return first
+        ? {
+            base: first.name,
+            weight,
+            basePrice: first.unitPrice,
+            calculatedBasePrice: first.calculatedPrice,
+          }
+        : {};
+    case 2:
+      return { grains: sharesOf(lines, 'percentage'), grainsTotalPrice: sumCalculated(lines) };
+    case 3:
+      return {
+        components: sharesOf(lines, 'percentage'),
+        componentsTotalPrice: sumCalculated(lines),
+      };
+    case 4:
+      return dose
+        ? liquidStepData(
+            step,
+            dose,
+            weight,
+            'attractors',
+            'attractorsTotalPrice',
+            attractorLinePrice,
+          )
+        : { attractors: {}, selectedDose: 'none', attractorsTotalPrice: 0.0 };
+    case 5:
+      return dose
+        ? liquidStepData(step, dose, weight, 'extracts', 'extractsTotalPrice', extractLinePrice)
+        : { extracts: {}, selectedDose: 'none', extractsTotalPrice: 0.0 };
+    case 6:
+      return first ? { colorant: first.name, colorantPrice: first.calculatedPrice } : {};
+    default:
+      return {};
+  }
+}
+
+/** The step 7 map of a V3 recipe, from its stored additives. */
+export function additivesStepData(metadata: RecipeMetadata): StepData {
+  return {
+    usePreservative: metadata.usePreservative,
+    degradationTime: metadata.degradationTime ?? null,
+    preservativeAmount: metadata.preservativeAmount ?? null,
+    preservativePrice: metadata.preservativePrice ?? null,
+  };
+}
