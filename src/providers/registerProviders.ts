@@ -1,12 +1,12 @@
 import { ThemeProvider } from '@/theme/themeProvider';
 
 import { AddressProvider } from './addressProvider';
-import { AuthProvider } from './authProvider';
+import { AuthProvider, installSessionRenewal } from './authProvider';
 import { IngredientProvider } from './ingredientProvider';
 import { LanguageProvider } from './languageProvider';
 import { OrderProvider } from './orderProvider';
 import { RecipeProvider } from './recipeProvider';
-import { registerProvider } from './registry';
+import { lookup, registerProvider } from './registry';
 
 /**
  * The state objects of the application, in registration order. Each is created at its first
@@ -20,4 +20,5 @@ export function registerProviders(): void {
   registerProvider(AddressProvider, () => new AddressProvider());
   registerProvider(RecipeProvider, () => new RecipeProvider());
   registerProvider(ThemeProvider, () => new ThemeProvider());
+  installSessionRenewal(() => lookup(AuthProvider));
 }
