@@ -145,7 +145,7 @@ export function AuthWrapper() {
  * Takes the customer to the login screen, saying why, when a signed-in session expires and
  * cannot be renewed. Lives beside the navigator, so it sees the whole stack.
  */
-function SessionExpiryNotice() {
+export function SessionExpiryNotice() {
   const auth = useRead(AuthProvider);
   const context = useScreenContext();
   useEffect(
