@@ -1,5 +1,5 @@
 import { setSessionRenewal } from '@/api/http';
-import { fakeJwt, installFakeFetch } from '@/testing/fakeFetch';
+import { fakeJwt, installFakeFetch, type FakeAnswer } from '@/testing/fakeFetch';
 import { TokenManager } from '@/utils/tokenManager';
 
 import { AuthProvider, installSessionRenewal } from './authProvider';
@@ -304,30 +304,33 @@ describe('AuthProvider start check without the backend', () => {
     ['a fault of the backend on the user request', 'valid', { me: { status: 503, body: '' } }],
     ['no network for the refresh', 'expired', { refresh: new TypeError('Failed to fetch') }],
     ['a fault of the backend on the refresh', 'expired', { refresh: { status: 502, body: '' } }],
-  ])('keeps the tokens after %s and can check again', async (_name, kind, answers) => {
-    const api = installFakeFetch()
-      .on('GET', 'users/me', answers.me ?? { status: 500 })
-      .on('POST', 'auth/refresh-token', answers.refresh ?? { status: 500 });
-    const access = kind === 'valid' ? validToken() : expiredToken();
-    await TokenManager.saveTokens(access, 'refresh-1');
-    const provider = new AuthProvider();
-    const listener = jest.fn();
-    provider.addListener(listener);
+  ] as [string, string, { me?: FakeAnswer; refresh?: FakeAnswer }][])(
+    'keeps the tokens after %s and can check again',
+    async (_name, kind, answers) => {
+      const api = installFakeFetch()
+        .on('GET', 'users/me', answers.me ?? { status: 500 })
+        .on('POST', 'auth/refresh-token', answers.refresh ?? { status: 500 });
+      const access = kind === 'valid' ? validToken() : expiredToken();
+      await TokenManager.saveTokens(access, 'refresh-1');
+      const provider = new AuthProvider();
+      const listener = jest.fn();
+      provider.addListener(listener);
 
-    await expect(provider.checkAuthentication()).resolves.toBe(false);
-    expect(provider.backendUnreachable).toBe(true);
-    expect(listener).not.toHaveBeenCalled();
-    await expect(TokenManager.getAccessToken()).resolves.toBe(access);
-    await expect(TokenManager.getRefreshToken()).resolves.toBe('refresh-1');
+      await expect(provider.checkAuthentication()).resolves.toBe(false);
+      expect(provider.backendUnreachable).toBe(true);
+      expect(listener).not.toHaveBeenCalled();
+      await expect(TokenManager.getAccessToken()).resolves.toBe(access);
+      await expect(TokenManager.getRefreshToken()).resolves.toBe('refresh-1');
 
-    // The backend is back: the same check now confirms the session.
-    api
-      .on('POST', 'auth/refresh-token', { status: 200, body: { accessToken: validToken() } })
-      .on('GET', 'users/me', { status: 200, body: userJson });
-    await expect(provider.checkAuthentication()).resolves.toBe(true);
-    expect(provider.isAuthenticated).toBe(true);
-    expect(provider.backendUnreachable).toBe(false);
-  });
+      // The backend is back: the same check now confirms the session.
+      api
+        .on('POST', 'auth/refresh-token', { status: 200, body: { accessToken: validToken() } })
+        .on('GET', 'users/me', { status: 200, body: userJson });
+      await expect(provider.checkAuthentication()).resolves.toBe(true);
+      expect(provider.isAuthenticated).toBe(true);
+      expect(provider.backendUnreachable).toBe(false);
+    },
+  );
 
   it.each([
     ['a 401 from the user request', { status: 401, body: '' }, { status: 401, body: '' }],
