@@ -9,17 +9,17 @@ import {
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useMemo, useState, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Button, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppLocalizations } from '@/l10n/appLocalizations';
+import { AppLocalizations, pickText } from '@/l10n/appLocalizations';
 import { enterImmersiveMode } from '@/platform/immersive';
 import { startAtTheStartScreen } from '@/platform/initialUrl';
 import { AuthProvider } from '@/providers/authProvider';
 import { LanguageProvider } from '@/providers/languageProvider';
 import { registerProviders } from '@/providers/registerProviders';
-import { useListen } from '@/providers/registry';
+import { useListen, useRead } from '@/providers/registry';
 import { DashboardScreen } from '@/screens/DashboardScreen';
 import { LoginScreen } from '@/screens/LoginScreen';
 import { RegisterScreen } from '@/screens/RegisterScreen';
@@ -30,10 +30,17 @@ import { savedRoutes } from '@/screens/savedRoutes';
 import { AppTheme, useAnimatedTheme } from '@/theme/appTheme';
 import { ThemeProvider } from '@/theme/themeProvider';
 import { lazyScreen, preloadLazyScreens } from '@/utils/lazyScreen';
-import { LocalizationProvider, OverlayHost } from '@/utils/screenContext';
+import { resetToLogin } from '@/utils/navigationHelper';
+import { LocalizationProvider, OverlayHost, useScreenContext } from '@/utils/screenContext';
 import { usePalette } from '@/theme/paletteContext';
 
 const APP_TITLE = 'KorvanaCalendar';
+const TEXTS = {
+  unreachable: 'Nie można połączyć się z serwerem',
+  retry: 'Spróbuj ponownie',
+  sessionExpiredPl: 'Sesja wygasła — zaloguj się ponownie',
+  sessionExpiredEn: 'Your session has expired — please sign in again',
+};
 /** Long enough for the first screen to be drawn and idle before the rest is fetched. */
 const PRELOAD_DELAY_MS = 800;
 
@@ -77,39 +84,81 @@ function routeTable(): RouteEntry[] {
 
 const Stack = createNativeStackNavigator();
 
+/** Which session state (by notification count) and which attempt a finished check started from. */
+interface CheckedState {
+  version: number;
+  attempt: number;
+}
+
 /**
  * The start screen: the home screen for a confirmed session, otherwise a progress indicator
- * while the session check runs, then the home or the login screen by the session flag.
+ * while the session check runs, then the home or the login screen by the session flag. A check
+ * that could not reach the backend keeps the session and offers to check again.
  */
 export function AuthWrapper() {
   const auth = useListen(AuthProvider);
   const colors = usePalette();
   const authenticated = auth.isAuthenticated;
   const version = auth.version;
-  // The session state (by its notification count) that the last finished check started from;
-  // any other state means a check is still under way.
-  const [checkedVersion, setCheckedVersion] = useState<number | undefined>(undefined);
+  const [attempt, setAttempt] = useState(0);
+  // Any state other than the one the last finished check started from means a check is still
+  // under way.
+  const [checked, setChecked] = useState<CheckedState | undefined>(undefined);
 
   useEffect(() => {
     if (authenticated) return;
     let alive = true;
     void auth.checkAuthentication().finally(() => {
-      if (alive) setCheckedVersion(version);
+      if (alive) setChecked({ version, attempt });
     });
     return () => {
       alive = false;
     };
-  }, [auth, authenticated, version]);
+  }, [auth, authenticated, version, attempt]);
 
   if (authenticated) return <DashboardScreen />;
-  if (checkedVersion !== version) {
+  if (checked?.version !== version || checked.attempt !== attempt) {
     return (
       <View style={[styles.centre, { backgroundColor: colors.background }]} testID="start-progress">
         <ActivityIndicator size="large" color={colors.accent} />
       </View>
     );
   }
+  if (auth.backendUnreachable) {
+    return (
+      <View style={[styles.centre, { backgroundColor: colors.background }]} testID="start-offline">
+        <Text style={[styles.message, { color: colors.text }]}>{TEXTS.unreachable}</Text>
+        <Button
+          mode="contained"
+          onPress={() => setAttempt((n) => n + 1)}
+          accessibilityLabel={TEXTS.retry}
+        >
+          {TEXTS.retry}
+        </Button>
+      </View>
+    );
+  }
   return <LoginScreen />;
+}
+
+/**
+ * Takes the customer to the login screen, saying why, when a signed-in session expires and
+ * cannot be renewed. Lives beside the navigator, so it sees the whole stack.
+ */
+export function SessionExpiryNotice() {
+  const auth = useRead(AuthProvider);
+  const context = useScreenContext();
+  useEffect(
+    () =>
+      auth.addSessionExpiredListener(() => {
+        resetToLogin(context);
+        context.showMessageBar(
+          pickText(context.localizations, TEXTS.sessionExpiredPl, TEXTS.sessionExpiredEn),
+        );
+      }),
+    [auth, context],
+  );
+  return null;
 }
 
 function linkingFor(routes: RouteEntry[]): LinkingOptions<ParamListBase> {
@@ -164,6 +213,7 @@ export function MyApp() {
                   />
                 ))}
               </Stack.Navigator>
+              <SessionExpiryNotice />
             </NavigationContainer>
           </OverlayHost>
         </LocalizationProvider>
@@ -181,5 +231,6 @@ export function main(): ComponentType {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  message: { fontSize: 16, textAlign: 'center' },
 });

@@ -1,9 +1,18 @@
-import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { loadConfig, readSettingsFile, resolveInpostToken } from '../src/config';
 
-const freshDir = () => mkdtempSync(path.join(tmpdir(), 'korvana-config-'));
+// Every folder made here holds a generated secret; none outlives the test that made it.
+const madeDirs: string[] = [];
+const freshDir = () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'korvana-config-'));
+  madeDirs.push(dir);
+  return dir;
+};
+afterEach(() => {
+  for (const dir of madeDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
 
 describe('server settings', () => {
   it('has the documented defaults', () => {

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startServer, type TestServer } from './helpers';
@@ -7,14 +7,18 @@ const html = { accept: 'text/html,application/xhtml+xml' };
 
 describe('with a web build', () => {
   let server: TestServer;
+  let webDir: string;
   beforeAll(async () => {
-    const webDir = mkdtempSync(path.join(tmpdir(), 'korvana-web-'));
+    webDir = mkdtempSync(path.join(tmpdir(), 'korvana-web-'));
     writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>KorvanaCalendar</title>');
     mkdirSync(path.join(webDir, '_expo', 'static', 'js'), { recursive: true });
     writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'app-1234.js'), 'console.log(1)');
     server = await startServer({ WEB_DIR: webDir });
   });
-  afterAll(() => server.close());
+  afterAll(async () => {
+    await server.close();
+    rmSync(webDir, { recursive: true, force: true });
+  });
 
   it.each(['/', '/create_order', '/orders/12'])(
     'answers the page %s with index.html',

@@ -1,9 +1,18 @@
 import { overrideSettingsForTests } from '@/platform/settings';
-import { installFakeFetch } from '@/testing/fakeFetch';
+import { AuthProvider, installSessionRenewal } from '@/providers/authProvider';
+import { fakeJwt, installFakeFetch, type FakeAnswer, type FakeFetch } from '@/testing/fakeFetch';
 import { TokenManager } from '@/utils/tokenManager';
 
 import { AuthApi } from './authApi';
-import { ApiError, buildUrl, pathSegment, readableFailure, requestJson, sendRequest } from './http';
+import {
+  ApiError,
+  buildUrl,
+  pathSegment,
+  readableFailure,
+  requestJson,
+  sendRequest,
+  setSessionRenewal,
+} from './http';
 
 beforeEach(() => overrideSettingsForTests({ backendBaseUrl: 'https://api.example.pl' }));
 afterAll(() => overrideSettingsForTests(undefined));
@@ -232,5 +241,124 @@ describe('readable failures', () => {
     expect(failure).toBeInstanceOf(ApiError);
     expect((failure as ApiError).status).toBe(409);
     expect(readableFailure(failure)).toBe('Konflikt');
+  });
+});
+
+describe('session renewal', () => {
+  const nowSeconds = () => Math.floor(Date.now() / 1000);
+  const stale = fakeJwt({ sub: '1', exp: nowSeconds() + 600, n: 'stale' });
+  const renewed = fakeJwt({ sub: '1', exp: nowSeconds() + 600, n: 'renewed' });
+
+  let provider: AuthProvider;
+  let expired: jest.Mock;
+
+  beforeEach(async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    provider = new AuthProvider();
+    expired = jest.fn();
+    provider.addSessionExpiredListener(expired);
+    installSessionRenewal(() => provider);
+    installFakeFetch().on('POST', 'auth/login', {
+      status: 200,
+      body: { accessToken: stale, refreshToken: 'ref-1', userId: 1, username: 'Ala' },
+    });
+    await provider.login('ala@example.com', 'secret1');
+  });
+  afterEach(() => {
+    setSessionRenewal(undefined);
+    jest.restoreAllMocks();
+  });
+
+  /** The backend accepts only the renewed token on "orders" and renews as `refresh` says. */
+  function backend(refresh: FakeAnswer, ordersAccept: (token: string) => boolean) {
+    return installFakeFetch()
+      .on('POST', 'auth/refresh-token', refresh)
+      .on('GET', 'orders', (r) =>
+        ordersAccept(r.headers.Authorization.replace('Bearer ', ''))
+          ? { status: 200, body: [] }
+          : { status: 401, body: { message: 'Unauthorized' } },
+      );
+  }
+  const getOrders = () =>
+    requestJson({
+      method: 'GET',
+      path: 'orders',
+      auth: { kind: 'unchecked' },
+      success: 200,
+      failure: (r) => `Failed to get user orders. Status: ${r.status}`,
+    });
+  const count = (api: FakeFetch, method: string, path: string) =>
+    api.requests.filter((r) => r.method === method && r.url.endsWith(path)).length;
+
+  it('renews once for three requests refused together and sends each again', async () => {
+    const api = backend(
+      { status: 200, body: { accessToken: renewed } },
+      (token) => token === renewed,
+    );
+    await expect(Promise.all([getOrders(), getOrders(), getOrders()])).resolves.toEqual([
+      [],
+      [],
+      [],
+    ]);
+    expect(count(api, 'POST', 'auth/refresh-token')).toBe(1);
+    const sent = api.requests.filter((r) => r.url.endsWith('/orders'));
+    expect(sent.map((r) => r.headers.Authorization)).toEqual([
+      ...Array(3).fill(`Bearer ${stale}`),
+      ...Array(3).fill(`Bearer ${renewed}`),
+    ]);
+    await expect(TokenManager.getRefreshToken()).resolves.toBe('ref-1');
+    expect(provider.isAuthenticated).toBe(true);
+    expect(expired).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the renewed token is refused too', { status: 200, body: { accessToken: renewed } }, 2],
+    ['the refresh is refused', { status: 401, body: { message: 'revoked' } }, 1],
+  ])('ends the session once when %s, with no further attempt', async (_name, refresh, sends) => {
+    const api = backend(refresh, () => false);
+    await expect(getOrders()).rejects.toThrow('Failed to get user orders. Status: 401');
+    expect(count(api, 'GET', 'orders')).toBe(sends);
+    expect(count(api, 'POST', 'auth/refresh-token')).toBe(1);
+    expect(provider.isAuthenticated).toBe(false);
+    expect(expired).toHaveBeenCalledTimes(1);
+    await expect(TokenManager.getAccessToken()).resolves.toBeNull();
+    await expect(TokenManager.getRefreshToken()).resolves.toBeNull();
+
+    // Signed out: a later refusal neither renews nor ends anything again.
+    await expect(getOrders()).rejects.toThrow('Status: 401');
+    expect(count(api, 'POST', 'auth/refresh-token')).toBe(1);
+    expect(expired).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the session when the backend cannot be reached for the renewal', async () => {
+    const api = backend(new TypeError('Network request failed'), () => false);
+    await expect(getOrders()).rejects.toThrow('Network request failed');
+    expect(count(api, 'GET', 'orders')).toBe(1);
+    expect(provider.isAuthenticated).toBe(true);
+    await expect(TokenManager.getAccessToken()).resolves.toBe(stale);
+    expect(expired).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['sign-in', 'auth/login', () => AuthApi.login('ala@example.com', 'wrong')],
+    ['registration', 'users/register', () => AuthApi.register('Ala', 'a@b.pl', 'secret1')],
+    ['refresh', 'auth/refresh-token', () => AuthApi.refreshToken('ref-1')],
+  ])('never sends the %s request again', async (_name, path, call) => {
+    const api = installFakeFetch().on('POST', /.*/, { status: 401, body: { message: 'no' } });
+    await expect(call()).rejects.toBeInstanceOf(ApiError);
+    expect(api.requests.map((r) => r.url.replace(/^.*\/node_app\/api\//, ''))).toEqual([path]);
+    expect(provider.isAuthenticated).toBe(true);
+  });
+
+  it('writes no token text to the console while renewing', async () => {
+    const lines: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((line: string) => {
+      lines.push(line);
+    });
+    backend({ status: 200, body: { accessToken: renewed } }, (token) => token === renewed);
+    await getOrders();
+    const all = lines.join('\n');
+    for (const secret of [stale, renewed, 'ref-1']) expect(all).not.toContain(secret);
+    expect(all).toContain('TokenManager: Saved access token');
   });
 });

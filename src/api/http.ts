@@ -71,15 +71,80 @@ export function buildUrl(path: string, query?: RequestOptions['query']): string 
   return url;
 }
 
-/** Sends one request by the common frame and returns its status and body text. */
+/**
+ * How the frame renews a session whose access token was refused. Installed by the start
+ * sequence, so that the frame needs nothing from the session state itself.
+ */
+export interface SessionRenewal {
+  /**
+   * Stores a new access token: true when one was stored, false when the backend refused the
+   * renewal (the session is over). Throws when the backend could not be reached.
+   */
+  renew(): Promise<boolean>;
+  /** Ends a session that cannot be renewed: sign-out, the login screen, the notice. */
+  expired(): Promise<void> | void;
+}
+
+let sessionRenewal: SessionRenewal | undefined;
+let ending: Promise<void> | undefined;
+
+/** Installs (or, with undefined, removes) the session renewal of every request frame. */
+export function setSessionRenewal(renewal: SessionRenewal | undefined): void {
+  sessionRenewal = renewal;
+}
+
+/** Ends the session once for every request that finds it refused at the same time. */
+function endSession(renewal: SessionRenewal): Promise<void> {
+  ending ??= Promise.resolve()
+    .then(() => renewal.expired())
+    .finally(() => {
+      ending = undefined;
+    });
+  return ending;
+}
+
+/**
+ * The token to send again after `sent` was refused, or null when the session is over. A request
+ * that was refused after another one already renewed the token takes the new token without a
+ * refresh of its own; one refused after the session ended leaves it ended.
+ */
+async function renewedToken(renewal: SessionRenewal, sent: string): Promise<string | null> {
+  const current = await TokenManager.getAccessToken();
+  if (current === null) return null;
+  if (current !== sent) return current;
+  if (!(await renewal.renew())) {
+    await endSession(renewal);
+    return null;
+  }
+  return TokenManager.getAccessToken();
+}
+
+/**
+ * Sends one request by the common frame and returns its status and body text. A request that
+ * carried an access token and was answered 401 renews the session once and is sent again with
+ * the new token; when that is refused too, or the renewal is, the session ends.
+ */
 export async function sendRequest(options: RequestOptions): Promise<ApiResponse> {
+  let token: string | null = null;
+  if (options.auth.kind !== 'none') {
+    token = await TokenManager.getAccessToken();
+    if (token === null && options.auth.kind === 'required') throw options.auth.missingToken();
+  }
+  const response = await exchange(options, token);
+  const renewal = sessionRenewal;
+  if (response.status !== 401 || token === null || renewal === undefined) return response;
+
+  const renewed = await renewedToken(renewal, token);
+  if (renewed === null) return response;
+  const again = await exchange(options, renewed);
+  if (again.status === 401) await endSession(renewal);
+  return again;
+}
+
+async function exchange(options: RequestOptions, token: string | null): Promise<ApiResponse> {
   const headers: Record<string, string> = {};
   if (options.auth.kind !== 'authorizationOnly') headers['Content-Type'] = 'application/json';
-  if (options.auth.kind !== 'none') {
-    const token = await TokenManager.getAccessToken();
-    if (token === null && options.auth.kind === 'required') throw options.auth.missingToken();
-    headers.Authorization = `Bearer ${token ?? ''}`;
-  }
+  if (options.auth.kind !== 'none') headers.Authorization = `Bearer ${token ?? ''}`;
   const init: RequestInit = { method: options.method, headers };
   if (options.body !== undefined && (options.method === 'POST' || options.method === 'PUT')) {
     init.body = JSON.stringify(options.body);

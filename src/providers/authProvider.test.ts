@@ -1,7 +1,8 @@
-import { fakeJwt, installFakeFetch } from '@/testing/fakeFetch';
+import { setSessionRenewal } from '@/api/http';
+import { fakeJwt, installFakeFetch, type FakeAnswer } from '@/testing/fakeFetch';
 import { TokenManager } from '@/utils/tokenManager';
 
-import { AuthProvider } from './authProvider';
+import { AuthProvider, installSessionRenewal } from './authProvider';
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 const validToken = () => fakeJwt({ sub: '1', exp: nowSeconds() + 600 });
@@ -229,5 +230,137 @@ describe('AuthProvider register, updateProfile and logout', () => {
     expect(listener).toHaveBeenCalledTimes(1);
     expect(api.requests).toHaveLength(0);
     await expect(TokenManager.getRefreshToken()).resolves.toBeNull();
+  });
+});
+
+describe('AuthProvider renewal ahead of expiry', () => {
+  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => jest.restoreAllMocks());
+
+  async function signedIn(expiresInSeconds: number) {
+    installFakeFetch().on('POST', 'auth/login', {
+      status: 200,
+      body: {
+        accessToken: fakeJwt({ sub: '1', exp: nowSeconds() + expiresInSeconds }),
+        refreshToken: 'refresh-1',
+        userId: 1,
+        username: 'Ala',
+      },
+    });
+    const provider = new AuthProvider();
+    await provider.login('ala@example.com', 'secret1');
+    const expired = jest.fn();
+    provider.addSessionExpiredListener(expired);
+    return { provider, expired };
+  }
+
+  it.each([
+    ['expires in 30 s', 30, 1],
+    ['expires in 58 s', 58, 1],
+    ['has expired', -5, 1],
+    ['expires in 62 s', 62, 0],
+    ['expires in 10 minutes', 600, 0],
+  ])('a signed-in check of a token that %s renews it %s time(s)', async (_n, seconds, renewals) => {
+    const { provider } = await signedIn(seconds);
+    const fresh = validToken();
+    const api = installFakeFetch().on('POST', 'auth/refresh-token', {
+      status: 200,
+      body: { accessToken: fresh },
+    });
+    await expect(provider.checkAuthentication()).resolves.toBe(true);
+    expect(api.requests).toHaveLength(renewals);
+    expect(provider.isAuthenticated).toBe(true);
+    if (renewals > 0) await expect(TokenManager.getAccessToken()).resolves.toBe(fresh);
+  });
+
+  it('ends a signed-in session whose renewal is refused and says so', async () => {
+    const { provider, expired } = await signedIn(10);
+    installFakeFetch().on('POST', 'auth/refresh-token', { status: 401, body: { message: 'no' } });
+    await expect(provider.checkAuthentication()).resolves.toBe(false);
+    expect(provider.isAuthenticated).toBe(false);
+    expect(expired).toHaveBeenCalledTimes(1);
+    await expect(TokenManager.getRefreshToken()).resolves.toBeNull();
+  });
+
+  it('keeps a signed-in session when the renewal cannot reach the backend', async () => {
+    const { provider, expired } = await signedIn(10);
+    installFakeFetch().on('POST', 'auth/refresh-token', new TypeError('Failed to fetch'));
+    await expect(provider.checkAuthentication()).resolves.toBe(true);
+    expect(provider.isAuthenticated).toBe(true);
+    expect(expired).not.toHaveBeenCalled();
+    await expect(TokenManager.getRefreshToken()).resolves.toBe('refresh-1');
+  });
+});
+
+describe('AuthProvider start check without the backend', () => {
+  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => {
+    setSessionRenewal(undefined);
+    jest.restoreAllMocks();
+  });
+
+  it.each([
+    ['no network for the user request', 'valid', { me: new TypeError('Failed to fetch') }],
+    ['a fault of the backend on the user request', 'valid', { me: { status: 503, body: '' } }],
+    ['no network for the refresh', 'expired', { refresh: new TypeError('Failed to fetch') }],
+    ['a fault of the backend on the refresh', 'expired', { refresh: { status: 502, body: '' } }],
+  ] as [string, string, { me?: FakeAnswer; refresh?: FakeAnswer }][])(
+    'keeps the tokens after %s and can check again',
+    async (_name, kind, answers) => {
+      const api = installFakeFetch()
+        .on('GET', 'users/me', answers.me ?? { status: 500 })
+        .on('POST', 'auth/refresh-token', answers.refresh ?? { status: 500 });
+      const access = kind === 'valid' ? validToken() : expiredToken();
+      await TokenManager.saveTokens(access, 'refresh-1');
+      const provider = new AuthProvider();
+      const listener = jest.fn();
+      provider.addListener(listener);
+
+      await expect(provider.checkAuthentication()).resolves.toBe(false);
+      expect(provider.backendUnreachable).toBe(true);
+      expect(listener).not.toHaveBeenCalled();
+      await expect(TokenManager.getAccessToken()).resolves.toBe(access);
+      await expect(TokenManager.getRefreshToken()).resolves.toBe('refresh-1');
+
+      // The backend is back: the same check now confirms the session.
+      api
+        .on('POST', 'auth/refresh-token', { status: 200, body: { accessToken: validToken() } })
+        .on('GET', 'users/me', { status: 200, body: userJson });
+      await expect(provider.checkAuthentication()).resolves.toBe(true);
+      expect(provider.isAuthenticated).toBe(true);
+      expect(provider.backendUnreachable).toBe(false);
+    },
+  );
+
+  it.each([
+    ['a 401 from the user request', { status: 401, body: '' }, { status: 401, body: '' }],
+    ['a malformed user', { status: 200, body: { id: 'seven' } }, { status: 500 }],
+  ])('signs out on %s, with the frame renewing', async (_name, me, refresh) => {
+    const api = installFakeFetch()
+      .on('GET', 'users/me', me)
+      .on('POST', 'auth/refresh-token', refresh);
+    await TokenManager.saveTokens(validToken(), 'refresh-1');
+    const provider = new AuthProvider();
+    installSessionRenewal(() => provider);
+    await expect(provider.checkAuthentication()).resolves.toBe(false);
+    expect(provider.backendUnreachable).toBe(false);
+    await expect(TokenManager.getAccessToken()).resolves.toBeNull();
+    expect(api.requests.filter((r) => r.url.endsWith('users/me'))).toHaveLength(1);
+  });
+
+  it('confirms the session when the frame renews a token the user request refused', async () => {
+    const fresh = validToken();
+    installFakeFetch()
+      .on('POST', 'auth/refresh-token', { status: 200, body: { accessToken: fresh } })
+      .on('GET', 'users/me', (r) =>
+        r.headers.Authorization === `Bearer ${fresh}`
+          ? { status: 200, body: userJson }
+          : { status: 401, body: '' },
+      );
+    await TokenManager.saveTokens(fakeJwt({ sub: '1', exp: nowSeconds() + 600, n: 1 }), 'r');
+    const provider = new AuthProvider();
+    installSessionRenewal(() => provider);
+    await expect(provider.checkAuthentication()).resolves.toBe(true);
+    expect(provider.user?.username).toBe('Ala');
   });
 });

@@ -1,4 +1,5 @@
 import { AuthApi } from '@/api/authApi';
+import { ApiError, setSessionRenewal } from '@/api/http';
 import { isJsonObject, JsonReadError } from '@/models/json';
 import { User } from '@/models/user';
 import { consoleLog, textOf } from '@/utils/consoleLog';
@@ -7,6 +8,25 @@ import { TokenManager } from '@/utils/tokenManager';
 import { ChangeNotifier } from './changeNotifier';
 
 const LOG = 'AuthProvider';
+
+/**
+ * A signed-in session renews its access token when it expires within this margin, so that a
+ * guarded step does not set off with a token that runs out on the way.
+ */
+export const RENEWAL_MARGIN_MS = 60_000;
+
+/** What became of a renewal the backend answered: a new access token, or a refusal. */
+export type RenewalOutcome = 'renewed' | 'refused';
+
+/**
+ * Whether a failure says only that the backend could not be reached (no network, a time-out,
+ * a fault of the backend), so the stored session may well still be good. Any answer below 500
+ * and any malformed answer is the backend's verdict on the session instead.
+ */
+export function isUnreachable(error: unknown): boolean {
+  if (error instanceof ApiError) return error.status === undefined || error.status >= 500;
+  return !(error instanceof JsonReadError || error instanceof SyntaxError);
+}
 
 /**
  * The text of a session failure for the console log. A JSON parser's message quotes the text it
@@ -39,6 +59,9 @@ function decodeBase64Url(part: string): string {
 export class AuthProvider extends ChangeNotifier {
   private _isAuthenticated = false;
   private _user: User | undefined;
+  private _backendUnreachable = false;
+  private _renewal: Promise<RenewalOutcome> | undefined;
+  private readonly _expiryListeners = new Set<() => void>();
 
   get isAuthenticated(): boolean {
     return this._isAuthenticated;
@@ -48,23 +71,105 @@ export class AuthProvider extends ChangeNotifier {
     return this._user;
   }
 
+  /**
+   * True when the last session check could not reach the backend: the stored tokens were kept
+   * and the check can be run again once the backend answers.
+   */
+  get backendUnreachable(): boolean {
+    return this._backendUnreachable;
+  }
+
   async checkAuthentication(): Promise<boolean> {
-    if (this._isAuthenticated) return true;
+    if (this._isAuthenticated) return this._renewAhead();
+    this._backendUnreachable = false;
     try {
       const token = await TokenManager.getAccessToken();
       if (token === null) return false;
       if (!this._isTokenValid(token)) {
         // A renewed token alone would leave the start screen on the login screen with a
         // perfectly usable session, so the check goes on to load the user and confirm it.
-        if (!(await this.refreshTokenIfNeeded())) return false;
+        if ((await this.renewAccessToken()) === 'refused') {
+          await this.logout();
+          return false;
+        }
       }
       await this._loadUser();
       return true;
     } catch (error) {
       consoleLog(LOG, 'Check authentication error: ', failureText(error));
+      if (isUnreachable(error)) {
+        // Signing out here would cost the customer the session for a dropped connection.
+        this._backendUnreachable = true;
+        return false;
+      }
       await this.logout();
       return false;
     }
+  }
+
+  /**
+   * A confirmed session stays usable while its token does not run out within the margin;
+   * otherwise the token is renewed now. A backend out of reach keeps the session: the requests
+   * that follow renew it when they are refused.
+   */
+  private async _renewAhead(): Promise<boolean> {
+    try {
+      const token = await TokenManager.getAccessToken();
+      if (token !== null && this._expiresAfter(token, Date.now() + RENEWAL_MARGIN_MS)) return true;
+      if ((await this.renewAccessToken()) === 'renewed') return true;
+      await this.expireSession();
+      return false;
+    } catch (error) {
+      consoleLog(LOG, 'Check authentication error: ', failureText(error));
+      return true;
+    }
+  }
+
+  /**
+   * Renews the access token with the stored refresh token. Every caller that asks while a
+   * renewal is under way shares it, so a burst of refused requests makes one refresh request.
+   * Throws when the backend could not be reached; the tokens are then left as they are.
+   */
+  renewAccessToken(): Promise<RenewalOutcome> {
+    this._renewal ??= this._refresh().finally(() => {
+      this._renewal = undefined;
+    });
+    return this._renewal;
+  }
+
+  private async _refresh(): Promise<RenewalOutcome> {
+    try {
+      const refreshToken = await TokenManager.getRefreshToken();
+      if (refreshToken === null) return 'refused';
+      const answer = await AuthApi.refreshToken(refreshToken);
+      if (!isJsonObject(answer) || !('accessToken' in answer)) return 'refused';
+      const accessToken = answer.accessToken;
+      if (typeof accessToken !== 'string') throw new JsonReadError('"accessToken" is not a text');
+      await TokenManager.saveAccessToken(accessToken);
+      return 'renewed';
+    } catch (error) {
+      consoleLog(LOG, 'Refresh token error: ', failureText(error));
+      if (isUnreachable(error)) throw error;
+      return 'refused';
+    }
+  }
+
+  /**
+   * Ends a session the backend no longer accepts: signs out and, when a user was signed in,
+   * tells the listeners (the application frame shows the login screen and says why).
+   */
+  async expireSession(): Promise<void> {
+    const wasSignedIn = this._isAuthenticated;
+    await this.logout();
+    if (wasSignedIn) for (const listener of [...this._expiryListeners]) listener();
+  }
+
+  /** Calls `listener` whenever a signed-in session expires; returns the removal. */
+  addSessionExpiredListener(listener: () => void): () => void {
+    this._expiryListeners.add(listener);
+    return () => {
+      this._expiryListeners.delete(listener);
+    };
   }
 
   private async _loadUser(): Promise<void> {
@@ -76,6 +181,11 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Judges the access token by its own "exp" claim, with no safety margin. */
   _isTokenValid(token: string): boolean {
+    return this._expiresAfter(token, Date.now());
+  }
+
+  /** Whether the token's "exp" claim lies strictly after `instantMs`. */
+  private _expiresAfter(token: string, instantMs: number): boolean {
     try {
       const parts = token.split('.');
       if (parts.length !== 3) return false;
@@ -90,32 +200,23 @@ export class AuthProvider extends ChangeNotifier {
       if (!Number.isFinite(expiresAt) || Math.abs(expiresAt) > 8.64e15) {
         throw new RangeError('"exp" is out of range');
       }
-      return expiresAt > Date.now();
+      return expiresAt > instantMs;
     } catch (error) {
       consoleLog(LOG, 'Token validation error: ', failureText(error));
       return false;
     }
   }
 
+  /**
+   * Renews the access token; false, signed out, when the backend refuses. A backend out of
+   * reach also reports false but keeps the tokens for a later attempt.
+   */
   async refreshTokenIfNeeded(): Promise<boolean> {
     try {
-      const refreshToken = await TokenManager.getRefreshToken();
-      if (refreshToken === null) {
-        await this.logout();
-        return false;
-      }
-      const answer = await AuthApi.refreshToken(refreshToken);
-      if (!isJsonObject(answer) || !('accessToken' in answer)) {
-        await this.logout();
-        return false;
-      }
-      const accessToken = answer.accessToken;
-      if (typeof accessToken !== 'string') throw new JsonReadError('"accessToken" is not a text');
-      await TokenManager.saveAccessToken(accessToken);
-      return true;
-    } catch (error) {
-      consoleLog(LOG, 'Refresh token error: ', failureText(error));
+      if ((await this.renewAccessToken()) === 'renewed') return true;
       await this.logout();
+      return false;
+    } catch {
       return false;
     }
   }
@@ -186,4 +287,15 @@ export class AuthProvider extends ChangeNotifier {
       return false;
     }
   }
+}
+
+/**
+ * Lets every request frame renew the session of `auth` when the backend refuses a token, and
+ * end it when that fails.
+ */
+export function installSessionRenewal(auth: () => AuthProvider): void {
+  setSessionRenewal({
+    renew: async () => (await auth().renewAccessToken()) === 'renewed',
+    expired: () => auth().expireSession(),
+  });
 }

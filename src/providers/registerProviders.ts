@@ -1,13 +1,13 @@
 import { ThemeProvider } from '@/theme/themeProvider';
 
 import { AddressProvider } from './addressProvider';
-import { AuthProvider } from './authProvider';
+import { AuthProvider, installSessionRenewal } from './authProvider';
 import { ExpressProvider } from './expressProvider';
 import { IngredientProvider } from './ingredientProvider';
 import { LanguageProvider } from './languageProvider';
 import { OrderProvider } from './orderProvider';
 import { RecipeProvider } from './recipeProvider';
-import { registerProvider } from './registry';
+import { lookup, registerProvider } from './registry';
 
 /**
  * The state objects of the application, in registration order. Each is created at its first
@@ -24,4 +24,5 @@ export function registerProviders(): void {
   // Registered as depending on the session, but never reset by it: a change of the session
   // keeps the instance (and the Express draft in it) as it is.
   registerProvider(ExpressProvider, () => new ExpressProvider());
+  installSessionRenewal(() => lookup(AuthProvider));
 }

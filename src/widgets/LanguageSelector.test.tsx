@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
@@ -33,6 +33,9 @@ describe('LanguageSelector', () => {
     await fireEvent.press(screen.getByRole('menuitem', { name: entry }));
     expect(setLocale).toHaveBeenCalledWith({ languageCode: code });
     expect(await screen.findByRole('button', { name: shown })).toBeOnTheScreen();
-    await expect(AsyncStorage.getItem('language')).resolves.toBe(code);
+    // The stored choice and the menu's closing animation land after the press; both are awaited
+    // here so that no update of the menu arrives once the test has finished.
+    await waitFor(async () => expect(await AsyncStorage.getItem('language')).toBe(code));
+    await waitFor(() => expect(screen.queryAllByRole('menuitem')).toHaveLength(0));
   });
 });
