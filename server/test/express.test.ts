@@ -219,7 +219,7 @@ describe('building an Express recipe', () => {
       'one flavour twice',
       'PUT',
       '/flavors',
-      () => ({ flavors: [{ flavorId: flavors[0]!.id }, { flavorId: flavors[0]!.id }] }),
+      () => ({ flavors: [{ flavorId: flavors[0].id }, { flavorId: flavors[0].id }] }),
       'Ten sam smak wybrano dwa razy',
     ],
     [
@@ -242,8 +242,8 @@ describe('building an Express recipe', () => {
       '/grains',
       () => ({
         grains: [
-          { grainId: grains[0]!.id, percentage: 50 },
-          { grainId: grains[1]!.id, percentage: 30 },
+          { grainId: grains[0].id, percentage: 50 },
+          { grainId: grains[1].id, percentage: 30 },
         ],
       }),
       'Suma procentów ziaren musi wynosić 100% (obecnie: 80%)',
@@ -272,7 +272,7 @@ describe('building an Express recipe', () => {
   ])('refuses %s with 400 and a Polish message', async (_case, method, rest, body, message) => {
     const id = await create();
     const url = method === 'POST' ? 'express/recipes' : recipes(id, rest);
-    const response = await call(server.app, method as 'PUT', url, alice.token, body());
+    const response = await call(server.app, method, url, alice.token, body());
     expect(response.statusCode).toBe(400);
     expect(response.json().message).toMatch(message);
   });
@@ -297,10 +297,10 @@ describe('scoping', () => {
     ['PUT', '/finalize'],
   ])("answers 404 to %s %s of another user's recipe", async (method, rest) => {
     const id = await create(alice);
-    const response = await call(server.app, method as 'PUT', recipes(id, rest), bob.token, {
-      flavors: [{ flavorId: flavors[0]!.id }],
-      grains: [{ grainId: grains[0]!.id, percentage: 100 }],
-      colorantId: colorants[0]!.id,
+    const response = await call(server.app, method, recipes(id, rest), bob.token, {
+      flavors: [{ flavorId: flavors[0].id }],
+      grains: [{ grainId: grains[0].id, percentage: 100 }],
+      colorantId: colorants[0].id,
       ballSize: '14mm',
     });
     expect(response.statusCode).toBe(404);
@@ -313,7 +313,7 @@ describe('scoping', () => {
     ).json().recipe.id;
     expect((await call(server.app, 'GET', recipes(expert), alice.token)).statusCode).toBe(404);
     const save = await call(server.app, 'PUT', recipes(expert, '/flavors'), alice.token, {
-      flavors: [{ flavorId: flavors[0]!.id }],
+      flavors: [{ flavorId: flavors[0].id }],
     });
     expect(save.statusCode).toBe(404);
   });

@@ -103,8 +103,8 @@ describe('ExpressApi requests', () => {
       body: [{ id: 1, name: 'Dorsz', category: 'ryby', pricePerKg: '12.5' }],
     });
     const flavors = await ExpressApi.getFlavors(category);
-    expect(api.requests[0]!.url).toBe(url);
-    expect(flavors[0]!.pricePerKg).toBe(12.5);
+    expect(api.requests[0].url).toBe(url);
+    expect(flavors[0].pricePerKg).toBe(12.5);
   });
 
   it('sends the bodies the backend expects, with both headers', async () => {
@@ -127,7 +127,7 @@ describe('ExpressApi requests', () => {
         { ballSize: '20mm', usePreservative: true, preservativeAmount: 2.5, weight: 20 },
       ],
     ]);
-    expect(Object.keys(api.requests[4]!.body as object)).toEqual([
+    expect(Object.keys(api.requests[4].body as object)).toEqual([
       'ballSize',
       'usePreservative',
       'preservativeAmount',

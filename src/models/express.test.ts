@@ -212,7 +212,7 @@ describe('ExpressRecipeDetails', () => {
       }),
     );
     expect(read.updatedAt.toISOString()).toBe('2025-03-07T11:00:00.000Z');
-    expect(read.grains[0]!.percentage).toBe(50.0);
+    expect(read.grains[0].percentage).toBe(50.0);
   });
 
   it.each([

@@ -127,7 +127,7 @@ describe('saving', () => {
       'PUT express/recipes/7/flavors',
       'PUT express/recipes/7/flavors',
     ]);
-    const name = (api.requests[0]!.body as { name: string }).name;
+    const name = (api.requests[0].body as { name: string }).name;
     expect(name).toMatch(/^Express \d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/);
     expect(name.length).toBe('Express '.length + 16);
   });
@@ -281,9 +281,9 @@ describe('loading the catalogue', () => {
     const all = provider.loadFlavors();
     const fish = provider.loadFlavors({ category: 'ryby' });
     await new Promise((resolve) => setTimeout(resolve, 0));
-    gates[1]!();
+    gates[1]();
     await fish;
-    gates[0]!();
+    gates[0]();
     await all;
     expect(provider.flavors.map((f) => f.id)).toEqual([2]);
   });
