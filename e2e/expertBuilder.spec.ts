@@ -96,22 +96,29 @@ interface SentSave {
   at: number;
   step: number;
   body: Record<string, unknown>;
+  /** The backend has answered it, so what it stored can be read back. */
+  answered: boolean;
 }
 
-/** Every step save the page sends, with the time it left. */
+/** Every step save the page sends, with the time it left and whether it has been answered. */
 function watchSaves(page: Page): SentSave[] {
   const saves: SentSave[] = [];
   page.on('request', (request: Request) => {
     if (request.method() !== 'PUT' || !/\/recipes\/\d+\/ingredients$/.test(request.url())) return;
     const body = request.postDataJSON() as Record<string, unknown>;
-    saves.push({ at: Date.now(), step: Number(body.stepNumber), body });
+    const save: SentSave = { at: Date.now(), step: Number(body.stepNumber), body, answered: false };
+    saves.push(save);
+    void request.response().then(() => {
+      save.answered = true;
+    });
   });
   return saves;
 }
 
 async function waitForSave(saves: SentSave[], step: number, count: number): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (saves.filter((save) => save.step === step).length < count) {
+  // Generous: on a loaded machine the page and the server share the cores with other runs.
+  const deadline = Date.now() + 15_000;
+  while (saves.filter((save) => save.step === step && save.answered).length < count) {
     assert.ok(Date.now() < deadline, `step ${step} was saved ${count} time(s)`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
