@@ -21,7 +21,20 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
   scheme: 'korvana',
-  web: { bundler: 'metro', output: 'single' },
+  icon: './assets/icon.png',
+  // The browser shows the web app like an installed one: its icon in the tab, a manifest with
+  // the name, icons and colours (written by scripts/webPostBuild.mjs), the bar in the app's navy.
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/favicon.png',
+    name: 'Korvana',
+    shortName: 'Korvana',
+    description: 'Skomponuj własne kulki proteinowe, zamów je i śledź zamówienie.',
+    lang: 'pl',
+    themeColor: '#050B18',
+    backgroundColor: '#050B18',
+  },
   android: { package: 'pl.korvana.app' },
   ios: { bundleIdentifier: 'pl.korvana.app' },
   extra: {

@@ -9,10 +9,15 @@
 //    "Zaloguj się" being visible.
 // 3. Main-thread busy time per second (CDP Performance.getMetrics TaskDuration) over 5 s of the
 //    home screen at rest, background animating, for a freshly registered user.
+// 4. Ratios to a bare Expo app (bench/bare, built and served the same way), measured in one run
+//    with the loads of the two interleaved (bench/ratios.ts): JS before the first control and
+//    bytes of the first 5 s on the wire, cold loads plain, CPU 4× and slow 4G + CPU 4×, "+" on
+//    Expert step 2 to its label and to "Suma" against the bare counter, the home screen at rest.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { ensureBareBuild } from '../bench/buildBare.mjs';
 import { ensureWebBuild, webDir } from './buildWeb.mjs';
 import { findChromium } from './chromium.mjs';
 import { ensureInstalled } from './ensureInstalled.mjs';
@@ -87,3 +92,14 @@ const browserPart = await run(
   { env: { ...process.env, CHROMIUM_PATH: chromium } },
 );
 process.exitCode = browserPart.code;
+
+try {
+  await ensureBareBuild();
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
+const ratios = await run(process.execPath, ['--import', 'tsx', path.join('bench', 'ratios.ts')], {
+  env: { ...process.env, CHROMIUM_PATH: chromium },
+});
+if (ratios.code !== 0) process.exitCode = ratios.code;

@@ -21,6 +21,7 @@ import { pathToFileURL } from 'node:url';
 
 import { ensureInstalled } from './ensureInstalled.mjs';
 import { localBin, repoRoot, run, seconds } from './processes.mjs';
+import { finishWebExport } from './webPostBuild.mjs';
 import { localSettings, serverAddress, SETTING_NAMES } from './webSettings.mjs';
 
 export const webDir = path.join(repoRoot, 'dist');
@@ -38,6 +39,8 @@ const SOURCE_FILES = [
   'babel.config.js',
   'metro.config.js',
   'package-lock.json',
+  'scripts/webPostBuild.mjs',
+  'scripts/iconFont.ts',
 ];
 // Tests sit beside the code but never reach the bundle; editing one must not cost a rebuild.
 const NOT_BUNDLED = /\.test\.[jt]sx?$|__snapshots__|__mocks__/;
@@ -131,6 +134,7 @@ export async function ensureWebBuild(
     if (!verbose) process.stderr.write(result.output);
     throw new Error(`The web build failed (exit code ${result.code})`);
   }
+  await finishWebExport(stagingDir, { log });
   writeFileSync(
     path.join(stagingDir, '.build-settings.json'),
     `${JSON.stringify(fingerprint(settings), null, 2)}\n`,

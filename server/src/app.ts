@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -47,6 +48,15 @@ export const korvanaApp: FastifyPluginAsync<AppOptions> = async (app, options) =
 
   installJsonParser(app);
   installErrorHandler(app, options.reportError ?? reportToStderr);
+  // Registered before every route, whose replies it hooks. Answers above 1 KB (catalogues,
+  // recipe and order lists) go out compressed; the web build's files are served from the
+  // copies compressed at build time. Compressed request bodies are refused rather than
+  // inflated: the client never sends one, and a few bytes can inflate to a huge body.
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    globalDecompression: false,
+  });
 
   app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');

@@ -17,9 +17,15 @@ function isPageRequest(request: FastifyRequest): boolean {
   );
 }
 
+/** Files the build keeps brotli and gzip copies of (".br", ".gz" beside the file). */
+const COMPRESSED_AT_BUILD =
+  /\.(?:js|css|html|json|map|svg|ttf|otf|ico|txt|webmanifest)(?:\.br|\.gz)?$/;
+
 /**
  * Serves the web export at "/" and answers the app's client-side routes with index.html, so a
  * reload on any screen's URL brings the app back. Without an export "/" explains what to do.
+ * Every text file, index.html included, goes out as the build's brotli or gzip copy when the
+ * browser accepts one (a phone's network is the slow part of a cold start), else as it is.
  * Installed on the root instance: the not-found handler must cover every path.
  */
 export async function installWeb(app: FastifyInstance, webDir: string): Promise<void> {
@@ -29,8 +35,11 @@ export async function installWeb(app: FastifyInstance, webDir: string): Promise<
     await app.register(fastifyStatic, {
       root: webDir,
       wildcard: true,
+      preCompressed: true,
       cacheControl: false,
       setHeaders(res, file) {
+        // Caches must keep the brotli, gzip and plain answers apart.
+        if (COMPRESSED_AT_BUILD.test(file)) res.setHeader('vary', 'accept-encoding');
         // Bundles carry a content hash in their names; index.html must always be fetched anew.
         if (file.includes(`${path.sep}_expo${path.sep}static${path.sep}`)) {
           res.setHeader('cache-control', 'public, max-age=31536000, immutable');
