@@ -72,7 +72,7 @@ const median = (values: number[]) => {
   const sorted = values.filter((value) => Number.isFinite(value)).sort((a, b) => a - b);
   if (sorted.length === 0) return Number.NaN;
   const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
 async function throttle(cdp: CDPSession, { cpu = false, network = false }: Throttle) {
@@ -229,8 +229,8 @@ async function pressTimes(page: Page, plus: string, label: string, total?: strin
       () => (window as unknown as { __press: Record<string, number> }).__press,
     );
     presses.push({
-      label: state.label! - state.down!,
-      total: total === undefined ? undefined : state.total! - state.down!,
+      label: state.label - state.down,
+      total: total === undefined ? undefined : state.total - state.down,
     });
     await page.waitForTimeout(1000);
   }
@@ -294,9 +294,9 @@ async function busyPerSecond(context: BrowserContext, page: Page): Promise<numbe
   await cdp.send('Performance.enable');
   const metric = (metrics: Metrics, name: string) =>
     metrics.metrics.find((item) => item.name === name)?.value ?? 0;
-  const before = (await cdp.send('Performance.getMetrics')) as Metrics;
+  const before: Metrics = await cdp.send('Performance.getMetrics');
   await page.waitForTimeout(REST_SECONDS * 1000);
-  const after = (await cdp.send('Performance.getMetrics')) as Metrics;
+  const after: Metrics = await cdp.send('Performance.getMetrics');
   const elapsed = metric(after, 'Timestamp') - metric(before, 'Timestamp') || REST_SECONDS;
   return ((metric(after, 'TaskDuration') - metric(before, 'TaskDuration')) / elapsed) * 1000;
 }
@@ -325,7 +325,7 @@ const ms = (value: number) =>
   value >= 10_000 ? `${(value / 1000).toFixed(1)} s` : `${Math.round(value)} ms`;
 
 function row(cells: string[], widths: number[]): string {
-  return `  ${cells.map((cell, index) => cell.padEnd(widths[index]!)).join('  ')}`;
+  return `  ${cells.map((cell, index) => cell.padEnd(widths[index])).join('  ')}`;
 }
 
 async function main(): Promise<void> {

@@ -55,7 +55,7 @@ function sourceFiles(dir: string): string[] {
 export function glyphNamesIn(source: string, glyphs: Record<string, number>): string[] {
   const found = new Set<string>();
   for (const match of source.matchAll(STRING_LITERAL)) {
-    if (Object.hasOwn(glyphs, match[2]!)) found.add(match[2]!);
+    if (Object.hasOwn(glyphs, match[2])) found.add(match[2]);
   }
   return [...found];
 }
