@@ -71,7 +71,7 @@ export function createContext(config: ServerConfig, db: Db, now: Clock): AppCont
       const match = BEARER.exec(request.headers.authorization ?? '');
       const userId = match === null ? undefined : accessTokens.verify(match[1]!);
       // A valid token of a removed or deactivated account is no session either.
-      if (userId === undefined || users.findById(userId)?.isActive !== true) {
+      if (userId === undefined || !users.isActive(userId)) {
         throw new HttpError(401, 'Unauthorized');
       }
       request.userId = userId;

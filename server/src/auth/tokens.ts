@@ -28,6 +28,31 @@ export function createAccessTokens(secret: string, ttlSeconds: number, now: Cloc
   const key = Buffer.from(secret, 'utf8');
   const signature = (signingInput: string) =>
     createHmac('sha256', key).update(signingInput).digest('base64url');
+  // A client sends the same token with every request for its whole lifetime: the outcome of a
+  // full check is kept under the exact token text, and only the expiry is looked at again.
+  const checked = new Map<string, Checked>();
+
+  function check(token: string): Checked | undefined {
+    const parts = token.split('.');
+    if (parts.length !== 3) return undefined;
+    const [headerPart, payloadPart, signaturePart] = parts as [string, string, string];
+    const header = readJsonSegment(headerPart);
+    // Only the one algorithm, and no header extension this code would have to understand.
+    if (header === undefined || header.alg !== 'HS256' || 'crit' in header) return undefined;
+    const expected = Buffer.from(signature(`${headerPart}.${payloadPart}`));
+    const actual = Buffer.from(signaturePart);
+    if (actual.length !== expected.length || !timingSafeEqual(actual, expected)) return undefined;
+    const payload = readJsonSegment(payloadPart);
+    if (payload === undefined) return undefined;
+    const nowSeconds = Math.floor(now() / 1000);
+    const { exp, nbf, iat, sub } = payload;
+    if (typeof exp !== 'number' || !Number.isInteger(exp) || exp <= nowSeconds) return undefined;
+    if (nbf !== undefined && (typeof nbf !== 'number' || nbf > nowSeconds)) return undefined;
+    if (iat !== undefined && typeof iat !== 'number') return undefined;
+    if (typeof sub !== 'string' || !/^[1-9]\d{0,15}$/.test(sub)) return undefined;
+    const userId = Number(sub);
+    return Number.isSafeInteger(userId) ? { userId, exp } : undefined;
+  }
 
   return {
     issue(userId: number): string {
@@ -38,30 +63,25 @@ export function createAccessTokens(secret: string, ttlSeconds: number, now: Cloc
     },
     /** The user id of a valid token; undefined for anything expired, tampered or malformed. */
     verify(token: string): number | undefined {
-      const parts = token.split('.');
-      if (parts.length !== 3) return undefined;
-      const [headerPart, payloadPart, signaturePart] = parts as [string, string, string];
-      const header = readJsonSegment(headerPart);
-      // Only the one algorithm, and no header extension this code would have to understand.
-      if (header === undefined || header.alg !== 'HS256' || 'crit' in header) return undefined;
-      const expected = Buffer.from(signature(`${headerPart}.${payloadPart}`));
-      const actual = Buffer.from(signaturePart);
-      if (actual.length !== expected.length || !timingSafeEqual(actual, expected)) {
-        return undefined;
+      let known = checked.get(token);
+      if (known === undefined) {
+        known = check(token);
+        if (known === undefined) return undefined;
+        if (checked.size >= MAX_CHECKED) checked.clear();
+        checked.set(token, known);
       }
-      const payload = readJsonSegment(payloadPart);
-      if (payload === undefined) return undefined;
-      const nowSeconds = Math.floor(now() / 1000);
-      const { exp, nbf, iat, sub } = payload;
-      if (typeof exp !== 'number' || !Number.isInteger(exp) || exp <= nowSeconds) return undefined;
-      if (nbf !== undefined && (typeof nbf !== 'number' || nbf > nowSeconds)) return undefined;
-      if (iat !== undefined && typeof iat !== 'number') return undefined;
-      if (typeof sub !== 'string' || !/^[1-9]\d{0,15}$/.test(sub)) return undefined;
-      const id = Number(sub);
-      return Number.isSafeInteger(id) ? id : undefined;
+      return known.exp > Math.floor(now() / 1000) ? known.userId : undefined;
     },
   };
 }
+
+interface Checked {
+  userId: number;
+  exp: number;
+}
+
+/** Tokens whose check is remembered at most; past this the memory starts afresh. */
+const MAX_CHECKED = 10_000;
 
 export type AccessTokens = ReturnType<typeof createAccessTokens>;
 
