@@ -22,6 +22,7 @@ import { ensureWebBuild, webDir } from './buildWeb.mjs';
 import { findChromium } from './chromium.mjs';
 import { ensureInstalled } from './ensureInstalled.mjs';
 import { repoRoot, run } from './processes.mjs';
+import { serverBench } from './serverBench.mjs';
 import { testSettings } from './webSettings.mjs';
 
 const TARGET_ENTRY_GZIP_KB = 600;
@@ -77,6 +78,8 @@ console.log(`  all JS (${all.count} file(s)): ${kb(all.raw)} raw, ${kb(all.gzip)
 console.log(
   `  entry JS of index.html (${entry.count} file(s)): ${kb(entry.raw)} raw, ${kb(entry.gzip)} gzip — ${target(entry.gzip <= TARGET_ENTRY_GZIP_KB * 1024, `${TARGET_ENTRY_GZIP_KB} KB gzip`)}`,
 );
+
+await serverBench();
 
 const chromium = findChromium();
 if (chromium === undefined) {

@@ -34,13 +34,30 @@ try {
     backendBaseUrl: `http://${lan}:${port}`,
   });
 
+  // The web target runs on Metro's own origin and calls the server across origins; Expo Go on
+  // the phone is no browser and needs no permission.
+  const metroPort = process.env.RCT_METRO_PORT || '8081';
+  const corsOrigins =
+    process.env.CORS_ORIGINS ||
+    [
+      `http://localhost:${metroPort}`,
+      `http://127.0.0.1:${metroPort}`,
+      `http://${lan}:${metroPort}`,
+    ].join(',');
+
   // 0.0.0.0 so the phone can reach the server; it answers everyone on this network.
   const server = spawn(
     process.execPath,
     ['--import', 'tsx', path.join('server', 'src', 'server.ts')],
     {
       cwd: repoRoot,
-      env: { ...process.env, HOST: '0.0.0.0', PORT: String(port), DATA_DIR: dataDir },
+      env: {
+        ...process.env,
+        HOST: '0.0.0.0',
+        PORT: String(port),
+        DATA_DIR: dataDir,
+        CORS_ORIGINS: corsOrigins,
+      },
       stdio: ['ignore', 'inherit', 'inherit'],
     },
   );

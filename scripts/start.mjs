@@ -32,13 +32,27 @@ try {
     );
   }
   await ensureWebBuild(await localSettings({ host, port }));
+  // The demo account of the local setup comes from the settings file; the server alone never
+  // reads it, so only `npm start` seeds one. Variables set in the environment win.
+  const local = await localDemoAccount();
+  const demoSettings = {};
+  for (const name of ['DEMO_EMAIL', 'DEMO_PASSWORD', 'DEMO_USERNAME']) {
+    if (!process.env[name] && local[name]) demoSettings[name] = local[name];
+  }
 
   const server = spawn(
     process.execPath,
     ['--import', 'tsx', path.join('server', 'src', 'server.ts')],
     {
       cwd: repoRoot,
-      env: { ...process.env, HOST: host, PORT: String(port), DATA_DIR: dataDir, WEB_DIR: webDir },
+      env: {
+        ...process.env,
+        ...demoSettings,
+        HOST: host,
+        PORT: String(port),
+        DATA_DIR: dataDir,
+        WEB_DIR: webDir,
+      },
       stdio: ['ignore', 'inherit', 'inherit'],
     },
   );
@@ -60,7 +74,6 @@ try {
   process.on('SIGINT', () => setTimeout(passOn, 1000).unref());
 
   await waitForHttp(`${address}/`, { isAlive: () => alive });
-  const local = await localDemoAccount();
   const email = process.env.DEMO_EMAIL || local.DEMO_EMAIL;
   const demoOff =
     (process.env.SEED_DEMO ?? '').toLowerCase() === 'false' ||

@@ -40,12 +40,35 @@ const SERVER_SETTINGS = [
   'REFRESH_TOKEN_TTL_DAYS',
   'LOGIN_MAX_FAILURES',
   'LOGIN_WINDOW_SECONDS',
+  'LOGIN_ACCOUNT_MAX_FAILURES',
+  'LOGIN_RATE_LIMIT',
+  'LOGIN_RATE_WINDOW_SECONDS',
+  'REFRESH_RATE_LIMIT',
+  'REFRESH_RATE_WINDOW_SECONDS',
+  'REGISTER_RATE_LIMIT',
+  'REGISTER_RATE_WINDOW_SECONDS',
+  'REQUEST_TIMEOUT_MS',
+  'HEADERS_TIMEOUT_MS',
+  'KEEP_ALIVE_TIMEOUT_MS',
+  'DB_BUSY_TIMEOUT_MS',
+  'LOG_LEVEL',
+  'CORS_ORIGINS',
   'SEED_DEMO',
   'DEMO_EMAIL',
   'DEMO_PASSWORD',
   'DEMO_USERNAME',
   'INPOST_TOKEN',
 ];
+
+// Every journey registers and signs in its users from this one machine: the limits per client
+// address are raised so they never get in the way. The request log stays on, so the check that
+// no token reaches the server's output covers it.
+const HARNESS_SETTINGS: ServerEnv = {
+  LOGIN_RATE_LIMIT: '100000',
+  REFRESH_RATE_LIMIT: '100000',
+  REGISTER_RATE_LIMIT: '100000',
+  LOG_LEVEL: 'info',
+};
 
 const running = new Set<ChildProcess>();
 // A run that ends early (a crash, Ctrl+C, the runner stopping a file) leaves no server behind.
@@ -131,6 +154,7 @@ async function launch(
         DATA_DIR: dataDir,
         WEB_DIR: webDir,
         INPOST_TOKEN: buildInpostToken(),
+        ...HARNESS_SETTINGS,
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,10 +1,14 @@
 import fastifyCompress from '@fastify/compress';
+import fastifyCors from '@fastify/cors';
+import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
-  type FastifyPluginAsync,
   type FastifyReply,
+  type FastifyRequest,
+  LogController,
 } from 'fastify';
+import fp from 'fastify-plugin';
 import type { Clock } from './auth/tokens';
 import type { ServerConfig } from './config';
 import { createContext } from './context';
@@ -26,82 +30,182 @@ export interface AppOptions {
   config: ServerConfig;
   /** Milliseconds since the epoch; tests move it to expire tokens and sign-in windows. */
   now?: Clock;
+  /** Where unexpected failures go besides their 500; the request log by default. */
   reportError?: InternalErrorReporter;
+  /** Called with the text of every SQL statement run; tests count queries with it. */
+  onQuery?: (sql: string) => void;
 }
 
-// Only the route template and the error go to the log: never headers or bodies, which carry
-// tokens and passwords.
-const reportToStderr: InternalErrorReporter = (error, route) => {
-  const text = error instanceof Error ? (error.stack ?? error.message) : String(error);
-  process.stderr.write(`[server] unexpected error in ${route}: ${text}\n`);
-};
+export interface BuildOptions extends Omit<AppOptions, 'config'> {
+  /** Where log lines go (one JSON object per line); standard output by default. */
+  logStream?: { write(line: string): void };
+}
 
 /** The whole backend as one plugin over a fresh or existing database in the data folder. */
-export const korvanaApp: FastifyPluginAsync<AppOptions> = async (app, options) => {
-  const now = options.now ?? Date.now;
-  const db = openDatabase(options.config.databaseFile);
-  app.addHook('onClose', async () => {
-    db.close();
-  });
-  const ctx = createContext(options.config, db, now);
-  await seed(options.config, ctx, ctx.nowIso());
+export const korvanaApp = fp<AppOptions>(
+  async (app, options) => {
+    const { config } = options;
+    const now = options.now ?? Date.now;
+    const db = openDatabase(config.databaseFile, {
+      busyTimeoutMs: config.dbBusyTimeoutMs,
+      onQuery: options.onQuery,
+      onFolderTightened: (folder, previousMode) =>
+        app.log.warn(
+          { folder, previousMode: previousMode.toString(8) },
+          'data folder was readable by other users; narrowed to 0700',
+        ),
+    });
+    app.addHook('onClose', async () => {
+      db.close();
+    });
+    const ctx = createContext(config, db, now);
+    // Declared up front so every request object keeps one shape (V8 optimises for it).
+    app.decorateRequest('userId', 0);
+    await seed(config, ctx, ctx.nowIso());
 
-  installJsonParser(app);
-  installErrorHandler(app, options.reportError ?? reportToStderr);
-  // Registered before every route, whose replies it hooks. Answers above 1 KB (catalogues,
-  // recipe and order lists) go out compressed; the web build's files are served from the
-  // copies compressed at build time. Compressed request bodies are refused rather than
-  // inflated: the client never sends one, and a few bytes can inflate to a huge body.
-  await app.register(fastifyCompress, {
-    encodings: ['br', 'gzip'],
-    threshold: 1024,
-    globalDecompression: false,
-  });
+    installJsonParser(app);
+    installErrorHandler(
+      app,
+      options.reportError ??
+        ((error, route) => app.log.error({ err: error, route }, 'unexpected error')),
+    );
+    // Registered before every route, whose replies it hooks. Answers above 1 KB (catalogues,
+    // recipe and order lists) go out compressed; the web build's files are served from the
+    // copies compressed at build time. Compressed request bodies are refused rather than
+    // inflated: the client never sends one, and a few bytes can inflate to a huge body.
+    await app.register(fastifyCompress, {
+      encodings: ['br', 'gzip'],
+      threshold: 1024,
+      globalDecompression: false,
+    });
 
-  app.addHook('onSend', async (request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
-    if (request.url.startsWith(`${API_PREFIX}/`)) reply.header('cache-control', 'no-store');
-  });
+    app.addHook('onSend', (request, reply, payload, done) => {
+      reply.header('x-content-type-options', 'nosniff');
+      reply.header('referrer-policy', 'no-referrer');
+      if (request.url.startsWith(`${API_PREFIX}/`)) reply.header('cache-control', 'no-store');
+      done(null, payload);
+    });
 
-  await app.register(
-    async (api) => {
-      for (const routes of [
-        authRoutes,
-        userRoutes,
-        recipeRoutes,
-        ingredientRoutes,
-        orderRoutes,
-        addressRoutes,
-        expressRoutes,
-      ]) {
-        await api.register(routes, { ctx });
-      }
-    },
-    { prefix: API_PREFIX },
-  );
-  await app.register(inpostRoutes, { ctx });
-  await installWeb(app, options.config.webDir);
-};
-// Registered without encapsulation, like fastify-plugin does, so the error and not-found
-// handlers above belong to the root instance.
-(korvanaApp as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;
+    if (config.corsOrigins.length > 0) {
+      await app.register(fastifyCors, {
+        origin: config.corsOrigins,
+        methods: ['GET', 'POST', 'PUT', 'DELETE'],
+        allowedHeaders: ['content-type', 'authorization'],
+        maxAge: 600,
+      });
+    }
+    // Only the routes that name a limit in their config are limited (sign-in, refresh,
+    // registration), each per client address.
+    await app.register(fastifyRateLimit, {
+      global: false,
+      onExceeded: (request) =>
+        request.log.warn({ route: request.routeOptions.url }, 'rate limit reached'),
+    });
+
+    await app.register(
+      async (api) => {
+        for (const routes of [
+          authRoutes,
+          userRoutes,
+          recipeRoutes,
+          ingredientRoutes,
+          orderRoutes,
+          addressRoutes,
+          expressRoutes,
+        ]) {
+          await api.register(routes, { ctx });
+        }
+      },
+      { prefix: API_PREFIX },
+    );
+    await app.register(inpostRoutes, { ctx });
+    await installWeb(app, config.webDir);
+  },
+  // Not encapsulated, so the error and not-found handlers above belong to the root instance.
+  { name: 'korvana', fastify: '5.x' },
+);
+
+/**
+ * One line per request, written when the answer has gone: method, route template, status,
+ * duration and (from the request's logger) its id. The template rather than the URL, so neither
+ * a query string nor anything typed into a path reaches the log; no headers, no bodies.
+ */
+class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override routeNotFound(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = {
+      method: request.method,
+      route: request.routeOptions.url ?? '(no route)',
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+    };
+    if (error) request.log.error({ ...line, err: error }, 'request failed');
+    else request.log.info(line, 'request');
+  }
+}
+
+/**
+ * Fields no log line may carry, should any code ever hand them to the logger. Top-level names
+ * only: a wildcard path makes every log call walk its object, and no line here nests them.
+ */
+const REDACTED = [
+  'req.headers',
+  'headers',
+  'body',
+  'password',
+  'email',
+  'token',
+  'accessToken',
+  'refreshToken',
+  'authorization',
+];
 
 export async function buildApp(
   config: ServerConfig,
-  options: Omit<AppOptions, 'config'> = {},
+  options: BuildOptions = {},
 ): Promise<FastifyInstance> {
-  // No Fastify logger: its request lines would carry headers, and with them tokens.
+  const { logStream, ...appOptions } = options;
+  const { requestMs, headersMs, keepAliveMs } = config.timeouts;
   const app = Fastify({
-    logger: false,
+    // Fastify's own request lines carry the full URL with its query string.
+    logController: new RequestLog(),
+    logger: {
+      level: config.logLevel,
+      redact: { paths: REDACTED, censor: '[redacted]' },
+      serializers: {
+        req: (request: { method: string; routeOptions?: { url?: string } }) => ({
+          method: request.method,
+          route: request.routeOptions?.url,
+        }),
+        res: (reply: { statusCode: number }) => ({ status: reply.statusCode }),
+      },
+      ...(logStream === undefined ? {} : { stream: logStream }),
+    },
     bodyLimit: 1024 * 1024,
+    // A client that sends its request slowly, or holds an idle connection, is cut off: each
+    // open connection costs a socket and memory that other customers need.
+    requestTimeout: requestMs,
+    connectionTimeout: requestMs,
+    keepAliveTimeout: keepAliveMs,
+    http: {
+      headersTimeout: headersMs,
+      // Node checks the two time-outs above only this often (30 s unless told otherwise).
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersMs / 4))),
+    },
     // URLs the router cannot decode are refused in the same shape as every other refusal.
     frameworkErrors: (error: FastifyError, _request: unknown, reply: FastifyReply) => {
       const code = error.statusCode ?? 400;
       void reply.code(code >= 400 && code < 500 ? code : 400).send({ message: 'Malformed URL' });
     },
   });
-  await app.register(korvanaApp, { ...options, config });
+  await app.register(korvanaApp, { ...appOptions, config });
   await app.ready();
   return app;
 }

@@ -15,8 +15,19 @@ export interface ServerConfig {
   jwtSecret: string;
   accessTokenTtlSeconds: number;
   refreshTokenTtlDays: number;
+  /** Failed sign-ins of one account from one client address before that pair is locked out. */
   loginMaxFailures: number;
+  /** Failed sign-ins of one account from all addresses together before it is locked out. */
+  loginAccountMaxFailures: number;
   loginWindowSeconds: number;
+  /** Requests per client address to the sign-in, refresh and registration routes. */
+  rateLimits: Record<'login' | 'refresh' | 'register', { max: number; windowSeconds: number }>;
+  timeouts: { requestMs: number; headersMs: number; keepAliveMs: number };
+  /** How long a write waits for another connection's lock before answering 503. */
+  dbBusyTimeoutMs: number;
+  logLevel: LogLevel;
+  /** Web origins allowed to call the API from a browser; empty means same origin only. */
+  corsOrigins: string[];
   /** The seeded demo account, or null when seeding is switched off. */
   demo: { email: string; password: string; username: string } | null;
   webDir: string;
@@ -24,6 +35,9 @@ export interface ServerConfig {
 }
 
 export type Env = Record<string, string | undefined>;
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 const JWT_SECRET_FILE = 'jwt-secret';
 const INPOST_TOKEN_FILE = 'inpost-token';
@@ -45,7 +59,31 @@ const envSchema = z.object({
   ACCESS_TOKEN_TTL_SECONDS: intSetting(900, 1, 60 * 60 * 24 * 30),
   REFRESH_TOKEN_TTL_DAYS: intSetting(30, 1, 3650),
   LOGIN_MAX_FAILURES: intSetting(10, 1, 1_000_000),
+  LOGIN_ACCOUNT_MAX_FAILURES: intSetting(100, 1, 1_000_000),
   LOGIN_WINDOW_SECONDS: intSetting(900, 1, 60 * 60 * 24 * 7),
+  LOGIN_RATE_LIMIT: intSetting(30, 1, 1_000_000),
+  LOGIN_RATE_WINDOW_SECONDS: intSetting(60, 1, 60 * 60 * 24),
+  REFRESH_RATE_LIMIT: intSetting(30, 1, 1_000_000),
+  REFRESH_RATE_WINDOW_SECONDS: intSetting(60, 1, 60 * 60 * 24),
+  REGISTER_RATE_LIMIT: intSetting(10, 1, 1_000_000),
+  REGISTER_RATE_WINDOW_SECONDS: intSetting(3600, 1, 60 * 60 * 24),
+  REQUEST_TIMEOUT_MS: intSetting(30_000, 100, 10 * 60_000),
+  HEADERS_TIMEOUT_MS: intSetting(10_000, 100, 10 * 60_000),
+  KEEP_ALIVE_TIMEOUT_MS: intSetting(5_000, 100, 10 * 60_000),
+  DB_BUSY_TIMEOUT_MS: intSetting(250, 0, 60_000),
+  LOG_LEVEL: z.enum(LOG_LEVELS).default('info'),
+  CORS_ORIGINS: z
+    .string()
+    .transform((text) =>
+      text
+        .split(',')
+        .map((part) => part.trim())
+        .filter(Boolean),
+    )
+    .pipe(
+      z.array(z.string().refine(isOrigin, 'each entry must be an origin like http://host:port')),
+    )
+    .optional(),
   SEED_DEMO: z.string().optional(),
   DEMO_EMAIL: z.email('DEMO_EMAIL must be an e-mail address').optional(),
   DEMO_PASSWORD: z.string().min(6, 'DEMO_PASSWORD must be at least 6 characters long').optional(),
@@ -53,6 +91,15 @@ const envSchema = z.object({
   WEB_DIR: z.string().min(1).default('./dist'),
   INPOST_TOKEN: z.string().min(16, 'INPOST_TOKEN must be at least 16 characters long').optional(),
 });
+
+function isOrigin(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === text;
+  } catch {
+    return false;
+  }
+}
 
 /** An empty variable counts as unset, as shells and .env files tend to produce them. */
 function present(env: Env): Env {
@@ -97,7 +144,11 @@ export function resolveInpostToken(env: Env = process.env): string {
   return readOrCreateSecretFile(resolveDataDir(env), INPOST_TOKEN_FILE);
 }
 
-/** Where the local reference setup keeps its settings (the demo account). */
+/**
+ * Where the local reference setup keeps its settings (the demo account). `npm start` hands them
+ * to the server; the server itself never reads the file, so a bare `npm run server` seeds no
+ * account unless DEMO_EMAIL and DEMO_PASSWORD are set.
+ */
 export const LOCAL_SETTINGS_FILE = path.join(__dirname, '..', 'local.env');
 
 /** Reads `NAME=value` lines; blank lines and `#` comments are skipped. A missing file is empty. */
@@ -116,10 +167,8 @@ export function readSettingsFile(file: string): Env {
   return settings;
 }
 
-export function loadConfig(
-  env: Env = process.env,
-  localSettings: Env = readSettingsFile(LOCAL_SETTINGS_FILE),
-): ServerConfig {
+/** `localSettings` are defaults under the environment (a start script's settings file). */
+export function loadConfig(env: Env = process.env, localSettings: Env = {}): ServerConfig {
   const parsed = envSchema.safeParse({ ...present(localSettings), ...present(env) });
   if (!parsed.success) {
     const problems = parsed.error.issues
@@ -128,6 +177,12 @@ export function loadConfig(
     throw new ConfigError(`Invalid server settings: ${problems}`);
   }
   const settings = parsed.data;
+  // Node refuses a headers time-out longer than the whole request's.
+  if (settings.HEADERS_TIMEOUT_MS > settings.REQUEST_TIMEOUT_MS) {
+    throw new ConfigError(
+      'Invalid server settings: HEADERS_TIMEOUT_MS must not exceed REQUEST_TIMEOUT_MS',
+    );
+  }
   const dataDir = path.resolve(settings.DATA_DIR);
   return {
     port: settings.PORT,
@@ -138,7 +193,27 @@ export function loadConfig(
     accessTokenTtlSeconds: settings.ACCESS_TOKEN_TTL_SECONDS,
     refreshTokenTtlDays: settings.REFRESH_TOKEN_TTL_DAYS,
     loginMaxFailures: settings.LOGIN_MAX_FAILURES,
+    loginAccountMaxFailures: settings.LOGIN_ACCOUNT_MAX_FAILURES,
     loginWindowSeconds: settings.LOGIN_WINDOW_SECONDS,
+    rateLimits: {
+      login: { max: settings.LOGIN_RATE_LIMIT, windowSeconds: settings.LOGIN_RATE_WINDOW_SECONDS },
+      refresh: {
+        max: settings.REFRESH_RATE_LIMIT,
+        windowSeconds: settings.REFRESH_RATE_WINDOW_SECONDS,
+      },
+      register: {
+        max: settings.REGISTER_RATE_LIMIT,
+        windowSeconds: settings.REGISTER_RATE_WINDOW_SECONDS,
+      },
+    },
+    timeouts: {
+      requestMs: settings.REQUEST_TIMEOUT_MS,
+      headersMs: settings.HEADERS_TIMEOUT_MS,
+      keepAliveMs: settings.KEEP_ALIVE_TIMEOUT_MS,
+    },
+    dbBusyTimeoutMs: settings.DB_BUSY_TIMEOUT_MS,
+    logLevel: settings.LOG_LEVEL,
+    corsOrigins: settings.CORS_ORIGINS ?? [],
     demo:
       settings.SEED_DEMO?.toLowerCase() === 'false' ||
       settings.DEMO_EMAIL === undefined ||

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { createHmac } from 'node:crypto';
 import { createLoginLimiter, type LoginLimiter } from './auth/loginLimiter';
 import { type AccessTokens, type Clock, createAccessTokens } from './auth/tokens';
 import type { ServerConfig } from './config';
@@ -9,7 +10,7 @@ import { createIngredientRepository, type IngredientRepository } from './db/ingr
 import { createOrderRepository, type OrderRepository } from './db/orders';
 import { createRecipeRepository, type RecipeRepository } from './db/recipes';
 import { createRefreshTokenRepository, type RefreshTokenRepository } from './db/refreshTokens';
-import { createUserRepository, type UserRepository } from './db/users';
+import { createUserRepository, emailKey, type UserRepository } from './db/users';
 import { HttpError } from './http';
 
 declare module 'fastify' {
@@ -33,6 +34,11 @@ export interface AppContext {
   express: ExpressRepository;
   accessTokens: AccessTokens;
   loginLimiter: LoginLimiter;
+  /**
+   * A short keyed hash of an e-mail for the log: lines about one account can be matched up,
+   * but the log never holds the address itself.
+   */
+  accountTag(email: string): string;
   requireUser(request: FastifyRequest, reply: FastifyReply): Promise<void>;
 }
 
@@ -41,6 +47,7 @@ const BEARER = /^Bearer ([A-Za-z0-9_\-.]+)$/;
 export function createContext(config: ServerConfig, db: Db, now: Clock): AppContext {
   const users = createUserRepository(db);
   const accessTokens = createAccessTokens(config.jwtSecret, config.accessTokenTtlSeconds, now);
+  const tagKey = createHmac('sha256', config.jwtSecret).update('log account tag').digest();
   return {
     config,
     now,
@@ -53,12 +60,21 @@ export function createContext(config: ServerConfig, db: Db, now: Clock): AppCont
     addresses: createAddressRepository(db),
     express: createExpressRepository(db),
     accessTokens,
-    loginLimiter: createLoginLimiter(config.loginMaxFailures, config.loginWindowSeconds, now),
+    loginLimiter: createLoginLimiter(
+      {
+        maxFailures: config.loginMaxFailures,
+        accountMaxFailures: config.loginAccountMaxFailures,
+        windowSeconds: config.loginWindowSeconds,
+      },
+      now,
+    ),
+    accountTag: (email) =>
+      createHmac('sha256', tagKey).update(emailKey(email)).digest('hex').slice(0, 12),
     async requireUser(request) {
       const match = BEARER.exec(request.headers.authorization ?? '');
-      const userId = match === null ? undefined : await accessTokens.verify(match[1]!);
+      const userId = match === null ? undefined : accessTokens.verify(match[1]!);
       // A valid token of a removed or deactivated account is no session either.
-      if (userId === undefined || users.findById(userId)?.isActive !== true) {
+      if (userId === undefined || !users.isActive(userId)) {
         throw new HttpError(401, 'Unauthorized');
       }
       request.userId = userId;

@@ -33,6 +33,11 @@ export function parseWith<T extends z.ZodType>(
   return result.data;
 }
 
+/** The per-address limit of a route, in the form the rate-limit plugin reads from its config. */
+export function perAddress(limit: { max: number; windowSeconds: number }) {
+  return { config: { rateLimit: { max: limit.max, timeWindow: limit.windowSeconds * 1000 } } };
+}
+
 const ID_PATTERN = /^\d{1,15}$/;
 
 /** Path ids are decimal integers; anything else never reaches a query. */
@@ -72,6 +77,14 @@ export function installJsonParser(app: FastifyInstance): void {
 
 export type InternalErrorReporter = (error: unknown, route: string) => void;
 
+/** Seconds a client is asked to wait when the database is locked by another connection. */
+const BUSY_RETRY_AFTER_SECONDS = 1;
+
+function isDatabaseBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code === 'SQLITE_BUSY' || code.startsWith('SQLITE_BUSY_'));
+}
+
 /**
  * One error handler for the whole app: refusals keep their status and message, anything
  * unexpected becomes a bare 500 whose details stay in the server's own log.
@@ -82,9 +95,22 @@ export function installErrorHandler(app: FastifyInstance, report: InternalErrorR
       void reply.code(error.statusCode).headers(error.headers).send({ message: error.message });
       return;
     }
+    if (isDatabaseBusy(error)) {
+      // Another process holds the write lock (a backup, a migration by hand): nothing was
+      // written, and the same request a moment later will most likely succeed.
+      request.log.warn({ route: request.routeOptions.url }, 'database busy; answered 503');
+      void reply
+        .code(503)
+        .header('retry-after', String(BUSY_RETRY_AFTER_SECONDS))
+        .send({ message: 'The server is busy; try again in a moment' });
+      return;
+    }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 400 && status < 500) {
-      const message = CLIENT_ERROR_MESSAGES[error.code] ?? 'Bad request';
+      const message =
+        status === 429
+          ? 'Too many requests; try again later'
+          : (CLIENT_ERROR_MESSAGES[error.code] ?? 'Bad request');
       void reply.code(status).send({ message });
       return;
     }

@@ -1,7 +1,7 @@
 import type { AddressJson } from './db/addresses';
 import type { OrderRecord } from './db/orders';
 import type { RecipeRecord, StoredStep } from './db/recipes';
-import { doseOf, linePrice, preservativeFigures } from './pricing';
+import { doseOf, linePrice, preservativeFigures } from './services/pricing';
 
 export interface LineJson {
   id: number | null;
@@ -65,13 +65,6 @@ export function metadataJson(recipe: RecipeRecord): MetadataJson | null {
     degradationTime: recipe.metadata.degradationTime,
     ...preservativeFigures(recipe.weight, recipe.metadata.usePreservative),
   };
-}
-
-/** What the lines and the additives of a recipe cost at its current weight. */
-export function computedTotal(steps: readonly StepJson[], metadata: MetadataJson | null): number {
-  let total = 0.0;
-  for (const step of steps) for (const line of step.ingredients) total += line.calculatedPrice;
-  return total + (metadata?.preservativePrice ?? 0);
 }
 
 export function recipeJson(recipe: RecipeRecord, storedSteps: readonly StoredStep[]): RecipeJson {

@@ -213,12 +213,44 @@ describe('the signed-in user', () => {
       },
     ],
     ['a token of a user that does not exist', async () => sign({ sub: '999999', exp: 4102444800 })],
+    [
+      'a token of another algorithm under the same secret',
+      async () =>
+        new SignJWT({})
+          .setProtectedHeader({ alg: 'HS512' })
+          .setSubject('1')
+          .setExpirationTime(4102444800)
+          .sign(new TextEncoder().encode(server.config.jwtSecret)),
+    ],
+    [
+      'a token whose expiry is not whole seconds',
+      async () =>
+        new SignJWT({ exp: 4102444800.5 })
+          .setProtectedHeader({ alg: 'HS256' })
+          .setSubject('1')
+          .sign(new TextEncoder().encode(server.config.jwtSecret)),
+    ],
+    ['a token whose subject is not a user id', async () => sign({ sub: 'admin', exp: 4102444800 })],
   ];
 
   it.each(refusedTokens)('answers 401 to %s', async (_case, makeToken) => {
     const response = await call(server.app, 'GET', 'users/me', await makeToken());
     expect(response.statusCode).toBe(401);
     expect(response.json()).toEqual({ message: 'Unauthorized' });
+  });
+
+  it('is issued byte for byte as a standard HS256 library signs it', async () => {
+    const session = await signUp(server.app);
+    const { iat, exp } = decodeJwt(session.token);
+    const standard = await new SignJWT({})
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(String(session.userId))
+      .setIssuedAt(iat!)
+      .setExpirationTime(exp!)
+      .sign(new TextEncoder().encode(server.config.jwtSecret));
+    expect(session.token).toBe(standard);
+    const me = await call(server.app, 'GET', 'users/me', standard);
+    expect(me.json().id).toBe(session.userId);
   });
 
   it('refuses an access token once its lifetime has passed', async () => {

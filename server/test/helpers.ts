@@ -13,29 +13,52 @@ export interface TestServer {
   clock: { now: number };
   /** Unexpected failures the app turned into 500s; closing fails when there were any. */
   internalErrors: unknown[];
+  /** Every line the app logged, as written. */
+  logLines: string[];
+  /** The text of every SQL statement run so far. */
+  queries: string[];
   close(): Promise<void>;
 }
 
+/**
+ * The tests register and sign in many users from the one address inject uses; the limits per
+ * address are raised for them, and the tests of the limits set their own.
+ */
+export const ROOMY_LIMITS: Env = {
+  LOGIN_RATE_LIMIT: '100000',
+  REFRESH_RATE_LIMIT: '100000',
+  REGISTER_RATE_LIMIT: '100000',
+};
+
 /** A fresh app on a fresh data folder, with a clock the test can move. */
-export async function startServer(env: Env = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'korvana-server-'));
+export async function startServer(
+  env: Env = {},
+  dataDir = mkdtempSync(path.join(tmpdir(), 'korvana-server-')),
+): Promise<TestServer> {
   const config = loadConfig({
     DATA_DIR: dataDir,
     SEED_DEMO: 'false',
     WEB_DIR: path.join(dataDir, 'no-web-build'),
+    ...ROOMY_LIMITS,
     ...env,
   });
   const clock = { now: Date.now() };
   const internalErrors: unknown[] = [];
+  const logLines: string[] = [];
+  const queries: string[] = [];
   const app = await buildApp(config, {
     now: () => clock.now,
     reportError: (error) => internalErrors.push(error),
+    onQuery: (sql) => queries.push(sql),
+    logStream: { write: (line) => void logLines.push(line) },
   });
   return {
     app,
     config,
     clock,
     internalErrors,
+    logLines,
+    queries,
     async close() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -165,6 +165,32 @@ describe('listing orders', () => {
       first.orderId,
     ]);
   });
+
+  it('costs the same number of queries for one order as for five, each with its lines', async () => {
+    const dana = await signUp(server.app, 'dana');
+    const addressId = await saveAddress(dana);
+    const queriesOfList = async () => {
+      const before = server.queries.length;
+      const response = await call(server.app, 'GET', 'orders', dana.token);
+      expect(response.statusCode).toBe(200);
+      return { count: server.queries.length - before, orders: response.json() };
+    };
+    await order(dana, '', { addressId });
+    const one = await queriesOfList();
+    for (let more = 0; more < 4; more += 1) await order(dana, '', { addressId });
+    const five = await queriesOfList();
+
+    expect(five.orders).toHaveLength(5);
+    expect(five.count).toBe(one.count);
+    for (const listed of five.orders) {
+      expect(listed.address).toEqual(expect.objectContaining({ id: addressId }));
+      expect(listed.steps.map((step: { stepNumber: number }) => step.stepNumber)).toEqual([1, 2]);
+      expect(listed.steps[1].ingredients).toHaveLength(2);
+    }
+    // The list shows each order as its own request does.
+    const single = await call(server.app, 'GET', `orders/${five.orders[2].id}`, dana.token);
+    expect(five.orders[2]).toEqual(single.json());
+  });
 });
 
 describe('another user', () => {

@@ -5,7 +5,49 @@ const R = 8;
 const P = 1;
 const KEY_LENGTH = 64;
 
+/**
+ * Hashes running at once. Each one holds a thread of libuv's small pool (four by default) for
+ * tens of milliseconds; capping them leaves threads free for file and DNS work whatever number
+ * of sign-ins arrive, and the rest wait their turn here.
+ */
+export const MAX_PARALLEL_HASHES = 2;
+
+let running = 0;
+const waiting: (() => void)[] = [];
+
+async function withHashSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= MAX_PARALLEL_HASHES) {
+    await new Promise<void>((resolve) => waiting.push(resolve));
+  } else {
+    running += 1;
+  }
+  try {
+    return await work();
+  } finally {
+    // The slot passes straight to the next in line, so `running` never drops below the queue.
+    const next = waiting.shift();
+    if (next === undefined) running -= 1;
+    else next();
+  }
+}
+
+/** How many hashes are running and waiting; for tests and diagnostics. */
+export function hashLoad(): { running: number; waiting: number } {
+  return { running, waiting: waiting.length };
+}
+
 function derive(password: string, salt: Buffer, n: number, r: number, p: number, length: number) {
+  return withHashSlot(() => deriveNow(password, salt, n, r, p, length));
+}
+
+function deriveNow(
+  password: string,
+  salt: Buffer,
+  n: number,
+  r: number,
+  p: number,
+  length: number,
+) {
   return new Promise<Buffer>((resolve, reject) => {
     scrypt(
       password.normalize('NFC'),

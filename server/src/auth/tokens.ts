@@ -1,37 +1,87 @@
-import { jwtVerify, SignJWT } from 'jose';
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 export type Clock = () => number;
 
-/** HS256 access tokens whose subject is the user id and whose "exp" is whole seconds. */
+const HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
+const SEGMENT = /^[A-Za-z0-9_-]+$/;
+
+function readJsonSegment(segment: string): Record<string, unknown> | undefined {
+  if (!SEGMENT.test(segment)) return undefined;
+  try {
+    const value: unknown = JSON.parse(Buffer.from(segment, 'base64url').toString('utf8'));
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * HS256 access tokens whose subject is the user id and whose "exp" is whole seconds.
+ *
+ * Signing and checking are a single HMAC, done here on the event loop with node:crypto: an
+ * asynchronous WebCrypto check would queue in libuv's thread pool behind the password hashes
+ * of sign-ins, and every signed-in request would wait for them.
+ */
 export function createAccessTokens(secret: string, ttlSeconds: number, now: Clock) {
-  const key = new TextEncoder().encode(secret);
+  const key = Buffer.from(secret, 'utf8');
+  const signature = (signingInput: string) =>
+    createHmac('sha256', key).update(signingInput).digest('base64url');
+  // A client sends the same token with every request for its whole lifetime: the outcome of a
+  // full check is kept under the exact token text, and only the expiry is looked at again.
+  const checked = new Map<string, Checked>();
+
+  function check(token: string): Checked | undefined {
+    const parts = token.split('.');
+    if (parts.length !== 3) return undefined;
+    const [headerPart, payloadPart, signaturePart] = parts as [string, string, string];
+    const header = readJsonSegment(headerPart);
+    // Only the one algorithm, and no header extension this code would have to understand.
+    if (header === undefined || header.alg !== 'HS256' || 'crit' in header) return undefined;
+    const expected = Buffer.from(signature(`${headerPart}.${payloadPart}`));
+    const actual = Buffer.from(signaturePart);
+    if (actual.length !== expected.length || !timingSafeEqual(actual, expected)) return undefined;
+    const payload = readJsonSegment(payloadPart);
+    if (payload === undefined) return undefined;
+    const nowSeconds = Math.floor(now() / 1000);
+    const { exp, nbf, iat, sub } = payload;
+    if (typeof exp !== 'number' || !Number.isInteger(exp) || exp <= nowSeconds) return undefined;
+    if (nbf !== undefined && (typeof nbf !== 'number' || nbf > nowSeconds)) return undefined;
+    if (iat !== undefined && typeof iat !== 'number') return undefined;
+    if (typeof sub !== 'string' || !/^[1-9]\d{0,15}$/.test(sub)) return undefined;
+    const userId = Number(sub);
+    return Number.isSafeInteger(userId) ? { userId, exp } : undefined;
+  }
+
   return {
-    async issue(userId: number): Promise<string> {
+    issue(userId: number): string {
       const issuedAt = Math.floor(now() / 1000);
-      return new SignJWT({})
-        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-        .setSubject(String(userId))
-        .setIssuedAt(issuedAt)
-        .setExpirationTime(issuedAt + ttlSeconds)
-        .sign(key);
+      const payload = { sub: String(userId), iat: issuedAt, exp: issuedAt + ttlSeconds };
+      const signingInput = `${HEADER}.${Buffer.from(JSON.stringify(payload)).toString('base64url')}`;
+      return `${signingInput}.${signature(signingInput)}`;
     },
     /** The user id of a valid token; undefined for anything expired, tampered or malformed. */
-    async verify(token: string): Promise<number | undefined> {
-      try {
-        const { payload } = await jwtVerify(token, key, {
-          algorithms: ['HS256'],
-          requiredClaims: ['sub', 'exp'],
-          currentDate: new Date(now()),
-        });
-        const id = Number(payload.sub);
-        return Number.isSafeInteger(id) && id > 0 ? id : undefined;
-      } catch {
-        return undefined;
+    verify(token: string): number | undefined {
+      let known = checked.get(token);
+      if (known === undefined) {
+        known = check(token);
+        if (known === undefined) return undefined;
+        if (checked.size >= MAX_CHECKED) checked.clear();
+        checked.set(token, known);
       }
+      return known.exp > Math.floor(now() / 1000) ? known.userId : undefined;
     },
   };
 }
+
+interface Checked {
+  userId: number;
+  exp: number;
+}
+
+/** Tokens whose check is remembered at most; past this the memory starts afresh. */
+const MAX_CHECKED = 10_000;
 
 export type AccessTokens = ReturnType<typeof createAccessTokens>;
 

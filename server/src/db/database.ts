@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { EXPRESS_SCHEMA } from './express';
 
@@ -152,12 +152,61 @@ function migrate(db: Db): void {
   }
 }
 
-export function openDatabase(file: string): Db {
-  mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
-  const db = new Database(file);
+export interface DatabaseOptions {
+  /** How long a write waits for another connection's lock before failing with SQLITE_BUSY. */
+  busyTimeoutMs: number;
+  /** Told once when an existing data folder had to be made private. */
+  onFolderTightened?: (folder: string, previousMode: number) => void;
+  /** Called with every statement run; tests count queries with it. */
+  onQuery?: (sql: string) => void;
+}
+
+const PRIVATE_FILE = 0o600;
+const PRIVATE_FOLDER = 0o700;
+
+/**
+ * The folder holds password hashes, addresses and the signing secret: only the server's own
+ * user may list or read it, also when it existed before this server made it.
+ */
+function securePrivateFolder(folder: string, onTightened?: (folder: string, mode: number) => void) {
+  mkdirSync(folder, { recursive: true, mode: PRIVATE_FOLDER });
+  const mode = statSync(folder).mode & 0o777;
+  if ((mode & 0o077) !== 0) {
+    chmodSync(folder, PRIVATE_FOLDER);
+    onTightened?.(folder, mode);
+  }
+}
+
+/**
+ * SQLite creates its write-ahead log and shared-memory files with the database file's own
+ * mode, so creating that file 0600 first keeps all three private. Files an older build left
+ * wider are narrowed.
+ */
+function makePrivate(file: string): void {
+  if (!existsSync(file)) closeSync(openSync(file, 'a', PRIVATE_FILE));
+  for (const each of [file, `${file}-wal`, `${file}-shm`]) {
+    if (existsSync(each) && (statSync(each).mode & 0o777) !== PRIVATE_FILE) {
+      chmodSync(each, PRIVATE_FILE);
+    }
+  }
+}
+
+export function openDatabase(file: string, options: DatabaseOptions): Db {
+  securePrivateFolder(path.dirname(file), options.onFolderTightened);
+  makePrivate(file);
+  const onQuery = options.onQuery;
+  const db = new Database(
+    file,
+    onQuery ? { verbose: (sql?: unknown) => onQuery(String(sql)) } : {},
+  );
   db.pragma('journal_mode = WAL');
+  // An order is the customer's money: a commit survives a power cut, not only a crash.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  // The driver is synchronous, so this wait blocks every request; it is kept short and a busy
+  // database answers 503 instead (see the error handler).
+  db.pragma(`busy_timeout = ${Math.trunc(options.busyTimeoutMs)}`);
   migrate(db);
+  makePrivate(file);
   return db;
 }

@@ -69,11 +69,27 @@ export function createIngredientRepository(db: Db) {
        min = excluded.min, max = excluded.max, position = excluded.position`,
   );
 
+  // The catalogue changes only when it is seeded, so each category is read from the database
+  // once, and its answer is written as JSON once; every step screen of every customer asks.
+  const cache = new Map<string, { entries: readonly Ingredient[]; json: string }>();
+  function cached(category: string) {
+    let found = cache.get(category);
+    if (found === undefined) {
+      const entries = Object.freeze(byCategory.all(category).map((entry) => Object.freeze(entry)));
+      found = { entries, json: JSON.stringify(entries) };
+      cache.set(category, found);
+    }
+    return found;
+  }
+
   return {
-    listByCategory: (category: string): Ingredient[] => byCategory.all(category),
+    listByCategory: (category: string): readonly Ingredient[] => cached(category).entries,
+    /** The same list as the JSON text of an answer. */
+    listJsonByCategory: (category: string): string => cached(category).json,
     findById: (id: number): Ingredient | undefined => byId.get(id),
     /** Keeps the ids of entries that already exist, so saved recipes still point at them. */
     upsertAll(entries: readonly IngredientSeed[]): void {
+      cache.clear();
       db.transaction(() => {
         entries.forEach((entry, position) => {
           upsert.run(

@@ -49,6 +49,7 @@ interface OrderRow {
 }
 
 interface LineRow {
+  order_id: number;
   step_id: number;
   step_number: number;
   selected_dose: string | null;
@@ -104,19 +105,31 @@ export function createOrderRepository(db: Db) {
      VALUES (@stepId, @position, @id, @name, @category, @weight, @percentage, @amount,
              @unitPrice, @calculatedPrice)`,
   );
+  const LINE_COLUMNS = `s.order_id, s.id AS step_id, s.step_number, s.selected_dose,
+            l.ingredient_id, l.name, l.category, l.weight, l.percentage, l.amount, l.unit_price,
+            l.calculated_price`;
   const stepLines = db.prepare<[number], LineRow>(
-    `SELECT s.id AS step_id, s.step_number, s.selected_dose, l.ingredient_id, l.name, l.category,
-            l.weight, l.percentage, l.amount, l.unit_price, l.calculated_price
+    `SELECT ${LINE_COLUMNS}
        FROM order_steps s
        LEFT JOIN order_lines l ON l.order_step_id = s.id
       WHERE s.order_id = ?
       ORDER BY s.step_number, s.id, l.position`,
   );
-  const setStatus = db.prepare<[string, string, number]>(
-    'UPDATE orders SET status = ?, updated_at = ? WHERE id = ?',
+  // The lines of all of a user's orders in one query, so a list costs the same however long.
+  const userStepLines = db.prepare<[number], LineRow>(
+    `SELECT ${LINE_COLUMNS}
+       FROM orders o
+       JOIN order_steps s ON s.order_id = o.id
+       LEFT JOIN order_lines l ON l.order_step_id = s.id
+      WHERE o.user_id = ?
+      ORDER BY s.order_id, s.step_number, s.id, l.position`,
   );
-  const setAddress = db.prepare<[number, string, number]>(
-    'UPDATE orders SET address_id = ?, updated_at = ? WHERE id = ?',
+  // Every write names the owner too, so a write can only ever touch the caller's own order.
+  const setStatus = db.prepare<[string, string, number, number]>(
+    'UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND user_id = ?',
+  );
+  const setAddress = db.prepare<[number, string, number, number]>(
+    'UPDATE orders SET address_id = ?, updated_at = ? WHERE id = ? AND user_id = ?',
   );
 
   return {
@@ -146,35 +159,42 @@ export function createOrderRepository(db: Db) {
         return orderId;
       })();
     },
-    steps(orderId: number): StepJson[] {
-      const steps: StepJson[] = [];
-      let lastStepId: number | undefined;
-      for (const row of stepLines.all(orderId)) {
-        if (row.step_id !== lastStepId) {
-          lastStepId = row.step_id;
-          const step: StepJson = { stepNumber: row.step_number, ingredients: [] };
-          if (row.selected_dose !== null) step.selectedDose = row.selected_dose;
-          steps.push(step);
-        }
-        if (row.name === null) continue;
-        steps[steps.length - 1]!.ingredients.push({
-          id: row.ingredient_id,
-          name: row.name,
-          category: row.category ?? '',
-          weight: row.weight,
-          percentage: row.percentage,
-          amount: row.amount,
-          unitPrice: row.unit_price ?? 0,
-          calculatedPrice: row.calculated_price ?? 0,
-        });
-      }
-      return steps;
-    },
-    setStatus: (id: number, status: string, nowIso: string) =>
-      void setStatus.run(status, nowIso, id),
-    setAddress: (id: number, addressId: number, nowIso: string) =>
-      void setAddress.run(addressId, nowIso, id),
+    steps: (orderId: number): StepJson[] => groupSteps(stepLines.all(orderId)).get(orderId) ?? [],
+    /** The steps of every order of the user, by order id. */
+    stepsOfUser: (userId: number): Map<number, StepJson[]> => groupSteps(userStepLines.all(userId)),
+    setStatus: (id: number, userId: number, status: string, nowIso: string) =>
+      void setStatus.run(status, nowIso, id, userId),
+    setAddress: (id: number, userId: number, addressId: number, nowIso: string) =>
+      void setAddress.run(addressId, nowIso, id, userId),
   };
 }
 
+/** Rows ordered by order and step, one per line (or one bare row for a step without lines). */
+function groupSteps(rows: readonly LineRow[]): Map<number, StepJson[]> {
+  const byOrder = new Map<number, StepJson[]>();
+  let lastStepId: number | undefined;
+  let current: StepJson | undefined;
+  for (const row of rows) {
+    if (row.step_id !== lastStepId) {
+      lastStepId = row.step_id;
+      current = { stepNumber: row.step_number, ingredients: [] };
+      if (row.selected_dose !== null) current.selectedDose = row.selected_dose;
+      const steps = byOrder.get(row.order_id);
+      if (steps === undefined) byOrder.set(row.order_id, [current]);
+      else steps.push(current);
+    }
+    if (row.name === null) continue;
+    current!.ingredients.push({
+      id: row.ingredient_id,
+      name: row.name,
+      category: row.category ?? '',
+      weight: row.weight,
+      percentage: row.percentage,
+      amount: row.amount,
+      unitPrice: row.unit_price ?? 0,
+      calculatedPrice: row.calculated_price ?? 0,
+    });
+  }
+  return byOrder;
+}
 export type OrderRepository = ReturnType<typeof createOrderRepository>;

@@ -129,16 +129,23 @@ export function createRecipeRepository(db: Db) {
        (recipe_id, step_number, position, ingredient_id, weight, percentage, amount)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  const setWeight = db.prepare<[number, number]>('UPDATE recipes SET weight = ? WHERE id = ?');
-  const setMetadata = db.prepare<[string | null, number]>(
-    'UPDATE recipes SET metadata = ? WHERE id = ?',
+  // Every write names the owner too, so a write can only ever touch the caller's own recipe.
+  const setWeight = db.prepare<[number, number, number]>(
+    'UPDATE recipes SET weight = ? WHERE id = ? AND user_id = ?',
   );
-  const touch = db.prepare<[number, string, string, number]>(
-    'UPDATE recipes SET total_price = ?, updated_at = ?, last_edited_at = ? WHERE id = ?',
+  const setMetadata = db.prepare<[string | null, number, number]>(
+    'UPDATE recipes SET metadata = ? WHERE id = ? AND user_id = ?',
   );
-  const complete = db.prepare<[string, number, string, number]>(
+  const touch = db.prepare<[number, string, string, number, number]>(
+    `UPDATE recipes SET total_price = ?, updated_at = ?, last_edited_at = ?
+      WHERE id = ? AND user_id = ?`,
+  );
+  const complete = db.prepare<[string, number, string, number, number]>(
     `UPDATE recipes SET name = ?, total_price = ?, status = 'completed', updated_at = ?
-      WHERE id = ?`,
+      WHERE id = ? AND user_id = ?`,
+  );
+  const owned = db.prepare<[number, number], { id: number }>(
+    'SELECT id FROM recipes WHERE id = ? AND user_id = ?',
   );
 
   return {
@@ -188,11 +195,21 @@ export function createRecipeRepository(db: Db) {
       }
       return steps;
     },
-    /** Replaces one step; a step with neither lines nor a dose is simply gone. */
-    replaceStep(recipeId: number, stepNumber: number, lines: NewLine[], dose: string | null): void {
-      db.transaction(() => {
+    /**
+     * Replaces one step; a step with neither lines nor a dose is simply gone. Answers false,
+     * changing nothing, when the recipe is not the user's.
+     */
+    replaceStep(
+      recipeId: number,
+      userId: number,
+      stepNumber: number,
+      lines: NewLine[],
+      dose: string | null,
+    ): boolean {
+      return db.transaction(() => {
+        if (owned.get(recipeId, userId) === undefined) return false;
         deleteStep.run(recipeId, stepNumber);
-        if (lines.length === 0 && dose === null) return;
+        if (lines.length === 0 && dose === null) return true;
         insertStep.run(recipeId, stepNumber, dose);
         lines.forEach((line, position) => {
           insertLine.run(
@@ -205,16 +222,24 @@ export function createRecipeRepository(db: Db) {
             line.amount,
           );
         });
+        return true;
       })();
     },
-    setWeight: (recipeId: number, weight: number) => void setWeight.run(weight, recipeId),
-    setMetadata: (recipeId: number, metadata: StoredMetadata | null) =>
-      void setMetadata.run(metadata === null ? null : JSON.stringify(metadata), recipeId),
-    markEdited: (recipeId: number, totalPrice: number, nowIso: string) =>
-      void touch.run(totalPrice, nowIso, nowIso, recipeId),
-    complete: (recipeId: number, name: string, totalPrice: number, nowIso: string) =>
-      void complete.run(name, totalPrice, nowIso, recipeId),
-    transaction: <T>(work: () => T): T => db.transaction(work)(),
+    setWeight: (recipeId: number, userId: number, weight: number) =>
+      void setWeight.run(weight, recipeId, userId),
+    setMetadata: (recipeId: number, userId: number, metadata: StoredMetadata | null) =>
+      void setMetadata.run(metadata === null ? null : JSON.stringify(metadata), recipeId, userId),
+    markEdited: (recipeId: number, userId: number, totalPrice: number, nowIso: string) =>
+      void touch.run(totalPrice, nowIso, nowIso, recipeId, userId),
+    complete: (
+      recipeId: number,
+      userId: number,
+      name: string,
+      totalPrice: number,
+      nowIso: string,
+    ) => void complete.run(name, totalPrice, nowIso, recipeId, userId),
+    /** Takes the write lock at the start, so a step save never fails half-way on a busy lock. */
+    transaction: <T>(work: () => T): T => db.transaction(work).immediate(),
   };
 }
 

@@ -56,6 +56,9 @@ function toRecord(row: UserRow | undefined): UserRecord | undefined {
 
 export function createUserRepository(db: Db) {
   const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
+  const activeById = db
+    .prepare<[number], number>('SELECT is_active FROM users WHERE id = ?')
+    .pluck();
   const byEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email_key = ?');
   const insert = db.prepare<[string, string, string, string, string, string]>(
     `INSERT INTO users (username, email, email_key, password_hash, created_at, updated_at)
@@ -67,6 +70,8 @@ export function createUserRepository(db: Db) {
 
   return {
     findById: (id: number) => toRecord(byId.get(id)),
+    /** Whether the account exists and may sign in: the check every signed-in request makes. */
+    isActive: (id: number): boolean => activeById.get(id) === 1,
     findByEmail: (email: string) => toRecord(byEmail.get(emailKey(email))),
     /** Returns undefined when the e-mail is already taken. */
     create(input: { username: string; email: string; passwordHash: string }, nowIso: string) {

@@ -76,10 +76,10 @@ export const expressRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
     return ctx.recipes.transaction(() => {
       change();
       if (newWeight !== undefined && newWeight !== recipe.weight) {
-        ctx.recipes.setWeight(recipe.id, newWeight);
+        ctx.recipes.setWeight(recipe.id, recipe.userId, newWeight);
       }
       const totalPrice = recipeTotal(newWeight ?? recipe.weight, ctx.express.lines(recipe.id));
-      ctx.recipes.markEdited(recipe.id, totalPrice, ctx.nowIso());
+      ctx.recipes.markEdited(recipe.id, recipe.userId, totalPrice, ctx.nowIso());
       return { success: true, recipeId: recipe.id, totalPrice };
     });
   }
@@ -113,7 +113,7 @@ export const expressRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
       );
       ctx.express.setParams(id, '14mm', false);
       const totalPrice = recipeTotal(body.weight, ctx.express.lines(id));
-      ctx.recipes.markEdited(id, totalPrice, ctx.nowIso());
+      ctx.recipes.markEdited(id, request.userId, totalPrice, ctx.nowIso());
       return { success: true, recipeId: id, totalPrice };
     });
     return reply.code(201).send(result);
@@ -186,7 +186,13 @@ export const expressRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
       () => {
         // The Express builder always adds the preservative; only an explicit false leaves it out.
         ctx.express.setParams(recipe.id, body.ballSize, body.usePreservative ?? true);
-        ctx.recipes.complete(recipe.id, recipe.name, recipe.totalPrice, ctx.nowIso());
+        ctx.recipes.complete(
+          recipe.id,
+          recipe.userId,
+          recipe.name,
+          recipe.totalPrice,
+          ctx.nowIso(),
+        );
       },
       body.weight,
     );

@@ -8,8 +8,11 @@ export const ingredientRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (
   app.addHook('onRequest', ctx.requireUser);
 
   // The router has already percent-decoded the segment; it is compared as data only.
-  app.get<{ Params: { category: string } }>('/ingredients/:category', async (request) => {
+  app.get<{ Params: { category: string } }>('/ingredients/:category', async (request, reply) => {
     const category = request.params.category.normalize('NFC');
-    return KNOWN.has(category) ? ctx.ingredients.listByCategory(category) : [];
+    if (!KNOWN.has(category)) return [];
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(ctx.ingredients.listJsonByCategory(category));
   });
 };

@@ -10,7 +10,8 @@ import type { AppContext } from '../context';
 import type { OrderRecord } from '../db/orders';
 import { HttpError, notFound, parseId, parseWith } from '../http';
 import { expressOrderFor } from '../services/expressOrders';
-import { metadataJson, type OrderJson, stepsJson } from '../views';
+import { orderList, orderView } from '../services/orders';
+import { metadataJson, stepsJson } from '../views';
 
 const UNPAID = new Set<string>(UNPAID_STATUSES);
 
@@ -39,21 +40,7 @@ const statusBody = z.object({
 export const orderRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   app.addHook('onRequest', ctx.requireUser);
 
-  function view(order: OrderRecord): OrderJson {
-    // Taken apart only to keep the answer's keys in their published order.
-    const { createdAt, updatedAt, metadata, ...head } = order;
-    return {
-      ...head,
-      address:
-        order.addressId === null
-          ? null
-          : (ctx.addresses.find(order.addressId, order.userId) ?? null),
-      createdAt,
-      updatedAt,
-      steps: ctx.orders.steps(order.id),
-      metadata,
-    };
-  }
+  const view = (order: OrderRecord) => orderView(ctx, order);
 
   function ownOrder(rawId: string, userId: number): OrderRecord {
     const order = ctx.orders.find(parseId(rawId), userId);
@@ -65,7 +52,7 @@ export const orderRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
     if (ctx.addresses.find(addressId, userId) === undefined) throw notFound('Address');
   }
 
-  app.get('/orders', async (request) => ctx.orders.list(request.userId).map(view));
+  app.get('/orders', async (request) => orderList(ctx, request.userId));
 
   app.get<{ Params: { id: string } }>('/orders/:id', async (request) =>
     view(ownOrder(request.params.id, request.userId)),
@@ -101,7 +88,7 @@ export const orderRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
       },
       nowIso,
     );
-    if (addressId !== null) ctx.orders.setAddress(orderId, addressId, nowIso);
+    if (addressId !== null) ctx.orders.setAddress(orderId, request.userId, addressId, nowIso);
     const order = view(ctx.orders.find(orderId, request.userId)!);
     return reply.code(201).send({ success: true, orderId, order });
   });
@@ -114,7 +101,7 @@ export const orderRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
       if (!UNPAID.has(order.status)) {
         throw new HttpError(409, 'The delivery address of a paid order cannot be changed');
       }
-      ctx.orders.setAddress(order.id, addressId, ctx.nowIso());
+      ctx.orders.setAddress(order.id, request.userId, addressId, ctx.nowIso());
     }
     return { success: true, order: view(ctx.orders.find(order.id, request.userId)!) };
   });
@@ -131,7 +118,7 @@ export const orderRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
           `An order with status "${order.status}" cannot be changed to "${status}"`,
         );
       }
-      ctx.orders.setStatus(order.id, status, ctx.nowIso());
+      ctx.orders.setStatus(order.id, request.userId, status, ctx.nowIso());
     }
     return { success: true, order: view(ctx.orders.find(order.id, request.userId)!) };
   });

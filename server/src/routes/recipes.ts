@@ -1,12 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
-import { type Ingredient, STEP_CATEGORIES } from '../db/ingredients';
-import type { NewLine, RecipeRecord, StoredMetadata } from '../db/recipes';
+import type { RecipeRecord } from '../db/recipes';
 import { HttpError, notFound, parseId, parseWith } from '../http';
-import { computedTotal, metadataJson, recipeJson, stepsJson } from '../views';
+import { DOSES, saveRecipeStep } from '../services/recipeSteps';
+import { recipeJson } from '../views';
 
-const DOSES = ['none', 'light', 'standard', 'heavy'] as const;
 const MAX_WEIGHT_KG = 1000;
 
 const batchWeight = z.number().int().min(1).max(MAX_WEIGHT_KG);
@@ -49,63 +48,6 @@ const completeBody = z.object({
 });
 
 const listQuery = z.object({ status: z.string().max(50).optional() });
-
-type LineBody = z.infer<typeof lineBody>;
-
-function findEntry(catalogue: readonly Ingredient[], line: LineBody): Ingredient | undefined {
-  if (line.id !== undefined) return catalogue.find((entry) => entry.id === line.id);
-  const name = line.name!.normalize('NFC');
-  return (
-    catalogue.find((entry) => entry.name === name) ??
-    catalogue.find((entry) => entry.name.toLowerCase() === name.toLowerCase())
-  );
-}
-
-const bad = (message: string) => new HttpError(400, message);
-
-/** Turns the client's lines into stored lines, refusing what the step cannot hold. */
-function resolveLines(
-  stepNumber: number,
-  lines: readonly LineBody[],
-  catalogue: readonly Ingredient[],
-): NewLine[] {
-  const resolved: NewLine[] = [];
-  const seen = new Set<number>();
-  for (const line of lines) {
-    const entry = findEntry(catalogue, line);
-    if (entry === undefined) throw bad(`Unknown ingredient for step ${stepNumber}`);
-    if (seen.has(entry.id)) throw bad(`Ingredient ${entry.id} is listed twice`);
-    seen.add(entry.id);
-    const stored: NewLine = {
-      ingredientId: entry.id,
-      weight: line.weight ?? null,
-      percentage: line.percentage ?? null,
-      amount: line.amount ?? null,
-    };
-    if (stepNumber === 1 && stored.weight !== null && !Number.isInteger(stored.weight)) {
-      throw bad('The base weight must be a whole number of kilograms');
-    }
-    if (stepNumber === 2 || stepNumber === 3) {
-      if (stored.percentage === null) throw bad('Each line of this step needs a "percentage"');
-      if (stored.percentage === 0) continue;
-    }
-    if (stepNumber === 4 || stepNumber === 5) {
-      if (stored.amount === null || stored.amount > 100) {
-        throw bad('Each line of this step needs an "amount" between 0 and 100');
-      }
-      if (stored.amount === 0) continue;
-    }
-    resolved.push(stored);
-  }
-  if ((stepNumber === 1 || stepNumber === 6) && resolved.length > 1) {
-    throw bad(`Step ${stepNumber} takes one ingredient`);
-  }
-  const shares = resolved.reduce((sum, line) => sum + (line.percentage ?? line.amount ?? 0), 0);
-  if (stepNumber >= 2 && stepNumber <= 5 && shares > 100 + 1e-9) {
-    throw bad('The shares of a step add up to more than 100 %');
-  }
-  return resolved;
-}
 
 export const recipeRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   app.addHook('onRequest', ctx.requireUser);
@@ -158,56 +100,7 @@ export const recipeRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app,
   app.put<{ Params: { id: string } }>('/recipes/:id/ingredients', async (request) => {
     const recipe = expertRecipe(request.params.id, request.userId);
     const body = parseWith(stepBody, request.body);
-    const step = body.stepNumber;
-
-    ctx.recipes.transaction(() => {
-      if (step === 7) {
-        if (body.ingredients.length > 0) throw bad('Step 7 takes no ingredient lines');
-        if (body.metadata !== undefined) {
-          const metadata: StoredMetadata | null =
-            body.metadata === null
-              ? null
-              : {
-                  usePreservative: body.metadata.usePreservative,
-                  degradationTime: body.metadata.degradationTime ?? null,
-                };
-          ctx.recipes.setMetadata(recipe.id, metadata);
-        }
-      } else {
-        const category = STEP_CATEGORIES[step]!;
-        const lines = resolveLines(
-          step,
-          body.ingredients,
-          ctx.ingredients.listByCategory(category),
-        );
-        const base = step === 1 ? lines[0] : undefined;
-        if (base !== undefined) {
-          // Step 1 is saved on every change of the batch weight, which reprices every line.
-          if (base.weight === null) base.weight = recipe.weight;
-          else ctx.recipes.setWeight(recipe.id, base.weight);
-        }
-        const liquid = step === 4 || step === 5;
-        // A save that does not mention the dose keeps the one stored before.
-        const storedDose = ctx.recipes
-          .steps(recipe.id)
-          .find((saved) => saved.stepNumber === step)?.selectedDose;
-        const dose = !liquid
-          ? null
-          : body.selectedDose === undefined
-            ? (storedDose ?? null)
-            : body.selectedDose;
-        // "none" with nothing chosen is the same as a step never filled in.
-        const keptDose = dose === 'none' && lines.length === 0 ? null : dose;
-        ctx.recipes.replaceStep(recipe.id, step, lines, keptDose);
-      }
-      const updated = ctx.recipes.find(recipe.id, request.userId)!;
-      const total = computedTotal(
-        stepsJson(updated.weight, ctx.recipes.steps(recipe.id)),
-        metadataJson(updated),
-      );
-      ctx.recipes.markEdited(recipe.id, total, ctx.nowIso());
-    });
-    return { success: true, recipe: view(ctx.recipes.find(recipe.id, request.userId)!) };
+    return { success: true, recipe: view(saveRecipeStep(ctx, recipe, request.userId, body)) };
   });
 
   app.put<{ Params: { id: string } }>('/recipes/:id/complete', async (request) => {
@@ -216,7 +109,13 @@ export const recipeRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app,
     const name =
       body.name === undefined || body.name === null || body.name === '' ? recipe.name : body.name;
     // Expert recipes are priced on the device; the total the customer saw is the one kept.
-    ctx.recipes.complete(recipe.id, name, body.totalPrice ?? recipe.totalPrice, ctx.nowIso());
+    ctx.recipes.complete(
+      recipe.id,
+      request.userId,
+      name,
+      body.totalPrice ?? recipe.totalPrice,
+      ctx.nowIso(),
+    );
     return { recipe: view(ctx.recipes.find(recipe.id, request.userId)!) };
   });
 };

@@ -9,7 +9,8 @@ import {
   isDose,
   preservativeAmountForBatch,
   preservativePriceForBatch,
-} from '../../common/expertPricing';
+} from '../../../common/expertPricing';
+import type { MetadataJson, StepJson } from '../views';
 
 export interface PricedLineInput {
   unitPrice: number;
@@ -54,4 +55,11 @@ export function preservativeFigures(weightKg: number, usePreservative: boolean) 
     preservativeAmount: preservativeAmountForBatch(weightKg, usePreservative),
     preservativePrice: preservativePriceForBatch(weightKg, usePreservative),
   };
+}
+
+/** What the lines and the additives of a recipe cost at its current weight. */
+export function computedTotal(steps: readonly StepJson[], metadata: MetadataJson | null): number {
+  let total = 0.0;
+  for (const step of steps) for (const line of step.ingredients) total += line.calculatedPrice;
+  return total + (metadata?.preservativePrice ?? 0);
 }

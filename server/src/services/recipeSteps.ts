@@ -1,0 +1,148 @@
+import type { AppContext } from '../context';
+import { type Ingredient, STEP_CATEGORIES } from '../db/ingredients';
+import type { NewLine, RecipeRecord, StoredMetadata } from '../db/recipes';
+import { HttpError, notFound } from '../http';
+import { metadataJson, stepsJson } from '../views';
+import { computedTotal } from './pricing';
+
+export const DOSES = ['none', 'light', 'standard', 'heavy'] as const;
+export type DoseChoice = (typeof DOSES)[number];
+
+/** One ingredient line as the client sends it: a catalogue id or name and its quantity. */
+export interface LineInput {
+  id?: number;
+  name?: string;
+  weight?: number | null;
+  percentage?: number | null;
+  amount?: number | null;
+}
+
+/** One step save: the step's lines, its dose on the liquid steps, the additives on step 7. */
+export interface StepInput {
+  stepNumber: number;
+  ingredients: readonly LineInput[];
+  selectedDose?: DoseChoice | null;
+  metadata?: { usePreservative: boolean; degradationTime?: string | null } | null;
+}
+
+const bad = (message: string) => new HttpError(400, message);
+
+function findEntry(catalogue: readonly Ingredient[], line: LineInput): Ingredient | undefined {
+  if (line.id !== undefined) return catalogue.find((entry) => entry.id === line.id);
+  const name = (line.name ?? '').normalize('NFC');
+  return (
+    catalogue.find((entry) => entry.name === name) ??
+    catalogue.find((entry) => entry.name.toLowerCase() === name.toLowerCase())
+  );
+}
+
+/** Turns the client's lines into stored lines, refusing what the step cannot hold. */
+export function resolveLines(
+  stepNumber: number,
+  lines: readonly LineInput[],
+  catalogue: readonly Ingredient[],
+): NewLine[] {
+  const resolved: NewLine[] = [];
+  const seen = new Set<number>();
+  for (const line of lines) {
+    const entry = findEntry(catalogue, line);
+    if (entry === undefined) throw bad(`Unknown ingredient for step ${stepNumber}`);
+    if (seen.has(entry.id)) throw bad(`Ingredient ${entry.id} is listed twice`);
+    seen.add(entry.id);
+    const stored: NewLine = {
+      ingredientId: entry.id,
+      weight: line.weight ?? null,
+      percentage: line.percentage ?? null,
+      amount: line.amount ?? null,
+    };
+    if (stepNumber === 1 && stored.weight !== null && !Number.isInteger(stored.weight)) {
+      throw bad('The base weight must be a whole number of kilograms');
+    }
+    if (stepNumber === 2 || stepNumber === 3) {
+      if (stored.percentage === null) throw bad('Each line of this step needs a "percentage"');
+      if (stored.percentage === 0) continue;
+    }
+    if (stepNumber === 4 || stepNumber === 5) {
+      if (stored.amount === null || stored.amount > 100) {
+        throw bad('Each line of this step needs an "amount" between 0 and 100');
+      }
+      if (stored.amount === 0) continue;
+    }
+    resolved.push(stored);
+  }
+  if ((stepNumber === 1 || stepNumber === 6) && resolved.length > 1) {
+    throw bad(`Step ${stepNumber} takes one ingredient`);
+  }
+  const shares = resolved.reduce((sum, line) => sum + (line.percentage ?? line.amount ?? 0), 0);
+  if (stepNumber >= 2 && stepNumber <= 5 && shares > 100 + 1e-9) {
+    throw bad('The shares of a step add up to more than 100 %');
+  }
+  return resolved;
+}
+
+/**
+ * The dose kept with a step: none off the liquid steps; a save that does not mention it keeps
+ * the one stored before; "none" with nothing chosen is the same as a step never filled in.
+ */
+export function keptDose(
+  stepNumber: number,
+  sent: DoseChoice | null | undefined,
+  stored: string | null | undefined,
+  lineCount: number,
+): string | null {
+  if (stepNumber !== 4 && stepNumber !== 5) return null;
+  const dose = sent === undefined ? (stored ?? null) : sent;
+  return dose === 'none' && lineCount === 0 ? null : dose;
+}
+
+/**
+ * Saves one step of the user's recipe in one transaction and reprices the recipe from its
+ * stored lines; the answer is the recipe as it now stands.
+ */
+export function saveRecipeStep(
+  ctx: AppContext,
+  recipe: RecipeRecord,
+  userId: number,
+  input: StepInput,
+): RecipeRecord {
+  const step = input.stepNumber;
+  ctx.recipes.transaction(() => {
+    if (step === 7) {
+      if (input.ingredients.length > 0) throw bad('Step 7 takes no ingredient lines');
+      if (input.metadata !== undefined) {
+        const metadata: StoredMetadata | null =
+          input.metadata === null
+            ? null
+            : {
+                usePreservative: input.metadata.usePreservative,
+                degradationTime: input.metadata.degradationTime ?? null,
+              };
+        ctx.recipes.setMetadata(recipe.id, userId, metadata);
+      }
+    } else {
+      const category = STEP_CATEGORIES[step]!;
+      const lines = resolveLines(step, input.ingredients, ctx.ingredients.listByCategory(category));
+      const base = step === 1 ? lines[0] : undefined;
+      if (base !== undefined) {
+        // Step 1 is saved on every change of the batch weight, which reprices every line.
+        if (base.weight === null) base.weight = recipe.weight;
+        else ctx.recipes.setWeight(recipe.id, userId, base.weight);
+      }
+      const stored = ctx.recipes
+        .steps(recipe.id)
+        .find((saved) => saved.stepNumber === step)?.selectedDose;
+      const dose = keptDose(step, input.selectedDose, stored, lines.length);
+      if (!ctx.recipes.replaceStep(recipe.id, userId, step, lines, dose)) throw notFound('Recipe');
+    }
+    const updated = ctx.recipes.find(recipe.id, userId);
+    if (updated === undefined) throw notFound('Recipe');
+    const total = computedTotal(
+      stepsJson(updated.weight, ctx.recipes.steps(recipe.id)),
+      metadataJson(updated),
+    );
+    ctx.recipes.markEdited(recipe.id, userId, total, ctx.nowIso());
+  });
+  const saved = ctx.recipes.find(recipe.id, userId);
+  if (saved === undefined) throw notFound('Recipe');
+  return saved;
+}
