@@ -245,7 +245,7 @@ describe('the signed-in user', () => {
     const standard = await new SignJWT({})
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(String(session.userId))
-      .setIssuedAt(iat!)
+      .setIssuedAt(iat)
       .setExpirationTime(exp!)
       .sign(new TextEncoder().encode(server.config.jwtSecret));
     expect(session.token).toBe(standard);

@@ -34,7 +34,7 @@ function expectRetryLater(response: LightMyRequestResponse) {
   expect(Number(response.headers['retry-after'])).toBeGreaterThan(0);
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 describe('a flood of failed sign-ins from one address', () => {
   let server: TestServer;

@@ -32,7 +32,7 @@ describe('a slow or idle client', () => {
       let answer = '';
       let sent = 0;
       const timer = setInterval(() => {
-        if (!socket.destroyed && sent < dribble.length) socket.write(dribble[sent++]!);
+        if (!socket.destroyed && sent < dribble.length) socket.write(dribble[sent++]);
       }, 150);
       const deadline = setTimeout(() => {
         socket.destroy();

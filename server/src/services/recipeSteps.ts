@@ -120,7 +120,7 @@ export function saveRecipeStep(
         ctx.recipes.setMetadata(recipe.id, userId, metadata);
       }
     } else {
-      const category = STEP_CATEGORIES[step]!;
+      const category = STEP_CATEGORIES[step];
       const lines = resolveLines(step, input.ingredients, ctx.ingredients.listByCategory(category));
       const base = step === 1 ? lines[0] : undefined;
       if (base !== undefined) {
