@@ -20,13 +20,13 @@ import { AuthProvider } from '@/providers/authProvider';
 import { LanguageProvider } from '@/providers/languageProvider';
 import { registerProviders } from '@/providers/registerProviders';
 import { useListen, useRead } from '@/providers/registry';
-import { DashboardScreen } from '@/screens/DashboardScreen';
-import { LoginScreen } from '@/screens/LoginScreen';
-import { RegisterScreen } from '@/screens/RegisterScreen';
-import { builderRoutes } from '@/screens/orderSteps/builderRoutes';
-import { checkoutRoutes } from '@/screens/checkoutRoutes';
-import { parcelLockerRoutes } from '@/screens/parcelLockerRoutes';
-import { savedRoutes } from '@/screens/savedRoutes';
+import { DashboardScreen } from '@/screens/home/DashboardScreen';
+import { LoginScreen } from '@/screens/auth/LoginScreen';
+import { RegisterScreen } from '@/screens/auth/RegisterScreen';
+import { builderRoutes } from '@/screens/expert/builderRoutes';
+import { checkoutRoutes } from '@/screens/checkout/checkoutRoutes';
+import { parcelLockerRoutes } from '@/screens/map/parcelLockerRoutes';
+import { savedRoutes } from '@/screens/recipes/recipeRoutes';
 import { AppTheme, useAnimatedTheme } from '@/theme/appTheme';
 import { ThemeProvider } from '@/theme/themeProvider';
 import { lazyScreen, preloadLazyScreens } from '@/utils/lazyScreen';
@@ -71,7 +71,9 @@ function routeTable(): RouteEntry[] {
     { name: Routes.login, component: LoginScreen, path: 'login' },
     {
       name: Routes.profile,
-      component: lazyScreen(() => import('@/screens/ProfileScreen').then((m) => m.ProfileScreen)),
+      component: lazyScreen(() =>
+        import('@/screens/auth/ProfileScreen').then((m) => m.ProfileScreen),
+      ),
       path: 'profile',
     },
     { name: 'Register', component: RegisterScreen, path: 'register' },

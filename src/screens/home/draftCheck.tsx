@@ -9,7 +9,7 @@ import { lookup } from '@/providers/registry';
 import type { AppColorScheme } from '@/theme/appColorScheme';
 import { consoleLog } from '@/utils/consoleLog';
 
-import type { ScreenContext } from './screenContext';
+import type { ScreenContext } from '@/utils/screenContext';
 
 export type DraftChoice = 'delete' | 'cancel' | 'new' | 'continue';
 

@@ -5,7 +5,13 @@ import { lookup } from '@/providers/registry';
 import type { FakeFetch } from '@/testing/fakeFetch';
 import { renderScreen } from '@/testing/renderScreen';
 
-import { openDraft, serveCatalogue, setUpBuilder, slide, stepSaves } from './builderTestKit';
+import {
+  openDraft,
+  serveCatalogue,
+  setUpBuilder,
+  slide,
+  stepSaves,
+} from '@/testing/builderTestKit';
 import { Step3ComponentsScreen } from './Step3ComponentsScreen';
 
 const COMPONENTS = [

@@ -10,7 +10,7 @@ import { formatMoney } from '@/utils/format';
 import type { CompositionTableLook, TableRowLook } from '@/widgets/CompositionTable';
 
 import { MessageOnlyError } from './messageOnlyError';
-import { ATTRACTOR_STEP, EXTRACT_STEP } from './orderSteps/liquidSteps';
+import { ATTRACTOR_STEP, EXTRACT_STEP } from '@/screens/expert/liquidSteps';
 
 /** What the summary reads of the draft; `OrderProvider` is one. */
 export interface SummaryDraft {

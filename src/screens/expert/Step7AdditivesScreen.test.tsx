@@ -6,7 +6,7 @@ import { lookup } from '@/providers/registry';
 import type { FakeFetch } from '@/testing/fakeFetch';
 import { renderScreen } from '@/testing/renderScreen';
 
-import { openDraft, setUpBuilder, stepSaves, totalText } from './builderTestKit';
+import { openDraft, setUpBuilder, stepSaves, totalText } from '@/testing/builderTestKit';
 import { Step7AdditivesScreen } from './Step7AdditivesScreen';
 
 let fake: FakeFetch;

@@ -21,7 +21,7 @@ import {
   validateAddress,
   type AddressFormValues,
 } from './addressForm';
-import { hasErrors, type FieldErrors } from './loginForm';
+import { hasErrors, type FieldErrors } from '@/screens/auth/loginForm';
 
 export const PARCEL_LOCKER_MAP_ROUTE = 'ParcelLockerMap';
 const PARCEL_LOCKER_AMBER = '#FFCC00';

@@ -14,7 +14,9 @@ export const savedRoutes: { name: string; component: ComponentType<object>; path
   },
   {
     name: '/orders',
-    component: lazyScreen(() => import('./OrderListScreen').then((m) => m.OrderListScreen)),
+    component: lazyScreen(() =>
+      import('@/screens/orders/OrderListScreen').then((m) => m.OrderListScreen),
+    ),
     path: 'orders',
   },
   {
@@ -23,6 +25,8 @@ export const savedRoutes: { name: string; component: ComponentType<object>; path
   },
   {
     name: 'OrderDetails',
-    component: lazyScreen(() => import('./OrderDetailsScreen').then((m) => m.OrderDetailsScreen)),
+    component: lazyScreen(() =>
+      import('@/screens/orders/OrderDetailsScreen').then((m) => m.OrderDetailsScreen),
+    ),
   },
 ];

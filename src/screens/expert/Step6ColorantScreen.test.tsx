@@ -5,7 +5,7 @@ import { lookup } from '@/providers/registry';
 import type { FakeFetch } from '@/testing/fakeFetch';
 import { renderScreen } from '@/testing/renderScreen';
 
-import { openDraft, serveCatalogue, setUpBuilder, stepSaves } from './builderTestKit';
+import { openDraft, serveCatalogue, setUpBuilder, stepSaves } from '@/testing/builderTestKit';
 import { Step6ColorantScreen } from './Step6ColorantScreen';
 
 const COLORANTS = [

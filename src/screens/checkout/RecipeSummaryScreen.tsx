@@ -32,7 +32,7 @@ import { CustomButton } from '@/widgets/CustomButton';
 import { CustomTextField } from '@/widgets/CustomTextField';
 
 import { MessageOnlyError } from './messageOnlyError';
-import { StepPanel, StepScaffold } from './orderSteps/StepScaffold';
+import { StepPanel, StepScaffold } from '@/screens/expert/StepScaffold';
 import {
   buildSummaryRows,
   recipeNameFrom,

@@ -6,7 +6,13 @@ import { lookup } from '@/providers/registry';
 import type { FakeFetch } from '@/testing/fakeFetch';
 import { renderScreen } from '@/testing/renderScreen';
 
-import { openDraft, serveCatalogue, setUpBuilder, slide, stepSaves } from './builderTestKit';
+import {
+  openDraft,
+  serveCatalogue,
+  setUpBuilder,
+  slide,
+  stepSaves,
+} from '@/testing/builderTestKit';
 import { Step4AttractorsScreen } from './Step4AttractorsScreen';
 import { Step5ExtractsScreen } from './Step5ExtractsScreen';
 

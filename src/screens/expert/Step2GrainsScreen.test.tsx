@@ -14,7 +14,7 @@ import {
   slide,
   stepSaves,
   totalText,
-} from './builderTestKit';
+} from '@/testing/builderTestKit';
 import { Step2GrainsScreen } from './Step2GrainsScreen';
 
 const GRAINS = [

@@ -18,7 +18,7 @@ import { lookup, useListen } from '@/providers/registry';
 import { withOpacity, type AppColorScheme } from '@/theme/appColorScheme';
 import { consoleLog, textOf } from '@/utils/consoleLog';
 import { DebugLogger } from '@/utils/debugLogger';
-import { runDraftCheck } from '@/utils/draftCheck';
+import { runDraftCheck } from '@/screens/home/draftCheck';
 import { useScreenContext } from '@/utils/screenContext';
 import { Pressable } from '@/widgets/common/Pressable';
 import { StaggeredEntry } from '@/widgets/common/StaggeredEntry';

@@ -18,7 +18,7 @@ import MarkerClusterGroup from 'react-leaflet-cluster';
 
 import { isOperating } from '@/api/inpostApi';
 import { getSettings } from '@/platform/settings';
-import { ParcelLockerPainter } from '@/widgets/parcelLockerPainter';
+import { ParcelLockerPainter } from '@/screens/map/parcelLockerPainter';
 
 import {
   CLUSTER_RADIUS_PX,

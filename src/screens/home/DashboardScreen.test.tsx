@@ -8,12 +8,12 @@ import { lookup, registerProvider, resetProvidersForTests } from '@/providers/re
 import { fakeJwt, installFakeFetch } from '@/testing/fakeFetch';
 import { renderScreen } from '@/testing/renderScreen';
 import { DebugLogger } from '@/utils/debugLogger';
-import { runDraftCheck } from '@/utils/draftCheck';
+import { runDraftCheck } from '@/screens/home/draftCheck';
 
 import { DashboardScreen } from './DashboardScreen';
 
 jest.mock('@/platform/appVersion', () => ({ getAppVersion: jest.fn() }));
-jest.mock('@/utils/draftCheck', () => ({ runDraftCheck: jest.fn(async () => undefined) }));
+jest.mock('@/screens/home/draftCheck', () => ({ runDraftCheck: jest.fn(async () => undefined) }));
 
 const versionMock = getAppVersion as jest.Mock;
 const draftCheckMock = runDraftCheck as jest.Mock;

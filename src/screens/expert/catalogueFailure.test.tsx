@@ -4,7 +4,13 @@ import type { ComponentType } from 'react';
 import type { FakeFetch } from '@/testing/fakeFetch';
 import { renderScreen } from '@/testing/renderScreen';
 
-import { openDraft, serveCatalogue, setUpBuilder, settle, stepSaves } from './builderTestKit';
+import {
+  openDraft,
+  serveCatalogue,
+  setUpBuilder,
+  settle,
+  stepSaves,
+} from '@/testing/builderTestKit';
 import { Step2GrainsScreen } from './Step2GrainsScreen';
 import { Step3ComponentsScreen } from './Step3ComponentsScreen';
 import { Step4AttractorsScreen } from './Step4AttractorsScreen';

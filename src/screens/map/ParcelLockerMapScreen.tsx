@@ -5,7 +5,7 @@ import MapView, { Marker, UrlTile, type Region } from 'react-native-maps';
 import type { ParcelLockerPoint } from '@/api/inpostApi';
 import { isOperating } from '@/api/inpostApi';
 import { getSettings } from '@/platform/settings';
-import { ParcelLockerMarker } from '@/widgets/ParcelLockerMarker';
+import { ParcelLockerMarker } from '@/screens/map/ParcelLockerMarker';
 
 import {
   clampZoom,

@@ -16,7 +16,7 @@ import { LoadFailure } from '@/widgets/common/LoadFailure';
 import { ScreenTopBar, TopBarAction } from '@/widgets/common/ScreenTopBar';
 import { SurfaceCard } from '@/widgets/common/SurfaceCard';
 import { ThemedBackground } from '@/widgets/common/ThemedBackground';
-import { OrderListItem } from '@/widgets/OrderListItem';
+import { OrderListItem } from '@/screens/orders/OrderListItem';
 
 const LOG = 'OrderListScreen';
 const ORDER_DETAILS_ROUTE = 'OrderDetails';

@@ -10,7 +10,7 @@ import { appColorSchemes } from '@/theme/appColorScheme';
 import { TokenManager } from '@/utils/tokenManager';
 
 import { runDraftCheck, type DraftChoice } from './draftCheck';
-import type { DialogRender, ScreenContext } from './screenContext';
+import type { DialogRender, ScreenContext } from '@/utils/screenContext';
 
 const DATES = { createdAt: '2025-03-07T14:05:00Z', updatedAt: '2025-03-07T14:05:00Z' };
 

@@ -20,7 +20,7 @@ import { ScreenTopBar } from '@/widgets/common/ScreenTopBar';
 import { SurfaceCard } from '@/widgets/common/SurfaceCard';
 import { ThemedBackground } from '@/widgets/common/ThemedBackground';
 
-import { detailsTableLook } from './recipeDetailsRows';
+import { detailsTableLook } from '@/screens/recipes/recipeDetailsRows';
 import {
   orderComposition,
   orderDetailsTexts,

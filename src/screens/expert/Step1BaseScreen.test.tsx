@@ -22,7 +22,7 @@ import {
   slide,
   stepSaves,
   totalText,
-} from './builderTestKit';
+} from '@/testing/builderTestKit';
 import { compositionOf } from './baseMixes';
 import { Step1BaseScreen } from './Step1BaseScreen';
 import { Step2GrainsScreen } from './Step2GrainsScreen';

@@ -6,7 +6,7 @@ import type { Order, OrderMetadata, OrderStep, OrderStepLegacy } from '@/models/
 import { consoleLog, textOf } from '@/utils/consoleLog';
 import { formatDecimal, formatLocalDateTime, formatMoney, formatTimeOfDay } from '@/utils/format';
 
-import { ATTRACTOR_STEP, EXTRACT_STEP } from './orderSteps/liquidSteps';
+import { ATTRACTOR_STEP, EXTRACT_STEP } from '@/screens/expert/liquidSteps';
 import {
   baseRows,
   categoryRow,
@@ -19,7 +19,7 @@ import {
   sumRow,
   UNKNOWN_BASE,
   type CompositionRow,
-} from './recipeDetailsRows';
+} from '@/screens/recipes/recipeDetailsRows';
 
 const LOG = 'OrderDetailsScreen';
 

@@ -8,7 +8,7 @@ import {
 import type { Address } from '@/models/address';
 import type { JsonObject } from '@/models/json';
 
-import type { FieldErrors } from './loginForm';
+import type { FieldErrors } from '@/screens/auth/loginForm';
 
 export type AddressFormValues = Record<AddressField, string>;
 
