@@ -72,7 +72,7 @@ export async function renderScreen(
               <Stack.Screen
                 name={routeName}
                 component={Screen}
-                initialParams={options.params as object | undefined}
+                initialParams={options.params}
               />
               {extra.map(([name, component]) => (
                 <Stack.Screen key={name} name={name} component={component} />

@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Routes } from '@/navigation/routes';
 import { AuthProvider } from '@/providers/authProvider';
 import { useRead } from '@/providers/registry';
 import { consoleLog, textOf } from '@/utils/consoleLog';
@@ -13,9 +14,6 @@ import { ThemedBackground } from '@/widgets/common/ThemedBackground';
 
 import { AuthFormCard, CredentialFields } from './AuthFormCard';
 import { authTexts, hasErrors, validateSignIn, type FieldErrors } from './loginForm';
-
-const HOME_ROUTE = '/home';
-export const REGISTER_ROUTE = 'Register';
 
 /** Where a signed-out user signs in. */
 export function LoginScreen() {
@@ -40,7 +38,7 @@ export function LoginScreen() {
         // session changed; its stack entry is still the one on top, so it is replaced either way.
         // A user who left meanwhile has moved on, and is not pulled back.
         if (context.navigation.isFocused()) {
-          context.navigation.dispatch(StackActions.replace(HOME_ROUTE));
+          context.navigation.dispatch(StackActions.replace(Routes.home));
         }
       } else if (context.mounted()) {
         context.showMessageBar(texts.signInRefused);
@@ -86,7 +84,7 @@ export function LoginScreen() {
           )}
           <CustomButton
             label={texts.register}
-            onPressed={() => context.navigation.dispatch(StackActions.push(REGISTER_ROUTE))}
+            onPressed={() => context.navigation.dispatch(StackActions.push(Routes.register))}
             backgroundColor={colors.accent}
             foregroundColor={colors.onAccent}
             centerLabel

@@ -1,8 +1,9 @@
 import { ADDRESS_FIELDS, type AddressField } from '@common/address';
-import { useRoute, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { useAppRoute } from '@/navigation/hooks';
+import { Routes } from '@/navigation/routes';
 import { AddressProvider } from '@/providers/addressProvider';
 import { lookup } from '@/providers/registry';
 import { useScreenContext } from '@/utils/screenContext';
@@ -23,7 +24,6 @@ import {
 } from './addressForm';
 import { hasErrors, type FieldErrors } from '@/screens/auth/loginForm';
 
-export const PARCEL_LOCKER_MAP_ROUTE = 'ParcelLockerMap';
 const PARCEL_LOCKER_AMBER = '#FFCC00';
 
 type TypedField = Exclude<AddressField, 'parcelLocker'>;
@@ -36,7 +36,7 @@ const TYPED_FIELDS: readonly TypedField[] = ADDRESS_FIELDS.filter(
 /** The user's delivery address: loaded once, edited, a parcel locker picked on the map, saved. */
 export function AddressScreen() {
   const context = useScreenContext();
-  const route = useRoute<RouteProp<ParamListBase>>();
+  const route = useAppRoute<'/address'>();
   const { navigation, mounted } = context;
   const texts = addressTexts(context.isPolish);
   const [values, setValues] = useState<AddressFormValues>(EMPTY_ADDRESS_FORM);
@@ -65,7 +65,7 @@ export function AddressScreen() {
 
   // The map comes back by merging its choice into this route's parameters. The choice is taken
   // while rendering (not in an effect) so the field never shows the old locker for a frame.
-  const picked = (route.params as { parcelLocker?: unknown } | undefined)?.parcelLocker;
+  const picked: unknown = route.params?.parcelLocker;
   const [takenPick, setTakenPick] = useState<unknown>(undefined);
   if (picked !== takenPick) {
     setTakenPick(picked);
@@ -83,8 +83,8 @@ export function AddressScreen() {
     setValues((current) => ({ ...current, [field]: text }));
 
   const openMap = () => {
-    if (navigation.getState()?.routeNames.includes(PARCEL_LOCKER_MAP_ROUTE)) {
-      navigation.navigate(PARCEL_LOCKER_MAP_ROUTE);
+    if (navigation.getState()?.routeNames.includes(Routes.parcelLockerMap)) {
+      navigation.navigate(Routes.parcelLockerMap);
     }
   };
 

@@ -1,8 +1,9 @@
-import { useRoute } from '@react-navigation/native';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
+import { checkoutParams } from './CheckoutOrderGate';
+import { useKeptOrder } from '@/testing/routeProbes';
 import { Order } from '@/models/order';
 import { registerProviders } from '@/providers/registerProviders';
 import { resetProvidersForTests } from '@/providers/registry';
@@ -24,16 +25,16 @@ const address = (id: number, firstName: string) => ({
 });
 
 function PaymentProbe() {
-  const order = (useRoute().params as { order: Order }).order;
+  const order = useKeptOrder();
   return <Text testID="route:Payment">{`${order.id} ${order.status}`}</Text>;
 }
 
 function renderSelection() {
   return renderScreen(AddressSelectionScreen, {
     routeName: 'AddressSelection',
-    params: {
-      order: Order.fromJson({ id: 42, name: 'Wiosna', totalPrice: 45.5, createdAt: CREATED_AT }),
-    },
+    params: checkoutParams(
+      Order.fromJson({ id: 42, name: 'Wiosna', totalPrice: 45.5, createdAt: CREATED_AT }),
+    ),
     extraRoutes: { Payment: PaymentProbe },
   });
 }
@@ -44,11 +45,6 @@ beforeEach(() => {
   registerProviders();
   resetProvidersForTests();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  // The screens take the order record itself as their parameter, which the navigator warns about.
-  const warn = console.warn;
-  jest.spyOn(console, 'warn').mockImplementation((message?: unknown, ...rest: unknown[]) => {
-    if (!String(message).startsWith('Non-serializable values')) warn(message, ...rest);
-  });
   api = installFakeFetch();
 });
 

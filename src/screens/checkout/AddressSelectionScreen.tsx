@@ -1,10 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import {
-  StackActions,
-  useRoute,
-  type ParamListBase,
-  type RouteProp,
-} from '@react-navigation/native';
+import { StackActions } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -18,16 +13,19 @@ import { withOpacity } from '@/theme/appColorScheme';
 import { usePalette } from '@/theme/paletteContext';
 import { consoleLog, textOf } from '@/utils/consoleLog';
 import { formatMoney } from '@/utils/format';
+import { useAppRoute } from '@/navigation/hooks';
+import { Routes } from '@/navigation/routes';
+import { OrderProvider } from '@/providers/orderProvider';
 import { useScreenContext } from '@/utils/screenContext';
 import { CustomButton } from '@/widgets/CustomButton';
 import { LoadingView } from '@/widgets/common/LoadingView';
 import { ScreenTopBar } from '@/widgets/common/ScreenTopBar';
 import { ThemedBackground } from '@/widgets/common/ThemedBackground';
 
+import { CheckoutOrderGate } from './CheckoutOrderGate';
 import { MessageOnlyError } from './messageOnlyError';
 
 const LOG = 'AddressSelectionScreen';
-export const PAYMENT_ROUTE = 'Payment';
 const WARNING_ORANGE = '#F57C00';
 const ERROR_RED = '#D32F2F';
 
@@ -49,9 +47,16 @@ const TEXTS = ADDRESS_SELECTION_TEXTS;
 
 /** The checkout step after an order was created: which saved address it goes to. */
 export function AddressSelectionScreen() {
+  const { orderId } = useAppRoute<'AddressSelection'>().params;
+  return (
+    <CheckoutOrderGate orderId={orderId} title={TEXTS.title} testID="address-selection-order">
+      {(order) => <AddressSelectionBody order={order} />}
+    </CheckoutOrderGate>
+  );
+}
+
+function AddressSelectionBody({ order }: { order: Order }) {
   const context = useScreenContext();
-  const route = useRoute<RouteProp<ParamListBase>>();
-  const order = (route.params as { order: Order }).order;
   const addresses = useListen(AddressProvider);
   const { colors, mounted } = context;
   const [selected, setSelected] = useState<Address | undefined>(undefined);
@@ -85,7 +90,10 @@ export function AddressSelectionScreen() {
       const refreshed = Order.fromJson(await OrderApi.getOrderDetails(orderId));
       if (!mounted()) return;
       // The flag stays set: this screen is leaving, and a tap now must not attach again.
-      context.navigation.dispatch(StackActions.replace(PAYMENT_ROUTE, { order: refreshed }));
+      lookup(OrderProvider).keepCheckoutOrder(refreshed);
+      context.navigation.dispatch(
+        StackActions.replace(Routes.payment, { orderId: String(refreshed.id) }),
+      );
     } catch (error) {
       consoleLog(LOG, 'Attaching the address failed: ', error);
       confirming.current = false;

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import React from 'react';
 import { Text } from 'react-native';
 
+import { checkoutParams } from './CheckoutOrderGate';
 import { Order } from '@/models/order';
 import { clipboard } from '@/platform/clipboard';
 import { registerProviders } from '@/providers/registerProviders';
@@ -33,7 +34,7 @@ async function openPayment() {
     extraRoutes: { Payment: PaymentScreen, '/orders': () => <Text testID="route:/orders" /> },
   });
   await act(async () => {
-    rendered.navigation.navigate('Payment', { order: Order.fromJson(ORDER_JSON) });
+    rendered.navigation.navigate('Payment', checkoutParams(Order.fromJson(ORDER_JSON)));
   });
   return rendered;
 }
@@ -51,11 +52,6 @@ beforeEach(() => {
   resetProvidersForTests();
   setText.mockClear();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  // The screens take the order record itself as their parameter, which the navigator warns about.
-  const warn = console.warn;
-  jest.spyOn(console, 'warn').mockImplementation((message?: unknown, ...rest: unknown[]) => {
-    if (!String(message).startsWith('Non-serializable values')) warn(message, ...rest);
-  });
   api = installFakeFetch();
 });
 

@@ -1,11 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import {
-  StackActions,
-  useRoute,
-  type ParamListBase,
-  type RouteProp,
-} from '@react-navigation/native';
-import React, { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { StackActions } from '@react-navigation/native';
+import type React from 'react';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, Text } from 'react-native-paper';
 
@@ -18,6 +14,8 @@ import { usePalette } from '@/theme/paletteContext';
 import { consoleLog, textOf } from '@/utils/consoleLog';
 import { MONOSPACE_FONT } from '@/utils/debugLogger';
 import { formatLocalDateTime, formatMoney } from '@/utils/format';
+import { useAppRoute } from '@/navigation/hooks';
+import { Routes } from '@/navigation/routes';
 import { useScreenContext, type ScreenContext } from '@/utils/screenContext';
 import { SurfaceCard } from '@/widgets/common/SurfaceCard';
 import { ThemedBackground } from '@/widgets/common/ThemedBackground';
@@ -31,10 +29,9 @@ import {
   type PaymentMethod,
   type PaymentOutcome,
 } from './paymentDetails';
+import { CheckoutOrderGate } from './CheckoutOrderGate';
 
 const LOG = 'PaymentScreen';
-export const ORDERS_ROUTE = '/orders';
-const HOME_ROUTE = '/home';
 
 const GREEN = '#22C55E';
 const RED = '#D32F2F';
@@ -81,9 +78,16 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** The last step of checkout: the order, the payment method, and registering the payment. */
 export function PaymentScreen() {
+  const { orderId } = useAppRoute<'Payment'>().params;
+  return (
+    <CheckoutOrderGate orderId={orderId} title={TEXTS.title} testID="payment-order">
+      {(order) => <PaymentBody order={order} />}
+    </CheckoutOrderGate>
+  );
+}
+
+function PaymentBody({ order }: { order: Order }) {
   const context = useScreenContext();
-  const route = useRoute<RouteProp<ParamListBase>>();
-  const order = (route.params as { order: Order }).order;
   const { colors } = context;
   const [selectedMethod, setSelectedMethod] = useState<string | undefined>(undefined);
   // One run at a time: a second tap must not open a second notice or update twice.
@@ -225,8 +229,8 @@ async function runPaymentFlow(
   await lookup(OrderProvider).fetchOrders();
   log.add('Orders list refreshed');
   const routes = navigation.getState()?.routeNames ?? [];
-  if (routes.includes(ORDERS_ROUTE)) navigation.dispatch(StackActions.push(ORDERS_ROUTE));
-  else if (routes.includes(HOME_ROUTE)) navigation.navigate(HOME_ROUTE);
+  if (routes.includes(Routes.orders)) navigation.dispatch(StackActions.push(Routes.orders));
+  else if (routes.includes(Routes.home)) navigation.navigate(Routes.home);
 }
 
 async function copyDetails(context: ScreenContext, details: string): Promise<void> {

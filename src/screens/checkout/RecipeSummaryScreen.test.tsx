@@ -1,8 +1,8 @@
-import { useRoute } from '@react-navigation/native';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
+import { useKeptOrder } from '@/testing/routeProbes';
 import type { Order } from '@/models/order';
 import { Recipe } from '@/models/recipe';
 import { AuthProvider } from '@/providers/authProvider';
@@ -75,7 +75,7 @@ function completedRecipe(name: string) {
 }
 
 function AddressSelectionProbe() {
-  const order = (useRoute().params as { order: Order }).order;
+  const order = useKeptOrder();
   return <Text testID="route:AddressSelection">{`${order.id} ${order.name}`}</Text>;
 }
 
@@ -94,11 +94,6 @@ beforeEach(async () => {
   resetProvidersForTests();
   DebugLogger.clearLogs();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  // The screens take the order record itself as their parameter, which the navigator warns about.
-  const warn = console.warn;
-  jest.spyOn(console, 'warn').mockImplementation((message?: unknown, ...rest: unknown[]) => {
-    if (!String(message).startsWith('Non-serializable values')) warn(message, ...rest);
-  });
   api = installFakeFetch();
   await signIn(api);
   catalogueAnswers(api);

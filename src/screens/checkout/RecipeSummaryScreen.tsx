@@ -1,14 +1,11 @@
-import {
-  CommonActions,
-  StackActions,
-  useRoute,
-  type ParamListBase,
-  type RouteProp,
-} from '@react-navigation/native';
+import { CommonActions, StackActions } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { checkoutParams } from './CheckoutOrderGate';
+import { useAppRoute } from '@/navigation/hooks';
+import { Routes, type RootStackParamList } from '@/navigation/routes';
 import { OrderApi } from '@/api/orderApi';
 import { RecipeApi } from '@/api/recipeApi';
 import { Order } from '@/models/order';
@@ -43,8 +40,6 @@ import {
 } from './recipeSummaryRows';
 
 const LOG = 'RecipeSummaryScreen';
-const HOME_ROUTE = '/home';
-export const ADDRESS_SELECTION_ROUTE = 'AddressSelection';
 const TABLE_ERROR_RED = '#D32F2F';
 
 export const RECIPE_SUMMARY_TEXTS = {
@@ -69,8 +64,11 @@ export const RECIPE_SUMMARY_TEXTS = {
 } as const;
 const TEXTS = RECIPE_SUMMARY_TEXTS;
 
-function recipeIdFrom(params: unknown, fallback: number | undefined): number | undefined {
-  const raw = (params as { recipeId?: unknown } | undefined)?.recipeId;
+function recipeIdFrom(
+  params: RootStackParamList['RecipeSummary'],
+  fallback: number | undefined,
+): number | undefined {
+  const raw = params?.recipeId;
   if (typeof raw === 'number' && Number.isSafeInteger(raw)) return raw;
   if (typeof raw === 'string' && /^\d+$/.test(raw)) return Number.parseInt(raw, 10);
   return fallback;
@@ -87,7 +85,7 @@ async function sessionStillValid(context: ScreenContext): Promise<boolean> {
 /** The end of the Expert builder: the whole draft, its name, and saving or ordering it. */
 export function RecipeSummaryScreen() {
   const context = useScreenContext();
-  const route = useRoute<RouteProp<ParamListBase>>();
+  const route = useAppRoute<'RecipeSummary'>();
   const draft = useListen(OrderProvider);
   const catalogue = useListen(IngredientProvider);
   const { colors } = context;
@@ -161,7 +159,7 @@ export function RecipeSummaryScreen() {
         if (!context.mounted()) return;
         context.showMessageBar(TEXTS.saved);
         context.navigation.dispatch(
-          CommonActions.reset({ index: 0, routes: [{ name: HOME_ROUTE }] }),
+          CommonActions.reset({ index: 0, routes: [{ name: Routes.home }] }),
         );
       } catch (error) {
         consoleLog(LOG, 'Error saving recipe: ', error);
@@ -188,7 +186,7 @@ export function RecipeSummaryScreen() {
         if (!context.mounted()) return;
         context.showMessageBar(TEXTS.orderCreated);
         context.navigation.dispatch(
-          StackActions.replace(ADDRESS_SELECTION_ROUTE, { order: created }),
+          StackActions.replace(Routes.addressSelection, checkoutParams(created)),
         );
       } catch (error) {
         const stack = stackOf(error);

@@ -1,29 +1,27 @@
-import type { ComponentType } from 'react';
-
+import { Routes, type RouteEntry } from '@/navigation/routes';
 import { lazyScreen } from '@/utils/lazyScreen';
 
 /**
- * The checkout's entries in the route table. Only the address form has a URL (the home screen's
- * "Adresy" tile); the others are opened with the recipe id or the order record as parameters.
+ * The checkout. Only the address form has a web address (the home screen's "Adresy" tile); the
+ * others are opened with the recipe or order id they work on.
  */
-export const checkoutRoutes: { name: string; component: ComponentType<object>; path?: string }[] = [
+export const checkoutRoutes: readonly RouteEntry[] = [
   {
-    name: 'RecipeSummary',
+    name: Routes.recipeSummary,
     component: lazyScreen(() => import('./RecipeSummaryScreen').then((m) => m.RecipeSummaryScreen)),
   },
   {
-    name: '/address',
+    name: Routes.address,
     component: lazyScreen(() => import('./AddressScreen').then((m) => m.AddressScreen)),
-    path: 'address',
   },
   {
-    name: 'AddressSelection',
+    name: Routes.addressSelection,
     component: lazyScreen(() =>
       import('./AddressSelectionScreen').then((m) => m.AddressSelectionScreen),
     ),
   },
   {
-    name: 'Payment',
+    name: Routes.payment,
     component: lazyScreen(() => import('./PaymentScreen').then((m) => m.PaymentScreen)),
   },
 ];

@@ -3,6 +3,7 @@ import { StackActions } from '@react-navigation/native';
 import React, { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { Routes } from '@/navigation/routes';
 import type { Ingredient } from '@/models/ingredient';
 import { defaultRecipeName } from '@/models/recipe';
 import { AuthProvider } from '@/providers/authProvider';
@@ -205,7 +206,7 @@ export function Step1BaseScreen() {
       context.showMessageBar(TEXTS.noDraft);
       return;
     }
-    context.navigation.dispatch(StackActions.push('Step2Grains', { recipeId: String(id) }));
+    context.navigation.dispatch(StackActions.push(Routes.step2Grains, { recipeId: String(id) }));
   });
 
   const cardWidth = width > height ? '25%' : '50%';

@@ -1,5 +1,6 @@
 import React from 'react';
 
+import { Routes } from '@/navigation/routes';
 import { OrderProvider } from '@/providers/orderProvider';
 import { useListen } from '@/providers/registry';
 import { consoleLog, stackOf } from '@/utils/consoleLog';
@@ -38,7 +39,7 @@ export function Step2GrainsScreen() {
     loadErrorText: TEXTS.loadError,
   });
   const saves = useDelayedSave();
-  const goOn = useNextStep(context, 'Step3Components');
+  const goOn = useNextStep(context, Routes.step3Components);
   const sum = sumShares(step.shares);
 
   const save = async (shares: Shares) => {

@@ -2,6 +2,7 @@ import { componentMaxPercent } from '@common/expertPricing';
 import React from 'react';
 import { Text } from 'react-native-paper';
 
+import { Routes } from '@/navigation/routes';
 import { OrderProvider } from '@/providers/orderProvider';
 import { useListen } from '@/providers/registry';
 import { consoleLog } from '@/utils/consoleLog';
@@ -44,7 +45,7 @@ export function Step3ComponentsScreen() {
     loadErrorText: TEXTS.loadError,
   });
   const saves = useDelayedSave();
-  const goOn = useNextStep(context, 'Step4Attractors');
+  const goOn = useNextStep(context, Routes.step4Attractors);
   const sum = sumShares(step.shares);
   const maxOf = (id: number) =>
     componentMaxPercent(step.catalogue.find((component) => component.id === id)?.max);

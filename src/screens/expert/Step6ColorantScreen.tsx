@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { Routes } from '@/navigation/routes';
 import type { Ingredient } from '@/models/ingredient';
 import { IngredientProvider } from '@/providers/ingredientProvider';
 import { OrderProvider } from '@/providers/orderProvider';
@@ -46,7 +47,7 @@ export function Step6ColorantScreen() {
   const [colorant, setColorant] = useState<string | undefined>(undefined);
   const [failure, setFailure] = useState<string | undefined>(undefined);
   const saves = useDelayedSave();
-  const goOn = useNextStep(context, 'Step7Additives');
+  const goOn = useNextStep(context, Routes.step7Additives);
   const first = useRef(context);
 
   const load = useCallback(() => {

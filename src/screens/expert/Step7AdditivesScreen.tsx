@@ -5,6 +5,7 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
+import { Routes } from '@/navigation/routes';
 import { pickText } from '@/l10n/appLocalizations';
 import { AuthProvider } from '@/providers/authProvider';
 import { OrderProvider } from '@/providers/orderProvider';
@@ -24,7 +25,6 @@ import {
 import { useForwardAction } from './useForwardAction';
 
 const LOG = 'Step7';
-export const SUMMARY_ROUTE = 'RecipeSummary';
 export const DEGRADATION_TIMES = ['do 12h', 'do 24h'] as const;
 
 const TEXTS = {
@@ -100,9 +100,9 @@ export function Step7AdditivesScreen() {
       });
       if (!context.mounted()) return;
       // The summary replaces this step, so going back from it leads to the colorant step.
-      if (context.navigation.getState()?.routeNames.includes(SUMMARY_ROUTE)) {
+      if (context.navigation.getState()?.routeNames.includes(Routes.recipeSummary)) {
         context.navigation.dispatch(
-          StackActions.replace(SUMMARY_ROUTE, { recipeId: order.currentRecipeId }),
+          StackActions.replace(Routes.recipeSummary, { recipeId: order.currentRecipeId }),
         );
       }
     } catch (error) {

@@ -1,47 +1,41 @@
-import type { ComponentType } from 'react';
-
+import { Routes, type RouteEntry } from '@/navigation/routes';
 import { lazyScreen } from '@/utils/lazyScreen';
 
-export interface BuilderRoute {
-  name: string;
-  component: ComponentType<object>;
-  /** Only step 1 has a web address: the later steps need the draft that step 1 opens. */
-  path?: string;
-}
-
-/** The seven Expert builder steps, for the route table. Steps 2–6 take `{ recipeId }` (text). */
-export const builderRoutes: readonly BuilderRoute[] = [
+/**
+ * The seven Expert builder steps. Only step 1 has a web address: the later steps need the draft
+ * that step 1 opens, and take its id.
+ */
+export const builderRoutes: readonly RouteEntry[] = [
   {
-    name: '/create_order',
+    name: Routes.createOrder,
     component: lazyScreen(() => import('./Step1BaseScreen').then((m) => m.Step1BaseScreen)),
-    path: 'create_order',
   },
   {
-    name: 'Step2Grains',
+    name: Routes.step2Grains,
     component: lazyScreen(() => import('./Step2GrainsScreen').then((m) => m.Step2GrainsScreen)),
   },
   {
-    name: 'Step3Components',
+    name: Routes.step3Components,
     component: lazyScreen(() =>
       import('./Step3ComponentsScreen').then((m) => m.Step3ComponentsScreen),
     ),
   },
   {
-    name: 'Step4Attractors',
+    name: Routes.step4Attractors,
     component: lazyScreen(() =>
       import('./Step4AttractorsScreen').then((m) => m.Step4AttractorsScreen),
     ),
   },
   {
-    name: 'Step5Extracts',
+    name: Routes.step5Extracts,
     component: lazyScreen(() => import('./Step5ExtractsScreen').then((m) => m.Step5ExtractsScreen)),
   },
   {
-    name: 'Step6Colorant',
+    name: Routes.step6Colorant,
     component: lazyScreen(() => import('./Step6ColorantScreen').then((m) => m.Step6ColorantScreen)),
   },
   {
-    name: 'Step7Additives',
+    name: Routes.step7Additives,
     component: lazyScreen(() =>
       import('./Step7AdditivesScreen').then((m) => m.Step7AdditivesScreen),
     ),

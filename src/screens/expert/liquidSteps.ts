@@ -1,6 +1,7 @@
 import type { Dose } from '@common/expertPricing';
 
 import type { LiquidKind } from './stepTotals';
+import { Routes, type RouteName } from '@/navigation/routes';
 
 /** What tells the attractor step and the extract step apart; the rest of the two is one screen. */
 export interface LiquidStepConfig {
@@ -16,7 +17,7 @@ export interface LiquidStepConfig {
   logPrefix: string;
   /** Millilitres per kilogram of batch shown on each dose tile. */
   tileMlPerKg: Record<Dose, number>;
-  nextScreen: string;
+  nextScreen: RouteName;
 }
 
 export const DOSES: readonly Dose[] = ['none', 'light', 'standard', 'heavy'];
@@ -40,7 +41,7 @@ export const ATTRACTOR_STEP: LiquidStepConfig = {
   priceKey: 'attractorsTotalPrice',
   logPrefix: 'Step4: ',
   tileMlPerKg: { none: 0, light: 5, standard: 10, heavy: 15 },
-  nextScreen: 'Step5Extracts',
+  nextScreen: Routes.step5Extracts,
 };
 
 export const EXTRACT_STEP: LiquidStepConfig = {
@@ -55,7 +56,7 @@ export const EXTRACT_STEP: LiquidStepConfig = {
   priceKey: 'extractsTotalPrice',
   logPrefix: 'Step5: ',
   tileMlPerKg: { none: 0, light: 20, standard: 35, heavy: 50 },
-  nextScreen: 'Step6Colorant',
+  nextScreen: Routes.step6Colorant,
 };
 
 /** The amount line of a dose tile: "(150 ml)". */

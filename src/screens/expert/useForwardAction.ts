@@ -1,6 +1,7 @@
-import { useRoute } from '@react-navigation/native';
 import { useRef } from 'react';
 
+import { useAppRoute } from '@/navigation/hooks';
+import type { RouteName } from '@/navigation/routes';
 import { NavigationHelper } from '@/utils/navigationHelper';
 import type { ScreenContext } from '@/utils/screenContext';
 
@@ -23,7 +24,8 @@ export function useForwardAction(action: () => Promise<void>): () => void {
  * The forward action of a step after the first: opens `screen` for the draft this step was
  * opened with, once the session is confirmed.
  */
-export function useNextStep(context: Pick<ScreenContext, 'navigation'>, screen: string) {
-  const recipeId = (useRoute().params as { recipeId?: string } | undefined)?.recipeId;
+export function useNextStep(context: Pick<ScreenContext, 'navigation'>, screen: RouteName) {
+  // Every step after the first is opened with the same params.
+  const recipeId = useAppRoute<'Step2Grains'>().params?.recipeId;
   return useForwardAction(() => NavigationHelper.navigateToNextStep(context, screen, { recipeId }));
 }

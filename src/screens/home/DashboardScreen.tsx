@@ -11,6 +11,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { IconButton, Text, Tooltip } from 'react-native-paper';
 
+import { Routes } from '@/navigation/routes';
 import { getAppVersion } from '@/platform/appVersion';
 import { AuthProvider } from '@/providers/authProvider';
 import { OrderProvider } from '@/providers/orderProvider';
@@ -45,7 +46,6 @@ const TEXTS = {
   productName: 'Korvana',
   productLine: 'Kulki zanętowe szyte na miarę',
 } as const;
-const PROFILE_ROUTE = '/profile';
 const CONTENT_PADDING = 20;
 const WHITE = '#FFFFFF';
 
@@ -124,7 +124,7 @@ export function DashboardScreen() {
                 iconColor={colors.primary}
                 accessibilityLabel={TEXTS.profile}
                 testID="dashboard-profile"
-                onPress={() => navigation.navigate(PROFILE_ROUTE)}
+                onPress={() => navigation.navigate(Routes.profile)}
               />
             </View>
 

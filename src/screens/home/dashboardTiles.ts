@@ -1,16 +1,23 @@
 import type { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 
+import { Routes, type RouteName } from '@/navigation/routes';
 import { lerpColor } from '@/theme/appColorScheme';
 
 /** The palette roles a tile's gradient runs between. */
 export type TileColorRole = 'primary' | 'primaryDeep' | 'primaryLight' | 'accent' | 'accentDeep';
 
+/** The routes a tile opens: screens that need no params. */
+type TileRoute = Extract<
+  RouteName,
+  '/create_order' | '/my_recipes' | '/orders' | '/address' | '/profile'
+>;
+
 /** What a tile's action may do; the screen supplies the real navigation and state objects. */
 export interface TileEnvironment {
   /** Whether the route table holds this name yet. */
-  canOpen(route: string): boolean;
-  open(route: string): void;
+  canOpen(route: TileRoute): boolean;
+  open(route: TileRoute): void;
   resetOrder(): void;
 }
 
@@ -26,7 +33,7 @@ export interface DashboardTile {
  * Opens a route, running `prepare` first. A route whose screen has not landed yet leaves the
  * tile inert, so nothing is reset for a screen that cannot open.
  */
-function openRoute(route: string, prepare?: (env: TileEnvironment) => void) {
+function openRoute(route: TileRoute, prepare?: (env: TileEnvironment) => void) {
   return (env: TileEnvironment) => {
     if (!env.canOpen(route)) return;
     prepare?.(env);
@@ -49,28 +56,28 @@ export const DASHBOARD_TILES: readonly DashboardTile[] = [
     subtitle: 'Pełna kontrola',
     icon: 'flask',
     gradient: ['primary', 'primaryDeep'],
-    onPress: openRoute('/create_order', (env) => env.resetOrder()),
+    onPress: openRoute(Routes.createOrder, (env) => env.resetOrder()),
   },
   {
     title: 'Moje receptury',
     subtitle: 'Twoje miksy',
     icon: 'book-open-variant',
     gradient: ['primaryLight', 'primary'],
-    onPress: openRoute('/my_recipes'),
+    onPress: openRoute(Routes.myRecipes),
   },
   {
     title: 'Zamówienia',
     subtitle: 'Historia',
     icon: 'truck-delivery',
     gradient: ['accent', 'primary'],
-    onPress: openRoute('/orders'),
+    onPress: openRoute(Routes.orders),
   },
   {
     title: 'Adresy',
     subtitle: 'Dostawa',
     icon: 'map-marker',
     gradient: ['primary', 'accent'],
-    onPress: openRoute('/address'),
+    onPress: openRoute(Routes.address),
   },
   {
     title: 'Motyw',
@@ -78,7 +85,7 @@ export const DASHBOARD_TILES: readonly DashboardTile[] = [
     icon: 'palette',
     gradient: ['accentDeep', 'primary'],
     // The theme grid lives on the profile screen.
-    onPress: openRoute('/profile'),
+    onPress: openRoute(Routes.profile),
   },
 ];
 

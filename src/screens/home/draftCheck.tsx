@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
+import { Routes } from '@/navigation/routes';
 import type { Recipe } from '@/models/recipe';
 import { OrderProvider } from '@/providers/orderProvider';
 import { RecipeProvider } from '@/providers/recipeProvider';
@@ -24,7 +25,6 @@ export const draftCheckTexts = {
 } as const;
 
 const DELETED_MESSAGE_MS = 4000;
-const EXPERT_STEP_1 = '/create_order';
 
 export interface DraftCheckOptions {
   recipes?: RecipeProvider;
@@ -123,7 +123,7 @@ async function startNewRecipe(
   // The builder may still hold a draft continued earlier in this run — possibly one just
   // deleted — and step 1 would resume it; a new recipe starts from nothing.
   orders.resetOrder();
-  ctx.navigation.navigate(EXPERT_STEP_1);
+  ctx.navigation.navigate(Routes.createOrder);
 }
 
 async function continueDraft(
@@ -160,7 +160,7 @@ async function continueDraft(
     // than resume whatever recipe the builder held before.
     orders.resetOrder();
   }
-  ctx.navigation.navigate(EXPERT_STEP_1);
+  ctx.navigation.navigate(Routes.createOrder);
 }
 
 const styles = StyleSheet.create({

@@ -10,13 +10,13 @@ import React, {
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, Text } from 'react-native-paper';
 
+import { Routes } from '@/navigation/routes';
 import { InpostApi, type ParcelLockerPoint } from '@/api/inpostApi';
 import { location } from '@/platform/location';
 import { network } from '@/platform/network';
 import { useScreenContext, type ScreenContext } from '@/utils/screenContext';
 
 import {
-  ADDRESS_ROUTE,
   PARCEL_LOCKER_MAP_TEXTS as TEXTS,
   ParcelLockerMapLogic,
   pointDialogContent,
@@ -69,7 +69,7 @@ class ContextView implements ParcelLockerMapView {
 
   returnChoice(name: string): void {
     this.context.navigation.dispatch(
-      StackActions.popTo(ADDRESS_ROUTE, { parcelLocker: name }, { merge: true }),
+      StackActions.popTo(Routes.address, { parcelLocker: name }, { merge: true }),
     );
   }
 }

@@ -10,7 +10,6 @@ const COMPONENT = 'ParcelLockerMapScreen';
 export const START_CENTRE: LatLng = { latitude: 50.26489, longitude: 19.02378 };
 export const START_ZOOM = 13;
 export const MAP_BACKGROUND = '#E0E0E0';
-export const ADDRESS_ROUTE = '/address';
 
 export const PARCEL_LOCKER_MAP_TEXTS = {
   title: 'Wybierz Paczkomat',

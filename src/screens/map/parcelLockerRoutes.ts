@@ -1,14 +1,13 @@
-import type { ComponentType } from 'react';
-
+import { Routes, type RouteEntry } from '@/navigation/routes';
 import { lazyScreen } from '@/utils/lazyScreen';
 
 /**
- * The map's entry in the route table. It has no URL of its own: the address form opens it with
- * `navigate('ParcelLockerMap')` and reads the choice from its own `parcelLocker` parameter.
+ * The map has no web address of its own: the address form opens it and reads the choice from
+ * its own `parcelLocker` param.
  */
-export const parcelLockerRoutes: { name: string; component: ComponentType<object> }[] = [
+export const parcelLockerRoutes: readonly RouteEntry[] = [
   {
-    name: 'ParcelLockerMap',
+    name: Routes.parcelLockerMap,
     component: lazyScreen(() =>
       import('./ParcelLockerMapScreen').then((m) => m.ParcelLockerMapScreen),
     ),

@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRoute } from '@react-navigation/native';
-import React, { useEffect, useMemo, useState } from 'react';
+import type React from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { useAppRoute } from '@/navigation/hooks';
 import { ApiError, readableFailure } from '@/api/http';
 
 import type { Order } from '@/models/order';
@@ -50,7 +51,7 @@ type LoadState = { kind: 'loading' } | { kind: 'failed'; error: unknown } | { ki
 export function OrderDetailsScreen() {
   const context = useScreenContext();
   const { colors, navigation, mounted } = context;
-  const orderId = String((useRoute().params as { orderId?: string } | undefined)?.orderId ?? '');
+  const orderId = String(useAppRoute<'OrderDetails'>().params.orderId);
   const texts = orderDetailsTexts(context.isPolish);
   const order = useListen(OrderProvider).currentOrder;
   const [state, setState] = useState<LoadState>({ kind: 'loading' });

@@ -1,8 +1,9 @@
-import { useRoute } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
+import { useAppRoute } from '@/navigation/hooks';
+import { useKeptOrder } from '@/testing/routeProbes';
 import { appLocalizationsEn } from '@/l10n/appLocalizations';
 import type { Order } from '@/models/order';
 import { registerProviders } from '@/providers/registerProviders';
@@ -27,12 +28,12 @@ function order(id: number, extra: object = {}) {
 }
 
 function AddressSelectionProbe() {
-  const shown = (useRoute().params as { order: Order }).order;
+  const shown = useKeptOrder();
   return <Text testID="route:AddressSelection">{`order ${shown.id}`}</Text>;
 }
 
 function OrderDetailsProbe() {
-  const { orderId } = useRoute().params as { orderId: string };
+  const { orderId } = useAppRoute<'OrderDetails'>().params;
   return <Text testID="route:OrderDetails">{`details ${typeof orderId} ${orderId}`}</Text>;
 }
 

@@ -4,6 +4,8 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { checkoutParams } from '@/screens/checkout/CheckoutOrderGate';
+import { Routes } from '@/navigation/routes';
 import { ApiError } from '@/api/http';
 import { pickText } from '@/l10n/appLocalizations';
 import type { Order } from '@/models/order';
@@ -19,8 +21,6 @@ import { ThemedBackground } from '@/widgets/common/ThemedBackground';
 import { OrderListItem } from '@/screens/orders/OrderListItem';
 
 const LOG = 'OrderListScreen';
-const ORDER_DETAILS_ROUTE = 'OrderDetails';
-const ADDRESS_SELECTION_ROUTE = 'AddressSelection';
 
 const TEXTS = {
   empty: 'Brak zamówień',
@@ -88,9 +88,9 @@ export function OrderListScreen() {
   };
 
   const open = (order: Order) =>
-    navigation.dispatch(StackActions.push(ORDER_DETAILS_ROUTE, { orderId: String(order.id) }));
+    navigation.dispatch(StackActions.push(Routes.orderDetails, { orderId: String(order.id) }));
   const pay = (order: Order) =>
-    navigation.dispatch(StackActions.push(ADDRESS_SELECTION_ROUTE, { order }));
+    navigation.dispatch(StackActions.push(Routes.addressSelection, checkoutParams(order)));
 
   const refreshLabel = pickText(context.localizations, 'Odśwież', 'Refresh');
   const refresh = () => void load();

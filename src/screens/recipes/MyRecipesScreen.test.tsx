@@ -1,8 +1,8 @@
-import { useRoute } from '@react-navigation/native';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
+import { useKeptOrder, useShownRecipe } from '@/testing/routeProbes';
 import type { Order } from '@/models/order';
 import type { Recipe } from '@/models/recipe';
 import { registerProviders } from '@/providers/registerProviders';
@@ -31,12 +31,12 @@ function recipe(id: number, name: string, extra: object = {}) {
 }
 
 function AddressSelectionProbe() {
-  const order = (useRoute().params as { order: Order }).order;
+  const order = useKeptOrder();
   return <Text testID="route:AddressSelection">{`order ${order.id}`}</Text>;
 }
 
 function RecipeDetailsProbe() {
-  const shown = (useRoute().params as { recipe: Recipe }).recipe;
+  const shown = useShownRecipe();
   return <Text testID="route:RecipeDetails">{`recipe ${shown.id} ${shown.name}`}</Text>;
 }
 

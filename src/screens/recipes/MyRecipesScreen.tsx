@@ -4,6 +4,8 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, Dialog, IconButton, Text } from 'react-native-paper';
 
+import { checkoutParams } from '@/screens/checkout/CheckoutOrderGate';
+import { Routes } from '@/navigation/routes';
 import type { Recipe } from '@/models/recipe';
 import { RecipeProvider } from '@/providers/recipeProvider';
 import { lookup, useListen } from '@/providers/registry';
@@ -29,8 +31,6 @@ import { orderFromRecipe } from './recipeOrdering';
 
 const LOG = 'MyRecipesScreen';
 const COMPLETED = 'completed';
-const RECIPE_DETAILS_ROUTE = 'RecipeDetails';
-const ADDRESS_SELECTION_ROUTE = 'AddressSelection';
 
 const EXPRESS_ORANGE = '#F97316';
 const PRICE_GREEN = '#22C55E';
@@ -178,7 +178,9 @@ async function openDetails(context: ScreenContext, recipe: Recipe): Promise<void
     // may open.
     const details = provider.currentRecipe;
     if (details?.id === recipe.id && context.mounted()) {
-      context.navigation.dispatch(StackActions.push(RECIPE_DETAILS_ROUTE, { recipe: details }));
+      context.navigation.dispatch(
+        StackActions.push(Routes.recipeDetails, { recipeId: String(details.id) }),
+      );
     }
   } catch (error) {
     hide();
@@ -193,7 +195,9 @@ async function orderRecipe(context: ScreenContext, recipe: Recipe): Promise<void
     const order = await orderFromRecipe(recipe.id, { recipeType: recipe.type });
     hide();
     if (context.mounted()) {
-      context.navigation.dispatch(StackActions.push(ADDRESS_SELECTION_ROUTE, { order }));
+      context.navigation.dispatch(
+        StackActions.push(Routes.addressSelection, checkoutParams(order)),
+      );
     }
   } catch (error) {
     hide();

@@ -1,16 +1,17 @@
-import { StackActions, useRoute } from '@react-navigation/native';
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
 import { appLocalizationsEn } from '@/l10n/appLocalizations';
 import type { JsonObject } from '@/models/json';
-import type { Order } from '@/models/order';
 import { Recipe } from '@/models/recipe';
 import { OrderProvider } from '@/providers/orderProvider';
+import { RecipeProvider } from '@/providers/recipeProvider';
 import { registerProviders } from '@/providers/registerProviders';
 import { lookup, resetProvidersForTests } from '@/providers/registry';
 import { installFakeFetch, type FakeFetch } from '@/testing/fakeFetch';
+import { useKeptOrder } from '@/testing/routeProbes';
 import { renderScreen, type RenderScreenOptions } from '@/testing/renderScreen';
 import { DebugLogger } from '@/utils/debugLogger';
 import { TokenManager } from '@/utils/tokenManager';
@@ -19,8 +20,11 @@ import { RecipeDetailsScreen } from './RecipeDetailsScreen';
 
 const NOW = '2025-03-05T10:00:00';
 
+/** The answers the backend gives for each recipe a test reads, by the record made from them. */
+const answers = new WeakMap<Recipe, JsonObject>();
+
 function legacyRecipe(status: string, step1: JsonObject): Recipe {
-  return Recipe.fromJson({
+  const json: JsonObject = {
     id: 5,
     name: 'Premium na lato',
     status,
@@ -29,13 +33,16 @@ function legacyRecipe(status: string, step1: JsonObject): Recipe {
     createdAt: NOW,
     updatedAt: NOW,
     steps: [{ id: 1, recipeId: 5, stepNumber: 1, stepData: step1, createdAt: NOW, updatedAt: NOW }],
-  });
+  };
+  const recipe = Recipe.fromJson(json);
+  answers.set(recipe, json);
+  return recipe;
 }
 
 const PREMIUM = { base: 'Premium Słodka', basePrice: 8.5, weight: 25 };
 
 function AddressSelectionProbe() {
-  const order = (useRoute().params as { order: Order }).order;
+  const order = useKeptOrder();
   return <Text testID="route:AddressSelection">{`order ${order.id}`}</Text>;
 }
 
@@ -50,8 +57,14 @@ async function renderDetails(recipe: Recipe, options: RenderScreenOptions = {}) 
     },
     ...options,
   });
+  // My recipes reads the recipe before it opens the details with its id.
+  api.on('GET', `recipes/${recipe.id}`, { status: 200, body: answers.get(recipe) });
+  await act(() => lookup(RecipeProvider).loadRecipeDetails(recipe.id));
+  api.requests.length = 0;
   await act(async () =>
-    rendered.navigation.dispatch(StackActions.push('RecipeDetails', { recipe })),
+    rendered.navigation.dispatch(
+      StackActions.push('RecipeDetails', { recipeId: String(recipe.id) }),
+    ),
   );
   return rendered;
 }
@@ -96,7 +109,9 @@ describe('"Edytuj recepturę"', () => {
     expect(await screen.findByTestId('route:/create_order')).toBeOnTheScreen();
     expect(routeNames()).toEqual(['/my_recipes', '/create_order']);
     const builder = lookup(OrderProvider);
-    expect(builder.editingRecipe).toBe(recipe);
+    // The very record the details show, read as My recipes reads it.
+    expect(builder.editingRecipe).toBe(lookup(RecipeProvider).currentRecipe);
+    expect(builder.editingRecipe).toEqual(recipe);
     expect(builder.stepData.get(1)).toMatchObject({ base: 'Premium Słodka' });
   });
 

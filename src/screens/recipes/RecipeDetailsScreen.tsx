@@ -1,18 +1,23 @@
-import { StackActions, useRoute } from '@react-navigation/native';
-import React, { useMemo, useRef, type ReactNode } from 'react';
+import { StackActions } from '@react-navigation/native';
+import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Recipe } from '@/models/recipe';
+import { useAppRoute } from '@/navigation/hooks';
+import { Routes } from '@/navigation/routes';
 import { OrderProvider } from '@/providers/orderProvider';
 import { RecipeProvider } from '@/providers/recipeProvider';
-import { lookup } from '@/providers/registry';
+import { lookup, useListen } from '@/providers/registry';
+import { checkoutParams } from '@/screens/checkout/CheckoutOrderGate';
 import { consoleLog, stackOf, textOf } from '@/utils/consoleLog';
 import { DebugLogger } from '@/utils/debugLogger';
 import { ORDER_ID_NOT_FOUND_IN_ANSWER } from '@/utils/orderIdExtraction';
 import { useScreenContext } from '@/utils/screenContext';
 import { CompositionTable } from '@/widgets/CompositionTable';
 import { CustomButton } from '@/widgets/CustomButton';
+import { LoadFailure } from '@/widgets/common/LoadFailure';
+import { LoadingView } from '@/widgets/common/LoadingView';
 import { ScreenTopBar } from '@/widgets/common/ScreenTopBar';
 import { SurfaceCard } from '@/widgets/common/SurfaceCard';
 import { ThemedBackground } from '@/widgets/common/ThemedBackground';
@@ -21,8 +26,6 @@ import { detailsTableLook, recipeDetailsRows, recipeSummaryLines } from './recip
 import { orderFromRecipe } from './recipeOrdering';
 
 const LOG = 'RecipeDetailsScreen';
-const CREATE_ORDER_ROUTE = '/create_order';
-const ADDRESS_SELECTION_ROUTE = 'AddressSelection';
 
 const TEXTS = {
   back: 'Wstecz',
@@ -32,15 +35,56 @@ const TEXTS = {
   order: 'Zamów recepturę',
   editFailed: 'Błąd ładowania receptury: ',
   orderFailed: 'Błąd: Zamów recepturę',
+  loadFailed: 'Nie udało się pobrać receptury',
 } as const;
 
 const WHITE = '#FFFFFF';
 
 /** One saved Expert recipe: summary, composition table, and the edit and order actions. */
 export function RecipeDetailsScreen() {
+  const id = Number(useAppRoute<'RecipeDetails'>().params.recipeId);
+  const { mounted } = useScreenContext();
+  const recipes = useListen(RecipeProvider);
+  const shown = recipes.currentRecipe?.id === id ? recipes.currentRecipe : undefined;
+  const [failure, setFailure] = useState<string | undefined>(undefined);
+
+  // Opened from My recipes, the recipe was read just before; opened by its address, it is read
+  // here.
+  const load = useCallback(() => {
+    const provider = lookup(RecipeProvider);
+    void provider.loadRecipeDetails(id).then(() => {
+      if (mounted() && provider.currentRecipe?.id !== id) setFailure(provider.error ?? '');
+    });
+  }, [id, mounted]);
+  const missing = shown === undefined;
+  useEffect(() => {
+    if (missing) load();
+  }, [missing, load]);
+
+  if (shown) return <RecipeDetailsBody recipe={shown} />;
+  return (
+    <ThemedBackground>
+      <ScreenTopBar title={TEXTS.details} />
+      {failure === undefined ? (
+        <LoadingView testID="recipe-details-loading" />
+      ) : (
+        <LoadFailure
+          title={TEXTS.loadFailed}
+          reason={failure}
+          onRetry={() => {
+            setFailure(undefined);
+            load();
+          }}
+          testID="recipe-details-failure"
+        />
+      )}
+    </ThemedBackground>
+  );
+}
+
+function RecipeDetailsBody({ recipe }: { recipe: Recipe }) {
   const context = useScreenContext();
   const { colors, navigation, mounted } = context;
-  const recipe = (useRoute().params as { recipe: Recipe }).recipe;
   // A second tap while the order is being made would order the recipe twice.
   const ordering = useRef(false);
 
@@ -57,7 +101,7 @@ export function RecipeDetailsScreen() {
       context.showMessageBar(`${TEXTS.editFailed}${textOf(error)}`);
       return;
     }
-    navigation.dispatch(StackActions.replace(CREATE_ORDER_ROUTE));
+    navigation.dispatch(StackActions.replace(Routes.createOrder));
   };
 
   const order = async () => {
@@ -78,7 +122,7 @@ export function RecipeDetailsScreen() {
       });
       if (!mounted()) return;
       log('Navigating to the address selection');
-      navigation.dispatch(StackActions.replace(ADDRESS_SELECTION_ROUTE, { order: created }));
+      navigation.dispatch(StackActions.replace(Routes.addressSelection, checkoutParams(created)));
       log('Order: end');
     } catch (error) {
       const stack = stackOf(error);

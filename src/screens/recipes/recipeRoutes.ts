@@ -1,32 +1,14 @@
-import type { ComponentType } from 'react';
-
+import { Routes, type RouteEntry } from '@/navigation/routes';
 import { lazyScreen } from '@/utils/lazyScreen';
 
-/**
- * The saved recipes and orders in the route table. The two detail screens have no web address:
- * they take a recipe record or an order id that only the list before them can give.
- */
-export const savedRoutes: { name: string; component: ComponentType<object>; path?: string }[] = [
+/** My recipes and one recipe's details, whose address carries the recipe id. */
+export const recipeRoutes: readonly RouteEntry[] = [
   {
-    name: '/my_recipes',
+    name: Routes.myRecipes,
     component: lazyScreen(() => import('./MyRecipesScreen').then((m) => m.MyRecipesScreen)),
-    path: 'my_recipes',
   },
   {
-    name: '/orders',
-    component: lazyScreen(() =>
-      import('@/screens/orders/OrderListScreen').then((m) => m.OrderListScreen),
-    ),
-    path: 'orders',
-  },
-  {
-    name: 'RecipeDetails',
+    name: Routes.recipeDetails,
     component: lazyScreen(() => import('./RecipeDetailsScreen').then((m) => m.RecipeDetailsScreen)),
-  },
-  {
-    name: 'OrderDetails',
-    component: lazyScreen(() =>
-      import('@/screens/orders/OrderDetailsScreen').then((m) => m.OrderDetailsScreen),
-    ),
   },
 ];
