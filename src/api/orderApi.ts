@@ -6,7 +6,13 @@ import {
   type RequestOptions,
   sendRequest,
 } from '@/api/http';
-import { asJsonObject, isJsonObject, type JsonObject, JsonReadError, typeName } from '@/models/json';
+import {
+  asJsonObject,
+  isJsonObject,
+  type JsonObject,
+  JsonReadError,
+  typeName,
+} from '@/models/json';
 import { consoleLog } from '@/utils/consoleLog';
 
 const LOG = 'OrderApi';

@@ -12,7 +12,11 @@ import { ActivityIndicator, StyleSheet, type StyleProp, type ViewStyle } from 'r
 import { Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { useAppNavigation, type AppNavigation } from '@/navigation/hooks';
-import { type AppLocalizations, AppLocalizationsPl, appLocalizationsPl } from '@/l10n/appLocalizations';
+import {
+  type AppLocalizations,
+  AppLocalizationsPl,
+  appLocalizationsPl,
+} from '@/l10n/appLocalizations';
 import type { AppColorScheme } from '@/theme/appColorScheme';
 import { usePalette } from '@/theme/paletteContext';
 
