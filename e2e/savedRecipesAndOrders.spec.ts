@@ -196,3 +196,30 @@ e2e.test(
     assert.deepEqual(left.body, []);
   },
 );
+
+e2e.test(
+  'the details screens carry their ids in the address, and a reload on one comes back to it',
+  { timeoutMs: 90_000 },
+  async ({ page, api, open, reload }) => {
+    const { user, recipeId, orderId } = await completedRecipeAndPaidOrder(api);
+    await open('/');
+    await signInToHome(page, user);
+
+    await button(page, 'Moje receptury').click();
+    await button(page, RECIPE_NAME).click();
+    await text(page, 'Szczegóły receptury').waitFor();
+    await page.waitForURL((url) => url.pathname === `/my_recipes/${recipeId}`);
+    await reload();
+    // The session check runs first, then the same recipe opens again, read afresh.
+    await text(page, `Całkowita waga kulek: ${WEIGHT} kg`).waitFor();
+    await shown(byTestId(page, 'recipe-details-table').getByText(BASE, { exact: true })).waitFor();
+    assert.equal(new URL(page.url()).pathname, `/my_recipes/${recipeId}`);
+    // Back leads to the list the details belong to.
+    await button(page, 'Wstecz').click();
+    await text(page, 'Moje Receptury').waitFor();
+
+    await open(`/orders/${orderId}`);
+    await text(page, `Zamówienie nr ${orderId}`).waitFor();
+    assert.equal(new URL(page.url()).pathname, `/orders/${orderId}`);
+  },
+);

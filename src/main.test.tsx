@@ -12,11 +12,11 @@ import { TokenManager } from '@/utils/tokenManager';
 
 import { AuthWrapper, SessionExpiryNotice } from './main';
 
-jest.mock('@/screens/DashboardScreen', () => {
+jest.mock('@/screens/home/DashboardScreen', () => {
   const { Text: Shown } = jest.requireActual('react-native');
   return { DashboardScreen: () => <Shown>home screen</Shown> };
 });
-jest.mock('@/screens/LoginScreen', () => {
+jest.mock('@/screens/auth/LoginScreen', () => {
   const { Text: Shown } = jest.requireActual('react-native');
   return { LoginScreen: () => <Shown>login screen</Shown> };
 });

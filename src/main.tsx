@@ -1,12 +1,5 @@
-import {
-  NavigationContainer,
-  type LinkingOptions,
-  type ParamListBase,
-} from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackNavigationOptions,
-} from '@react-navigation/native-stack';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
@@ -15,18 +8,23 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppLocalizations, pickText } from '@/l10n/appLocalizations';
 import { enterImmersiveMode } from '@/platform/immersive';
-import { startAtTheStartScreen } from '@/platform/initialUrl';
+import { startAtTheStartScreen, takeStartPath } from '@/platform/initialUrl';
 import { AuthProvider } from '@/providers/authProvider';
 import { LanguageProvider } from '@/providers/languageProvider';
 import { registerProviders } from '@/providers/registerProviders';
 import { useListen, useRead } from '@/providers/registry';
-import { DashboardScreen } from '@/screens/DashboardScreen';
-import { LoginScreen } from '@/screens/LoginScreen';
-import { RegisterScreen } from '@/screens/RegisterScreen';
-import { builderRoutes } from '@/screens/orderSteps/builderRoutes';
-import { checkoutRoutes } from '@/screens/checkoutRoutes';
-import { parcelLockerRoutes } from '@/screens/parcelLockerRoutes';
-import { savedRoutes } from '@/screens/savedRoutes';
+import { useAppNavigation } from '@/navigation/hooks';
+import { appLinking, stackForStartPath } from '@/navigation/linking';
+import { Routes, type RootStackParamList, type RouteEntry } from '@/navigation/routes';
+import { authRoutes } from '@/screens/auth/authRoutes';
+import { LoginScreen } from '@/screens/auth/LoginScreen';
+import { checkoutRoutes } from '@/screens/checkout/checkoutRoutes';
+import { builderRoutes } from '@/screens/expert/builderRoutes';
+import { DashboardScreen } from '@/screens/home/DashboardScreen';
+import { homeRoutes } from '@/screens/home/homeRoutes';
+import { parcelLockerRoutes } from '@/screens/map/parcelLockerRoutes';
+import { orderRoutes } from '@/screens/orders/orderRoutes';
+import { recipeRoutes } from '@/screens/recipes/recipeRoutes';
 import { AppTheme, useAnimatedTheme } from '@/theme/appTheme';
 import { ThemeProvider } from '@/theme/themeProvider';
 import { lazyScreen, preloadLazyScreens } from '@/utils/lazyScreen';
@@ -44,45 +42,20 @@ const TEXTS = {
 /** Long enough for the first screen to be drawn and idle before the rest is fetched. */
 const PRELOAD_DELAY_MS = 800;
 
-/** Named routes with a web URL; every other screen is pushed by its screen name. */
-export const Routes = {
-  start: '/',
-  home: '/home',
-  login: '/login',
-  profile: '/profile',
-  address: '/address',
-  orders: '/orders',
-  myRecipes: '/my_recipes',
-  createOrder: '/create_order',
-} as const;
-
-interface RouteEntry {
-  name: string;
-  component: ComponentType<object>;
-  /** URL path on the web; absent for screens reached only from inside the app. */
-  path?: string;
-  options?: NativeStackNavigationOptions;
-}
-
 function routeTable(): RouteEntry[] {
   return [
-    { name: Routes.start, component: AuthWrapper, path: '' },
-    { name: Routes.home, component: DashboardScreen, path: 'home' },
-    { name: Routes.login, component: LoginScreen, path: 'login' },
-    {
-      name: Routes.profile,
-      component: lazyScreen(() => import('@/screens/ProfileScreen').then((m) => m.ProfileScreen)),
-      path: 'profile',
-    },
-    { name: 'Register', component: RegisterScreen, path: 'register' },
+    { name: Routes.start, component: AuthWrapper },
+    ...homeRoutes,
+    ...authRoutes,
     ...builderRoutes,
     ...checkoutRoutes,
-    ...savedRoutes,
+    ...recipeRoutes,
+    ...orderRoutes,
     ...parcelLockerRoutes,
   ];
 }
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Which session state (by notification count) and which attempt a finished check started from. */
 interface CheckedState {
@@ -104,6 +77,19 @@ export function AuthWrapper() {
   // Any state other than the one the last finished check started from means a check is still
   // under way.
   const [checked, setChecked] = useState<CheckedState | undefined>(undefined);
+  const navigation = useAppNavigation();
+  const decided = authenticated || (checked?.version === version && !auth.backendUnreachable);
+
+  // The address a browser was reloaded on is opened once a check has decided: with a confirmed
+  // session the customer lands where they were, without one the address is dropped. A check
+  // that could not reach the backend decides nothing, so a retry still goes on to it.
+  useEffect(() => {
+    if (!decided) return;
+    const path = takeStartPath();
+    if (!authenticated || path === undefined) return;
+    const stack = stackForStartPath(path);
+    if (stack) navigation.reset(stack);
+  }, [decided, authenticated, navigation]);
 
   useEffect(() => {
     if (authenticated) return;
@@ -161,25 +147,12 @@ export function SessionExpiryNotice() {
   return null;
 }
 
-function linkingFor(routes: RouteEntry[]): LinkingOptions<ParamListBase> {
-  const screens: Record<string, string> = {};
-  for (const route of routes) if (route.path !== undefined) screens[route.name] = route.path;
-  return {
-    prefixes: [],
-    config: { screens },
-    // Every start goes through the session check of the start screen (see initialUrl.web.ts for
-    // the browser, which starts from its address bar); a reload on an inner URL must not open a
-    // screen whose data and session were never loaded.
-    getInitialURL: () => '/',
-  };
-}
-
 export function MyApp() {
   const themes = useListen(ThemeProvider);
   const language = useListen(LanguageProvider);
   const localizations = AppLocalizations.load(language.locale.languageCode);
   const [routes] = useState(routeTable);
-  const [linking] = useState(() => linkingFor(routes));
+  const [linking] = useState(appLinking);
   useEffect(() => {
     const timer = setTimeout(preloadLazyScreens, PRELOAD_DELAY_MS);
     return () => clearTimeout(timer);

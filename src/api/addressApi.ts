@@ -1,5 +1,5 @@
 import { ApiError, decodeJson, sendRequest } from '@/api/http';
-import { isJsonObject, JsonObject, JsonValue } from '@/models/json';
+import { isJsonObject, type JsonObject, type JsonValue } from '@/models/json';
 
 const PATH = 'address';
 

@@ -89,7 +89,7 @@ function readPoint(item: JsonValue): ParcelLockerPoint {
   return {
     name: shownText(item.name),
     status: shownText(item.status),
-    type: type as string[],
+    type: type,
     latitude: coordinate(location.latitude, 'latitude', -90, 90),
     longitude: coordinate(location.longitude, 'longitude', -180, 180),
     addressLine1: shownText(address.line1),

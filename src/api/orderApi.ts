@@ -3,10 +3,16 @@ import {
   buildUrl,
   decodeJson,
   pathSegment,
-  RequestOptions,
+  type RequestOptions,
   sendRequest,
 } from '@/api/http';
-import { asJsonObject, isJsonObject, JsonObject, JsonReadError, typeName } from '@/models/json';
+import {
+  asJsonObject,
+  isJsonObject,
+  type JsonObject,
+  JsonReadError,
+  typeName,
+} from '@/models/json';
 import { consoleLog } from '@/utils/consoleLog';
 
 const LOG = 'OrderApi';

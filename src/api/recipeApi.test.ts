@@ -43,7 +43,7 @@ afterAll(() => overrideSettingsForTests(undefined));
 
 beforeEach(async () => {
   fetchMock.mockReset();
-  global.fetch = fetchMock as unknown as typeof fetch;
+  global.fetch = fetchMock;
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   await TokenManager.saveAccessToken(TOKEN);
 });

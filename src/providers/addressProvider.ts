@@ -1,6 +1,6 @@
 import { AddressApi } from '@/api/addressApi';
 import { Address } from '@/models/address';
-import { JsonObject } from '@/models/json';
+import { type JsonObject } from '@/models/json';
 import { consoleLog } from '@/utils/consoleLog';
 
 import { ChangeNotifier } from './changeNotifier';

@@ -21,7 +21,7 @@ beforeAll(() => overrideSettingsForTests({ backendBaseUrl: 'https://api.test' })
 afterAll(() => overrideSettingsForTests(undefined));
 beforeEach(() => {
   fetchMock.mockReset();
-  global.fetch = fetchMock as unknown as typeof fetch;
+  global.fetch = fetchMock;
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => logSpy.mockRestore());

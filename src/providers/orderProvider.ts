@@ -1,7 +1,8 @@
 import { ApiError } from '@/api/http';
+import { OrderApi } from '@/api/orderApi';
 import { RecipeApi } from '@/api/recipeApi';
 import { asJsonObject, requiredInt, typeName } from '@/models/json';
-import type { Order } from '@/models/order';
+import { Order } from '@/models/order';
 import {
   defaultRecipeName,
   moneyIn,
@@ -38,6 +39,8 @@ const LOG = 'OrderProvider';
 export class OrderProvider extends ChangeNotifier {
   private _orders: readonly Order[] = [];
   private _ordersFailure: string | undefined = undefined;
+  /** Orders handed from one checkout screen to the next, by id. */
+  private _checkoutOrders = new Map<number, Order>();
   private _currentOrder: Order | undefined = undefined;
   private _editingRecipe: Recipe | undefined = undefined;
   private _currentRecipeId: number | undefined = undefined;
@@ -327,6 +330,28 @@ export class OrderProvider extends ChangeNotifier {
   /** Moves an order's status and replaces the local copies with the status sent. */
   updateOrderStatus(orderId: string, status: string): Promise<void> {
     return orderOperations.updateOrderStatus(this._orderState(), orderId, status);
+  }
+
+  // ---- Checkout orders ----------------------------------------------------------------------
+
+  /**
+   * Keeps an order the checkout goes on with, so that the next screen, opened with its id, reads
+   * the same record the previous one had. No notification: nothing shown depends on it.
+   */
+  keepCheckoutOrder(order: Order): void {
+    this._checkoutOrders.set(order.id, order);
+  }
+
+  /** The checkout order with this id as last kept, or from the order list. */
+  checkoutOrder(id: number): Order | undefined {
+    return this._checkoutOrders.get(id) ?? this._orders.find((order) => order.id === id);
+  }
+
+  /** Reads an order from the backend for a checkout screen opened without it; raises. */
+  async loadCheckoutOrder(id: number): Promise<Order> {
+    const order = Order.fromJson(await OrderApi.getOrderDetails(String(id)));
+    this.keepCheckoutOrder(order);
+    return order;
   }
 
   private _orderState(): orderOperations.OrderOperationsState {

@@ -69,11 +69,7 @@ export async function renderScreen(
         <OverlayHost>
           <NavigationContainer ref={navigation}>
             <Stack.Navigator initialRouteName={routeName} screenOptions={{ headerShown: false }}>
-              <Stack.Screen
-                name={routeName}
-                component={Screen}
-                initialParams={options.params as object | undefined}
-              />
+              <Stack.Screen name={routeName} component={Screen} initialParams={options.params} />
               {extra.map(([name, component]) => (
                 <Stack.Screen key={name} name={name} component={component} />
               ))}

@@ -12,7 +12,7 @@ export function scriptedFetchSuite({ signedIn = false }: { signedIn?: boolean } 
   afterAll(() => overrideSettingsForTests(undefined));
   beforeEach(async () => {
     fetchMock.mockReset();
-    global.fetch = fetchMock as unknown as typeof fetch;
+    global.fetch = fetchMock;
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     if (signedIn) await TokenManager.saveAccessToken('t');
   });

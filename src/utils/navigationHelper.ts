@@ -2,14 +2,13 @@ import { CommonActions, StackActions } from '@react-navigation/native';
 
 import { AuthProvider } from '@/providers/authProvider';
 import { lookup } from '@/providers/registry';
+import { Routes, type RootStackParamList } from '@/navigation/routes';
 
 import type { ScreenContext } from './screenContext';
 
-export const LOGIN_ROUTE = '/login';
-
 /** Clears the whole stack and leaves the login screen as its only entry. */
 export function resetToLogin(context: Pick<ScreenContext, 'navigation'>): void {
-  context.navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: LOGIN_ROUTE }] }));
+  context.navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: Routes.login }] }));
 }
 
 export class NavigationHelper {
@@ -20,8 +19,8 @@ export class NavigationHelper {
    */
   static async navigateToNextStep(
     context: Pick<ScreenContext, 'navigation'>,
-    screen: string,
-    params?: object,
+    screen: keyof RootStackParamList,
+    params?: { recipeId?: string },
   ): Promise<void> {
     const ok = await lookup(AuthProvider).checkAuthentication();
     if (ok) {

@@ -1,4 +1,3 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, {
   createContext,
   useCallback,
@@ -12,7 +11,12 @@ import React, {
 import { ActivityIndicator, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
-import { AppLocalizations, AppLocalizationsPl, appLocalizationsPl } from '@/l10n/appLocalizations';
+import { useAppNavigation, type AppNavigation } from '@/navigation/hooks';
+import {
+  type AppLocalizations,
+  AppLocalizationsPl,
+  appLocalizationsPl,
+} from '@/l10n/appLocalizations';
 import type { AppColorScheme } from '@/theme/appColorScheme';
 import { usePalette } from '@/theme/paletteContext';
 
@@ -35,7 +39,7 @@ export type DialogRender<T> = (close: (value?: T) => void) => ReactNode;
 
 /** What the application frame gives every screen. Plain data, so helpers can take it too. */
 export interface ScreenContext {
-  navigation: NavigationProp<ParamListBase>;
+  navigation: AppNavigation;
   /** False once the screen that made this context has gone; checked after every await. */
   mounted(): boolean;
   showDialog<T>(render: DialogRender<T>, options?: DialogOptions): Promise<T | undefined>;
@@ -191,7 +195,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
 
 /** The screen context of the calling screen (see `ScreenContext`). */
 export function useScreenContext(): ScreenContext {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const overlay = useContext(OverlayContext);
   if (!overlay) throw new Error('useScreenContext needs the OverlayHost at the root');
   const colors = usePalette();

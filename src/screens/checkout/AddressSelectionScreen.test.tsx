@@ -1,0 +1,131 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { checkoutParams } from './CheckoutOrderGate';
+import { useKeptOrder } from '@/testing/routeProbes';
+import { Order } from '@/models/order';
+import { registerProviders } from '@/providers/registerProviders';
+import { resetProvidersForTests } from '@/providers/registry';
+import { installFakeFetch, type FakeFetch } from '@/testing/fakeFetch';
+import { renderScreen } from '@/testing/renderScreen';
+
+import { AddressSelectionScreen } from './AddressSelectionScreen';
+
+const CREATED_AT = '2025-03-07T14:05:00.000Z';
+
+const address = (id: number, firstName: string) => ({
+  id,
+  firstName,
+  lastName: 'Kowalski',
+  street: 'Długa 1',
+  city: 'Gdańsk',
+  postalCode: '80-001',
+  country: 'Polska',
+});
+
+function PaymentProbe() {
+  const order = useKeptOrder();
+  return <Text testID="route:Payment">{`${order.id} ${order.status}`}</Text>;
+}
+
+function renderSelection() {
+  return renderScreen(AddressSelectionScreen, {
+    routeName: 'AddressSelection',
+    params: checkoutParams(
+      Order.fromJson({ id: 42, name: 'Wiosna', totalPrice: 45.5, createdAt: CREATED_AT }),
+    ),
+    extraRoutes: { Payment: PaymentProbe },
+  });
+}
+
+let api: FakeFetch;
+
+beforeEach(() => {
+  registerProviders();
+  resetProvidersForTests();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  api = installFakeFetch();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const card = (name: string) => screen.getByRole('radio', { name: `${name} Kowalski` });
+const confirmButton = () =>
+  screen.getByRole('button', { name: 'Potwierdź i przejdź do płatności' });
+
+describe('the address choice', () => {
+  it('shows the order, preselects the first address and moves the mark on a tap', async () => {
+    api.on('GET', 'address', { status: 200, body: [address(1, 'Jan'), address(2, 'Anna')] });
+    await renderSelection();
+    expect(await screen.findByText('Zamówienie: Wiosna')).toBeOnTheScreen();
+    expect(screen.getByText('Wartość: 45.50 zł')).toBeOnTheScreen();
+    await waitFor(() => expect(card('Jan')).toBeSelected());
+    expect(card('Anna')).not.toBeSelected();
+
+    await fireEvent.press(card('Anna'));
+    expect(card('Anna')).toBeSelected();
+    expect(card('Jan')).not.toBeSelected();
+    expect(screen.getAllByTestId('address-card-check')).toHaveLength(1);
+  });
+
+  it('shows the empty box when no address is saved, and "wkrótce" for adding one', async () => {
+    api.on('GET', 'address', { status: 200, body: [] });
+    await renderSelection();
+    expect(await screen.findByText('Brak zapisanych adresów')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Dodaj adres' }));
+    expect(screen.getByText('Dodawanie adresu - wkrótce')).toBeOnTheScreen();
+
+    await fireEvent.press(confirmButton());
+    expect(screen.getByText('Proszę wybrać adres dostawy')).toBeOnTheScreen();
+    expect(api.requests.filter((r) => r.method === 'PUT')).toHaveLength(0);
+  });
+});
+
+describe('confirming', () => {
+  it('attaches once when tapped twice quickly, then replaces itself with the payment', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    api.on('GET', 'address', { status: 200, body: [address(7, 'Jan')] });
+    api.on('PUT', 'orders/42/address', { status: 200, body: { success: true } });
+    api.on('GET', 'orders/42', {
+      status: 200,
+      body: { id: 42, name: 'Wiosna', totalPrice: 45.5, status: 'pending', createdAt: CREATED_AT },
+    });
+    const realFetch = global.fetch;
+    global.fetch = jest.fn(async (...args: Parameters<typeof fetch>) => {
+      if (String(args[0]).endsWith('orders/42/address')) await held;
+      return realFetch(...args);
+    }) as typeof fetch;
+
+    const { currentRoute, routeNames } = await renderSelection();
+    await waitFor(() => expect(card('Jan')).toBeSelected());
+    await fireEvent.press(confirmButton());
+    await fireEvent.press(confirmButton());
+    expect(confirmButton()).toBeDisabled();
+    expect(screen.getByTestId('address-selection-busy')).toBeOnTheScreen();
+
+    release();
+    expect(await screen.findByTestId('route:Payment')).toHaveTextContent('42 pending');
+    expect(currentRoute()).toBe('Payment');
+    expect(routeNames()).toEqual(['Payment']);
+    const attaches = api.requests.filter((r) => r.url.endsWith('orders/42/address'));
+    expect(attaches).toHaveLength(1);
+    expect(attaches[0].body).toEqual({ addressId: 7 });
+  });
+
+  it('shows the red message bar and lets the user try again when the refresh fails', async () => {
+    api.on('GET', 'address', { status: 200, body: [address(7, 'Jan')] });
+    api.on('PUT', 'orders/42/address', { status: 200, body: { success: true } });
+    api.on('GET', 'orders/42', { status: 404, body: { message: 'Order not found' } });
+    const { currentRoute } = await renderSelection();
+    await waitFor(() => expect(card('Jan')).toBeSelected());
+    await fireEvent.press(confirmButton());
+
+    expect(
+      await screen.findByText('Błąd aktualizacji adresu: Exception: Order not found'),
+    ).toBeOnTheScreen();
+    expect(currentRoute()).toBe('AddressSelection');
+    expect(confirmButton()).toBeEnabled();
+  });
+});

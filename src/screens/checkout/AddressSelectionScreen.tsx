@@ -1,0 +1,265 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StackActions } from '@react-navigation/native';
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { OrderApi } from '@/api/orderApi';
+import type { Address } from '@/models/address';
+import { Order } from '@/models/order';
+import { AddressProvider } from '@/providers/addressProvider';
+import { lookup, useListen } from '@/providers/registry';
+import { withOpacity } from '@/theme/appColorScheme';
+import { usePalette } from '@/theme/paletteContext';
+import { consoleLog, textOf } from '@/utils/consoleLog';
+import { formatMoney } from '@/utils/format';
+import { useAppRoute } from '@/navigation/hooks';
+import { Routes } from '@/navigation/routes';
+import { OrderProvider } from '@/providers/orderProvider';
+import { useScreenContext } from '@/utils/screenContext';
+import { CustomButton } from '@/widgets/CustomButton';
+import { LoadingView } from '@/widgets/common/LoadingView';
+import { ScreenTopBar } from '@/widgets/common/ScreenTopBar';
+import { ThemedBackground } from '@/widgets/common/ThemedBackground';
+
+import { CheckoutOrderGate } from './CheckoutOrderGate';
+import { MessageOnlyError } from './messageOnlyError';
+
+const LOG = 'AddressSelectionScreen';
+const WARNING_ORANGE = '#F57C00';
+const ERROR_RED = '#D32F2F';
+
+export const ADDRESS_SELECTION_TEXTS = {
+  title: 'Wybierz adres dostawy',
+  order: 'Zamówienie: ',
+  value: 'Wartość: ',
+  empty: 'Brak zapisanych adresów',
+  emptyHint: 'Dodaj adres dostawy aby kontynuować',
+  addAddress: 'Dodaj adres',
+  addNewAddress: 'Dodaj nowy adres',
+  comingSoon: 'Dodawanie adresu - wkrótce',
+  confirm: 'Potwierdź i przejdź do płatności',
+  selectFirst: 'Proszę wybrać adres dostawy',
+  attachFailed: 'Błąd aktualizacji adresu: ',
+  noAddressId: 'Wybrany adres nie ma identyfikatora',
+} as const;
+const TEXTS = ADDRESS_SELECTION_TEXTS;
+
+/** The checkout step after an order was created: which saved address it goes to. */
+export function AddressSelectionScreen() {
+  const { orderId } = useAppRoute<'AddressSelection'>().params;
+  return (
+    <CheckoutOrderGate orderId={orderId} title={TEXTS.title} testID="address-selection-order">
+      {(order) => <AddressSelectionBody order={order} />}
+    </CheckoutOrderGate>
+  );
+}
+
+function AddressSelectionBody({ order }: { order: Order }) {
+  const context = useScreenContext();
+  const addresses = useListen(AddressProvider);
+  const { colors, mounted } = context;
+  const [selected, setSelected] = useState<Address | undefined>(undefined);
+  const [isProcessing, setProcessing] = useState(false);
+  // Set at the first tap, before the disabled button has been drawn.
+  const confirming = useRef(false);
+
+  useEffect(() => {
+    const provider = lookup(AddressProvider);
+    void provider.loadAddresses().then(() => {
+      if (!mounted()) return;
+      const first = provider.addresses[0];
+      if (first) setSelected((current) => current ?? first);
+    });
+  }, [mounted]);
+
+  const comingSoon = () => context.showMessageBar(TEXTS.comingSoon);
+
+  const confirm = async () => {
+    if (confirming.current) return;
+    if (!selected) {
+      context.showMessageBar(TEXTS.selectFirst, { color: WARNING_ORANGE });
+      return;
+    }
+    confirming.current = true;
+    setProcessing(true);
+    try {
+      if (selected.id === undefined) throw new MessageOnlyError(TEXTS.noAddressId);
+      const orderId = String(order.id);
+      await OrderApi.updateOrderAddress(selected.id, orderId);
+      const refreshed = Order.fromJson(await OrderApi.getOrderDetails(orderId));
+      if (!mounted()) return;
+      // The flag stays set: this screen is leaving, and a tap now must not attach again.
+      lookup(OrderProvider).keepCheckoutOrder(refreshed);
+      context.navigation.dispatch(
+        StackActions.replace(Routes.payment, { orderId: String(refreshed.id) }),
+      );
+    } catch (error) {
+      consoleLog(LOG, 'Attaching the address failed: ', error);
+      confirming.current = false;
+      if (!mounted()) return;
+      setProcessing(false);
+      context.showMessageBar(`${TEXTS.attachFailed}${textOf(error)}`, { color: ERROR_RED });
+    }
+  };
+
+  return (
+    <ThemedBackground>
+      <ScreenTopBar title={TEXTS.title} />
+      {addresses.isLoading ? (
+        <LoadingView testID="address-selection-loading" />
+      ) : (
+        <View style={styles.body}>
+          <View
+            style={[
+              styles.orderBox,
+              { backgroundColor: withOpacity(colors.primary, 0.1), borderColor: colors.border },
+            ]}
+            testID="address-selection-order"
+          >
+            <Text
+              style={[styles.bold, { color: colors.text }]}
+            >{`${TEXTS.order}${order.name}`}</Text>
+            <Text style={{ color: colors.text }}>
+              {`${TEXTS.value}${formatMoney(order.totalPrice)}`}
+            </Text>
+          </View>
+
+          {addresses.addresses.length === 0 ? (
+            <View
+              style={[styles.emptyBox, { borderColor: colors.border }]}
+              testID="address-selection-empty"
+            >
+              <MaterialCommunityIcons name="map-marker-off" size={48} color={colors.textMuted} />
+              <Text style={[styles.bold, { color: colors.text }]}>{TEXTS.empty}</Text>
+              <Text style={{ color: colors.textMuted }}>{TEXTS.emptyHint}</Text>
+              <CustomButton label={TEXTS.addAddress} onPressed={comingSoon} centerLabel />
+            </View>
+          ) : (
+            <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+              {addresses.addresses.map((address, index) => (
+                <AddressCard
+                  key={address.id ?? `index-${index}`}
+                  address={address}
+                  selected={selected !== undefined && address.id === selected.id}
+                  onPress={() => setSelected(address)}
+                />
+              ))}
+            </ScrollView>
+          )}
+
+          <View style={styles.actions}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={TEXTS.confirm}
+              aria-busy={isProcessing}
+              disabled={isProcessing}
+              onPress={() => void confirm()}
+              testID="address-selection-confirm"
+              style={({ pressed }) => [
+                styles.confirm,
+                { backgroundColor: colors.primary },
+                (pressed || isProcessing) && styles.dimmed,
+              ]}
+            >
+              {isProcessing ? (
+                <ActivityIndicator size="small" color="#FFFFFF" testID="address-selection-busy" />
+              ) : (
+                <Text style={[styles.confirmLabel, { color: colors.onPrimary }]}>
+                  {TEXTS.confirm}
+                </Text>
+              )}
+            </Pressable>
+            <Button
+              mode="text"
+              icon="plus"
+              textColor={colors.primary}
+              accessibilityLabel={TEXTS.addNewAddress}
+              onPress={comingSoon}
+            >
+              {TEXTS.addNewAddress}
+            </Button>
+          </View>
+        </View>
+      )}
+    </ThemedBackground>
+  );
+}
+
+function AddressCard({
+  address,
+  selected,
+  onPress,
+}: {
+  address: Address;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const colors = usePalette();
+  const title = `${address.firstName} ${address.lastName}`;
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={title}
+      aria-checked={selected}
+      aria-selected={selected}
+      testID={`address-card-${address.id ?? 'new'}`}
+      onPress={onPress}
+      style={[
+        styles.card,
+        {
+          backgroundColor: colors.surface,
+          borderColor: selected ? colors.primary : colors.border,
+          borderWidth: selected ? 2 : 1,
+        },
+      ]}
+    >
+      <MaterialCommunityIcons
+        name="map-marker"
+        size={28}
+        color={selected ? colors.primary : colors.textMuted}
+      />
+      <View style={styles.grow}>
+        <Text style={[styles.bold, { color: colors.text }]}>{title}</Text>
+        <Text style={{ color: colors.textMuted }}>{address.fullAddress}</Text>
+      </View>
+      {selected && (
+        <MaterialCommunityIcons
+          name="check-circle"
+          size={24}
+          color={colors.primary}
+          testID="address-card-check"
+        />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, width: '100%', maxWidth: 720, alignSelf: 'center', padding: 16, gap: 12 },
+  orderBox: { borderRadius: 16, borderWidth: 1, padding: 14, gap: 4 },
+  bold: { fontWeight: 'bold' },
+  list: { flex: 1 },
+  listContent: { gap: 10, paddingBottom: 8 },
+  emptyBox: {
+    flex: 1,
+    borderRadius: 16,
+    borderWidth: 1,
+    padding: 24,
+    gap: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 14, padding: 14 },
+  grow: { flex: 1, gap: 2 },
+  actions: { gap: 4 },
+  confirm: {
+    minHeight: 48,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+  },
+  dimmed: { opacity: 0.7 },
+  confirmLabel: { fontSize: 15, fontWeight: 'bold' },
+});

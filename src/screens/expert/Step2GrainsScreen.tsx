@@ -1,0 +1,78 @@
+import React from 'react';
+
+import { Routes } from '@/navigation/routes';
+import { OrderProvider } from '@/providers/orderProvider';
+import { useListen } from '@/providers/registry';
+import { consoleLog, stackOf } from '@/utils/consoleLog';
+import { DebugLogger } from '@/utils/debugLogger';
+import { useScreenContext } from '@/utils/screenContext';
+
+import { acceptShare, describeShares, FULL_SHARE, sumShares, type Shares } from './shareRules';
+import { ShareStepLayout } from './ShareStepLayout';
+import { PanelText, SumLine } from './StepScaffold';
+import { grainsTotalPrice } from './stepTotals';
+import { useDelayedSave } from './useDelayedSave';
+import { useNextStep } from './useForwardAction';
+import { useShareStep } from './useShareStep';
+
+const LOG = 'Step2';
+
+const TEXTS = {
+  title: 'Krok 2/7',
+  panel: 'Wybierz odpowiednie ziarna do mieszanki zanętowej, by wzbogacić swoje kulki',
+  price: 'Cena za 100g: ',
+  sum: 'Suma wszystkich ziaren powinna wynosić 100%\n(Aktualnie: ',
+  next: 'DALEJ',
+  loadError: 'Błąd ładowania ziaren.',
+  saveError: 'Błąd aktualizacji receptury - Krok 2',
+} as const;
+
+/** Splits the grain part of the batch (a fixed 10 %) among the catalogue's grains. */
+export function Step2GrainsScreen() {
+  const context = useScreenContext();
+  const order = useListen(OrderProvider);
+  const step = useShareStep({
+    stepNumber: 2,
+    category: 'Ziarna',
+    sharesKey: 'grains',
+    logName: LOG,
+    loadErrorText: TEXTS.loadError,
+  });
+  const saves = useDelayedSave();
+  const goOn = useNextStep(context, Routes.step3Components);
+  const sum = sumShares(step.shares);
+
+  const save = async (shares: Shares) => {
+    const price = grainsTotalPrice(shares, step.catalogue, order.weight);
+    consoleLog(LOG, 'Saving grains: ', describeShares(shares));
+    try {
+      await order.saveRecipeStep(2, { grains: new Map(shares), grainsTotalPrice: price });
+      consoleLog(LOG, 'Saved successfully');
+    } catch (error) {
+      consoleLog(LOG, 'Save failed: ', error);
+      if (context.mounted())
+        void DebugLogger.error(context, TEXTS.saveError, error, stackOf(error));
+    }
+  };
+
+  const move = (id: number, position: number) => {
+    const next = step.update((shares) => acceptShare(shares, id, position, 'grain'));
+    if (next) saves.schedule(() => save(next));
+  };
+
+  return (
+    <ShareStepLayout
+      title={TEXTS.title}
+      total={order.totalPrice}
+      step={step}
+      panel={<PanelText>{TEXTS.panel}</PanelText>}
+      nextLabel={TEXTS.next}
+      onNext={sum === FULL_SHARE ? goOn : undefined}
+      onLeaveBack={() => saves.cancelThen(() => order.goBackToStep(1))}
+      kind="grain"
+      priceLabel={TEXTS.price}
+      onMove={move}
+      footnote={<SumLine text={`${TEXTS.sum}${sum}%)`} good={sum === FULL_SHARE} />}
+    />
+  );
+}

@@ -1,0 +1,96 @@
+import { componentMaxPercent } from '@common/expertPricing';
+import React from 'react';
+import { Text } from 'react-native-paper';
+
+import { Routes } from '@/navigation/routes';
+import { OrderProvider } from '@/providers/orderProvider';
+import { useListen } from '@/providers/registry';
+import { consoleLog } from '@/utils/consoleLog';
+import { useScreenContext } from '@/utils/screenContext';
+
+import { acceptShare, describeShares, FULL_SHARE, sumShares, type Shares } from './shareRules';
+import { ShareStepLayout } from './ShareStepLayout';
+import { PanelText, SIGNAL, SumLine } from './StepScaffold';
+import { componentsTotalPrice } from './stepTotals';
+import { useDelayedSave } from './useDelayedSave';
+import { useNextStep } from './useForwardAction';
+import { useShareStep } from './useShareStep';
+
+const LOG = 'Step3';
+
+const TEXTS = {
+  title: 'Krok 3/7',
+  panel: 'Wybierz komponenty, które najlepiej pasują do twojej receptury:',
+  price: 'Cena za 100g: ',
+  atMax: 'Osiągnięto maksymalną dawkę w mixie',
+  max: 'Maksymalna dawka w mixie: ',
+  sum: 'Suma wszystkich komponentów powinna wynosić 100%\n(Aktualnie: ',
+  next: 'DALEJ',
+  loadError: 'Błąd ładowania',
+  saveError: 'Błąd aktualizacji receptury',
+} as const;
+
+/**
+ * Splits the component part of the batch — what remains after the base and the grains — among
+ * the catalogue's components, each up to its own maximum share.
+ */
+export function Step3ComponentsScreen() {
+  const context = useScreenContext();
+  const order = useListen(OrderProvider);
+  const step = useShareStep({
+    stepNumber: 3,
+    category: 'Komponenty',
+    sharesKey: 'components',
+    logName: LOG,
+    loadErrorText: TEXTS.loadError,
+  });
+  const saves = useDelayedSave();
+  const goOn = useNextStep(context, Routes.step4Attractors);
+  const sum = sumShares(step.shares);
+  const maxOf = (id: number) =>
+    componentMaxPercent(step.catalogue.find((component) => component.id === id)?.max);
+
+  const save = async (shares: Shares) => {
+    const price = componentsTotalPrice(shares, step.catalogue, order.weight);
+    consoleLog(LOG, 'Saving components: ', describeShares(shares));
+    try {
+      await order.saveRecipeStep(3, { components: new Map(shares), componentsTotalPrice: price });
+    } catch (error) {
+      consoleLog(LOG, 'Save failed: ', error);
+      if (context.mounted()) context.showMessageBar(TEXTS.saveError);
+    }
+  };
+
+  const move = (id: number, position: number) => {
+    const next = step.update((shares) => acceptShare(shares, id, position, 'component', maxOf(id)));
+    if (next) saves.schedule(() => save(next));
+  };
+
+  return (
+    <ShareStepLayout
+      title={TEXTS.title}
+      total={order.totalPrice}
+      step={step}
+      panel={<PanelText>{TEXTS.panel}</PanelText>}
+      nextLabel={TEXTS.next}
+      onNext={sum === FULL_SHARE ? goOn : undefined}
+      onLeaveBack={() => saves.cancelThen(() => order.goBackToStep(2))}
+      kind="component"
+      priceLabel={TEXTS.price}
+      maxShareOf={(component) => componentMaxPercent(component.max)}
+      noteOf={(component, share, max) =>
+        share === max ? (
+          <Text style={{ color: SIGNAL.bad }} testID={`share-max-${component.id}`}>
+            {TEXTS.atMax}
+          </Text>
+        ) : (
+          <Text style={{ color: SIGNAL.info }} testID={`share-max-${component.id}`}>
+            {`${TEXTS.max}${max}%`}
+          </Text>
+        )
+      }
+      onMove={move}
+      footnote={<SumLine text={`${TEXTS.sum}${sum}%)`} good={sum === FULL_SHARE} />}
+    />
+  );
+}

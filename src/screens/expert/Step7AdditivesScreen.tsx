@@ -1,0 +1,205 @@
+import { preservativeAmountForBatch, preservativePriceForBatch } from '@common/expertPricing';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StackActions } from '@react-navigation/native';
+import React, { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Switch, Text } from 'react-native-paper';
+
+import { Routes } from '@/navigation/routes';
+import { pickText } from '@/l10n/appLocalizations';
+import { AuthProvider } from '@/providers/authProvider';
+import { OrderProvider } from '@/providers/orderProvider';
+import { lookup, useListen } from '@/providers/registry';
+import { consoleLog, textOf } from '@/utils/consoleLog';
+import { resetToLogin } from '@/utils/navigationHelper';
+import { useScreenContext } from '@/utils/screenContext';
+
+import {
+  PanelText,
+  showStepInfo,
+  SIGNAL,
+  StepFooterButton,
+  StepPanel,
+  StepScaffold,
+} from './StepScaffold';
+import { useForwardAction } from './useForwardAction';
+
+const LOG = 'Step7';
+export const DEGRADATION_TIMES = ['do 12h', 'do 24h'] as const;
+
+const TEXTS = {
+  panel: 'Dodaj konserwant, aby Twoje kulki zachowały dłuższą trwałość',
+  warning:
+    'Ostrzeżenie: Brak konserwantu ogranicza trwałość kulek do 30 dni przy właściwym przechowywaniu',
+  degradation: 'Wybierz czas, po jakim kulka ma się rozpaść w wodzie:',
+  infoTitle: 'Informacja o czasie rozpadu',
+  infoText:
+    'Czas rozpadu kulki wpływa na to, jak długo przynęta będzie aktywna w łowisku. Krótszy czas rozpadu jest odpowiedni dla intensywnego nęcenia, dłuższy - dla długotrwałego wabienia ryb.',
+  close: 'Zamknij',
+  summary: 'PODSUMOWANIE',
+  failed: 'Błąd finalizacji: ',
+} as const;
+
+/** What a draft's saved step 7 had chosen; the running total is left as it is. */
+function restoredAdditives(draft: OrderProvider): {
+  usePreservative?: boolean;
+  degradationTime?: string;
+} {
+  const entry = draft.stepData.get(7);
+  if (draft.currentRecipeId === undefined || entry === undefined) return {};
+  return {
+    usePreservative: typeof entry.usePreservative === 'boolean' ? entry.usePreservative : undefined,
+    degradationTime: typeof entry.degradationTime === 'string' ? entry.degradationTime : undefined,
+  };
+}
+
+/** The last step: preservative and dissolving time, stored when the user moves on. */
+export function Step7AdditivesScreen() {
+  const context = useScreenContext();
+  const order = useListen(OrderProvider);
+  const [restored] = useState(() => restoredAdditives(lookup(OrderProvider)));
+  const [usePreservative, setUsePreservative] = useState(restored.usePreservative ?? false);
+  const [degradationTime, setDegradationTime] = useState(restored.degradationTime ?? 'do 24h');
+  const l10n = context.localizations;
+
+  useEffect(() => {
+    if (restored.degradationTime !== undefined) {
+      consoleLog(LOG, 'Pre-filled degradationTime: ', restored.degradationTime);
+    }
+    if (restored.usePreservative !== undefined) {
+      consoleLog(LOG, 'Pre-filled usePreservative: ', restored.usePreservative);
+    }
+  }, [restored]);
+
+  const toggle = (on: boolean) => {
+    setUsePreservative(on);
+    order.updatePreservativePrice(preservativePriceForBatch(order.weight, on));
+  };
+
+  const showInfo = () =>
+    showStepInfo(context, {
+      title: TEXTS.infoTitle,
+      text: TEXTS.infoText,
+      closeLabel: TEXTS.close,
+    });
+
+  const finish = useForwardAction(async () => {
+    const ok = await lookup(AuthProvider).checkAuthentication();
+    if (!context.mounted()) return;
+    if (!ok) {
+      resetToLogin(context);
+      return;
+    }
+    const weight = order.weight;
+    try {
+      await order.saveRecipeStep(7, {
+        usePreservative,
+        degradationTime,
+        preservativePrice: preservativePriceForBatch(weight, usePreservative),
+        preservativeAmount: preservativeAmountForBatch(weight, usePreservative),
+      });
+      if (!context.mounted()) return;
+      // The summary replaces this step, so going back from it leads to the colorant step.
+      if (context.navigation.getState()?.routeNames.includes(Routes.recipeSummary)) {
+        context.navigation.dispatch(
+          StackActions.replace(Routes.recipeSummary, { recipeId: order.currentRecipeId }),
+        );
+      }
+    } catch (error) {
+      consoleLog(LOG, TEXTS.failed, textOf(error));
+      if (context.mounted()) context.showMessageBar(`${TEXTS.failed}${textOf(error)}`);
+    }
+  });
+
+  return (
+    <StepScaffold
+      title={pickText(l10n, 'Krok 7: Dodatki', 'Step 7: Additives')}
+      totalLabel={pickText(l10n, 'Suma', 'Total')}
+      total={order.totalPrice}
+      footer={<StepFooterButton label={TEXTS.summary} testID="summary-button" onPress={finish} />}
+    >
+      <StepPanel>
+        <PanelText>{TEXTS.panel}</PanelText>
+        <View style={styles.switchRow}>
+          <Text style={[styles.grow, { color: context.colors.text }]}>
+            {pickText(l10n, 'Użyj konserwantu', 'Use Preservative')}
+          </Text>
+          <Switch
+            value={usePreservative}
+            onValueChange={toggle}
+            color={context.colors.accent}
+            accessibilityLabel={pickText(l10n, 'Użyj konserwantu', 'Use Preservative')}
+            testID="preservative-switch"
+          />
+        </View>
+        {!usePreservative && <Text style={{ color: SIGNAL.bad }}>{TEXTS.warning}</Text>}
+      </StepPanel>
+      <StepPanel>
+        <View style={styles.switchRow}>
+          <View style={styles.grow}>
+            <PanelText>{TEXTS.degradation}</PanelText>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={TEXTS.infoTitle}
+            testID="degradation-info"
+            hitSlop={8}
+            onPress={showInfo}
+          >
+            <MaterialCommunityIcons
+              name="information-outline"
+              size={24}
+              color={context.colors.accent}
+            />
+          </Pressable>
+        </View>
+        <View style={styles.choiceRow} accessibilityRole="radiogroup">
+          {DEGRADATION_TIMES.map((time) => {
+            const chosen = time === degradationTime;
+            return (
+              <Pressable
+                key={time}
+                accessibilityRole="radio"
+                accessibilityLabel={time}
+                aria-checked={chosen}
+                aria-selected={chosen}
+                testID={`degradation-${time}`}
+                onPress={() => setDegradationTime(time)}
+                style={[
+                  styles.choice,
+                  {
+                    backgroundColor: chosen ? context.colors.accent : context.colors.surfaceHigh,
+                    borderColor: chosen ? context.colors.accentDeep : context.colors.border,
+                  },
+                ]}
+              >
+                <Text
+                  style={[
+                    styles.choiceText,
+                    { color: chosen ? context.colors.onAccent : context.colors.text },
+                  ]}
+                >
+                  {time}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </StepPanel>
+    </StepScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  grow: { flex: 1 },
+  choiceRow: { flexDirection: 'row', gap: 12 },
+  choice: {
+    flex: 1,
+    borderRadius: 12,
+    borderWidth: 1,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
+  choiceText: { fontWeight: 'bold', fontSize: 16 },
+});

@@ -1,0 +1,31 @@
+import { useRef } from 'react';
+
+import { useAppRoute } from '@/navigation/hooks';
+import type { RouteName } from '@/navigation/routes';
+import { NavigationHelper } from '@/utils/navigationHelper';
+import type { ScreenContext } from '@/utils/screenContext';
+
+/**
+ * Wraps a step's forward action so that a second tap while the first is still under way (the
+ * session check, a save) is ignored instead of opening the next screen twice.
+ */
+export function useForwardAction(action: () => Promise<void>): () => void {
+  const running = useRef(false);
+  return () => {
+    if (running.current) return;
+    running.current = true;
+    void action().finally(() => {
+      running.current = false;
+    });
+  };
+}
+
+/**
+ * The forward action of a step after the first: opens `screen` for the draft this step was
+ * opened with, once the session is confirmed.
+ */
+export function useNextStep(context: Pick<ScreenContext, 'navigation'>, screen: RouteName) {
+  // Every step after the first is opened with the same params.
+  const recipeId = useAppRoute<'Step2Grains'>().params?.recipeId;
+  return useForwardAction(() => NavigationHelper.navigateToNextStep(context, screen, { recipeId }));
+}

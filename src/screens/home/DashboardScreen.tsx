@@ -1,0 +1,282 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { IconButton, Text, Tooltip } from 'react-native-paper';
+
+import { Routes } from '@/navigation/routes';
+import { getAppVersion } from '@/platform/appVersion';
+import { AuthProvider } from '@/providers/authProvider';
+import { OrderProvider } from '@/providers/orderProvider';
+import { lookup, useListen } from '@/providers/registry';
+import { withOpacity, type AppColorScheme } from '@/theme/appColorScheme';
+import { consoleLog, textOf } from '@/utils/consoleLog';
+import { DebugLogger } from '@/utils/debugLogger';
+import { runDraftCheck } from '@/screens/home/draftCheck';
+import { useScreenContext } from '@/utils/screenContext';
+import { Pressable } from '@/widgets/common/Pressable';
+import { StaggeredEntry } from '@/widgets/common/StaggeredEntry';
+import { ThemedBackground } from '@/widgets/common/ThemedBackground';
+import { ThemeSwitcher } from '@/widgets/common/ThemeSwitcher';
+
+import {
+  CONTENT_MAX_WIDTH,
+  DASHBOARD_TILES,
+  gradientGlyphs,
+  greetingText,
+  TILE_ASPECT_RATIO,
+  TILE_GAP,
+  tileWidth,
+  versionLabel,
+  type DashboardTile,
+  type TileEnvironment,
+} from './dashboardTiles';
+
+const TEXTS = {
+  loadingVersion: 'Wczytywanie…',
+  debugLogs: 'Debug Logi',
+  profile: 'Profil',
+  productName: 'Korvana',
+  productLine: 'Kulki zanętowe szyte na miarę',
+} as const;
+const CONTENT_PADDING = 20;
+const WHITE = '#FFFFFF';
+
+/** The home screen: greeting, version, header actions, banner and the six tiles. */
+export function DashboardScreen() {
+  const context = useScreenContext();
+  const auth = useListen(AuthProvider);
+  const { colors, navigation, mounted } = context;
+  const [version, setVersion] = useState<string | undefined>(undefined);
+  const screenSize = useWindowDimensions();
+  const [measuredGrid, setMeasuredGrid] = useState<number | undefined>(undefined);
+  const draftCheckStarted = useRef(false);
+
+  useEffect(() => {
+    getAppVersion()
+      .then((value) => {
+        if (mounted()) setVersion(value);
+      })
+      .catch((error: unknown) => consoleLog('DashboardScreen', 'Version error: ', textOf(error)));
+  }, [mounted]);
+
+  useEffect(() => {
+    // Once per home screen, after its first frame: the dialog must not hold up the first paint.
+    if (draftCheckStarted.current) return;
+    const frame = requestAnimationFrame(() => {
+      draftCheckStarted.current = true;
+      runDraftCheck(context).catch((error: unknown) =>
+        consoleLog('DashboardScreen', 'Draft check error: ', textOf(error)),
+      );
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [context]);
+
+  const environment = useMemo<TileEnvironment>(
+    () => ({
+      canOpen: (route) => navigation.getState()?.routeNames.includes(route) ?? false,
+      open: (route) => navigation.navigate(route),
+      resetOrder: () => lookup(OrderProvider).resetOrder(),
+    }),
+    [navigation],
+  );
+
+  const estimatedGrid = Math.min(screenSize.width, CONTENT_MAX_WIDTH) - 2 * CONTENT_PADDING;
+  const width = tileWidth(measuredGrid ?? estimatedGrid);
+  const onGridLayout = (event: LayoutChangeEvent) =>
+    setMeasuredGrid(event.nativeEvent.layout.width);
+  const label = versionLabel(version);
+
+  return (
+    <ThemedBackground>
+      <SafeAreaView style={styles.fill}>
+        <ScrollView contentContainerStyle={styles.scroll}>
+          <View style={styles.content}>
+            <View style={styles.header}>
+              <View style={styles.headerText}>
+                <Greeting text={greetingText(auth.user?.username)} colors={colors} />
+                <View style={styles.versionRow}>
+                  <View style={[styles.dot, { backgroundColor: colors.accent }]} />
+                  <Text style={[styles.version, { color: colors.textMuted }]} testID="app-version">
+                    {label === '' ? TEXTS.loadingVersion : label}
+                  </Text>
+                </View>
+              </View>
+              <ThemeSwitcher />
+              <Tooltip title={TEXTS.debugLogs}>
+                <IconButton
+                  icon="bug"
+                  iconColor={colors.primary}
+                  accessibilityLabel={TEXTS.debugLogs}
+                  testID="dashboard-debug-logs"
+                  onPress={() => void DebugLogger.showAllLogs(context)}
+                />
+              </Tooltip>
+              <IconButton
+                icon="account-circle"
+                iconColor={colors.primary}
+                accessibilityLabel={TEXTS.profile}
+                testID="dashboard-profile"
+                onPress={() => navigation.navigate(Routes.profile)}
+              />
+            </View>
+
+            <Banner colors={colors} />
+
+            <View style={styles.grid} onLayout={onGridLayout}>
+              {DASHBOARD_TILES.map((tile, index) => (
+                <TileCard
+                  key={tile.title}
+                  tile={tile}
+                  index={index}
+                  width={width}
+                  colors={colors}
+                  environment={environment}
+                />
+              ))}
+            </View>
+          </View>
+        </ScrollView>
+      </SafeAreaView>
+    </ThemedBackground>
+  );
+}
+
+const Greeting = memo(function Greeting({
+  text,
+  colors,
+}: {
+  text: string;
+  colors: AppColorScheme;
+}) {
+  const glyphs = useMemo(
+    () => gradientGlyphs(text, colors.primary, colors.accent),
+    [text, colors.primary, colors.accent],
+  );
+  return (
+    <Text
+      variant="headlineSmall"
+      numberOfLines={1}
+      ellipsizeMode="tail"
+      accessibilityRole="header"
+      style={[styles.greeting, { color: colors.accent }]}
+      testID="dashboard-greeting"
+    >
+      {glyphs.map((g, i) => (
+        <Text key={i} style={{ color: g.color }}>
+          {g.glyph}
+        </Text>
+      ))}
+    </Text>
+  );
+});
+
+const Banner = memo(function Banner({ colors }: { colors: AppColorScheme }) {
+  return (
+    <View style={[styles.banner, { borderColor: colors.border }]}>
+      <LinearGradient
+        colors={[withOpacity(colors.primary, 0.16), withOpacity(colors.accent, 0.1)]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={StyleSheet.absoluteFill}
+        pointerEvents="none"
+      />
+      <LinearGradient
+        colors={[colors.accent, colors.accentDeep]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.bannerSymbol}
+      >
+        <MaterialCommunityIcons name="baseball" size={28} color={WHITE} />
+      </LinearGradient>
+      <View style={styles.bannerText}>
+        <Text variant="titleLarge" style={[styles.bold, { color: colors.text }]}>
+          {TEXTS.productName}
+        </Text>
+        <Text style={{ color: colors.textMuted }}>{TEXTS.productLine}</Text>
+      </View>
+    </View>
+  );
+});
+
+const TileCard = memo(function TileCard({
+  tile,
+  index,
+  width,
+  colors,
+  environment,
+}: {
+  tile: DashboardTile;
+  index: number;
+  width: number;
+  colors: AppColorScheme;
+  environment: TileEnvironment;
+}) {
+  return (
+    <StaggeredEntry index={index}>
+      <Pressable
+        accessibilityLabel={tile.title}
+        testID={`dashboard-tile-${index}`}
+        onPress={() => tile.onPress(environment)}
+      >
+        <LinearGradient
+          colors={[colors[tile.gradient[0]], colors[tile.gradient[1]]]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={[styles.tile, { width, height: width / TILE_ASPECT_RATIO }]}
+        >
+          <MaterialCommunityIcons name={tile.icon} size={36} color={WHITE} />
+          <View>
+            <Text variant="titleMedium" style={styles.tileTitle} numberOfLines={2}>
+              {tile.title}
+            </Text>
+            <Text style={styles.tileSubtitle} numberOfLines={2}>
+              {tile.subtitle}
+            </Text>
+          </View>
+        </LinearGradient>
+      </Pressable>
+    </StaggeredEntry>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scroll: { alignItems: 'center', paddingBottom: 32 },
+  content: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, padding: CONTENT_PADDING, gap: 20 },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  headerText: { flex: 1, minWidth: 0 },
+  greeting: { fontWeight: 'bold' },
+  versionRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
+  dot: { width: 6, height: 6, borderRadius: 3 },
+  version: { fontSize: 12 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    padding: 18,
+    borderRadius: 20,
+    borderWidth: 1,
+    overflow: 'hidden',
+  },
+  bannerSymbol: {
+    width: 52,
+    height: 52,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bannerText: { flex: 1 },
+  bold: { fontWeight: 'bold' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: TILE_GAP },
+  tile: { borderRadius: 20, padding: 16, justifyContent: 'space-between', overflow: 'hidden' },
+  tileTitle: { color: WHITE, fontWeight: 'bold' },
+  tileSubtitle: { color: 'rgba(255,255,255,0.85)' },
+});

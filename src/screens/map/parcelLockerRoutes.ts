@@ -1,0 +1,15 @@
+import { Routes, type RouteEntry } from '@/navigation/routes';
+import { lazyScreen } from '@/utils/lazyScreen';
+
+/**
+ * The map has no web address of its own: the address form opens it and reads the choice from
+ * its own `parcelLocker` param.
+ */
+export const parcelLockerRoutes: readonly RouteEntry[] = [
+  {
+    name: Routes.parcelLockerMap,
+    component: lazyScreen(() =>
+      import('./ParcelLockerMapScreen').then((m) => m.ParcelLockerMapScreen),
+    ),
+  },
+];

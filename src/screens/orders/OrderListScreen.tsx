@@ -1,0 +1,182 @@
+import { StackActions, useFocusEffect } from '@react-navigation/native';
+import type React from 'react';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { checkoutParams } from '@/screens/checkout/CheckoutOrderGate';
+import { Routes } from '@/navigation/routes';
+import { ApiError } from '@/api/http';
+import { pickText } from '@/l10n/appLocalizations';
+import type { Order } from '@/models/order';
+import { OrderProvider } from '@/providers/orderProvider';
+import { lookup, useListen } from '@/providers/registry';
+import { consoleLog, stackOf, textOf } from '@/utils/consoleLog';
+import { DebugLogger } from '@/utils/debugLogger';
+import { useScreenContext } from '@/utils/screenContext';
+import { LoadFailure } from '@/widgets/common/LoadFailure';
+import { ScreenTopBar, TopBarAction } from '@/widgets/common/ScreenTopBar';
+import { SurfaceCard } from '@/widgets/common/SurfaceCard';
+import { ThemedBackground } from '@/widgets/common/ThemedBackground';
+import { OrderListItem } from '@/screens/orders/OrderListItem';
+
+const LOG = 'OrderListScreen';
+
+const TEXTS = {
+  empty: 'Brak zamówień',
+  fetchFailed: 'Nie udało się pobrać zamówień',
+  loadFailed: 'Błąd podczas ładowania zamówień: ',
+  noRecipe: 'To zamówienie nie ma przypisanej receptury. Nie można ponownie zamówić.',
+  orderedAgain: 'Nowe zamówienie utworzone z receptury!',
+  orderAgainFailed: 'Błąd: Zamów ponownie',
+} as const;
+const SUCCESS_GREEN = '#388E3C';
+
+/** The user's orders: open one, pay an unpaid one, or order the same recipe again. */
+export function OrderListScreen() {
+  const context = useScreenContext();
+  const { colors, navigation, mounted } = context;
+  const provider = useListen(OrderProvider);
+  const orders = provider.orders;
+  const failure = provider.ordersFailure;
+  const [isLoading, setIsLoading] = useState(false);
+  // Read by the guard at once, before the state change has rendered.
+  const busy = useRef(false);
+
+  const setBusy = useCallback(
+    (value: boolean) => {
+      busy.current = value;
+      if (mounted()) setIsLoading(value);
+    },
+    [mounted],
+  );
+
+  const load = useCallback(async () => {
+    if (busy.current) return;
+    setBusy(true);
+    try {
+      await lookup(OrderProvider).fetchOrders();
+    } catch (error) {
+      if (mounted()) context.showMessageBar(`${TEXTS.loadFailed}${textOf(error)}`);
+    }
+    setBusy(false);
+  }, [context, mounted, setBusy]);
+
+  // Every return to the screen shows the last list at once and loads it again.
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  const orderAgain = async (order: Order) => {
+    if (busy.current) return;
+    setBusy(true);
+    try {
+      if (order.recipeId === undefined) throw new ApiError(TEXTS.noRecipe);
+      await lookup(OrderProvider).createOrderFromRecipe(order.recipeId, order.type);
+      setBusy(false);
+      await load();
+      if (mounted()) context.showMessageBar(TEXTS.orderedAgain, { color: SUCCESS_GREEN });
+    } catch (error) {
+      consoleLog(LOG, 'Order again failed: ', error);
+      setBusy(false);
+      if (mounted()) {
+        void DebugLogger.error(context, TEXTS.orderAgainFailed, error, stackOf(error));
+      }
+    }
+  };
+
+  const open = (order: Order) =>
+    navigation.dispatch(StackActions.push(Routes.orderDetails, { orderId: String(order.id) }));
+  const pay = (order: Order) =>
+    navigation.dispatch(StackActions.push(Routes.addressSelection, checkoutParams(order)));
+
+  const refreshLabel = pickText(context.localizations, 'Odśwież', 'Refresh');
+  const refresh = () => void load();
+  const failureView = (variant: 'box' | 'banner') =>
+    failure === undefined ? null : (
+      <LoadFailure
+        title={TEXTS.fetchFailed}
+        reason={failure}
+        onRetry={refresh}
+        variant={variant}
+        testID="orders-failure"
+      />
+    );
+
+  let body: React.ReactNode;
+  if (isLoading) {
+    body = (
+      <View style={styles.centre} testID="orders-loading">
+        <ActivityIndicator size="large" color={colors.accent} />
+      </View>
+    );
+  } else if (orders.length === 0) {
+    // A load that failed is never shown as "no orders".
+    body = failureView('box') ?? (
+      <SurfaceCard opacity={0.9} style={styles.emptyBox} testID="orders-empty">
+        <Text style={{ color: colors.text }}>{TEXTS.empty}</Text>
+        <Button mode="outlined" icon="refresh" accessibilityLabel={refreshLabel} onPress={refresh}>
+          {refreshLabel}
+        </Button>
+      </SurfaceCard>
+    );
+  } else {
+    // The last list loaded stays in view under the failure.
+    body = (
+      <>
+        {failureView('banner')}
+        {orders.map((order) => (
+          <OrderListItem
+            key={order.id}
+            order={order}
+            onOpen={() => open(order)}
+            onPay={() => pay(order)}
+            onOrderAgain={() => void orderAgain(order)}
+          />
+        ))}
+      </>
+    );
+  }
+
+  return (
+    <ThemedBackground>
+      <ScreenTopBar
+        title={pickText(context.localizations, 'Zamówienia', 'Orders')}
+        backLabel="Wstecz"
+        actions={
+          <TopBarAction
+            icon="refresh"
+            label={refreshLabel}
+            onPress={refresh}
+            disabled={isLoading}
+            testID="orders-refresh"
+          />
+        }
+      />
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        testID="orders-scroll"
+        refreshControl={
+          <RefreshControl
+            // The body shows its own indicator while loading.
+            refreshing={false}
+            onRefresh={refresh}
+            colors={[colors.accent]}
+            tintColor={colors.accent}
+          />
+        }
+      >
+        <View style={styles.column}>{body}</View>
+      </ScrollView>
+    </ThemedBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flexGrow: 1, alignItems: 'center', padding: 16, paddingBottom: 32 },
+  column: { width: '100%', maxWidth: 760, gap: 12 },
+  centre: { paddingVertical: 48, alignItems: 'center' },
+  emptyBox: { borderRadius: 16, borderWidth: 1, padding: 24, gap: 12, alignItems: 'center' },
+});

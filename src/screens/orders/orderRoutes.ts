@@ -1,0 +1,14 @@
+import { Routes, type RouteEntry } from '@/navigation/routes';
+import { lazyScreen } from '@/utils/lazyScreen';
+
+/** The order list and one order's details, whose address carries the order id. */
+export const orderRoutes: readonly RouteEntry[] = [
+  {
+    name: Routes.orders,
+    component: lazyScreen(() => import('./OrderListScreen').then((m) => m.OrderListScreen)),
+  },
+  {
+    name: Routes.orderDetails,
+    component: lazyScreen(() => import('./OrderDetailsScreen').then((m) => m.OrderDetailsScreen)),
+  },
+];

@@ -1,0 +1,330 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StackActions } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Button, Dialog, IconButton, Text } from 'react-native-paper';
+
+import { checkoutParams } from '@/screens/checkout/CheckoutOrderGate';
+import { Routes } from '@/navigation/routes';
+import type { Recipe } from '@/models/recipe';
+import { RecipeProvider } from '@/providers/recipeProvider';
+import { lookup, useListen } from '@/providers/registry';
+import { withOpacity, type AppColorScheme } from '@/theme/appColorScheme';
+import { consoleLog, stackOf } from '@/utils/consoleLog';
+import { DebugLogger } from '@/utils/debugLogger';
+import { ErrorDialog } from '@/utils/errorDialog';
+import { useScreenContext, type ScreenContext } from '@/utils/screenContext';
+import { LoadingView } from '@/widgets/common/LoadingView';
+import { LoadFailure } from '@/widgets/common/LoadFailure';
+import { ScreenTopBar, TopBarAction } from '@/widgets/common/ScreenTopBar';
+import { SurfaceCard } from '@/widgets/common/SurfaceCard';
+import { ThemedBackground } from '@/widgets/common/ThemedBackground';
+
+import {
+  deleteQuestion,
+  isExpressRecipe,
+  MY_RECIPES_TEXTS as TEXTS,
+  myRecipesBody,
+  recipeCardTexts,
+} from './myRecipesRows';
+import { orderFromRecipe } from './recipeOrdering';
+
+const LOG = 'MyRecipesScreen';
+const COMPLETED = 'completed';
+
+const EXPRESS_ORANGE = '#F97316';
+const PRICE_GREEN = '#22C55E';
+const DELETE_RED = '#EF4444';
+const EMPTY_GREY = '#9E9E9E';
+const WHITE = '#FFFFFF';
+
+/** The user's completed recipes, Expert and Express: open, delete or order each. */
+export function MyRecipesScreen() {
+  const context = useScreenContext();
+  const { colors, mounted } = context;
+  const recipes = useListen(RecipeProvider);
+  const [loaded, setLoaded] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const loadedRef = useRef(false);
+  // The load in flight: a render before the provider reports loading must not start another.
+  const running = useRef<Promise<void> | undefined>(undefined);
+
+  const load = useCallback((): Promise<void> => {
+    if (running.current) return running.current;
+    const run = (async () => {
+      try {
+        await lookup(RecipeProvider).loadRecipes(COMPLETED);
+      } catch (error) {
+        consoleLog(LOG, 'Error loading recipes: ', error);
+        if (mounted()) void DebugLogger.error(context, TEXTS.loadFailed, error, stackOf(error));
+      }
+      loadedRef.current = true;
+      if (mounted()) setLoaded(true);
+    })();
+    running.current = run.finally(() => {
+      running.current = undefined;
+    });
+    return running.current;
+  }, [context, mounted]);
+
+  const isLoading = recipes.isLoading;
+  useEffect(() => {
+    if (loaded || isLoading) return;
+    const frame = requestAnimationFrame(() => {
+      if (!loadedRef.current) void load();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [loaded, isLoading, load]);
+
+  const refresh = async () => {
+    loadedRef.current = false;
+    setLoaded(false);
+    setRefreshing(true);
+    await load();
+    if (mounted()) setRefreshing(false);
+  };
+
+  const completed = recipes.completedRecipes;
+  const body = myRecipesBody({
+    isLoading,
+    error: recipes.error,
+    completedCount: completed.length,
+  });
+
+  return (
+    <ThemedBackground>
+      <ScreenTopBar
+        title={TEXTS.title}
+        backLabel="Wstecz"
+        actions={
+          <TopBarAction
+            icon="refresh"
+            label={TEXTS.refresh}
+            onPress={() => void refresh()}
+            disabled={body === 'loading'}
+            testID="my-recipes-refresh"
+          />
+        }
+      />
+      {body === 'loading' && <LoadingView testID="my-recipes-loading" style={styles.centre} />}
+      {body === 'list' && (
+        <FlatList
+          data={completed}
+          keyExtractor={(recipe) => String(recipe.id)}
+          contentContainerStyle={styles.list}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => void refresh()}
+              colors={[colors.accent]}
+              tintColor={colors.accent}
+            />
+          }
+          renderItem={({ item }) => (
+            <RecipeCard
+              recipe={item}
+              colors={colors}
+              onOpen={() => void openDetails(context, item)}
+              onOrder={() => void orderRecipe(context, item)}
+              onDelete={() => void deleteRecipe(context, item)}
+            />
+          )}
+        />
+      )}
+      {body === 'empty' && (
+        <View style={styles.centre} testID="my-recipes-empty">
+          <MaterialCommunityIcons name="book-open-variant" size={80} color={EMPTY_GREY} />
+          <Text variant="titleMedium" style={[styles.bold, { color: colors.text }]}>
+            {TEXTS.emptyTitle}
+          </Text>
+          <Text style={{ color: colors.textMuted }}>{TEXTS.emptyHint}</Text>
+          <Button
+            mode="outlined"
+            icon="refresh"
+            accessibilityLabel={TEXTS.refresh}
+            onPress={() => void refresh()}
+          >
+            {TEXTS.refresh}
+          </Button>
+        </View>
+      )}
+      {body === 'error' && (
+        <View style={styles.centre}>
+          <LoadFailure
+            title={TEXTS.loadFailed}
+            reason={recipes.error ?? ''}
+            onRetry={() => void refresh()}
+            testID="my-recipes-error"
+          />
+        </View>
+      )}
+    </ThemedBackground>
+  );
+}
+
+async function openDetails(context: ScreenContext, recipe: Recipe): Promise<void> {
+  if (isExpressRecipe(recipe)) {
+    // Express recipes open their own details screen, read through the Express service; until
+    // those exist an Express card opens nothing.
+    consoleLog(LOG, 'Express details are not available yet for recipe ', recipe.id);
+    return;
+  }
+  const hide = context.showProgress();
+  try {
+    const provider = lookup(RecipeProvider);
+    await provider.loadRecipeDetails(recipe.id);
+    hide();
+    // The provider keeps the recipe read before when this read fails: only the one asked for
+    // may open.
+    const details = provider.currentRecipe;
+    if (details?.id === recipe.id && context.mounted()) {
+      context.navigation.dispatch(
+        StackActions.push(Routes.recipeDetails, { recipeId: String(details.id) }),
+      );
+    }
+  } catch (error) {
+    hide();
+    await ErrorDialog.show(context, error, stackOf(error));
+  }
+}
+
+async function orderRecipe(context: ScreenContext, recipe: Recipe): Promise<void> {
+  const hide = context.showProgress();
+  try {
+    consoleLog(LOG, 'Creating order from recipe type=', recipe.type ?? '');
+    const order = await orderFromRecipe(recipe.id, { recipeType: recipe.type });
+    hide();
+    if (context.mounted()) {
+      context.navigation.dispatch(
+        StackActions.push(Routes.addressSelection, checkoutParams(order)),
+      );
+    }
+  } catch (error) {
+    hide();
+    if (context.mounted()) {
+      await DebugLogger.error(context, TEXTS.orderFailed, error, stackOf(error));
+    }
+  }
+}
+
+async function deleteRecipe(context: ScreenContext, recipe: Recipe): Promise<void> {
+  const confirmed = await context.showDialog<boolean>(
+    (close) => (
+      <>
+        <Dialog.Title>{TEXTS.deleteTitle}</Dialog.Title>
+        <Dialog.Content>
+          <Text>{deleteQuestion(recipe.name)}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button accessibilityLabel={TEXTS.cancel} onPress={() => close(false)}>
+            {TEXTS.cancel}
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor={DELETE_RED}
+            textColor={WHITE}
+            accessibilityLabel={TEXTS.delete}
+            testID="my-recipes-confirm-delete"
+            onPress={() => close(true)}
+          >
+            {TEXTS.delete}
+          </Button>
+        </Dialog.Actions>
+      </>
+    ),
+    { testID: 'my-recipes-delete-dialog' },
+  );
+  if (confirmed !== true) return;
+  const deleted = await lookup(RecipeProvider).deleteRecipe(recipe.id);
+  if (deleted && context.mounted()) context.showMessageBar(TEXTS.deleted);
+}
+
+function RecipeCard({
+  recipe,
+  colors,
+  onOpen,
+  onOrder,
+  onDelete,
+}: {
+  recipe: Recipe;
+  colors: AppColorScheme;
+  onOpen: () => void;
+  onOrder: () => void;
+  onDelete: () => void;
+}) {
+  const texts = recipeCardTexts(recipe);
+  const express = texts.badge === 'EXPRESS';
+  return (
+    <SurfaceCard opacity={0.92} style={styles.card} testID={`my-recipes-card-${recipe.id}`}>
+      {/* The actions sit beside the opening area, not inside it: a button within a button is
+          neither reachable nor announced on the web. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={texts.name}
+        testID={`my-recipes-open-${recipe.id}`}
+        onPress={onOpen}
+        style={styles.cardBody}
+      >
+        <View
+          style={[styles.badge, { backgroundColor: express ? EXPRESS_ORANGE : colors.primary }]}
+        >
+          <Text style={styles.badgeText}>{texts.badge}</Text>
+        </View>
+        <View style={styles.nameRow}>
+          <Text
+            variant="titleMedium"
+            style={[styles.bold, styles.name, { color: colors.text }]}
+            numberOfLines={2}
+          >
+            {texts.name}
+          </Text>
+          <View style={[styles.pill, { backgroundColor: withOpacity(PRICE_GREEN, 0.15) }]}>
+            <Text style={[styles.bold, { color: PRICE_GREEN }]}>{texts.price}</Text>
+          </View>
+        </View>
+        <View style={styles.factsRow}>
+          <MaterialCommunityIcons name="weight-kilogram" size={16} color={colors.textMuted} />
+          <Text style={{ color: colors.textMuted }}>{texts.weight}</Text>
+          <MaterialCommunityIcons name="calendar" size={16} color={colors.textMuted} />
+          <Text style={{ color: colors.textMuted }}>{texts.date}</Text>
+        </View>
+      </Pressable>
+      <View style={styles.actions}>
+        <Button
+          mode="outlined"
+          icon="cart"
+          textColor={colors.primary}
+          style={{ borderColor: colors.primary }}
+          accessibilityLabel={TEXTS.order}
+          testID={`my-recipes-order-${recipe.id}`}
+          onPress={onOrder}
+        >
+          {TEXTS.order}
+        </Button>
+        <IconButton
+          icon="delete"
+          iconColor={DELETE_RED}
+          accessibilityLabel={`${TEXTS.delete} ${recipe.name}`}
+          testID={`my-recipes-delete-${recipe.id}`}
+          onPress={onDelete}
+        />
+      </View>
+    </SurfaceCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  bold: { fontWeight: 'bold' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  centred: { textAlign: 'center' },
+  list: { padding: 16, gap: 12, width: '100%', maxWidth: 760, alignSelf: 'center' },
+  card: { borderRadius: 16, borderWidth: 1, padding: 16, gap: 8 },
+  cardBody: { gap: 8 },
+  badge: { alignSelf: 'flex-start', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
+  badgeText: { color: WHITE, fontWeight: 'bold', fontSize: 12 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  name: { flex: 1 },
+  pill: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 4 },
+  factsRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 4 },
+});

@@ -1,0 +1,14 @@
+import { Routes, type RouteEntry } from '@/navigation/routes';
+import { lazyScreen } from '@/utils/lazyScreen';
+
+/** My recipes and one recipe's details, whose address carries the recipe id. */
+export const recipeRoutes: readonly RouteEntry[] = [
+  {
+    name: Routes.myRecipes,
+    component: lazyScreen(() => import('./MyRecipesScreen').then((m) => m.MyRecipesScreen)),
+  },
+  {
+    name: Routes.recipeDetails,
+    component: lazyScreen(() => import('./RecipeDetailsScreen').then((m) => m.RecipeDetailsScreen)),
+  },
+];
