@@ -25,6 +25,7 @@ import { LoginScreen } from '@/screens/LoginScreen';
 import { RegisterScreen } from '@/screens/RegisterScreen';
 import { builderRoutes } from '@/screens/orderSteps/builderRoutes';
 import { checkoutRoutes } from '@/screens/checkoutRoutes';
+import { expressRoutes } from '@/screens/express/expressRoutes';
 import { parcelLockerRoutes } from '@/screens/parcelLockerRoutes';
 import { savedRoutes } from '@/screens/savedRoutes';
 import { AppTheme, useAnimatedTheme } from '@/theme/appTheme';
@@ -72,6 +73,7 @@ function routeTable(): RouteEntry[] {
     ...checkoutRoutes,
     ...savedRoutes,
     ...parcelLockerRoutes,
+    ...expressRoutes,
   ];
 }
 
