@@ -45,8 +45,14 @@ async function buildToStep4(page: Page): Promise<void> {
   await text(page, 'TRYB EXPRESS - Krok 1/4').waitFor();
   await button(page, 'Waga: 10 kg').waitFor();
   await button(page, 'Kategoria: WSZYSTKIE').click();
+  // The cards are held only once the filtered list has replaced the whole catalogue.
+  const filtered = page.waitForResponse((response) =>
+    /express\/flavors\?category=owoce$/.test(decodeURIComponent(response.url())),
+  );
   await page.getByRole('menuitem', { name: 'OWOCE' }).click();
+  await filtered;
   await button(page, 'Kategoria: OWOCE').waitFor();
+  await shownTestId(page, 'express-carousel').waitFor();
   for (const flavor of FLAVORS) {
     await holdCard(page, flavor);
     await text(page, `Dodano: ${flavor}`).waitFor();
