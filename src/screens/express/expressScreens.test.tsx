@@ -1,14 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ExpressFlavor } from '@/models/expressFlavor';
+import type { Recipe } from '@/models/recipe';
 import { AuthProvider } from '@/providers/authProvider';
 import { ExpressProvider } from '@/providers/expressProvider';
 import { registerProviders } from '@/providers/registerProviders';
 import { lookup, resetProvidersForTests } from '@/providers/registry';
 import { fakeJwt, installFakeFetch, type FakeFetch } from '@/testing/fakeFetch';
-import { renderScreen } from '@/testing/renderScreen';
+import { renderScreen, renderScreenContext } from '@/testing/renderScreen';
 import { TokenManager } from '@/utils/tokenManager';
 
+import { resumeExpressDraft } from './expressDraft';
 import { EXPRESS_ROUTES } from './expressRouteNames';
 import { ExpressStep1FlavorsScreen } from './ExpressStep1FlavorsScreen';
 import { ExpressStep2GrainsScreen } from './ExpressStep2GrainsScreen';
@@ -159,5 +161,50 @@ describe('Express step 2', () => {
     // No recipe yet: the provider refuses before anything is sent.
     expect(await screen.findByText('Błąd zapisu: Najpierw zapisz zapachy')).toBeOnTheScreen();
     expect(sent('PUT', /grains$/)).toHaveLength(0);
+  });
+});
+
+describe('resuming an Express draft', () => {
+  const draft = { id: 44, name: 'Express szkic', type: 'express' } as Recipe;
+
+  it('opens step 1 with the draft loaded', async () => {
+    fake.on('GET', 'express/recipes/44', {
+      status: 200,
+      body: {
+        id: 44,
+        user_id: 7,
+        name: 'Express szkic',
+        weight: 20,
+        ball_size: '16mm',
+        total_price: 250,
+        status: 'draft',
+        created_at: '2025-03-07T14:05:00Z',
+        updated_at: '2025-03-07T14:05:00Z',
+        flavors: [],
+        grains: [],
+        colorant: null,
+      },
+    });
+    fake.on('GET', 'express/colorants', { status: 200, body: [] });
+    const { context, currentRoute } = await renderScreenContext({
+      extraRoutes: [EXPRESS_ROUTES.step1],
+    });
+    await act(() => resumeExpressDraft(context(), draft));
+    expect(currentRoute()).toBe(EXPRESS_ROUTES.step1);
+    expect(lookup(ExpressProvider)).toMatchObject({ recipeId: 44, weight: 20, ballSize: '16mm' });
+  });
+
+  it('says so and stays when the draft cannot be loaded', async () => {
+    fake.on('GET', 'express/recipes/44', { status: 404, body: { message: 'Not found' } });
+    const { context, currentRoute } = await renderScreenContext({
+      extraRoutes: [EXPRESS_ROUTES.step1],
+    });
+    await act(() => resumeExpressDraft(context(), draft));
+    expect(
+      await screen.findByText(
+        'Nie udało się wczytać receptury Express: Receptura nie została znaleziona',
+      ),
+    ).toBeOnTheScreen();
+    expect(currentRoute()).toBe('Screen');
   });
 });
