@@ -14,21 +14,46 @@ export interface ExpressRecipeJson {
   totalPrice: number;
 }
 
-/**
- * Chooses a card of the Express carousel the way a customer does: presses it, holds it past the
- * hold time and lifts the finger (here the mouse button).
- */
-export async function holdCard(page: Page, name: string): Promise<void> {
-  const card = page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+/** The card's centre, preferring a copy already in view (the carousel repeats its cards). */
+async function cardCentre(page: Page, name: string): Promise<{ x: number; y: number }> {
+  const cards = page.getByRole('button', { name, exact: true }).filter({ visible: true });
+  const viewport = page.viewportSize();
+  assert.ok(viewport);
+  for (const card of await cards.all()) {
+    const box = await card.boundingBox();
+    if (box && box.x >= 0 && box.x + box.width <= viewport.width) {
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    }
+  }
+  const card = cards.first();
   await card.scrollIntoViewIfNeeded();
+  // Let the carousel settle on its page: a press during a scroll is cancelled.
+  await page.waitForTimeout(500);
   const box = await card.boundingBox();
   assert.ok(box, `the card "${name}" is on the screen`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page
-    .getByText(/^Przytrzymaj \d\.\ds$/)
-    .first()
-    .waitFor();
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * Chooses a card of the Express carousel the way a customer does: presses it, holds it past the
+ * hold time and lifts the finger (here the mouse button). A press the carousel took for the
+ * start of a swipe (no hold pill appears) is lifted and tried again.
+ */
+export async function holdCard(page: Page, name: string): Promise<void> {
+  const pill = page.getByText(/^Przytrzymaj \d\.\ds$/).first();
+  for (let attempt = 1; ; attempt += 1) {
+    const centre = await cardCentre(page, name);
+    await page.mouse.move(centre.x, centre.y);
+    await page.mouse.down();
+    try {
+      await pill.waitFor({ timeout: 4000 });
+      break;
+    } catch (error) {
+      await page.mouse.up();
+      if (attempt === 3) throw error;
+      await page.waitForTimeout(300);
+    }
+  }
   await page.waitForTimeout(HOLD_MS);
   await page.mouse.up();
 }
