@@ -20,6 +20,7 @@ import { authRoutes } from '@/screens/auth/authRoutes';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
 import { checkoutRoutes } from '@/screens/checkout/checkoutRoutes';
 import { builderRoutes } from '@/screens/expert/builderRoutes';
+import { expressRoutes } from '@/screens/express/expressRoutes';
 import { DashboardScreen } from '@/screens/home/DashboardScreen';
 import { homeRoutes } from '@/screens/home/homeRoutes';
 import { parcelLockerRoutes } from '@/screens/map/parcelLockerRoutes';
@@ -52,6 +53,7 @@ function routeTable(): RouteEntry[] {
     ...recipeRoutes,
     ...orderRoutes,
     ...parcelLockerRoutes,
+    ...expressRoutes,
   ];
 }
 

@@ -180,6 +180,8 @@ export interface OrderFields {
   legacySteps?: readonly OrderStepLegacy[];
   metadata?: OrderMetadata;
   type: string;
+  /** kg: the recipe's batch weight, as the backend stores it beside the order. */
+  weight?: number;
 }
 
 /**
@@ -199,6 +201,8 @@ export class Order {
   readonly metadata: OrderMetadata | undefined;
   /** "expert" or "express" */
   readonly type: string;
+  /** kg; the batch weight of the recipe ordered, when the backend names it. */
+  readonly weight: number | undefined;
 
   constructor(fields: OrderFields) {
     this.id = fields.id;
@@ -211,6 +215,7 @@ export class Order {
     this.legacySteps = fields.legacySteps;
     this.metadata = fields.metadata;
     this.type = fields.type;
+    this.weight = fields.weight;
   }
 
   /** A copy with another status; records are replaced, never changed in place. */
@@ -230,6 +235,7 @@ export class Order {
       legacySteps: this.legacySteps,
       metadata: this.metadata,
       type: this.type,
+      weight: this.weight,
     };
   }
 
@@ -264,6 +270,7 @@ export class Order {
 
       const metadata = present(map, 'metadata') ? OrderMetadata.fromJson(map.metadata) : undefined;
       const type = optionalText(map, 'type', 'expert');
+      const weight = optionalTextParsedNumber(map, 'weight');
       return new Order({
         id,
         recipeId,
@@ -275,6 +282,7 @@ export class Order {
         legacySteps,
         metadata,
         type,
+        weight,
       });
     } catch (error) {
       consoleLog('Order.fromJson', 'Error processing: ', error);

@@ -14,6 +14,7 @@ import { IconButton, Text, Tooltip } from 'react-native-paper';
 import { Routes } from '@/navigation/routes';
 import { getAppVersion } from '@/platform/appVersion';
 import { AuthProvider } from '@/providers/authProvider';
+import { ExpressProvider } from '@/providers/expressProvider';
 import { OrderProvider } from '@/providers/orderProvider';
 import { lookup, useListen } from '@/providers/registry';
 import { withOpacity, type AppColorScheme } from '@/theme/appColorScheme';
@@ -25,6 +26,8 @@ import { Pressable } from '@/widgets/common/Pressable';
 import { StaggeredEntry } from '@/widgets/common/StaggeredEntry';
 import { ThemedBackground } from '@/widgets/common/ThemedBackground';
 import { ThemeSwitcher } from '@/widgets/common/ThemeSwitcher';
+
+import { resumeExpressDraft } from './express/expressDraft';
 
 import {
   CONTENT_MAX_WIDTH,
@@ -72,7 +75,9 @@ export function DashboardScreen() {
     if (draftCheckStarted.current) return;
     const frame = requestAnimationFrame(() => {
       draftCheckStarted.current = true;
-      runDraftCheck(context).catch((error: unknown) =>
+      runDraftCheck(context, {
+        continueExpress: (draft) => resumeExpressDraft(context, draft),
+      }).catch((error: unknown) =>
         consoleLog('DashboardScreen', 'Draft check error: ', textOf(error)),
       );
     });
@@ -84,6 +89,7 @@ export function DashboardScreen() {
       canOpen: (route) => navigation.getState()?.routeNames.includes(route) ?? false,
       open: (route) => navigation.navigate(route),
       resetOrder: () => lookup(OrderProvider).resetOrder(),
+      resetExpress: () => lookup(ExpressProvider).resetRecipe(),
     }),
     [navigation],
   );

@@ -14,11 +14,19 @@ function environment(registered: string[]) {
     canOpen: (route) => registered.includes(route),
     open: (route) => calls.push(`open ${route}`),
     resetOrder: () => calls.push('resetOrder'),
+    resetExpress: () => calls.push('resetExpress'),
   };
   return { env, calls };
 }
 
-const ALL_ROUTES = ['/create_order', '/my_recipes', '/orders', '/address', '/profile'];
+const ALL_ROUTES = [
+  '/express_step1',
+  '/create_order',
+  '/my_recipes',
+  '/orders',
+  '/address',
+  '/profile',
+];
 
 describe('home tiles', () => {
   it('lists the six tiles in grid order', () => {
@@ -33,7 +41,7 @@ describe('home tiles', () => {
   });
 
   it.each([
-    ['Tryb Express', []],
+    ['Tryb Express', ['resetExpress', 'open /express_step1']],
     ['Tryb Expert', ['resetOrder', 'open /create_order']],
     ['Moje receptury', ['open /my_recipes']],
     ['Zamówienia', ['open /orders']],

@@ -19,6 +19,7 @@ export interface TileEnvironment {
   canOpen(route: TileRoute): boolean;
   open(route: TileRoute): void;
   resetOrder(): void;
+  resetExpress(): void;
 }
 
 export interface DashboardTile {
@@ -48,8 +49,7 @@ export const DASHBOARD_TILES: readonly DashboardTile[] = [
     subtitle: 'Szybkie zamówienie',
     icon: 'lightning-bolt',
     gradient: ['accent', 'accentDeep'],
-    // The Express builder is not part of the app yet; until it is, the tile stays inert.
-    onPress: () => undefined,
+    onPress: openRoute('/express_step1', (env) => env.resetExpress()),
   },
   {
     title: 'Tryb Expert',

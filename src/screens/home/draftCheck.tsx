@@ -29,7 +29,7 @@ const DELETED_MESSAGE_MS = 4000;
 export interface DraftCheckOptions {
   recipes?: RecipeProvider;
   orders?: OrderProvider;
-  /** Resumes an Express draft; until the Express builder can, such a draft opens nothing. */
+  /** Resumes an Express draft in the Express builder; without it such a draft opens nothing. */
   continueExpress?: (draft: Recipe) => void | Promise<void>;
 }
 

@@ -274,6 +274,19 @@ describe('an Express order', () => {
     });
   });
 
+  it.each([
+    ['its own weight', { weight: 20 }, 'Całkowita waga kulek: 20.0 kg'],
+    ['its weight sent as text', { weight: '10' }, 'Całkowita waga kulek: 10.0 kg'],
+    ['0 without a weight', {}, 'Całkowita waga kulek: 0.0 kg'],
+  ])('gives the balls %s', (_, extra, text) => {
+    const order = relationalOrder([[100, [line('Truskawka', 0)]]], {
+      type: 'express',
+      metadata: { usePreservative: true, degradationTime: 'do 24h' },
+      ...extra,
+    });
+    expect(orderSummaryTexts(order).lines).toContain(text);
+  });
+
   it('is shown with the legacy table when it has no steps', () => {
     const order = legacyOrder([[6, { colorant: 'BIAŁY' }]], { type: 'express' });
     expect(orderComposition(order).kind).toBe('table');

@@ -82,7 +82,11 @@ export function orderSummaryValues(order: Order): OrderSummaryValues {
     return {
       degradationTime: order.metadata.degradationTime ?? NO_DEGRADATION_TIME,
       usePreservative: order.metadata.usePreservative,
-      ballWeight: lastStep(order.steps ?? [], 1)?.ingredients[0]?.weight ?? 0,
+      // An Express order has no base step to read the weight from: its own weight stands.
+      ballWeight:
+        order.type === 'express' && order.weight !== undefined
+          ? order.weight
+          : (lastStep(order.steps ?? [], 1)?.ingredients[0]?.weight ?? 0),
     };
   }
   if (order.legacySteps) {

@@ -27,6 +27,8 @@ import {
   myRecipesBody,
   recipeCardTexts,
 } from './myRecipesRows';
+import { readExpressRecipeDetails } from './express/expressDetailsStore';
+import { EXPRESS_ROUTES } from './express/expressRouteNames';
 import { orderFromRecipe } from './recipeOrdering';
 
 const LOG = 'MyRecipesScreen';
@@ -163,14 +165,19 @@ export function MyRecipesScreen() {
 }
 
 async function openDetails(context: ScreenContext, recipe: Recipe): Promise<void> {
-  if (isExpressRecipe(recipe)) {
-    // Express recipes open their own details screen, read through the Express service; until
-    // those exist an Express card opens nothing.
-    consoleLog(LOG, 'Express details are not available yet for recipe ', recipe.id);
-    return;
-  }
   const hide = context.showProgress();
   try {
+    if (isExpressRecipe(recipe)) {
+      // Read here, behind the dialog; the details screen takes the id and finds it kept.
+      await readExpressRecipeDetails(recipe.id);
+      hide();
+      if (context.mounted()) {
+        context.navigation.dispatch(
+          StackActions.push(EXPRESS_ROUTES.details, { recipeId: recipe.id }),
+        );
+      }
+      return;
+    }
     const provider = lookup(RecipeProvider);
     await provider.loadRecipeDetails(recipe.id);
     hide();

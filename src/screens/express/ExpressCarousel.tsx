@@ -1,0 +1,75 @@
+import React, { useState, type ReactElement } from 'react';
+import { StyleSheet, View, VirtualizedList, type LayoutChangeEvent } from 'react-native';
+
+import { CARD_HEIGHT } from './HoldSelectableCard';
+
+/** Each page takes this share of the width, so the neighbouring cards show at the sides. */
+export const PAGE_FRACTION = 0.55;
+/** How many turns of the list lie on either side of the first page. */
+export const TURNS = 1000;
+
+/** The item a page shows: pages run on for ever and repeat the list. */
+export function pageItemIndex(page: number, length: number): number {
+  return ((page % length) + length) % length;
+}
+
+/** The first page shown: the first item, with a thousand turns of the list on either side. */
+export function firstPage(length: number): number {
+  return length * TURNS;
+}
+
+export interface ExpressCarouselProps<T> {
+  items: readonly T[];
+  keyOf: (item: T) => number;
+  renderItem: (item: T) => ReactElement;
+  testID?: string;
+}
+
+/**
+ * The endless carousel of catalogue cards. The list is virtual — only the pages near the
+ * viewport are built — so "endless" costs nothing: it starts a thousand turns in and pages
+ * round the list in both directions.
+ */
+export function ExpressCarousel<T>({ items, keyOf, renderItem, testID }: ExpressCarouselProps<T>) {
+  const [width, setWidth] = useState(0);
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const length = items.length;
+  const page = Math.max(1, Math.floor(width * PAGE_FRACTION));
+  const side = Math.max(0, (width - page) / 2);
+
+  return (
+    <View style={styles.frame} onLayout={onLayout} testID={testID}>
+      {width > 0 && length > 0 && (
+        <VirtualizedList<number>
+          // A new list (another category) starts again at its first item.
+          key={`${length}:${keyOf(items[0])}:${page}`}
+          horizontal
+          data={items}
+          getItemCount={() => length * TURNS * 2}
+          getItem={(_, index) => index}
+          keyExtractor={(index) => String(index)}
+          initialScrollIndex={firstPage(length)}
+          initialNumToRender={3}
+          windowSize={3}
+          // Offsets leave out the side padding, so that the start offset of a page is exactly
+          // where it stands centred, and the snapping points are whole pages.
+          getItemLayout={(_, index) => ({ length: page, offset: page * index, index })}
+          snapToInterval={page}
+          decelerationRate="fast"
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={{ paddingHorizontal: side }}
+          renderItem={({ item: index }) => (
+            <View style={[styles.page, { width: page }]}>
+              {renderItem(items[pageItemIndex(index, length)])}
+            </View>
+          )}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { height: CARD_HEIGHT + 16, alignSelf: 'stretch' },
+  page: { height: CARD_HEIGHT + 16, alignItems: 'center', justifyContent: 'center' },
+});

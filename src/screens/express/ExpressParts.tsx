@@ -1,0 +1,335 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Button, Menu, Text } from 'react-native-paper';
+
+import { usePalette } from '@/theme/paletteContext';
+import type { ScreenContext } from '@/utils/screenContext';
+import { CustomButton } from '@/widgets/CustomButton';
+import { useFreshMenu } from '@/widgets/common/DropDownMenu';
+import { LoadingView } from '@/widgets/common/LoadingView';
+
+import { EXPRESS_COLORS } from './expressColors';
+
+export const SHARED_TEXTS = {
+  loadError: 'BŁĄD ŁADOWANIA:',
+  retry: 'SPRÓBUJ PONOWNIE',
+  details: 'SZCZEGÓŁY',
+  next: 'DALEJ',
+  remove: 'Usuń',
+  added: (name: string) => `Dodano: ${name}`,
+  saveFailed: (text: string) => `Błąd zapisu: ${text}`,
+} as const;
+
+export const stepTitle = (step: number) => `TRYB EXPRESS - Krok ${step}/4`;
+
+const CHOSEN_MESSAGE_MS = 800;
+const REFUSED_MESSAGE_MS = 2000;
+
+type Bar = Pick<ScreenContext, 'showMessageBar'>;
+
+export function showChosen(context: Bar, text: string): void {
+  context.showMessageBar(text, {
+    color: EXPRESS_COLORS.chosen,
+    textColor: EXPRESS_COLORS.white,
+    durationMs: CHOSEN_MESSAGE_MS,
+  });
+}
+
+export function showRefused(context: Bar, text: string): void {
+  context.showMessageBar(text, {
+    color: EXPRESS_COLORS.refused,
+    textColor: EXPRESS_COLORS.white,
+    durationMs: REFUSED_MESSAGE_MS,
+  });
+}
+
+export function showFailure(context: Bar, text: string): void {
+  context.showMessageBar(text, { color: EXPRESS_COLORS.remove, textColor: EXPRESS_COLORS.white });
+}
+
+export function showSuccess(context: Bar, text: string): void {
+  context.showMessageBar(text, { color: EXPRESS_COLORS.chosen, textColor: EXPRESS_COLORS.white });
+}
+
+export interface CatalogueAreaProps {
+  loading: boolean;
+  error: string | undefined;
+  empty: boolean;
+  emptyText: string;
+  onRetry: () => void;
+  /** Offers the detailed-error dialog beside the retry button. */
+  onDetails?: () => void;
+  children: ReactNode;
+}
+
+/** The catalogue's place on a step: progress, the failure with a retry, the empty note or the cards. */
+export function CatalogueArea({
+  loading,
+  error,
+  empty,
+  emptyText,
+  onRetry,
+  onDetails,
+  children,
+}: CatalogueAreaProps) {
+  const colors = usePalette();
+  if (loading) return <LoadingView testID="express-catalogue-loading" style={styles.area} />;
+  if (error !== undefined) {
+    return (
+      <View
+        style={[styles.area, styles.errorBox, { borderColor: EXPRESS_COLORS.remove }]}
+        accessibilityRole="alert"
+        testID="express-catalogue-error"
+      >
+        <MaterialCommunityIcons name="alert-circle" size={40} color={EXPRESS_COLORS.remove} />
+        <Text style={[styles.bold, { color: EXPRESS_COLORS.remove }]}>
+          {SHARED_TEXTS.loadError}
+        </Text>
+        <Text style={[styles.centred, { color: colors.text }]}>{error}</Text>
+        <View style={styles.row}>
+          <Button
+            mode="contained"
+            buttonColor={EXPRESS_COLORS.remove}
+            textColor={EXPRESS_COLORS.white}
+            accessibilityLabel={SHARED_TEXTS.retry}
+            onPress={onRetry}
+          >
+            {SHARED_TEXTS.retry}
+          </Button>
+          {onDetails && (
+            <Button mode="outlined" accessibilityLabel={SHARED_TEXTS.details} onPress={onDetails}>
+              {SHARED_TEXTS.details}
+            </Button>
+          )}
+        </View>
+      </View>
+    );
+  }
+  if (empty) {
+    return (
+      <View style={[styles.area, styles.emptyBox, { borderColor: colors.border }]}>
+        <Text style={[styles.centred, { color: colors.textMuted }]}>{emptyText}</Text>
+      </View>
+    );
+  }
+  return <>{children}</>;
+}
+
+/** A catalogue picture by its bundled image, or the placeholder icon. */
+export function ExpressPicture({
+  source,
+  size,
+}: {
+  source: ImageSourcePropType | undefined;
+  size: number;
+}) {
+  const colors = usePalette();
+  if (source === undefined) {
+    return (
+      <MaterialCommunityIcons name="image-outline" size={size * 0.6} color={colors.textFaint} />
+    );
+  }
+  return <Image source={source} style={{ width: size, height: size }} resizeMode="contain" />;
+}
+
+export interface PreviewSlotProps {
+  /** What an empty slot says under its add icon ("Smak 1"). */
+  emptyLabel: string;
+  /** The emptiness icon; a plus by default. */
+  emptyIcon?: 'plus-circle-outline' | 'palette';
+  filled: boolean;
+  onRemove?: () => void;
+  /** Names the remove button for screen readers. */
+  removeLabel?: string;
+  width: number | `${number}%`;
+  height?: number;
+  children?: ReactNode;
+  testID?: string;
+}
+
+/** A preview slot of the chosen entries: green with its remove button when filled, grey when not. */
+export function PreviewSlot({
+  emptyLabel,
+  emptyIcon = 'plus-circle-outline',
+  filled,
+  onRemove,
+  removeLabel,
+  width,
+  height = 140,
+  children,
+  testID,
+}: PreviewSlotProps) {
+  const colors = usePalette();
+  return (
+    <View
+      testID={testID}
+      style={[
+        styles.slot,
+        {
+          width,
+          height,
+          borderColor: filled ? EXPRESS_COLORS.chosen : EXPRESS_COLORS.idleBorder,
+          backgroundColor: colors.surface,
+        },
+      ]}
+    >
+      {filled ? (
+        <>
+          {children}
+          {onRemove && (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={removeLabel ?? SHARED_TEXTS.remove}
+              onPress={onRemove}
+              hitSlop={6}
+              style={[styles.remove, { backgroundColor: EXPRESS_COLORS.remove }]}
+            >
+              <MaterialCommunityIcons name="close" size={16} color={EXPRESS_COLORS.white} />
+            </Pressable>
+          )}
+        </>
+      ) : (
+        <>
+          <MaterialCommunityIcons name={emptyIcon} size={36} color={colors.textFaint} />
+          <Text style={{ color: colors.textMuted }}>{emptyLabel}</Text>
+        </>
+      )}
+    </View>
+  );
+}
+
+/** "DALEJ": blue when the step can go on, grey (and inert) otherwise. */
+export function NextButton({ onPress }: { onPress: (() => void) | undefined }) {
+  return (
+    <CustomButton
+      label={SHARED_TEXTS.next}
+      testID="express-next"
+      centerLabel
+      backgroundColor={onPress ? EXPRESS_COLORS.held : EXPRESS_COLORS.idleBorder}
+      foregroundColor={EXPRESS_COLORS.white}
+      onPressed={onPress}
+    />
+  );
+}
+
+/** The panel under the top bar. */
+export function InfoPanel({ children }: { children: ReactNode }) {
+  const colors = usePalette();
+  return (
+    <View style={[styles.panel, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+      {children}
+    </View>
+  );
+}
+
+export const expressStyles = StyleSheet.create({
+  slots: { flexDirection: 'row', justifyContent: 'space-evenly', gap: 8 },
+  bold: { fontWeight: 'bold' },
+});
+
+const styles = StyleSheet.create({
+  area: { minHeight: 266, justifyContent: 'center', alignItems: 'center' },
+  errorBox: { borderWidth: 2, borderRadius: 16, padding: 16, gap: 8 },
+  emptyBox: { borderWidth: 1, borderRadius: 16, padding: 16 },
+  row: { flexDirection: 'row', gap: 8, flexWrap: 'wrap', justifyContent: 'center' },
+  bold: { fontWeight: 'bold' },
+  centred: { textAlign: 'center' },
+  slot: {
+    borderWidth: 2,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    padding: 6,
+  },
+  remove: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  panel: { borderRadius: 16, borderWidth: 1, padding: 14, gap: 8 },
+});
+
+export interface DropDownOption<T> {
+  value: T;
+  label: string;
+}
+
+/** A labelled drop-down of fixed choices ("Waga:", "Kategoria:"). */
+export function ExpressDropDown<T extends string | number>({
+  label,
+  value,
+  options,
+  onChoose,
+  testID,
+}: {
+  label: string;
+  value: T;
+  options: readonly DropDownOption<T>[];
+  onChoose: (value: T) => void;
+  testID: string;
+}) {
+  const colors = usePalette();
+  const menu = useFreshMenu();
+  const current = options.find((option) => option.value === value)?.label ?? String(value);
+  return (
+    <View style={dropStyles.column}>
+      <Text style={[dropStyles.label, { color: colors.text }]}>{label}</Text>
+      <Menu
+        key={menu.key}
+        visible={menu.visible}
+        onDismiss={menu.close}
+        anchorPosition="bottom"
+        anchor={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`${label} ${current}`}
+            aria-expanded={menu.visible}
+            testID={testID}
+            onPress={menu.open}
+            style={[
+              dropStyles.field,
+              { borderColor: colors.border, backgroundColor: colors.surfaceHigh },
+            ]}
+          >
+            <Text style={[dropStyles.value, { color: colors.text }]}>{current}</Text>
+            <MaterialCommunityIcons name="menu-down" size={22} color={colors.text} />
+          </Pressable>
+        }
+      >
+        {options.map((option) => (
+          <Menu.Item
+            key={String(option.value)}
+            title={option.label}
+            accessibilityLabel={option.label}
+            onPress={() => {
+              menu.close();
+              if (option.value !== value) onChoose(option.value);
+            }}
+          />
+        ))}
+      </Menu>
+    </View>
+  );
+}
+
+const dropStyles = StyleSheet.create({
+  column: { flex: 1, gap: 4 },
+  label: { fontWeight: 'bold' },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  value: { fontSize: 15, fontWeight: 'bold' },
+});

@@ -1,0 +1,195 @@
+import { StackActions } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { ExpressGrain } from '@/models/expressGrain';
+import { ExpressProvider } from '@/providers/expressProvider';
+import { lookup, useListen } from '@/providers/registry';
+import { usePalette } from '@/theme/paletteContext';
+import { useScreenContext, type ScreenContext } from '@/utils/screenContext';
+
+import { StepScaffold } from '../orderSteps/StepScaffold';
+import { useForwardAction } from '../orderSteps/useForwardAction';
+
+import { ExpressCarousel } from './ExpressCarousel';
+import { expressImageFor } from './expressImages';
+import {
+  CatalogueArea,
+  ExpressPicture,
+  expressStyles,
+  InfoPanel,
+  NextButton,
+  PreviewSlot,
+  SHARED_TEXTS,
+  showChosen,
+  showFailure,
+  showRefused,
+  stepTitle,
+} from './ExpressParts';
+import { EXPRESS_ROUTES } from './expressRouteNames';
+import { failureText, grainAddition } from './expressRules';
+import { HoldSelectableCard } from './HoldSelectableCard';
+
+export const STEP2_TEXTS = {
+  weight: (kg: number) => `Waga: ${kg}`,
+  choose: 'Wybierz 1-2 ziarna',
+  rule: '(1 ziarno = 100%, 2 ziarna = 50/50)',
+  empty: 'Brak dostępnych ziaren',
+  slot: (n: number) => `Ziarno ${n}`,
+  full: 'Już wybrano 2 ziarna. Usuń jedno, aby dodać nowe.',
+  added: (name: string, share: number) => `Dodano: ${name} (${share}%)`,
+  saveFallback: 'Nie udało się zapisać ziaren',
+} as const;
+
+/** Express step 2: one or two grains, sharing the grains 100 or 50/50. */
+export function ExpressStep2GrainsScreen() {
+  const context = useScreenContext();
+  const { mounted } = context;
+  const colors = usePalette();
+  const express = useListen(ExpressProvider);
+  const [isLoading, setIsLoading] = useState(true);
+  const loadCount = useRef(0);
+
+  const loadGrains = useCallback(async () => {
+    loadCount.current += 1;
+    const ticket = loadCount.current;
+    setIsLoading(true);
+    await lookup(ExpressProvider).loadGrains();
+    if (mounted() && ticket === loadCount.current) setIsLoading(false);
+  }, [mounted]);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void loadGrains());
+    return () => cancelAnimationFrame(frame);
+  }, [loadGrains]);
+
+  const proceed = useForwardAction(async () => {
+    try {
+      await lookup(ExpressProvider).saveGrains();
+      if (mounted()) context.navigation.dispatch(StackActions.push(EXPRESS_ROUTES.step3));
+    } catch (error) {
+      if (mounted()) {
+        showFailure(context, SHARED_TEXTS.saveFailed(failureText(error, STEP2_TEXTS.saveFallback)));
+      }
+    }
+  });
+
+  const chosen = [...express.selectedGrains];
+  const grains = express.offeredGrains;
+
+  return (
+    <StepScaffold
+      title={stepTitle(2)}
+      total={express.totalPrice}
+      footer={<NextButton onPress={chosen.length > 0 ? proceed : undefined} />}
+    >
+      <InfoPanel>
+        <Text style={[expressStyles.bold, { color: colors.text }]}>
+          {STEP2_TEXTS.weight(express.weight)}
+        </Text>
+        <Text variant="titleMedium" style={{ color: colors.text }}>
+          {STEP2_TEXTS.choose}
+        </Text>
+        <Text style={[styles.rule, { color: colors.textMuted }]}>{STEP2_TEXTS.rule}</Text>
+      </InfoPanel>
+
+      <CatalogueArea
+        loading={isLoading}
+        error={express.error}
+        empty={grains.length === 0}
+        emptyText={STEP2_TEXTS.empty}
+        onRetry={() => void loadGrains()}
+      >
+        <ExpressCarousel
+          items={grains}
+          keyOf={(grain) => grain.id}
+          testID="express-carousel"
+          renderItem={(grain) => (
+            <GrainSelectableCard
+              grain={grain}
+              selected={express.selectedGrains.has(grain.id)}
+              context={context}
+            />
+          )}
+        />
+      </CatalogueArea>
+
+      <View style={expressStyles.slots}>
+        {[0, 1].map((slot) => {
+          const entry = chosen[slot];
+          const grainId = entry?.[0];
+          const grain = grainId === undefined ? undefined : grains.find((g) => g.id === grainId);
+          const name = grainId === undefined ? undefined : express.grainName(grainId);
+          return (
+            <PreviewSlot
+              key={slot}
+              width="40%"
+              filled={entry !== undefined}
+              emptyLabel={STEP2_TEXTS.slot(slot + 1)}
+              removeLabel={`${SHARED_TEXTS.remove} ${name ?? ''}`.trim()}
+              onRemove={
+                grainId === undefined
+                  ? undefined
+                  : () => lookup(ExpressProvider).removeGrain(grainId)
+              }
+              testID={`express-grain-slot-${slot + 1}`}
+            >
+              {entry && (
+                <>
+                  <ExpressPicture source={expressImageFor(grain?.imageUrl)} size={64} />
+                  {name !== undefined && (
+                    <Text numberOfLines={1} style={{ color: colors.text }}>
+                      {name}
+                    </Text>
+                  )}
+                  <Text
+                    style={[expressStyles.bold, { color: colors.primary }]}
+                    testID={`express-grain-share-${slot + 1}`}
+                  >{`${entry[1]}%`}</Text>
+                </>
+              )}
+            </PreviewSlot>
+          );
+        })}
+      </View>
+    </StepScaffold>
+  );
+}
+
+/** A grain card: held for a second, it joins the chosen grains and the shares are set. */
+function GrainSelectableCard({
+  grain,
+  selected,
+  context,
+}: {
+  grain: ExpressGrain;
+  selected: boolean;
+  context: ScreenContext;
+}) {
+  const addGrainAutomatically = () => {
+    const express = lookup(ExpressProvider);
+    const addition = grainAddition(express.selectedGrains, grain.id);
+    if (addition.kind === 'already') return;
+    if (addition.kind === 'full') {
+      showRefused(context, STEP2_TEXTS.full);
+      return;
+    }
+    for (const [grainId, share] of addition.updates) express.updateGrain(grainId, share);
+    showChosen(context, STEP2_TEXTS.added(grain.name, addition.share));
+  };
+  return (
+    <HoldSelectableCard
+      name={grain.name}
+      selected={selected}
+      onChoose={addGrainAutomatically}
+      testID={`express-grain-${grain.id}`}
+    >
+      <ExpressPicture source={expressImageFor(grain.imageUrl)} size={160} />
+    </HoldSelectableCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  rule: { fontStyle: 'italic', fontSize: 12 },
+});

@@ -1,0 +1,187 @@
+import { StackActions } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { ExpressColorant } from '@/models/expressColorant';
+import { ExpressProvider } from '@/providers/expressProvider';
+import { lookup, useListen } from '@/providers/registry';
+import { usePalette } from '@/theme/paletteContext';
+import { useScreenContext, type ScreenContext } from '@/utils/screenContext';
+
+import { swatchStyleOf } from '../orderSteps/colorantSwatch';
+import { StepScaffold } from '../orderSteps/StepScaffold';
+import { useForwardAction } from '../orderSteps/useForwardAction';
+
+import { EXPRESS_COLORS } from './expressColors';
+import { ExpressCarousel } from './ExpressCarousel';
+import {
+  CatalogueArea,
+  expressStyles,
+  InfoPanel,
+  NextButton,
+  PreviewSlot,
+  SHARED_TEXTS,
+  showChosen,
+  showFailure,
+  stepTitle,
+} from './ExpressParts';
+import { EXPRESS_ROUTES } from './expressRouteNames';
+import { failureText } from './expressRules';
+import { HoldSelectableCard } from './HoldSelectableCard';
+
+export const STEP3_TEXTS = {
+  weight: (kg: number) => `Waga: ${kg}`,
+  choose: 'Wybierz barwnik',
+  empty: 'Brak dostępnych barwników',
+  slot: 'Wybrany barwnik',
+  chosen: (name: string) => `Wybrano: ${name}`,
+  saveFallback: 'Nie udało się zapisać barwnika',
+} as const;
+
+/** Express step 3: exactly one colorant, shown by its colour. */
+export function ExpressStep3ColorantScreen() {
+  const context = useScreenContext();
+  const { mounted } = context;
+  const colors = usePalette();
+  const express = useListen(ExpressProvider);
+  const [isLoading, setIsLoading] = useState(true);
+  const loadCount = useRef(0);
+
+  const loadColorants = useCallback(async () => {
+    loadCount.current += 1;
+    const ticket = loadCount.current;
+    setIsLoading(true);
+    await lookup(ExpressProvider).loadColorants();
+    if (mounted() && ticket === loadCount.current) setIsLoading(false);
+  }, [mounted]);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void loadColorants());
+    return () => cancelAnimationFrame(frame);
+  }, [loadColorants]);
+
+  const proceed = useForwardAction(async () => {
+    try {
+      await lookup(ExpressProvider).saveColorant();
+      if (mounted()) context.navigation.dispatch(StackActions.push(EXPRESS_ROUTES.step4));
+    } catch (error) {
+      if (mounted()) {
+        showFailure(context, SHARED_TEXTS.saveFailed(failureText(error, STEP3_TEXTS.saveFallback)));
+      }
+    }
+  });
+
+  const colorants = express.offeredColorants;
+  const chosenId = express.selectedColorantId;
+  // A colorant no longer offered (an edited recipe) keeps the name it was saved under.
+  const chosenName = chosenId === undefined ? undefined : express.colorantName(chosenId);
+
+  return (
+    <StepScaffold
+      title={stepTitle(3)}
+      total={express.totalPrice}
+      footer={<NextButton onPress={chosenId !== undefined ? proceed : undefined} />}
+    >
+      <InfoPanel>
+        <Text style={[expressStyles.bold, { color: colors.text }]}>
+          {STEP3_TEXTS.weight(express.weight)}
+        </Text>
+        <Text variant="headlineSmall" style={{ color: colors.text }}>
+          {STEP3_TEXTS.choose}
+        </Text>
+      </InfoPanel>
+
+      <CatalogueArea
+        loading={isLoading}
+        error={express.error}
+        empty={colorants.length === 0}
+        emptyText={STEP3_TEXTS.empty}
+        onRetry={() => void loadColorants()}
+      >
+        <ExpressCarousel
+          items={colorants}
+          keyOf={(colorant) => colorant.id}
+          testID="express-carousel"
+          renderItem={(colorant) => (
+            <ColorantSelectableCard
+              colorant={colorant}
+              selected={colorant.id === chosenId}
+              context={context}
+            />
+          )}
+        />
+      </CatalogueArea>
+
+      <View style={styles.slotRow}>
+        <PreviewSlot
+          width="90%"
+          emptyIcon="palette"
+          filled={chosenId !== undefined}
+          emptyLabel={STEP3_TEXTS.slot}
+          removeLabel={`${SHARED_TEXTS.remove} ${chosenName ?? ''}`.trim()}
+          onRemove={() => lookup(ExpressProvider).clearColorant()}
+          testID="express-colorant-slot"
+        >
+          {chosenId !== undefined && (
+            <>
+              <Swatch name={chosenName ?? ''} size={80} ring />
+              <Text style={[expressStyles.bold, { color: colors.text }]}>{chosenName ?? ''}</Text>
+            </>
+          )}
+        </PreviewSlot>
+      </View>
+    </StepScaffold>
+  );
+}
+
+function Swatch({ name, size, ring = false }: { name: string; size: number; ring?: boolean }) {
+  const { fill } = swatchStyleOf(name);
+  return (
+    <View
+      testID="express-swatch"
+      style={[
+        styles.swatch,
+        { width: size, height: size, borderRadius: size / 2, backgroundColor: fill },
+        ring && { borderWidth: 3, borderColor: EXPRESS_COLORS.swatchRing },
+      ]}
+    />
+  );
+}
+
+/** A colorant card: held for a second, it becomes the colorant (replacing any other). */
+function ColorantSelectableCard({
+  colorant,
+  selected,
+  context,
+}: {
+  colorant: ExpressColorant;
+  selected: boolean;
+  context: ScreenContext;
+}) {
+  const selectColorantAutomatically = () => {
+    lookup(ExpressProvider).selectColorant(colorant.id);
+    showChosen(context, STEP3_TEXTS.chosen(colorant.name));
+  };
+  return (
+    <HoldSelectableCard
+      name={colorant.name}
+      selected={selected}
+      onChoose={selectColorantAutomatically}
+      testID={`express-colorant-${colorant.id}`}
+    >
+      <Swatch name={colorant.name} size={140} />
+    </HoldSelectableCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  slotRow: { alignItems: 'center' },
+  swatch: {
+    shadowColor: EXPRESS_COLORS.swatchRing,
+    shadowOpacity: 0.3,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+});

@@ -1,0 +1,141 @@
+import React, { type ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type AccessibilityActionEvent,
+  type GestureResponderEvent,
+} from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { usePalette } from '@/theme/paletteContext';
+
+import { EXPRESS_COLORS } from './expressColors';
+import { holdPillText, LONG_PRESS_DELAY_MS } from './holdProgress';
+import { useHold } from './useHold';
+
+export const CARD_WIDTH = 200;
+export const CARD_HEIGHT = 250;
+export const CHOOSE_ACTION_LABEL = 'Wybierz';
+export const HOLD_HINT = 'Przytrzymaj, aby wybrać';
+
+/** The screen reader's activation, labelled "Wybierz": chooses without holding. */
+const ACCESSIBILITY_ACTIONS = [{ name: 'activate', label: CHOOSE_ACTION_LABEL }] as const;
+
+/** A press that came from the keyboard (Enter or Space on the web) rather than a finger. */
+function isKeyboardPress(event: GestureResponderEvent): boolean {
+  const native: object = event.nativeEvent;
+  return 'key' in native;
+}
+
+export interface HoldSelectableCardProps {
+  name: string;
+  selected: boolean;
+  /** Runs when a hold completes, or on the "Wybierz" action or a keyboard activation. */
+  onChoose: () => void;
+  /** The picture or swatch above the name. */
+  children: ReactNode;
+  testID?: string;
+}
+
+/**
+ * A catalogue card chosen by holding it for a second, so a swipe through the carousel never
+ * chooses anything by accident. A tap does nothing; screen readers and keyboards choose it
+ * directly.
+ */
+export function HoldSelectableCard({
+  name,
+  selected,
+  onChoose,
+  children,
+  testID,
+}: HoldSelectableCardProps) {
+  const colors = usePalette();
+  const hold = useHold(onChoose);
+  const border = hold.isHolding
+    ? { borderColor: EXPRESS_COLORS.held, borderWidth: 4 }
+    : selected
+      ? { borderColor: EXPRESS_COLORS.chosen, borderWidth: 4 }
+      : { borderColor: EXPRESS_COLORS.idleBorder, borderWidth: 2 };
+  const showProgress = hold.isHolding && hold.holdProgress < 1;
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      accessibilityHint={HOLD_HINT}
+      accessibilityState={{ selected }}
+      accessibilityActions={ACCESSIBILITY_ACTIONS}
+      onAccessibilityAction={(event: AccessibilityActionEvent) => {
+        if (event.nativeEvent.actionName === 'activate') onChoose();
+      }}
+      delayLongPress={LONG_PRESS_DELAY_MS}
+      onLongPress={hold.begin}
+      onPressOut={() => {
+        if (hold.isHolding) hold.end();
+      }}
+      onPress={(event) => {
+        if (isKeyboardPress(event)) onChoose();
+      }}
+      testID={testID}
+      style={[
+        styles.card,
+        border,
+        {
+          backgroundColor: selected ? EXPRESS_COLORS.chosenSurface : colors.raisedSurface,
+        },
+      ]}
+    >
+      {showProgress && (
+        <View style={[styles.pill, { backgroundColor: EXPRESS_COLORS.held }]} testID="hold-pill">
+          <Text style={styles.pillText}>{holdPillText(hold.holdProgress)}</Text>
+        </View>
+      )}
+      <View style={styles.picture}>{children}</View>
+      <Text
+        variant="titleMedium"
+        numberOfLines={2}
+        style={[styles.name, { color: selected ? EXPRESS_COLORS.onChosenSurface : colors.text }]}
+      >
+        {name}
+      </Text>
+      {showProgress && (
+        <View style={styles.track}>
+          <View
+            testID="hold-progress"
+            style={[
+              styles.bar,
+              { width: `${hold.holdProgress * 100}%`, backgroundColor: colors.primary },
+            ]}
+          />
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: CARD_WIDTH,
+    height: CARD_HEIGHT,
+    borderRadius: 16,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 8,
+    userSelect: 'none',
+  },
+  picture: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  name: { fontWeight: 'bold', textAlign: 'center', fontSize: 18 },
+  pill: {
+    position: 'absolute',
+    top: 8,
+    zIndex: 1,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+  },
+  pillText: { color: EXPRESS_COLORS.white, fontWeight: 'bold', fontSize: 12 },
+  track: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 6 },
+  bar: { height: 6 },
+});

@@ -1,0 +1,34 @@
+import { StackActions } from '@react-navigation/native';
+
+import type { Recipe } from '@/models/recipe';
+import { ExpressProvider } from '@/providers/expressProvider';
+import { lookup } from '@/providers/registry';
+import type { ScreenContext } from '@/utils/screenContext';
+
+import { showFailure } from './ExpressParts';
+import { EXPRESS_ROUTES } from './expressRouteNames';
+import { failureText } from './expressRules';
+
+export const RESUME_FAILED = (text: string) => `Nie udało się wczytać receptury Express: ${text}`;
+const RESUME_FALLBACK = 'Nie udało się pobrać szczegółów receptury';
+
+/**
+ * Continues an unfinished Express recipe from the home screen's draft dialog: loads it into the
+ * builder behind a progress dialog and opens step 1 with its saved choices. A draft that cannot
+ * be loaded says so and opens nothing, so the builder never resumes a recipe it does not hold.
+ */
+export async function resumeExpressDraft(
+  context: Pick<ScreenContext, 'showProgress' | 'showMessageBar' | 'mounted' | 'navigation'>,
+  draft: Recipe,
+): Promise<void> {
+  const hide = context.showProgress();
+  try {
+    await lookup(ExpressProvider).loadExpressRecipeForEditing(draft.id);
+  } catch (error) {
+    hide();
+    if (context.mounted()) showFailure(context, RESUME_FAILED(failureText(error, RESUME_FALLBACK)));
+    return;
+  }
+  hide();
+  if (context.mounted()) context.navigation.dispatch(StackActions.push(EXPRESS_ROUTES.step1));
+}
