@@ -28,6 +28,7 @@ export function appLinking(): LinkingOptions<RootStackParamList> {
 const PARENTS: Partial<Record<RouteName, RouteName>> = {
   [Routes.recipeDetails]: Routes.myRecipes,
   [Routes.orderDetails]: Routes.orders,
+  [Routes.expressRecipeDetails]: Routes.myRecipes,
 };
 
 /** Addresses that a confirmed session never reopens: the start sequence already lands home. */

@@ -27,6 +27,11 @@ export const Routes = {
   recipeDetails: 'RecipeDetails',
   orderDetails: 'OrderDetails',
   parcelLockerMap: 'ParcelLockerMap',
+  expressStep1: '/express_step1',
+  expressStep2Grains: 'ExpressStep2Grains',
+  expressStep3Colorant: 'ExpressStep3Colorant',
+  expressStep4Params: 'ExpressStep4Params',
+  expressRecipeDetails: 'ExpressRecipeDetails',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
@@ -62,6 +67,12 @@ export type RootStackParamList = {
   RecipeDetails: { recipeId: string };
   OrderDetails: { orderId: string };
   ParcelLockerMap: undefined;
+  /** The Express steps work on the recipe the Express state holds, so they take no params. */
+  '/express_step1': undefined;
+  ExpressStep2Grains: undefined;
+  ExpressStep3Colorant: undefined;
+  ExpressStep4Params: undefined;
+  ExpressRecipeDetails: { recipeId: string };
 };
 
 /** Web addresses of the routes that have one; a ":name" segment is that param. */
@@ -77,6 +88,8 @@ export const ROUTE_PATHS: Partial<Record<RouteName, string>> = {
   [Routes.createOrder]: 'create_order',
   [Routes.recipeDetails]: 'my_recipes/:recipeId',
   [Routes.orderDetails]: 'orders/:orderId',
+  [Routes.expressStep1]: 'express_step1',
+  [Routes.expressRecipeDetails]: 'my_recipes/express/:recipeId',
 };
 
 /** One entry of the route table: the screen a feature mounts under a route name. */

@@ -9,7 +9,7 @@ import { CustomButton } from '@/widgets/CustomButton';
 import { useFreshMenu } from '@/widgets/common/DropDownMenu';
 import { LoadingView } from '@/widgets/common/LoadingView';
 
-import { EXPRESS_COLORS } from './expressColors';
+import { expressSignals } from './expressSignals';
 
 export const SHARED_TEXTS = {
   loadError: 'BŁĄD ŁADOWANIA:',
@@ -26,31 +26,30 @@ export const stepTitle = (step: number) => `TRYB EXPRESS - Krok ${step}/4`;
 const CHOSEN_MESSAGE_MS = 800;
 const REFUSED_MESSAGE_MS = 2000;
 
-type Bar = Pick<ScreenContext, 'showMessageBar'>;
+type Bar = Pick<ScreenContext, 'showMessageBar' | 'colors'>;
 
-export function showChosen(context: Bar, text: string): void {
-  context.showMessageBar(text, {
-    color: EXPRESS_COLORS.chosen,
-    textColor: EXPRESS_COLORS.white,
-    durationMs: CHOSEN_MESSAGE_MS,
-  });
+/** A message bar in a signal colour; without a duration it stays the bar's usual time. */
+function showSignal(
+  context: Bar,
+  text: string,
+  signal: 'success' | 'warning' | 'error',
+  durationMs?: number,
+): void {
+  const signals = expressSignals(context.colors);
+  const onSignal = {
+    success: signals.onSuccess,
+    warning: signals.onWarning,
+    error: signals.onError,
+  };
+  context.showMessageBar(text, { color: signals[signal], textColor: onSignal[signal], durationMs });
 }
 
-export function showRefused(context: Bar, text: string): void {
-  context.showMessageBar(text, {
-    color: EXPRESS_COLORS.refused,
-    textColor: EXPRESS_COLORS.white,
-    durationMs: REFUSED_MESSAGE_MS,
-  });
-}
-
-export function showFailure(context: Bar, text: string): void {
-  context.showMessageBar(text, { color: EXPRESS_COLORS.remove, textColor: EXPRESS_COLORS.white });
-}
-
-export function showSuccess(context: Bar, text: string): void {
-  context.showMessageBar(text, { color: EXPRESS_COLORS.chosen, textColor: EXPRESS_COLORS.white });
-}
+export const showChosen = (context: Bar, text: string) =>
+  showSignal(context, text, 'success', CHOSEN_MESSAGE_MS);
+export const showRefused = (context: Bar, text: string) =>
+  showSignal(context, text, 'warning', REFUSED_MESSAGE_MS);
+export const showFailure = (context: Bar, text: string) => showSignal(context, text, 'error');
+export const showSuccess = (context: Bar, text: string) => showSignal(context, text, 'success');
 
 export interface CatalogueAreaProps {
   loading: boolean;
@@ -74,24 +73,23 @@ export function CatalogueArea({
   children,
 }: CatalogueAreaProps) {
   const colors = usePalette();
+  const signals = expressSignals(colors);
   if (loading) return <LoadingView testID="express-catalogue-loading" style={styles.area} />;
   if (error !== undefined) {
     return (
       <View
-        style={[styles.area, styles.errorBox, { borderColor: EXPRESS_COLORS.remove }]}
+        style={[styles.area, styles.errorBox, { borderColor: signals.error }]}
         accessibilityRole="alert"
         testID="express-catalogue-error"
       >
-        <MaterialCommunityIcons name="alert-circle" size={40} color={EXPRESS_COLORS.remove} />
-        <Text style={[styles.bold, { color: EXPRESS_COLORS.remove }]}>
-          {SHARED_TEXTS.loadError}
-        </Text>
+        <MaterialCommunityIcons name="alert-circle" size={40} color={signals.error} />
+        <Text style={[styles.bold, { color: signals.error }]}>{SHARED_TEXTS.loadError}</Text>
         <Text style={[styles.centred, { color: colors.text }]}>{error}</Text>
         <View style={styles.row}>
           <Button
             mode="contained"
-            buttonColor={EXPRESS_COLORS.remove}
-            textColor={EXPRESS_COLORS.white}
+            buttonColor={signals.error}
+            textColor={signals.onError}
             accessibilityLabel={SHARED_TEXTS.retry}
             onPress={onRetry}
           >
@@ -161,6 +159,7 @@ export function PreviewSlot({
   testID,
 }: PreviewSlotProps) {
   const colors = usePalette();
+  const signals = expressSignals(colors);
   return (
     <View
       testID={testID}
@@ -169,7 +168,7 @@ export function PreviewSlot({
         {
           width,
           height,
-          borderColor: filled ? EXPRESS_COLORS.chosen : EXPRESS_COLORS.idleBorder,
+          borderColor: filled ? signals.success : colors.border,
           backgroundColor: colors.surface,
         },
       ]}
@@ -183,9 +182,9 @@ export function PreviewSlot({
               accessibilityLabel={removeLabel ?? SHARED_TEXTS.remove}
               onPress={onRemove}
               hitSlop={6}
-              style={[styles.remove, { backgroundColor: EXPRESS_COLORS.remove }]}
+              style={[styles.remove, { backgroundColor: signals.error }]}
             >
-              <MaterialCommunityIcons name="close" size={16} color={EXPRESS_COLORS.white} />
+              <MaterialCommunityIcons name="close" size={16} color={signals.onError} />
             </Pressable>
           )}
         </>
@@ -201,13 +200,15 @@ export function PreviewSlot({
 
 /** "DALEJ": blue when the step can go on, grey (and inert) otherwise. */
 export function NextButton({ onPress }: { onPress: (() => void) | undefined }) {
+  const colors = usePalette();
+  const signals = expressSignals(colors);
   return (
     <CustomButton
       label={SHARED_TEXTS.next}
       testID="express-next"
       centerLabel
-      backgroundColor={onPress ? EXPRESS_COLORS.held : EXPRESS_COLORS.idleBorder}
-      foregroundColor={EXPRESS_COLORS.white}
+      backgroundColor={onPress ? signals.info : colors.surfaceHigh}
+      foregroundColor={onPress ? signals.onInfo : colors.textFaint}
       onPressed={onPress}
     />
   );

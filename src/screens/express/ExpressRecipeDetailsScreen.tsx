@@ -1,10 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StackActions, useRoute, type RouteProp } from '@react-navigation/native';
+import { StackActions } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 
 import type { ExpressRecipeDetails } from '@/models/expressRecipeDetails';
+import { useAppRoute } from '@/navigation/hooks';
+import { Routes } from '@/navigation/routes';
 import { ExpressProvider } from '@/providers/expressProvider';
 import { OrderProvider } from '@/providers/orderProvider';
 import { lookup } from '@/providers/registry';
@@ -18,10 +20,10 @@ import { SurfaceCard } from '@/widgets/common/SurfaceCard';
 import { ThemedBackground } from '@/widgets/common/ThemedBackground';
 
 import { EXPRESS_COLORS } from './expressColors';
+import { expressSignals } from './expressSignals';
 import { keptExpressRecipeDetails, readExpressRecipeDetails } from './expressDetailsStore';
 import { EXPRESS_ORDER_TYPE } from './expressOrderNow';
 import { showFailure, showSuccess } from './ExpressParts';
-import { EXPRESS_ROUTES, type ExpressRecipeDetailsParams } from './expressRouteNames';
 import { failureText, sharePercent } from './expressRules';
 
 export const DETAILS_TEXTS = {
@@ -48,7 +50,6 @@ export const DETAILS_TEXTS = {
   orderFallback: 'Nie udało się utworzyć zamówienia',
 } as const;
 
-type Params = { [EXPRESS_ROUTES.details]: ExpressRecipeDetailsParams | undefined };
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** One saved Express recipe: its figures and composition, to edit, order or leave. */
@@ -56,9 +57,9 @@ export function ExpressRecipeDetailsScreen() {
   const context = useScreenContext();
   const { mounted } = context;
   const colors = usePalette();
-  const recipeId = Number(
-    useRoute<RouteProp<Params, typeof EXPRESS_ROUTES.details>>().params?.recipeId,
-  );
+  const signals = expressSignals(colors);
+  const paper = useTheme();
+  const recipeId = Number(useAppRoute<'ExpressRecipeDetails'>().params.recipeId);
   const [details, setDetails] = useState(() => keptExpressRecipeDetails(recipeId));
   const [failure, setFailure] = useState<string | undefined>(undefined);
 
@@ -83,7 +84,7 @@ export function ExpressRecipeDetailsScreen() {
       await lookup(ExpressProvider).loadExpressRecipeForEditing(recipeId);
       hide();
       // Step 1 takes this screen's place: going back from it returns to the list.
-      if (mounted()) context.navigation.dispatch(StackActions.replace(EXPRESS_ROUTES.step1));
+      if (mounted()) context.navigation.dispatch(StackActions.replace(Routes.expressStep1));
     } catch (error) {
       hide();
       if (mounted()) {
@@ -143,8 +144,8 @@ export function ExpressRecipeDetailsScreen() {
           <View style={styles.actions}>
             <Button
               mode="contained"
-              buttonColor={EXPRESS_COLORS.held}
-              textColor={EXPRESS_COLORS.white}
+              buttonColor={signals.info}
+              textColor={signals.onInfo}
               accessibilityLabel={DETAILS_TEXTS.edit}
               onPress={() => void edit()}
             >
@@ -152,8 +153,8 @@ export function ExpressRecipeDetailsScreen() {
             </Button>
             <Button
               mode="contained"
-              buttonColor={colors.accent}
-              textColor={EXPRESS_COLORS.white}
+              buttonColor={paper.colors.tertiary}
+              textColor={paper.colors.onTertiary}
               accessibilityLabel={DETAILS_TEXTS.order}
               onPress={() => void order()}
             >
@@ -243,6 +244,7 @@ function CompositionSection({ details }: { details: ExpressRecipeDetails }) {
         empty: DETAILS_TEXTS.noColorant,
       },
     ];
+  const itemColors = { backgroundColor: colors.surfaceHigh, borderColor: colors.border };
   return (
     <SurfaceCard opacity={0.92} style={styles.panel}>
       <Text variant="titleMedium" style={[styles.bold, { color: colors.text }]}>
@@ -255,16 +257,14 @@ function CompositionSection({ details }: { details: ExpressRecipeDetails }) {
             <Text style={[styles.bold, { color: section.color }]}>{section.title}</Text>
           </View>
           {section.items.length === 0 ? (
-            <View style={[styles.item, styles.emptyItem]}>
-              <Text style={{ color: EXPRESS_COLORS.itemDetail }}>{section.empty}</Text>
+            <View style={[styles.item, styles.emptyItem, itemColors]}>
+              <Text style={{ color: colors.textMuted }}>{section.empty}</Text>
             </View>
           ) : (
             section.items.map((item, index) => (
-              <View key={`${item.left}:${index}`} style={styles.item}>
-                <Text style={[styles.medium, { color: EXPRESS_COLORS.itemText }]}>{item.left}</Text>
-                {item.right !== '' && (
-                  <Text style={{ color: EXPRESS_COLORS.itemDetail }}>{item.right}</Text>
-                )}
+              <View key={`${item.left}:${index}`} style={[styles.item, itemColors]}>
+                <Text style={[styles.medium, { color: colors.text }]}>{item.left}</Text>
+                {item.right !== '' && <Text style={{ color: colors.textMuted }}>{item.right}</Text>}
               </View>
             ))
           )}
@@ -278,7 +278,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, justifyContent: 'center', padding: 24 },
   body: { padding: 16, gap: 14, width: '100%', maxWidth: 760, alignSelf: 'center' },
   badge: { alignSelf: 'flex-start', borderRadius: 8, paddingHorizontal: 12, paddingVertical: 4 },
-  badgeText: { color: EXPRESS_COLORS.white, fontWeight: 'bold' },
+  badgeText: { color: EXPRESS_COLORS.onBadge, fontWeight: 'bold' },
   panel: { borderRadius: 16, borderWidth: 1, padding: 16, gap: 10 },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   divider: { height: 1 },
@@ -290,8 +290,6 @@ const styles = StyleSheet.create({
   item: {
     flexDirection: 'row',
     justifyContent: 'space-between',
-    backgroundColor: EXPRESS_COLORS.itemSurface,
-    borderColor: EXPRESS_COLORS.itemBorder,
     borderWidth: 1,
     borderRadius: 10,
     paddingHorizontal: 12,

@@ -5,12 +5,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { ExpressFlavor } from '@/models/expressFlavor';
+import { Routes } from '@/navigation/routes';
 import { ExpressProvider, MAX_FLAVORS } from '@/providers/expressProvider';
 import { lookup, useListen } from '@/providers/registry';
 import { useScreenContext, type ScreenContext } from '@/utils/screenContext';
 
-import { StepScaffold } from '../orderSteps/StepScaffold';
-import { useForwardAction } from '../orderSteps/useForwardAction';
+import { StepScaffold } from '@/screens/expert/StepScaffold';
+import { useForwardAction } from '@/screens/expert/useForwardAction';
 
 import { ExpressCarousel } from './ExpressCarousel';
 import { expressImageFor } from './expressImages';
@@ -28,7 +29,6 @@ import {
   showRefused,
   stepTitle,
 } from './ExpressParts';
-import { EXPRESS_ROUTES } from './expressRouteNames';
 import { ALL_CATEGORIES, EXPRESS_WEIGHTS, FLAVOR_CATEGORIES, failureText } from './expressRules';
 import { HoldSelectableCard } from './HoldSelectableCard';
 
@@ -43,7 +43,7 @@ export const STEP1_TEXTS = {
   close: 'ZAMKNIJ',
 } as const;
 
-const WEIGHT_OPTIONS = EXPRESS_WEIGHTS.map((kg) => ({ value: kg as number, label: `${kg} kg` }));
+const WEIGHT_OPTIONS = EXPRESS_WEIGHTS.map((kg) => ({ value: kg, label: `${kg} kg` }));
 
 /** Express step 1: the batch weight, the flavour catalogue by category, and two flavours. */
 export function ExpressStep1FlavorsScreen() {
@@ -74,7 +74,7 @@ export function ExpressStep1FlavorsScreen() {
   const proceed = useForwardAction(async () => {
     try {
       await lookup(ExpressProvider).saveFlavors();
-      if (mounted()) context.navigation.dispatch(StackActions.push(EXPRESS_ROUTES.step2));
+      if (mounted()) context.navigation.dispatch(StackActions.push(Routes.expressStep2Grains));
     } catch (error) {
       if (mounted()) {
         showFailure(context, SHARED_TEXTS.saveFailed(failureText(error, STEP1_TEXTS.saveFallback)));

@@ -4,13 +4,14 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { ExpressGrain } from '@/models/expressGrain';
+import { Routes } from '@/navigation/routes';
 import { ExpressProvider } from '@/providers/expressProvider';
 import { lookup, useListen } from '@/providers/registry';
 import { usePalette } from '@/theme/paletteContext';
 import { useScreenContext, type ScreenContext } from '@/utils/screenContext';
 
-import { StepScaffold } from '../orderSteps/StepScaffold';
-import { useForwardAction } from '../orderSteps/useForwardAction';
+import { StepScaffold } from '@/screens/expert/StepScaffold';
+import { useForwardAction } from '@/screens/expert/useForwardAction';
 
 import { ExpressCarousel } from './ExpressCarousel';
 import { expressImageFor } from './expressImages';
@@ -27,7 +28,6 @@ import {
   showRefused,
   stepTitle,
 } from './ExpressParts';
-import { EXPRESS_ROUTES } from './expressRouteNames';
 import { failureText, grainAddition } from './expressRules';
 import { HoldSelectableCard } from './HoldSelectableCard';
 
@@ -67,7 +67,7 @@ export function ExpressStep2GrainsScreen() {
   const proceed = useForwardAction(async () => {
     try {
       await lookup(ExpressProvider).saveGrains();
-      if (mounted()) context.navigation.dispatch(StackActions.push(EXPRESS_ROUTES.step3));
+      if (mounted()) context.navigation.dispatch(StackActions.push(Routes.expressStep3Colorant));
     } catch (error) {
       if (mounted()) {
         showFailure(context, SHARED_TEXTS.saveFailed(failureText(error, STEP2_TEXTS.saveFallback)));

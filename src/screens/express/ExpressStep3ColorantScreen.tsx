@@ -4,14 +4,15 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { ExpressColorant } from '@/models/expressColorant';
+import { Routes } from '@/navigation/routes';
 import { ExpressProvider } from '@/providers/expressProvider';
 import { lookup, useListen } from '@/providers/registry';
 import { usePalette } from '@/theme/paletteContext';
 import { useScreenContext, type ScreenContext } from '@/utils/screenContext';
 
-import { swatchStyleOf } from '../orderSteps/colorantSwatch';
-import { StepScaffold } from '../orderSteps/StepScaffold';
-import { useForwardAction } from '../orderSteps/useForwardAction';
+import { swatchStyleOf } from '@/screens/expert/colorantSwatch';
+import { StepScaffold } from '@/screens/expert/StepScaffold';
+import { useForwardAction } from '@/screens/expert/useForwardAction';
 
 import { EXPRESS_COLORS } from './expressColors';
 import { ExpressCarousel } from './ExpressCarousel';
@@ -26,7 +27,6 @@ import {
   showFailure,
   stepTitle,
 } from './ExpressParts';
-import { EXPRESS_ROUTES } from './expressRouteNames';
 import { failureText } from './expressRules';
 import { HoldSelectableCard } from './HoldSelectableCard';
 
@@ -64,7 +64,7 @@ export function ExpressStep3ColorantScreen() {
   const proceed = useForwardAction(async () => {
     try {
       await lookup(ExpressProvider).saveColorant();
-      if (mounted()) context.navigation.dispatch(StackActions.push(EXPRESS_ROUTES.step4));
+      if (mounted()) context.navigation.dispatch(StackActions.push(Routes.expressStep4Params));
     } catch (error) {
       if (mounted()) {
         showFailure(context, SHARED_TEXTS.saveFailed(failureText(error, STEP3_TEXTS.saveFallback)));

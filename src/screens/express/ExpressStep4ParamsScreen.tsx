@@ -4,17 +4,20 @@ import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { Routes } from '@/navigation/routes';
 import { ExpressProvider } from '@/providers/expressProvider';
 import { OrderProvider } from '@/providers/orderProvider';
 import { lookup, useListen } from '@/providers/registry';
 import { withOpacity } from '@/theme/appColorScheme';
 import { usePalette } from '@/theme/paletteContext';
+import { checkoutParams } from '@/screens/checkout/CheckoutOrderGate';
 import { useScreenContext } from '@/utils/screenContext';
 import { CustomButton } from '@/widgets/CustomButton';
 
-import { StepScaffold } from '../orderSteps/StepScaffold';
+import { StepScaffold } from '@/screens/expert/StepScaffold';
 
 import { EXPRESS_COLORS } from './expressColors';
+import { expressSignals } from './expressSignals';
 import { ExpressOrderNow } from './expressOrderNow';
 import { expressStyles, InfoPanel, showFailure, showSuccess, stepTitle } from './ExpressParts';
 import { BALL_SIZES, failureText, summaryRows, totalLine, weightNotice } from './expressRules';
@@ -38,9 +41,6 @@ export const STEP4_TEXTS = {
   orderFailed: (text: string) => `Błąd tworzenia zamówienia: ${text}`,
   orderFallback: 'Nie udało się utworzyć zamówienia',
 } as const;
-
-/** The checkout's address step, which then opens the payment. */
-export const ADDRESS_SELECTION_ROUTE = 'AddressSelection';
 
 /** Express step 4: the ball size, the price summary, the notices, and save or order. */
 export function ExpressStep4ParamsScreen() {
@@ -82,7 +82,9 @@ export function ExpressStep4ParamsScreen() {
       if (!mounted()) return;
       // An Express order needs its delivery address like any other: the address selection
       // attaches it and then opens the payment.
-      context.navigation.dispatch(StackActions.replace(ADDRESS_SELECTION_ROUTE, { order }));
+      context.navigation.dispatch(
+        StackActions.replace(Routes.addressSelection, checkoutParams(order)),
+      );
       provider.resetRecipe();
     } catch (error) {
       hide();
@@ -105,6 +107,7 @@ export function ExpressStep4ParamsScreen() {
     colorantName: colorantId === undefined ? undefined : express.colorantName(colorantId),
   });
   const tint = withOpacity(colors.primary, 0.1);
+  const signals = expressSignals(colors);
 
   return (
     <StepScaffold title={stepTitle(4)} total={express.totalPrice}>
@@ -147,7 +150,7 @@ export function ExpressStep4ParamsScreen() {
             </Text>
           </View>
         ))}
-        <View style={[styles.divider, { backgroundColor: EXPRESS_COLORS.white }]} />
+        <View style={[styles.divider, { backgroundColor: EXPRESS_COLORS.onSummary }]} />
         <Text style={styles.total} testID="express-summary-total">
           {totalLine(express.totalPrice)}
         </Text>
@@ -166,8 +169,8 @@ export function ExpressStep4ParamsScreen() {
           centerLabel
           testID="express-save"
           style={styles.action}
-          backgroundColor={EXPRESS_COLORS.saveButton}
-          foregroundColor={EXPRESS_COLORS.white}
+          backgroundColor={signals.success}
+          foregroundColor={signals.onSuccess}
           onPressed={saveRecipe}
         />
         <CustomButton
@@ -175,8 +178,8 @@ export function ExpressStep4ParamsScreen() {
           centerLabel
           testID="express-order-now"
           style={styles.action}
-          backgroundColor={EXPRESS_COLORS.orderButton}
-          foregroundColor={EXPRESS_COLORS.white}
+          backgroundColor={signals.warning}
+          foregroundColor={signals.onWarning}
           onPressed={orderNow}
         />
       </View>
@@ -224,7 +227,7 @@ function Notice({
 const styles = StyleSheet.create({
   sizes: { flexDirection: 'row', gap: 8 },
   summary: { borderRadius: 16, padding: 16, gap: 6 },
-  summaryText: { color: EXPRESS_COLORS.white },
+  summaryText: { color: EXPRESS_COLORS.onSummary },
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
   rowLabel: { flex: 1 },
   rowValue: { flexShrink: 1, textAlign: 'right' },

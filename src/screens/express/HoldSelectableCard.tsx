@@ -11,6 +11,7 @@ import { Text } from 'react-native-paper';
 import { usePalette } from '@/theme/paletteContext';
 
 import { EXPRESS_COLORS } from './expressColors';
+import { expressSignals } from './expressSignals';
 import { holdPillText, LONG_PRESS_DELAY_MS } from './holdProgress';
 import { useHold } from './useHold';
 
@@ -51,12 +52,13 @@ export function HoldSelectableCard({
   testID,
 }: HoldSelectableCardProps) {
   const colors = usePalette();
+  const signals = expressSignals(colors);
   const hold = useHold(onChoose);
   const border = hold.isHolding
-    ? { borderColor: EXPRESS_COLORS.held, borderWidth: 4 }
+    ? { borderColor: signals.info, borderWidth: 4 }
     : selected
-      ? { borderColor: EXPRESS_COLORS.chosen, borderWidth: 4 }
-      : { borderColor: EXPRESS_COLORS.idleBorder, borderWidth: 2 };
+      ? { borderColor: signals.success, borderWidth: 4 }
+      : { borderColor: colors.border, borderWidth: 2 };
   const showProgress = hold.isHolding && hold.holdProgress < 1;
 
   return (
@@ -87,8 +89,10 @@ export function HoldSelectableCard({
       ]}
     >
       {showProgress && (
-        <View style={[styles.pill, { backgroundColor: EXPRESS_COLORS.held }]} testID="hold-pill">
-          <Text style={styles.pillText}>{holdPillText(hold.holdProgress)}</Text>
+        <View style={[styles.pill, { backgroundColor: signals.info }]} testID="hold-pill">
+          <Text style={[styles.pillText, { color: signals.onInfo }]}>
+            {holdPillText(hold.holdProgress)}
+          </Text>
         </View>
       )}
       <View style={styles.picture}>{children}</View>
@@ -135,7 +139,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 3,
   },
-  pillText: { color: EXPRESS_COLORS.white, fontWeight: 'bold', fontSize: 12 },
+  pillText: { fontWeight: 'bold', fontSize: 12 },
   track: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 6 },
   bar: { height: 6 },
 });

@@ -1,12 +1,12 @@
 import { StackActions } from '@react-navigation/native';
 
 import type { Recipe } from '@/models/recipe';
+import { Routes } from '@/navigation/routes';
 import { ExpressProvider } from '@/providers/expressProvider';
 import { lookup } from '@/providers/registry';
 import type { ScreenContext } from '@/utils/screenContext';
 
 import { showFailure } from './ExpressParts';
-import { EXPRESS_ROUTES } from './expressRouteNames';
 import { failureText } from './expressRules';
 
 export const RESUME_FAILED = (text: string) => `Nie udało się wczytać receptury Express: ${text}`;
@@ -18,7 +18,10 @@ const RESUME_FALLBACK = 'Nie udało się pobrać szczegółów receptury';
  * be loaded says so and opens nothing, so the builder never resumes a recipe it does not hold.
  */
 export async function resumeExpressDraft(
-  context: Pick<ScreenContext, 'showProgress' | 'showMessageBar' | 'mounted' | 'navigation'>,
+  context: Pick<
+    ScreenContext,
+    'showProgress' | 'showMessageBar' | 'mounted' | 'navigation' | 'colors'
+  >,
   draft: Recipe,
 ): Promise<void> {
   const hide = context.showProgress();
@@ -30,5 +33,5 @@ export async function resumeExpressDraft(
     return;
   }
   hide();
-  if (context.mounted()) context.navigation.dispatch(StackActions.push(EXPRESS_ROUTES.step1));
+  if (context.mounted()) context.navigation.dispatch(StackActions.push(Routes.expressStep1));
 }

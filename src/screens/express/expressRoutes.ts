@@ -1,50 +1,41 @@
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
-
+import { Routes, type RouteEntry } from '@/navigation/routes';
 import { lazyScreen } from '@/utils/lazyScreen';
 import { fadeSlideScreenOptions } from '@/widgets/common/pageTransitions';
 
-import { EXPRESS_ROUTES } from './expressRouteNames';
-
 /**
- * The Express builder and its recipe details in the route table. Step 1 has a web address; the
- * later steps need the recipe that step 1 creates, and the details screen takes `{ recipeId }`.
+ * The Express builder and its recipe details. Step 1 has a web address (the home screen's
+ * Express tile); the later steps go on with the recipe that step 1 creates, and the details
+ * screen's address carries the recipe id.
  */
-export const expressRoutes: {
-  name: string;
-  component: ComponentType<object>;
-  path?: string;
-  options?: NativeStackNavigationOptions;
-}[] = [
+export const expressRoutes: readonly RouteEntry[] = [
   {
-    name: EXPRESS_ROUTES.step1,
+    name: Routes.expressStep1,
     component: lazyScreen(() =>
       import('./ExpressStep1FlavorsScreen').then((m) => m.ExpressStep1FlavorsScreen),
     ),
-    path: 'express_step1',
     // The home screen's Express tile opens the builder with the fade-and-slide transition.
     options: fadeSlideScreenOptions,
   },
   {
-    name: EXPRESS_ROUTES.step2,
+    name: Routes.expressStep2Grains,
     component: lazyScreen(() =>
       import('./ExpressStep2GrainsScreen').then((m) => m.ExpressStep2GrainsScreen),
     ),
   },
   {
-    name: EXPRESS_ROUTES.step3,
+    name: Routes.expressStep3Colorant,
     component: lazyScreen(() =>
       import('./ExpressStep3ColorantScreen').then((m) => m.ExpressStep3ColorantScreen),
     ),
   },
   {
-    name: EXPRESS_ROUTES.step4,
+    name: Routes.expressStep4Params,
     component: lazyScreen(() =>
       import('./ExpressStep4ParamsScreen').then((m) => m.ExpressStep4ParamsScreen),
     ),
   },
   {
-    name: EXPRESS_ROUTES.details,
+    name: Routes.expressRecipeDetails,
     component: lazyScreen(() =>
       import('./ExpressRecipeDetailsScreen').then((m) => m.ExpressRecipeDetailsScreen),
     ),

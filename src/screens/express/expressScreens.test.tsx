@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ExpressFlavor } from '@/models/expressFlavor';
+import { Routes } from '@/navigation/routes';
 import type { Recipe } from '@/models/recipe';
 import { AuthProvider } from '@/providers/authProvider';
 import { ExpressProvider } from '@/providers/expressProvider';
@@ -11,7 +12,6 @@ import { renderScreen, renderScreenContext } from '@/testing/renderScreen';
 import { TokenManager } from '@/utils/tokenManager';
 
 import { resumeExpressDraft } from './expressDraft';
-import { EXPRESS_ROUTES } from './expressRouteNames';
 import { ExpressStep1FlavorsScreen } from './ExpressStep1FlavorsScreen';
 import { ExpressStep2GrainsScreen } from './ExpressStep2GrainsScreen';
 
@@ -87,8 +87,8 @@ describe('Express step 1', () => {
       );
     }
     const { routeNames } = await renderScreen(ExpressStep1FlavorsScreen, {
-      routeName: EXPRESS_ROUTES.step1,
-      extraRoutes: [EXPRESS_ROUTES.step2],
+      routeName: Routes.expressStep1,
+      extraRoutes: [Routes.expressStep2Grains],
     });
     await showCarousel('Truskawka');
 
@@ -96,10 +96,10 @@ describe('Express step 1', () => {
     await fireEvent.press(screen.getByTestId('express-next'));
     await act(async () => release());
 
-    await screen.findByTestId(`route:${EXPRESS_ROUTES.step2}`);
+    await screen.findByTestId(`route:${Routes.expressStep2Grains}`);
     expect(sent('POST', /^express\/recipes$/)).toHaveLength(1);
     expect(sent('PUT', /flavors$/)).toHaveLength(1);
-    expect(routeNames()).toEqual([EXPRESS_ROUTES.step1, EXPRESS_ROUTES.step2]);
+    expect(routeNames()).toEqual([Routes.expressStep1, Routes.expressStep2Grains]);
   });
 
   it('chooses two flavours through the "Wybierz" action and refuses a third', async () => {
@@ -107,7 +107,7 @@ describe('Express step 1', () => {
       status: 200,
       body: [...FLAVORS, { id: 3, name: 'Kryl', category: 'ryby', pricePerKg: 22 }],
     });
-    await renderScreen(ExpressStep1FlavorsScreen, { routeName: EXPRESS_ROUTES.step1 });
+    await renderScreen(ExpressStep1FlavorsScreen, { routeName: Routes.expressStep1 });
     await showCarousel('Truskawka');
     await choose('Truskawka');
     await choose('Halibut');
@@ -124,7 +124,7 @@ describe('Express step 1', () => {
 
 describe('Express step 2', () => {
   it('gives one grain 100 %, two 50/50, and keeps 50 after a removal until the next choice', async () => {
-    await renderScreen(ExpressStep2GrainsScreen, { routeName: EXPRESS_ROUTES.step2 });
+    await renderScreen(ExpressStep2GrainsScreen, { routeName: Routes.expressStep2Grains });
     await showCarousel('Kukurydza');
     const shares = () => [...lookup(ExpressProvider).selectedGrains];
 
@@ -155,7 +155,7 @@ describe('Express step 2', () => {
   it('refuses to save shares that do not make up 100 % and says why', async () => {
     lookup(ExpressProvider).updateGrain(11, 50);
     await waitFor(() => expect(lookup(ExpressProvider).selectedGrains.size).toBe(1));
-    await renderScreen(ExpressStep2GrainsScreen, { routeName: EXPRESS_ROUTES.step2 });
+    await renderScreen(ExpressStep2GrainsScreen, { routeName: Routes.expressStep2Grains });
     await showCarousel('Kukurydza');
     await fireEvent.press(screen.getByTestId('express-next'));
     // No recipe yet: the provider refuses before anything is sent.
@@ -187,17 +187,17 @@ describe('resuming an Express draft', () => {
     });
     fake.on('GET', 'express/colorants', { status: 200, body: [] });
     const { context, currentRoute } = await renderScreenContext({
-      extraRoutes: [EXPRESS_ROUTES.step1],
+      extraRoutes: [Routes.expressStep1],
     });
     await act(() => resumeExpressDraft(context(), draft));
-    expect(currentRoute()).toBe(EXPRESS_ROUTES.step1);
+    expect(currentRoute()).toBe(Routes.expressStep1);
     expect(lookup(ExpressProvider)).toMatchObject({ recipeId: 44, weight: 20, ballSize: '16mm' });
   });
 
   it('says so and stays when the draft cannot be loaded', async () => {
     fake.on('GET', 'express/recipes/44', { status: 404, body: { message: 'Not found' } });
     const { context, currentRoute } = await renderScreenContext({
-      extraRoutes: [EXPRESS_ROUTES.step1],
+      extraRoutes: [Routes.expressStep1],
     });
     await act(() => resumeExpressDraft(context(), draft));
     expect(

@@ -20,14 +20,13 @@ import { lookup, useListen } from '@/providers/registry';
 import { withOpacity, type AppColorScheme } from '@/theme/appColorScheme';
 import { consoleLog, textOf } from '@/utils/consoleLog';
 import { DebugLogger } from '@/utils/debugLogger';
+import { resumeExpressDraft } from '@/screens/express/expressDraft';
 import { runDraftCheck } from '@/screens/home/draftCheck';
 import { useScreenContext } from '@/utils/screenContext';
 import { Pressable } from '@/widgets/common/Pressable';
 import { StaggeredEntry } from '@/widgets/common/StaggeredEntry';
 import { ThemedBackground } from '@/widgets/common/ThemedBackground';
 import { ThemeSwitcher } from '@/widgets/common/ThemeSwitcher';
-
-import { resumeExpressDraft } from './express/expressDraft';
 
 import {
   CONTENT_MAX_WIDTH,

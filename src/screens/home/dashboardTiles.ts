@@ -10,7 +10,7 @@ export type TileColorRole = 'primary' | 'primaryDeep' | 'primaryLight' | 'accent
 /** The routes a tile opens: screens that need no params. */
 type TileRoute = Extract<
   RouteName,
-  '/create_order' | '/my_recipes' | '/orders' | '/address' | '/profile'
+  '/express_step1' | '/create_order' | '/my_recipes' | '/orders' | '/address' | '/profile'
 >;
 
 /** What a tile's action may do; the screen supplies the real navigation and state objects. */
@@ -49,7 +49,7 @@ export const DASHBOARD_TILES: readonly DashboardTile[] = [
     subtitle: 'Szybkie zamówienie',
     icon: 'lightning-bolt',
     gradient: ['accent', 'accentDeep'],
-    onPress: openRoute('/express_step1', (env) => env.resetExpress()),
+    onPress: openRoute(Routes.expressStep1, (env) => env.resetExpress()),
   },
   {
     title: 'Tryb Expert',

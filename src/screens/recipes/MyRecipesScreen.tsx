@@ -5,6 +5,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-nat
 import { Button, Dialog, IconButton, Text } from 'react-native-paper';
 
 import { checkoutParams } from '@/screens/checkout/CheckoutOrderGate';
+import { readExpressRecipeDetails } from '@/screens/express/expressDetailsStore';
 import { Routes } from '@/navigation/routes';
 import type { Recipe } from '@/models/recipe';
 import { RecipeProvider } from '@/providers/recipeProvider';
@@ -27,8 +28,6 @@ import {
   myRecipesBody,
   recipeCardTexts,
 } from './myRecipesRows';
-import { readExpressRecipeDetails } from './express/expressDetailsStore';
-import { EXPRESS_ROUTES } from './express/expressRouteNames';
 import { orderFromRecipe } from './recipeOrdering';
 
 const LOG = 'MyRecipesScreen';
@@ -173,7 +172,7 @@ async function openDetails(context: ScreenContext, recipe: Recipe): Promise<void
       hide();
       if (context.mounted()) {
         context.navigation.dispatch(
-          StackActions.push(EXPRESS_ROUTES.details, { recipeId: recipe.id }),
+          StackActions.push(Routes.expressRecipeDetails, { recipeId: String(recipe.id) }),
         );
       }
       return;
