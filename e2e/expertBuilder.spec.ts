@@ -16,6 +16,7 @@ import {
 import { formatMoney } from '../src/utils/format';
 
 import { button, e2eSuite, signInToHome, text } from './harness';
+import type { ApiClient } from './support/api';
 import { type Catalogue, catalogueEntry, fetchCatalogue } from './support/catalogue';
 import {
   ATTRACTORS,
@@ -124,6 +125,14 @@ async function waitForSave(saves: SentSave[], step: number, count: number): Prom
   }
 }
 
+/** The backend's own total of the user's one draft equals what the builder shows. */
+async function expectBackendTotal(api: ApiClient, token: string, total: number): Promise<void> {
+  const drafts = await api.request('GET', 'recipes?status=draft', { token });
+  const [draft] = drafts.body as { totalPrice: number }[];
+  assert.ok(draft, 'the draft is on the backend');
+  assert.equal(formatMoney(draft.totalPrice), formatMoney(total));
+}
+
 async function next(page: Page): Promise<void> {
   await button(page, 'DALEJ').click();
 }
@@ -177,6 +186,7 @@ e2e.test(
 
     // Step 2: five quick slider moves make one save, half a second after the last.
     await text(page, 'Krok 2/7').waitFor();
+    await expectBackendTotal(api, user.accessToken, totals[0]);
     const corn = catalogueEntry(catalogue, 'Ziarna', 'Kukurydza');
     await text(page, 'Kukurydza : 0%').waitFor();
     // Each move is accepted by the page somewhere between the instant its click is sent and the
@@ -214,6 +224,7 @@ e2e.test(
 
     // Step 3
     await text(page, 'Krok 3/7').waitFor();
+    await expectBackendTotal(api, user.accessToken, totals[1]);
     for (const [name, share] of Object.entries(COMPONENTS)) {
       await pressTimes(page, `${name} +5`, share / 5);
     }
@@ -223,6 +234,7 @@ e2e.test(
 
     // Step 4
     await text(page, 'Krok 4/7').waitFor();
+    await expectBackendTotal(api, user.accessToken, totals[2]);
     await radio(page, `Standard (${WEIGHT * 10} ml)`).click();
     for (const [name, share] of Object.entries(ATTRACTORS)) {
       await pressTimes(page, `${name} +10`, share / 10);
@@ -232,6 +244,7 @@ e2e.test(
 
     // Step 5
     await text(page, 'Krok 5/7').waitFor();
+    await expectBackendTotal(api, user.accessToken, totals[3]);
     await radio(page, `Light (${WEIGHT * 20} ml)`).click();
     await pressTimes(page, 'Ekstrakt z kałamarnicy +10', 10);
     await expectTotal(page, totals[4]);
@@ -239,6 +252,7 @@ e2e.test(
 
     // Step 6
     await text(page, 'Krok 6/7').waitFor();
+    await expectBackendTotal(api, user.accessToken, totals[4]);
     await radio(page, COLORANT).click();
     await text(page, `Wybrany barwnik: ${COLORANT}`).waitFor();
     await expectTotal(page, totals[5]);
@@ -246,10 +260,12 @@ e2e.test(
 
     // Step 7
     await text(page, 'Krok 7: Dodatki').waitFor();
+    await expectBackendTotal(api, user.accessToken, totals[5]);
     await visible(page.getByRole('switch', { name: 'Użyj konserwantu' })).click();
     await expectTotal(page, totals[6]);
     await button(page, 'PODSUMOWANIE').click();
     await waitForSave(saves, 7, 1);
+    await expectBackendTotal(api, user.accessToken, totals[6]);
 
     // The draft on the backend holds exactly the chosen lines.
     const drafts = await api.request('GET', 'recipes?status=draft', { token: user.accessToken });

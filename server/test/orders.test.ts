@@ -17,7 +17,18 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function completedRecipe(session = alice, total = 99.5) {
+/** What an order's or a recipe's lines and additives add up to. */
+function linesTotal(record: {
+  steps: { ingredients: { calculatedPrice: number }[] }[];
+  metadata: { preservativePrice: number } | null;
+}): number {
+  let total = 0;
+  for (const step of record.steps)
+    for (const line of step.ingredients) total += line.calculatedPrice;
+  return total + (record.metadata?.preservativePrice ?? 0);
+}
+
+async function completedRecipe(session = alice) {
   const { id } = (
     await call(server.app, 'POST', 'recipes', session.token, { name: 'Kulki na lina', weight: 10 })
   ).json().recipe;
@@ -36,10 +47,12 @@ async function completedRecipe(session = alice, total = 99.5) {
     ingredients: [],
     metadata: { usePreservative: true, degradationTime: 'do 24h' },
   });
-  await call(server.app, 'PUT', `recipes/${id}/complete`, session.token, {
+  const draft = (await call(server.app, 'GET', `recipes/${id}`, session.token)).json();
+  const completed = await call(server.app, 'PUT', `recipes/${id}/complete`, session.token, {
     name: 'Kulki na lina',
-    totalPrice: total,
+    totalPrice: draft.totalPrice,
   });
+  expect(completed.statusCode).toBe(200);
   return id as number;
 }
 
@@ -86,7 +99,7 @@ describe('ordering a recipe', () => {
       name: 'Kulki na lina',
       status: 'pending',
       type: 'expert',
-      totalPrice: 99.5,
+      totalPrice: recipe.totalPrice,
       notes: 'Zamówienie utworzone z receptury - oczekuje na płatność',
       addressId: null,
       steps: recipe.steps,
@@ -103,6 +116,27 @@ describe('ordering a recipe', () => {
       calculatedPrice: expect.any(Number),
     });
     expect(new Date(body.order.createdAt).toISOString()).toBe(body.order.createdAt);
+    expect(body.order.totalPrice).toBeCloseTo(linesTotal(body.order), 9);
+    expect(body.order.totalPrice).toBeGreaterThan(0);
+  });
+
+  it("carries the backend's total of a draft changed after its last total was shown", async () => {
+    const { id } = (
+      await call(server.app, 'POST', 'recipes', alice.token, { name: 'Szkic', weight: 20 })
+    ).json().recipe;
+    const save = (body: object) =>
+      call(server.app, 'PUT', `recipes/${id}/ingredients`, alice.token, body);
+    await save({ stepNumber: 1, ingredients: [{ id: baseId, weight: 20 }] });
+    await save({ stepNumber: 2, ingredients: [{ id: grainIds[0], percentage: 50 }] });
+    // Back to 10 kg: every stored line is priced again at the new weight.
+    await save({ stepNumber: 1, ingredients: [{ id: baseId, weight: 10 }] });
+    const response = await orderRecipe(id, { addressId: null });
+    expect(response.statusCode).toBe(201);
+    const order = response.json().order;
+    expect(order.weight).toBe(10);
+    expect(order.totalPrice).toBeCloseTo(linesTotal(order), 9);
+    const stored = (await call(server.app, 'GET', `recipes/${id}`, alice.token)).json();
+    expect(stored.totalPrice).toBeCloseTo(order.totalPrice, 9);
   });
 
   it.each([

@@ -111,7 +111,7 @@ describe('listing recipes', () => {
     const done = await createRecipe(carol);
     await call(server.app, 'PUT', `recipes/${done.id}/complete`, carol.token, {
       name: 'Gotowa',
-      totalPrice: 10,
+      totalPrice: 0,
     });
     await createRecipe(bob);
 
@@ -468,26 +468,61 @@ describe('editing a draft', () => {
 });
 
 describe('completing and deleting', () => {
-  it('completes with the name and total the client sends', async () => {
-    const { id } = await createRecipe();
+  it('completes with the name and the total of its stored lines', async () => {
+    const { id } = await createRecipe(alice, 20);
+    const base = entry('Baza');
+    const grain = entry('Ziarna');
+    await saveStep(id, { stepNumber: 1, ingredients: [{ id: base.id, weight: 20 }] });
+    await saveStep(id, { stepNumber: 2, ingredients: [{ id: grain.id, percentage: 40 }] });
+    await saveStep(id, {
+      stepNumber: 7,
+      ingredients: [],
+      // What the client says the preservative costs is not what the backend charges.
+      metadata: { usePreservative: true, degradationTime: 'do 12h', preservativePrice: 0 },
+    });
+    const total =
+      basePriceForBatch(base.price, 20) +
+      grainLinePrice(20, 40, grain.price) +
+      preservativePriceForBatch(20, true);
     const response = await call(server.app, 'PUT', `recipes/${id}/complete`, alice.token, {
       name: 'Na karpia',
-      totalPrice: 123.45,
+      totalPrice: total + 0.004,
     });
     expect(response.statusCode).toBe(200);
-    expect(response.json().recipe).toMatchObject({
-      id,
-      name: 'Na karpia',
-      totalPrice: 123.45,
-      status: 'completed',
-    });
+    expect(response.json().recipe).toMatchObject({ id, name: 'Na karpia', status: 'completed' });
+    expect(response.json().recipe.totalPrice).toBeCloseTo(total, 9);
   });
+
+  it.each([
+    ['nothing', 0],
+    ['a cent and a half too much', 0.015],
+    ['the total of another weight', 'half'],
+  ] as const)(
+    'answers 409 and completes nothing when the client sends %s',
+    async (_case, offset) => {
+      const { id } = await createRecipe(alice, 20);
+      const base = entry('Baza');
+      await saveStep(id, { stepNumber: 1, ingredients: [{ id: base.id, weight: 20 }] });
+      const total = basePriceForBatch(base.price, 20);
+      const sent =
+        offset === 'half' ? basePriceForBatch(base.price, 10) : offset === 0 ? 0 : total + offset;
+      const response = await call(server.app, 'PUT', `recipes/${id}/complete`, alice.token, {
+        name: 'Za darmo',
+        totalPrice: sent,
+      });
+      expect(response.statusCode).toBe(409);
+      expect(response.json()).toEqual({
+        message: 'Cena receptury nie zgadza się z zapisanymi składnikami',
+      });
+      expect(await readRecipe(id)).toMatchObject({ status: 'draft', name: 'Receptura testowa' });
+    },
+  );
 
   it('keeps the name when the client sends none', async () => {
     const { id } = await createRecipe(alice, 10, 'Stara nazwa');
     const response = await call(server.app, 'PUT', `recipes/${id}/complete`, alice.token, {
       name: null,
-      totalPrice: 5,
+      totalPrice: 0,
     });
     expect(response.json().recipe.name).toBe('Stara nazwa');
   });

@@ -133,6 +133,20 @@ describe('fetchOrderDetails', () => {
     expect(notifications).toBe(1);
   });
 
+  it('opens a legacy order whose step 1 holds a fractional weight, at whole kilograms', async () => {
+    const fractional = [
+      { stepNumber: 1, stepData: { weight: 5.7, base: 'Basic Słodka', basePrice: 11.5 } },
+      ...legacySteps.slice(1),
+    ];
+    answer(200, orderJson(5, { OrderSteps: fractional }));
+    await state.fetchOrderDetails('5');
+
+    expect(state.weight).toBe(5);
+    // The stored map keeps what the order holds.
+    expect(state.stepData.get(1)).toMatchObject({ weight: 5.7 });
+    expect(state.basePrice).toBe(11.5);
+  });
+
   it('empties the builder for a relational order, keeping the weight', async () => {
     answer(200, orderJson(5, { OrderSteps: legacySteps }));
     await state.fetchOrderDetails('5');

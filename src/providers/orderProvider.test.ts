@@ -248,7 +248,7 @@ describe('prices', () => {
   it('goBackToStep(1) after six steps leaves step 1 and its price', async () => {
     const provider = await withSixSteps();
     expect(provider.totalPrice).toBe(60 + 10 + 20 + 30 + 40 + 50);
-    provider.goBackToStep(1);
+    void provider.goBackToStep(1);
     expect([...provider.stepData.keys()]).toEqual([1]);
     expect(provider.totalPrice).toBe(60);
     expect(prices(provider)).toMatchObject({
@@ -261,9 +261,165 @@ describe('prices', () => {
 
   it('goBackToStep(4) keeps steps 1 to 4', async () => {
     const provider = await withSixSteps();
-    provider.goBackToStep(4);
+    void provider.goBackToStep(4);
     expect([...provider.stepData.keys()]).toEqual([1, 2, 3, 4]);
     expect(provider.totalPrice).toBe(60 + 10 + 20 + 30);
+  });
+
+  it('clears the trimmed steps on the backend too, in step order', async () => {
+    const provider = await withSixSteps();
+    fetchMock.mockClear();
+    reply(200);
+    reply(200);
+    reply(200);
+    await provider.goBackToStep(3);
+    expect(fetchMock).toHaveBeenCalledTimes(3);
+    expect([0, 1, 2].map((index) => request(index).body)).toEqual([
+      { stepNumber: 4, ingredients: [], selectedDose: 'none' },
+      { stepNumber: 5, ingredients: [], selectedDose: 'none' },
+      { stepNumber: 6, ingredients: [] },
+    ]);
+    expect(request(0)).toMatchObject({
+      url: 'https://api.test/node_app/api/recipes/17/ingredients',
+      method: 'PUT',
+    });
+  });
+
+  it('sends a refused clear again before the next save, which fails while it is refused', async () => {
+    const provider = await withSixSteps();
+    fetchMock.mockClear();
+    reply(500, 'down');
+    await provider.goBackToStep(5);
+    expect(provider.stepData.has(6)).toBe(false);
+
+    reply(500, 'still down');
+    await expect(
+      provider.saveRecipeStep(5, { extracts: { 4: 50 }, extractsTotalPrice: 20 }),
+    ).rejects.toThrow('still down');
+    expect(provider.extractsTotalPrice).toBe(40);
+
+    reply(200);
+    reply(200);
+    await provider.saveRecipeStep(5, { extracts: { 4: 50 }, extractsTotalPrice: 20 });
+    expect(request(2).body).toEqual({ stepNumber: 6, ingredients: [] });
+    expect(request(3).body).toMatchObject({ stepNumber: 5 });
+    expect(fetchMock).toHaveBeenCalledTimes(4);
+  });
+
+  it('sends nothing when going back trims nothing', async () => {
+    const provider = await withDraft();
+    reply(200);
+    await provider.saveRecipeStep(2, { grains: { 1: 100 }, grainsTotalPrice: 10 });
+    fetchMock.mockClear();
+    await provider.goBackToStep(2);
+    await provider.goBackToStep(1);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(request(0).body).toEqual({ stepNumber: 2, ingredients: [] });
+  });
+
+  it('prices every held step again when step 1 changes the weight', async () => {
+    const provider = await withDraft(20);
+    const maps: [number, StepMap][] = [
+      [1, { weight: 20, ingredientId: 1, basePrice: 12, calculatedBasePrice: 120 }],
+      [2, { grains: { 1: 100 }, grainsTotalPrice: 9 }],
+      [3, { components: { 2: 100 }, componentsTotalPrice: 40 }],
+      [4, { attractors: { 3: 100 }, selectedDose: 'heavy', attractorsTotalPrice: 30 }],
+      [6, { colorantId: 5, colorantAmount: 0.04, colorantPrice: 1.6 }],
+      [7, { usePreservative: true, preservativePrice: 52, preservativeAmount: 1600 }],
+    ];
+    for (const [step, data] of maps) {
+      reply(200);
+      await provider.saveRecipeStep(step, data);
+    }
+    reply(200);
+    await provider.saveRecipeStep(1, {
+      weight: 10,
+      ingredientId: 1,
+      basePrice: 12,
+      calculatedBasePrice: 60,
+    });
+    expect(prices(provider)).toEqual({
+      weight: 10,
+      basePrice: 12,
+      calculatedBasePrice: 60,
+      grainsTotalPrice: 4.5,
+      componentsTotalPrice: 20,
+      attractorsTotalPrice: 15,
+      extractsTotalPrice: 0,
+      colorantPrice: 0.8,
+      preservativePrice: 26,
+    });
+    expect(provider.stepData.get(2)).toEqual({ grains: { 1: 100 }, grainsTotalPrice: 4.5 });
+    expect(provider.stepData.get(7)).toMatchObject({ preservativeAmount: 800 });
+  });
+
+  it('shows a change at once and keeps it once its save is answered', async () => {
+    const provider = await withSixSteps();
+    const listener = jest.fn();
+    provider.addListener(listener);
+    const data = { grains: { 1: 100 }, grainsTotalPrice: 15 };
+    let answer: (value: unknown) => void = () => undefined;
+    fetchMock.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+
+    provider.previewStep(2, data);
+    expect(provider.grainsTotalPrice).toBe(15);
+    expect(provider.totalPrice).toBe(60 + 15 + 20 + 30 + 40 + 50);
+    expect(listener).toHaveBeenCalledTimes(1);
+
+    const saved = provider.saveRecipeStep(2, data);
+    expect(provider.totalPrice).toBe(60 + 15 + 20 + 30 + 40 + 50);
+    answer({ status: 200, text: async () => '' });
+    await saved;
+    expect(provider.totalPrice).toBe(60 + 15 + 20 + 30 + 40 + 50);
+    expect(provider.stepData.get(2)).toEqual(data);
+  });
+
+  it('puts the saved total back when the shown change is refused', async () => {
+    const provider = await withSixSteps();
+    const data = { grains: { 1: 100 }, grainsTotalPrice: 15 };
+    provider.previewStep(2, data);
+    reply(400, { message: 'nie' });
+    await expect(provider.saveRecipeStep(2, data)).rejects.toBeDefined();
+    expect(provider.grainsTotalPrice).toBe(10);
+    expect(provider.totalPrice).toBe(60 + 10 + 20 + 30 + 40 + 50);
+  });
+
+  it('keeps a newer change shown while an older save is answered', async () => {
+    const provider = await withSixSteps();
+    const older = { grains: { 1: 100 }, grainsTotalPrice: 15 };
+    const newer = { grains: { 1: 100 }, grainsTotalPrice: 25 };
+    provider.previewStep(2, older);
+    reply(200);
+    const saved = provider.saveRecipeStep(2, older);
+    provider.previewStep(2, newer);
+    await saved;
+    expect(provider.grainsTotalPrice).toBe(25);
+    expect(() => provider.previewStep(2, { grainsTotalPrice: '1' })).toThrow(TypeError);
+    expect(provider.grainsTotalPrice).toBe(25);
+  });
+
+  it('sends the saves of different steps one after another, in the order asked', async () => {
+    const provider = await withDraft();
+    let answerFirst: (value: unknown) => void = () => undefined;
+    fetchMock.mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve)));
+    reply(200);
+    const first = provider.saveRecipeStep(6, {
+      colorantId: 5,
+      colorantAmount: 0.02,
+      colorantPrice: 1,
+    });
+    const second = provider.saveRecipeStep(7, { usePreservative: false });
+    const ticks = async (count: number) => {
+      for (let tick = 0; tick < count; tick += 1) await new Promise((r) => setTimeout(r, 0));
+    };
+    await ticks(10);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    answerFirst({ status: 200, text: async () => '' });
+    await Promise.all([first, second]);
+    expect([request(0).body, request(1).body]).toMatchObject([
+      { stepNumber: 6 },
+      { stepNumber: 7 },
+    ]);
   });
 
   it('follows the preservative switch and drops it again on recalculation', async () => {

@@ -16,10 +16,13 @@ import { ChangeNotifier } from './changeNotifier';
 import * as orderOperations from './orderOperations';
 import {
   additivesStepData,
+  clearingSave,
   copyStepData,
   NO_PRICES,
+  repricedAtWeight,
   stepSave,
   v3StepData,
+  wholeKilogramStep,
   withStepPrice,
   type BuilderPrices,
   type PriceState,
@@ -49,6 +52,18 @@ export class OrderProvider extends ChangeNotifier {
   private _prices: BuilderPrices = NO_PRICES;
   /** A draft creation under way, so that a second tap on step 1 cannot make a second draft. */
   private _creating: Promise<void> | undefined = undefined;
+  /**
+   * Step maps shown but not saved yet, by step: the running total follows a change at once,
+   * while its delayed save is still to be answered. Dropped when that save ends either way.
+   */
+  private _previews = new Map<number, Readonly<StepData>>();
+  /** Steps trimmed by going back whose lines the backend may still hold. */
+  private _pendingClears = new Set<number>();
+  /**
+   * Every write to the draft, one after another: the backend then receives the steps in the
+   * order the customer passed them, and a trim cannot overtake the save that follows it.
+   */
+  private _writes: Promise<unknown> = Promise.resolve();
 
   // ---- Fields -------------------------------------------------------------------------------
 
@@ -87,40 +102,40 @@ export class OrderProvider extends ChangeNotifier {
   }
 
   get basePrice(): number {
-    return this._prices.basePrice;
+    return this._shownPrices().basePrice;
   }
 
   get calculatedBasePrice(): number {
-    return this._prices.calculatedBasePrice;
+    return this._shownPrices().calculatedBasePrice;
   }
 
   get grainsTotalPrice(): number {
-    return this._prices.grainsTotalPrice;
+    return this._shownPrices().grainsTotalPrice;
   }
 
   get componentsTotalPrice(): number {
-    return this._prices.componentsTotalPrice;
+    return this._shownPrices().componentsTotalPrice;
   }
 
   get attractorsTotalPrice(): number {
-    return this._prices.attractorsTotalPrice;
+    return this._shownPrices().attractorsTotalPrice;
   }
 
   get extractsTotalPrice(): number {
-    return this._prices.extractsTotalPrice;
+    return this._shownPrices().extractsTotalPrice;
   }
 
   get colorantPrice(): number {
-    return this._prices.colorantPrice;
+    return this._shownPrices().colorantPrice;
   }
 
   get preservativePrice(): number {
-    return this._prices.preservativePrice;
+    return this._shownPrices().preservativePrice;
   }
 
   /** The running total every step shows; unrounded. */
   get totalPrice(): number {
-    const p = this._prices;
+    const p = this._shownPrices();
     return (
       p.calculatedBasePrice +
       p.grainsTotalPrice +
@@ -178,26 +193,63 @@ export class OrderProvider extends ChangeNotifier {
     }
   }
 
-  /** Saves one step to the draft, then keeps its map and price. A failure changes nothing. */
-  async saveRecipeStep(step: number, data: Readonly<StepData>): Promise<void> {
-    try {
-      const recipeId = this._currentRecipeId;
-      if (recipeId === undefined) {
-        throw new ApiError('No current recipe - call createOrUpdateRecipe first');
+  /**
+   * Saves one step to the draft, then keeps its map and price. A failure changes nothing held;
+   * a preview of this very map is dropped either way, so a refused save puts the total back.
+   */
+  saveRecipeStep(step: number, data: Readonly<StepData>): Promise<void> {
+    return this._inOrder(async () => {
+      try {
+        await this._saveStep(step, data);
+      } catch (error) {
+        consoleLog(LOG, 'Błąd podczas zapisywania kroku receptury V3: ', error);
+        if (this._previews.get(step) === data) {
+          this._previews.delete(step);
+          this.notifyListeners();
+        }
+        throw error;
       }
-      const stored = copyStepData(data);
-      // Priced before anything is sent, so a map with a bad price reaches neither side.
-      withStepPrice(this._priceState(), step, stored);
-      const save = stepSave(step, stored);
-      if (save) await RecipeApi.saveRecipeIngredientsV3(save.lines, recipeId, step, save.extras);
-      this._stepData.set(step, stored);
-      this._updatePriceForStep(step, stored);
-      consoleLog(LOG, `Zapisano krok ${step} receptury ${recipeId}`);
-      this.notifyListeners();
-    } catch (error) {
-      consoleLog(LOG, 'Błąd podczas zapisywania kroku receptury V3: ', error);
-      throw error;
+    });
+  }
+
+  private async _saveStep(step: number, data: Readonly<StepData>): Promise<void> {
+    const recipeId = this._currentRecipeId;
+    if (recipeId === undefined) {
+      throw new ApiError('No current recipe - call createOrUpdateRecipe first');
     }
+    const stored = copyStepData(data);
+    // Priced before anything is sent, so a map with a bad price reaches neither side.
+    withStepPrice(this._priceState(), step, stored);
+    // This save replaces the step's lines, so a clear still owed for it is not needed.
+    this._pendingClears.delete(step);
+    await this._sendPendingClears(recipeId);
+    const save = stepSave(step, stored);
+    if (save) await RecipeApi.saveRecipeIngredientsV3(save.lines, recipeId, step, save.extras);
+    const weightBefore = this._weight;
+    this._stepData.set(step, stored);
+    this._updatePriceForStep(step, stored);
+    if (step === 1 && weightBefore > 0 && this._weight !== weightBefore) {
+      this._repriceHeldSteps(weightBefore, this._weight);
+    }
+    if (this._previews.get(step) === data) this._previews.delete(step);
+    consoleLog(LOG, `Zapisano krok ${step} receptury ${recipeId}`);
+    this.notifyListeners();
+  }
+
+  /**
+   * Shows a step's price from a map not saved yet, so the total follows the change in the same
+   * frame; the save of this same map (`saveRecipeStep`) confirms or drops it. Throws, showing
+   * nothing, on a map whose price is not a number.
+   */
+  previewStep(step: number, data: Readonly<StepData>): void {
+    withStepPrice(this._priceState(), step, data);
+    this._previews.set(step, data);
+    this.notifyListeners();
+  }
+
+  /** Resolves once every write queued so far has been answered, whatever the outcome. */
+  async writesSettled(): Promise<void> {
+    await this._writes.catch(() => undefined);
   }
 
   /** Step 7 moves the total with its switch, before the step is saved. */
@@ -214,10 +266,24 @@ export class OrderProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Drops the steps after `step` (the back arrow of step `step` + 1) and prices the rest. */
-  goBackToStep(step: number): void {
-    for (let later = 7; later > step; later -= 1) this._stepData.delete(later);
+  /**
+   * Drops the steps after `step` (the back arrow of step `step` + 1) and prices the rest. The
+   * backend is told too, so nothing the screens stop counting stays in the recipe or its order;
+   * the answer resolves once that is done (a failure is kept and sent again before the next
+   * save, which then fails with it).
+   */
+  goBackToStep(step: number): Promise<void> {
+    for (let later = 7; later > step; later -= 1) {
+      if (this._stepData.has(later) || this._previews.has(later)) this._pendingClears.add(later);
+      this._stepData.delete(later);
+      this._previews.delete(later);
+    }
     this.recalculateTotalPrice();
+    const recipeId = this._currentRecipeId;
+    if (recipeId === undefined || this._pendingClears.size === 0) return Promise.resolve();
+    return this._inOrder(() => this._sendPendingClears(recipeId)).catch((error: unknown) => {
+      consoleLog(LOG, 'Błąd podczas czyszczenia kroków receptury: ', error);
+    });
   }
 
   /** Empties the draft; the list of orders is kept. */
@@ -226,6 +292,8 @@ export class OrderProvider extends ChangeNotifier {
     this._editingRecipe = undefined;
     this._currentRecipeId = undefined;
     this._stepData = new Map();
+    this._previews = new Map();
+    this._pendingClears = new Set();
     this._weight = 0;
     this._prices = NO_PRICES;
     this.notifyListeners();
@@ -285,6 +353,41 @@ export class OrderProvider extends ChangeNotifier {
     return v3StepData(step, recipe.weight);
   }
 
+  /** The saved prices with the previews of unsaved changes applied over them. */
+  private _shownPrices(): BuilderPrices {
+    if (this._previews.size === 0) return this._prices;
+    let state = this._priceState();
+    for (const [step, data] of this._previews) state = withStepPrice(state, step, data);
+    return state.prices;
+  }
+
+  /** Runs `write` after every write queued before it, whatever their outcome. */
+  private _inOrder<T>(write: () => Promise<T>): Promise<T> {
+    const next = this._writes.catch(() => undefined).then(write);
+    this._writes = next;
+    return next;
+  }
+
+  /** Sends the clears still owed for trimmed steps, in step order; stops at the first refusal. */
+  private async _sendPendingClears(recipeId: number): Promise<void> {
+    for (const step of [...this._pendingClears].sort((a, b) => a - b)) {
+      const save = clearingSave(step);
+      if (save) await RecipeApi.saveRecipeIngredientsV3(save.lines, recipeId, step, save.extras);
+      this._pendingClears.delete(step);
+      consoleLog(LOG, `Wyczyszczono krok ${step} receptury ${recipeId}`);
+    }
+  }
+
+  /** Every held step after the first, priced again for the new batch weight. */
+  private _repriceHeldSteps(fromKg: number, toKg: number): void {
+    for (const [step, data] of this._stepData) {
+      if (step !== 1) this._stepData.set(step, repricedAtWeight(step, data, fromKg, toKg));
+    }
+    let state: PriceState = { weight: this._weight, prices: NO_PRICES };
+    for (const [step, data] of this._stepData) state = withStepPrice(state, step, data);
+    this._setPriceState(state);
+  }
+
   private _priceState(): PriceState {
     return { weight: this._weight, prices: this._prices };
   }
@@ -306,7 +409,8 @@ export class OrderProvider extends ChangeNotifier {
   /** Stores a step data map under its step number and copies that step's price. */
   private _applyBuilderStep(step: number, data: Readonly<StepData>): void {
     const stored = copyStepData(data);
-    this._updatePriceForStep(step, stored);
+    // A legacy order may hold a fractional weight: whole kilograms for the builder's weight.
+    this._updatePriceForStep(step, wholeKilogramStep(step, stored));
     this._stepData.set(step, stored);
   }
 

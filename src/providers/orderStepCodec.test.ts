@@ -1,13 +1,25 @@
+import {
+  attractorLinePrice,
+  colorantPriceForBatch,
+  componentLinePrice,
+  extractLinePrice,
+  grainLinePrice,
+  preservativePriceForBatch,
+} from '@common/expertPricing';
+
 import type { RecipeIngredientLine, StepSaveExtras } from '@/api/recipeApi';
 import type { JsonObject } from '@/models/json';
 import { RecipeMetadata, RecipeStepV3 } from '@/models/recipe';
 
 import {
   additivesStepData,
+  clearingSave,
   copyStepData,
   NO_PRICES,
+  repricedAtWeight,
   stepSave,
   v3StepData,
+  wholeKilogramStep,
   withStepPrice,
   type BuilderPrices,
 } from './orderStepCodec';
@@ -361,5 +373,132 @@ describe('additivesStepData', () => {
     ],
   ])('keeps %s', (_, metadata, expected) => {
     expect(additivesStepData(metadata)).toEqual(expected);
+  });
+});
+
+describe('repricedAtWeight', () => {
+  // Two lines per multi-line step at catalogue prices 4.2 and 7.5, priced the way the step
+  // screens price them; the repriced map must match the same formulas at the new weight.
+  const grains = (kg: number) => grainLinePrice(kg, 60, 4.2) + grainLinePrice(kg, 40, 7.5);
+  const components = (kg: number) =>
+    componentLinePrice(kg, 15, 4.2) + componentLinePrice(kg, 85, 7.5);
+  const attractors = (kg: number) =>
+    attractorLinePrice(kg, 'heavy', 70, 4.2) + attractorLinePrice(kg, 'heavy', 30, 7.5);
+  const extracts = (kg: number) =>
+    extractLinePrice(kg, 'light', 50, 4.2) + extractLinePrice(kg, 'light', 50, 7.5);
+
+  it.each<[string, number, number, number, (kg: number) => StepMap, string]>([
+    ['grains', 2, 20, 10, (kg) => ({ grainsTotalPrice: grains(kg) }), 'grainsTotalPrice'],
+    ['grains', 2, 10, 200, (kg) => ({ grainsTotalPrice: grains(kg) }), 'grainsTotalPrice'],
+    [
+      'components',
+      3,
+      20,
+      50,
+      (kg) => ({ componentsTotalPrice: components(kg) }),
+      'componentsTotalPrice',
+    ],
+    [
+      'components',
+      3,
+      100,
+      10,
+      (kg) => ({ componentsTotalPrice: components(kg) }),
+      'componentsTotalPrice',
+    ],
+    [
+      'attractors',
+      4,
+      20,
+      10,
+      (kg) => ({ selectedDose: 'heavy', attractorsTotalPrice: attractors(kg) }),
+      'attractorsTotalPrice',
+    ],
+    [
+      'extracts',
+      5,
+      50,
+      20,
+      (kg) => ({ selectedDose: 'light', extractsTotalPrice: extracts(kg) }),
+      'extractsTotalPrice',
+    ],
+    [
+      'the colorant',
+      6,
+      20,
+      100,
+      (kg) => ({ colorantId: 5, colorantPrice: colorantPriceForBatch(kg, 40) }),
+      'colorantPrice',
+    ],
+    [
+      'the preservative',
+      7,
+      20,
+      10,
+      (kg) => ({ usePreservative: true, preservativePrice: preservativePriceForBatch(kg, true) }),
+      'preservativePrice',
+    ],
+    ['no preservative', 7, 20, 10, () => ({ usePreservative: false }), 'preservativePrice'],
+  ])('prices %s (step %i) held at %i kg again at %i kg', (_, step, from, to, map, key) => {
+    const repriced = repricedAtWeight(step, map(from), from, to);
+    expect(repriced[key] ?? 0).toBeCloseTo((map(to)[key] as number | undefined) ?? 0, 9);
+  });
+
+  it('moves the colorant amount and the preservative amount with the weight', () => {
+    expect(repricedAtWeight(6, { colorantAmount: 0.04, colorantPrice: 1.6 }, 20, 10)).toMatchObject(
+      { colorantAmount: 0.02, colorantPrice: 0.8 },
+    );
+    expect(
+      repricedAtWeight(7, { usePreservative: true, preservativeAmount: 1600 }, 20, 10),
+    ).toMatchObject({ preservativeAmount: 800, preservativePrice: 26 });
+  });
+
+  it('keeps the shares and leaves step 1, an unpriced step and an unchanged weight as they are', () => {
+    const held = { grains: { 7: 100 }, grainsTotalPrice: 9 };
+    const repriced = repricedAtWeight(2, held, 20, 10);
+    expect(repriced).toEqual({ grains: { 7: 100 }, grainsTotalPrice: 4.5 });
+    expect(repriced.grains).not.toBe(held.grains);
+    expect(repricedAtWeight(2, held, 20, 20)).toEqual(held);
+    expect(repricedAtWeight(1, { weight: 20, calculatedBasePrice: 120 }, 20, 10)).toEqual({
+      weight: 20,
+      calculatedBasePrice: 120,
+    });
+    expect(repricedAtWeight(4, { attractors: {}, selectedDose: 'none' }, 20, 10)).toEqual({
+      attractors: {},
+      selectedDose: 'none',
+      attractorsTotalPrice: 0,
+    });
+  });
+
+  it('refuses a held price that is not a number', () => {
+    expect(() => repricedAtWeight(2, { grainsTotalPrice: '9' }, 20, 10)).toThrow(TypeError);
+  });
+});
+
+describe('clearingSave', () => {
+  it.each<[number, StepSaveExtras | undefined]>([
+    [2, undefined],
+    [3, undefined],
+    [4, { selectedDose: 'none' }],
+    [5, { selectedDose: 'none' }],
+    [6, undefined],
+    [7, { metadata: { usePreservative: false, degradationTime: null } }],
+  ])('clears step %i with an empty list', (step, extras) => {
+    expect(clearingSave(step)).toEqual({ lines: [], ...(extras ? { extras } : {}) });
+  });
+
+  it('never clears step 1, which holds the base and the weight', () => {
+    expect(clearingSave(1)).toBeUndefined();
+  });
+});
+
+describe('wholeKilogramStep', () => {
+  it.each<[string, number, StepMap, StepMap]>([
+    ['cuts a fractional step-1 weight', 1, { weight: 5.7, base: 'B' }, { weight: 5, base: 'B' }],
+    ['keeps a whole weight', 1, { weight: 20 }, { weight: 20 }],
+    ['leaves a weight given as text to the price check', 1, { weight: '5' }, { weight: '5' }],
+    ['leaves other steps alone', 2, { weight: 5.7 }, { weight: 5.7 }],
+  ])('%s', (_, step, data, expected) => {
+    expect(wholeKilogramStep(step, data)).toEqual(expected);
   });
 });

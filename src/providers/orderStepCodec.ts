@@ -5,8 +5,13 @@
  */
 import {
   attractorLinePrice,
+  colorantAmount,
+  componentsWeight,
   extractLinePrice,
+  grainsWeight,
   isDose,
+  preservativeAmountForBatch,
+  preservativePriceForBatch,
   sumLines,
   type Dose,
 } from '@common/expertPricing';
@@ -100,6 +105,82 @@ export function withStepPrice(
   }
 }
 
+/**
+ * A stored step 1 whose weight is a fraction (legacy orders carry one, 5.7) with the weight cut
+ * to whole kilograms, for the fields that need a whole number; the stored map keeps its value.
+ */
+export function wholeKilogramStep(step: number, data: Readonly<StepData>): Readonly<StepData> {
+  const weight = data.weight;
+  if (step !== 1 || typeof weight !== 'number' || !Number.isFinite(weight)) return data;
+  if (Number.isInteger(weight)) return data;
+  return { ...data, weight: Math.trunc(weight) };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Repricing the held steps at a new batch weight
+// ---------------------------------------------------------------------------------------------
+
+/**
+ * How a step's price grows with the batch weight: every line of a step is priced from the one
+ * quantity of that step (grain weight, component weight, liquid volume, colorant amount), so
+ * the step's price at a new weight is its price at the old one times the ratio of the two
+ * quantities. That holds for any catalogue price, so the held map needs no catalogue.
+ */
+function stepQuantity(step: number, weightKg: number): number {
+  switch (step) {
+    case 2:
+      return grainsWeight(weightKg);
+    case 3:
+      return componentsWeight(weightKg);
+    case 4:
+    case 5:
+      // Attractor and extract volumes are the weight times the dose factor.
+      return weightKg;
+    case 6:
+      return colorantAmount(weightKg);
+    default:
+      return 0;
+  }
+}
+
+const PRICE_KEYS: Readonly<Record<number, string>> = {
+  2: 'grainsTotalPrice',
+  3: 'componentsTotalPrice',
+  4: 'attractorsTotalPrice',
+  5: 'extractsTotalPrice',
+  6: 'colorantPrice',
+};
+
+/**
+ * A held step's map priced again for a batch of `toKg` instead of `fromKg`, so that a weight
+ * changed on step 1 does not leave the later steps charged at the old one. Step 1 prices itself
+ * and is returned unchanged, as is any step without a price.
+ */
+export function repricedAtWeight(
+  step: number,
+  data: Readonly<StepData>,
+  fromKg: number,
+  toKg: number,
+): StepData {
+  const copy = copyStepData(data);
+  if (fromKg === toKg) return copy;
+  if (step === 7) {
+    const used = data.usePreservative === true;
+    return {
+      ...copy,
+      preservativePrice: preservativePriceForBatch(toKg, used),
+      preservativeAmount: preservativeAmountForBatch(toKg, used),
+    };
+  }
+  const key = PRICE_KEYS[step];
+  if (key === undefined) return copy;
+  const price = moneyIn(data, key);
+  const before = stepQuantity(step, fromKg);
+  copy[key] = price === 0 || before === 0 ? 0 : (price * stepQuantity(step, toKg)) / before;
+  if (step === 6 && present(data, 'colorantAmount')) copy.colorantAmount = colorantAmount(toKg);
+  return copy;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Ingredient lines sent for a step
 // ---------------------------------------------------------------------------------------------
@@ -184,6 +265,30 @@ export function stepSave(step: number, data: Readonly<StepData>): StepSave | und
             preservativePrice: orNull(data.preservativePrice, 'number'),
           },
         },
+      };
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * The save that takes a step off the draft on the backend: an empty list replaces its lines, a
+ * liquid step forgets its dose, and step 7 its preservative. Going back sends it for every step
+ * the screens stop counting.
+ */
+export function clearingSave(step: number): StepSave | undefined {
+  switch (step) {
+    case 2:
+    case 3:
+    case 6:
+      return { lines: [] };
+    case 4:
+    case 5:
+      return { lines: [], extras: { selectedDose: 'none' } };
+    case 7:
+      return {
+        lines: [],
+        extras: { metadata: { usePreservative: false, degradationTime: null } },
       };
     default:
       return undefined;

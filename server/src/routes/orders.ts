@@ -11,6 +11,7 @@ import type { OrderRecord } from '../db/orders';
 import { HttpError, notFound, parseId, parseWith } from '../http';
 import { expressOrderFor } from '../services/expressOrders';
 import { orderList, orderView } from '../services/orders';
+import { storedTotal } from '../services/recipeSteps';
 import { metadataJson, stepsJson } from '../views';
 
 const UNPAID = new Set<string>(UNPAID_STATUSES);
@@ -80,7 +81,7 @@ export const orderRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
         name: recipe.name,
         status: NEW_ORDER_STATUS,
         type: express !== undefined || type === 'express' ? 'express' : 'expert',
-        totalPrice: express?.totalPrice ?? recipe.totalPrice,
+        totalPrice: express?.totalPrice ?? storedTotal(ctx, recipe),
         weight: recipe.weight,
         notes: body.notes ?? null,
         metadata: express?.metadata ?? metadataJson(recipe),

@@ -3,7 +3,13 @@ import { z } from 'zod';
 import type { AppContext } from '../context';
 import type { RecipeRecord } from '../db/recipes';
 import { HttpError, notFound, parseId, parseWith } from '../http';
-import { DOSES, saveRecipeStep } from '../services/recipeSteps';
+import {
+  DOSES,
+  saveRecipeStep,
+  storedTotal,
+  TOTAL_MISMATCH,
+  TOTAL_TOLERANCE,
+} from '../services/recipeSteps';
 import { recipeJson } from '../views';
 
 const MAX_WEIGHT_KG = 1000;
@@ -108,14 +114,15 @@ export const recipeRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app,
     const body = parseWith(completeBody, request.body);
     const name =
       body.name === undefined || body.name === null || body.name === '' ? recipe.name : body.name;
-    // Expert recipes are priced on the device; the total the customer saw is the one kept.
-    ctx.recipes.complete(
-      recipe.id,
-      request.userId,
-      name,
-      body.totalPrice ?? recipe.totalPrice,
-      ctx.nowIso(),
-    );
+    // The device prices as the customer builds, but the price kept is the backend's own, from
+    // the lines it stores; a total the customer saw that differs from it means the two copies of
+    // the recipe drifted apart, and completing it would charge something nobody agreed to.
+    const total = storedTotal(ctx, recipe);
+    const sent = body.totalPrice;
+    if (sent !== undefined && sent !== null && Math.abs(sent - total) > TOTAL_TOLERANCE) {
+      throw new HttpError(409, TOTAL_MISMATCH);
+    }
+    ctx.recipes.complete(recipe.id, request.userId, name, total, ctx.nowIso());
     return { recipe: view(ctx.recipes.find(recipe.id, request.userId)!) };
   });
 };

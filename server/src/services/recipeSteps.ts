@@ -96,6 +96,22 @@ export function keptDose(
 }
 
 /**
+ * What an Expert recipe costs as stored: its lines priced at its current weight plus the
+ * preservative priced from the stored choice. This is the only total the backend keeps.
+ */
+export function storedTotal(ctx: AppContext, recipe: RecipeRecord): number {
+  return computedTotal(
+    stepsJson(recipe.weight, ctx.recipes.steps(recipe.id)),
+    metadataJson(recipe),
+  );
+}
+
+/** The most a client's total may differ from the stored one, zł (display rounding). */
+export const TOTAL_TOLERANCE = 0.01;
+
+export const TOTAL_MISMATCH = 'Cena receptury nie zgadza się z zapisanymi składnikami';
+
+/**
  * Saves one step of the user's recipe in one transaction and reprices the recipe from its
  * stored lines; the answer is the recipe as it now stands.
  */
@@ -136,11 +152,7 @@ export function saveRecipeStep(
     }
     const updated = ctx.recipes.find(recipe.id, userId);
     if (updated === undefined) throw notFound('Recipe');
-    const total = computedTotal(
-      stepsJson(updated.weight, ctx.recipes.steps(recipe.id)),
-      metadataJson(updated),
-    );
-    ctx.recipes.markEdited(recipe.id, userId, total, ctx.nowIso());
+    ctx.recipes.markEdited(recipe.id, userId, storedTotal(ctx, updated), ctx.nowIso());
   });
   const saved = ctx.recipes.find(recipe.id, userId);
   if (saved === undefined) throw notFound('Recipe');

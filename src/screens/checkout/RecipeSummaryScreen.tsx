@@ -6,9 +6,6 @@ import { Text } from 'react-native-paper';
 import { checkoutParams } from './CheckoutOrderGate';
 import { useAppRoute } from '@/navigation/hooks';
 import { Routes, type RootStackParamList } from '@/navigation/routes';
-import { OrderApi } from '@/api/orderApi';
-import { RecipeApi } from '@/api/recipeApi';
-import { Order } from '@/models/order';
 import { defaultRecipeName } from '@/models/recipe';
 import { AuthProvider } from '@/providers/authProvider';
 import { IngredientProvider } from '@/providers/ingredientProvider';
@@ -18,12 +15,9 @@ import { lookup, useListen } from '@/providers/registry';
 import { consoleLog, stackOf, textOf } from '@/utils/consoleLog';
 import { DebugLogger } from '@/utils/debugLogger';
 import { resetToLogin } from '@/utils/navigationHelper';
-import {
-  extractOrderId,
-  ORDER_ID_NOT_FOUND_IN_ANSWER,
-  ORDER_ID_NULL,
-} from '@/utils/orderIdExtraction';
+import { ORDER_ID_NOT_FOUND_IN_ANSWER, ORDER_ID_NULL } from '@/utils/orderIdExtraction';
 import { useScreenContext, type ScreenContext } from '@/utils/screenContext';
+import { orderFromRecipe } from '@/screens/recipes/recipeOrdering';
 import { CompositionTable } from '@/widgets/CompositionTable';
 import { CustomButton } from '@/widgets/CustomButton';
 import { CustomTextField } from '@/widgets/CustomTextField';
@@ -176,13 +170,11 @@ export function RecipeSummaryScreen() {
           if (context.mounted()) void DebugLogger.error(context, TEXTS.saveErrorTitle, message);
           throw new MessageOnlyError(message);
         }
-        const answer = await RecipeApi.createOrderFromRecipe(TEXTS.orderNotes, recipeId);
-        const orderId = extractOrderId(answer, {
-          notFound: ORDER_ID_NOT_FOUND_IN_ANSWER,
-          nullId: ORDER_ID_NULL,
+        const created = await orderFromRecipe(recipeId, {
+          notes: TEXTS.orderNotes,
+          messages: { notFound: ORDER_ID_NOT_FOUND_IN_ANSWER, nullId: ORDER_ID_NULL },
+          log: (text: string, ...values: unknown[]) => consoleLog(LOG, text, ...values),
         });
-        if (!context.mounted()) return;
-        const created = Order.fromJson(await OrderApi.getOrderDetails(orderId));
         if (!context.mounted()) return;
         context.showMessageBar(TEXTS.orderCreated);
         context.navigation.dispatch(

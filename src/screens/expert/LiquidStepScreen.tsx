@@ -2,6 +2,7 @@ import { isDose, type Dose } from '@common/expertPricing';
 import React, { useRef, useState } from 'react';
 import { Text } from 'react-native-paper';
 
+import type { StepData } from '@/models/recipe';
 import { OrderProvider } from '@/providers/orderProvider';
 import { useListen } from '@/providers/registry';
 import { usePalette } from '@/theme/paletteContext';
@@ -59,22 +60,35 @@ export function LiquidStepScreen({ config }: { config: LiquidStepConfig }) {
     },
   });
   const saves = useDelayedSave();
-  const goOn = useNextStep(context, config.nextScreen);
+  const goOn = useNextStep(context, config.nextScreen, saves);
   const sum = sumShares(step.shares);
   const noDose = dose === 'none';
 
-  const save = async (shares: Shares, chosen: Dose) => {
-    const price = liquidsTotalPrice(config.kind, shares, step.catalogue, order.weight, chosen);
+  /** Shows the change's price at once and saves it after the pause. */
+  const change = (shares: Shares, chosen: Dose) => {
+    const data = {
+      [config.sharesKey]: new Map(shares),
+      [config.priceKey]: liquidsTotalPrice(
+        config.kind,
+        shares,
+        step.catalogue,
+        order.weight,
+        chosen,
+      ),
+      selectedDose: chosen,
+    };
+    order.previewStep(config.stepNumber, data);
+    saves.schedule(() => save(shares, chosen, data));
+  };
+
+  const save = async (shares: Shares, chosen: Dose, data: StepData) => {
     consoleLog(log, `Saving ${config.sharesKey}: `, describeShares(shares), ', dose: ', chosen);
     try {
-      await order.saveRecipeStep(config.stepNumber, {
-        [config.sharesKey]: new Map(shares),
-        [config.priceKey]: price,
-        selectedDose: chosen,
-      });
+      await order.saveRecipeStep(config.stepNumber, data);
     } catch (error) {
       consoleLog(log, 'Save failed: ', error);
       if (context.mounted()) context.showMessageBar(TEXTS.saveError);
+      throw error;
     }
   };
 
@@ -86,14 +100,14 @@ export function LiquidStepScreen({ config }: { config: LiquidStepConfig }) {
     setDose(chosen);
     const shares =
       chosen === 'none' ? (step.update(clearShares) ?? step.current()) : step.current();
-    saves.schedule(() => save(shares, chosen));
+    change(shares, chosen);
   };
 
   const move = (id: number, position: number) => {
     if (doseNow.current === 'none') return;
     const next = step.update((shares) => acceptShare(shares, id, position, 'liquid'));
     const chosen = doseNow.current;
-    if (next) saves.schedule(() => save(next, chosen));
+    if (next) change(next, chosen);
   };
 
   const canGoOn = noDose || sum === FULL_SHARE;
@@ -115,7 +129,7 @@ export function LiquidStepScreen({ config }: { config: LiquidStepConfig }) {
       }
       nextLabel={TEXTS.next}
       onNext={canGoOn ? goOn : undefined}
-      onLeaveBack={() => saves.cancelThen(() => order.goBackToStep(config.stepNumber - 1))}
+      onLeaveBack={() => saves.cancelThen(() => void order.goBackToStep(config.stepNumber - 1))}
       kind="liquid"
       priceLabel={TEXTS.price}
       disabled={noDose}

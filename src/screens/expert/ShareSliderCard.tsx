@@ -1,5 +1,5 @@
 import Slider from '@react-native-community/slider';
-import React, { useState, type ReactNode } from 'react';
+import React, { memo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -27,18 +27,23 @@ export interface ShareSliderCardProps {
   /** Whether the "−" and "+" buttons would be accepted now. */
   canDecrease: boolean;
   canIncrease: boolean;
-  onSlide: (position: number) => void;
-  onStep: (direction: 1 | -1) => void;
+  /** The slider of card `id` moved to `position`; one stable function for every card. */
+  onSlide: (id: number, position: number) => void;
+  /** A "−" (−1) or "+" (1) of card `id` pressed; one stable function for every card. */
+  onStep: (id: number, direction: 1 | -1) => void;
   /** Shown between the price and the slider. */
   note?: ReactNode;
 }
 
 /**
+ * Memoised: a share change re-renders its own card (and any card whose buttons it enables or
+ * disables), not the whole list, so "+" answers at once on a slow phone.
+ *
  * One ingredient's share: its name and share, its price, and a slider with "−"/"+" buttons
  * beside it. The buttons go through the same acceptance as the slider; they are there because
  * a slider is hard to set precisely by touch and cannot be moved from a keyboard on the web.
  */
-export function ShareSliderCard(props: ShareSliderCardProps) {
+export const ShareSliderCard = memo(function ShareSliderCard(props: ShareSliderCardProps) {
   const { id, name, share, priceLabel, price, maxShare, step, disabled = false } = props;
   const colors = usePalette();
   // A refused move leaves the thumb where the finger let go; remounting puts it back on the
@@ -60,7 +65,7 @@ export function ShareSliderCard(props: ShareSliderCardProps) {
           label={`${name} −${step}`}
           glyph="−"
           enabled={!locked && props.canDecrease}
-          onPress={() => props.onStep(-1)}
+          onPress={() => props.onStep(id, -1)}
           testID={`share-minus-${id}`}
         />
         <Slider
@@ -71,7 +76,7 @@ export function ShareSliderCard(props: ShareSliderCardProps) {
           step={step}
           value={share === 0 ? ZERO_POSITION : share}
           disabled={locked}
-          onValueChange={props.onSlide}
+          onValueChange={(position) => props.onSlide(id, position)}
           onSlidingComplete={(position) => {
             if (position !== share) setSliderKey((key) => key + 1);
           }}
@@ -89,14 +94,14 @@ export function ShareSliderCard(props: ShareSliderCardProps) {
           label={`${name} +${step}`}
           glyph="+"
           enabled={!locked && props.canIncrease}
-          onPress={() => props.onStep(1)}
+          onPress={() => props.onStep(id, 1)}
           testID={`share-plus-${id}`}
         />
         <Text style={[styles.value, { color: colors.text }]}>{`${share}%`}</Text>
       </View>
     </View>
   );
-}
+});
 
 function StepButton(props: {
   label: string;

@@ -1,4 +1,4 @@
-import React, { type ReactNode } from 'react';
+import React, { useCallback, useEffect, useRef, type ReactNode } from 'react';
 
 import type { Ingredient } from '@/models/ingredient';
 
@@ -55,6 +55,22 @@ export function ShareStepLayout({
   onMove,
   footnote,
 }: ShareStepLayoutProps) {
+  // One function for every card, for the whole life of the screen, so a change re-renders only
+  // the cards whose own values changed; each call reaches the newest handlers.
+  const latest = useRef({ onMove, step, kind, maxShareOf });
+  useEffect(() => {
+    latest.current = { onMove, step, kind, maxShareOf };
+  });
+  const slide = useCallback((id: number, position: number) => {
+    latest.current.onMove(id, position);
+  }, []);
+  const stepBy = useCallback((id: number, direction: 1 | -1) => {
+    const { onMove: move, step: now, kind: shareKind, maxShareOf: maxOf } = latest.current;
+    const ingredient = now.catalogue.find((entry) => entry.id === id);
+    const max = (ingredient && maxOf?.(ingredient)) ?? FULL_SHARE;
+    move(id, steppedPosition(now.current().get(id) ?? 0, direction, shareKind, max));
+  }, []);
+
   return (
     <StepScaffold
       title={title}
@@ -92,10 +108,8 @@ export function ShareStepLayout({
             disabled={disabled}
             canDecrease={canStep(-1)}
             canIncrease={canStep(1)}
-            onSlide={(position) => onMove(id, position)}
-            onStep={(direction) =>
-              onMove(id, steppedPosition(step.current().get(id) ?? 0, direction, kind, max))
-            }
+            onSlide={slide}
+            onStep={stepBy}
             note={noteOf?.(ingredient, share, max)}
           />
         );

@@ -82,20 +82,34 @@ describe('the base step', () => {
     expect(stepSaves(fake, 1)).toHaveLength(2);
   });
 
-  it('with an empty catalogue shows 0.00 zł, saves id −1 and outlines only the tapped card', async () => {
+  it('with an empty catalogue says so with a retry instead of offering placeholders', async () => {
     fake.on('GET', 'ingredients/Baza', { status: 200, body: [] });
     await renderScreen(Step1BaseScreen, { routeName: '/create_order' });
-    await screen.findAllByText('Cena za kg: 0.00 zł');
+    await screen.findByText('Brak baz w katalogu');
+    expect(screen.queryByLabelText('Basic Słodka')).toBeNull();
+    expect(screen.getByRole('button', { name: 'DALEJ' })).toBeDisabled();
 
-    await fireEvent.press(screen.getByLabelText('Basic Słodka'));
+    serveCatalogue(fake, 'Baza', BASES);
+    await fireEvent.press(screen.getByText('Spróbuj ponownie'));
+    await fireEvent.press(await screen.findByLabelText('Premium Słodka'));
     await waitFor(() => expect(stepSaves(fake, 1)).toHaveLength(1));
     expect(stepSaves(fake, 1)[0].body).toEqual({
       stepNumber: 1,
-      ingredients: [{ id: -1, weight: 10 }],
+      ingredients: [{ id: 4, weight: 10 }],
     });
-    const chosen = screen.getAllByRole('radio', { selected: true });
-    expect(chosen.map((card) => card.props.accessibilityLabel)).toEqual(['Basic Słodka']);
-    expect(screen.queryByText('Nie udało się pobrać składników')).toBeNull();
+  });
+
+  it('shows a refused save in words and stays on the step', async () => {
+    await renderBase();
+    fake.on('PUT', `recipes/${RECIPE_ID}/ingredients`, {
+      status: 400,
+      body: { message: 'Unknown ingredient for step 1' },
+    });
+    await fireEvent.press(screen.getByLabelText('Premium Słodka'));
+    await screen.findByText('Błąd zapisu kroku: Unknown ingredient for step 1');
+    await fireEvent.press(screen.getByRole('button', { name: 'DALEJ' }));
+    await screen.findByText('Błąd zapisu kroku: Unknown ingredient for step 1');
+    expect(screen.queryByText('Krok 2/7')).toBeNull();
   });
 
   it.each<[string, () => void, string]>([
@@ -149,7 +163,7 @@ describe('the base step', () => {
     fake.on('POST', 'recipes', { status: 500, body: { message: 'down' } });
     await renderBase();
     await fireEvent.press(screen.getByLabelText('Premium Słodka'));
-    await screen.findByText(/^Błąd tworzenia receptury: Exception: /);
+    await screen.findByText('Błąd tworzenia receptury: down');
 
     fake.on('POST', 'recipes', { status: 201, body: { recipe: { id: RECIPE_ID, weight: 10 } } });
     await fireEvent.press(screen.getByLabelText('Basic Śmierdząca'));

@@ -1,6 +1,7 @@
 import React from 'react';
 
 import { Routes } from '@/navigation/routes';
+import type { StepData } from '@/models/recipe';
 import { OrderProvider } from '@/providers/orderProvider';
 import { useListen } from '@/providers/registry';
 import { consoleLog, stackOf } from '@/utils/consoleLog';
@@ -39,25 +40,32 @@ export function Step2GrainsScreen() {
     loadErrorText: TEXTS.loadError,
   });
   const saves = useDelayedSave();
-  const goOn = useNextStep(context, Routes.step3Components);
+  const goOn = useNextStep(context, Routes.step3Components, saves);
   const sum = sumShares(step.shares);
 
-  const save = async (shares: Shares) => {
-    const price = grainsTotalPrice(shares, step.catalogue, order.weight);
+  const save = async (shares: Shares, data: StepData) => {
     consoleLog(LOG, 'Saving grains: ', describeShares(shares));
     try {
-      await order.saveRecipeStep(2, { grains: new Map(shares), grainsTotalPrice: price });
+      await order.saveRecipeStep(2, data);
       consoleLog(LOG, 'Saved successfully');
     } catch (error) {
       consoleLog(LOG, 'Save failed: ', error);
       if (context.mounted())
         void DebugLogger.error(context, TEXTS.saveError, error, stackOf(error));
+      throw error;
     }
   };
 
   const move = (id: number, position: number) => {
     const next = step.update((shares) => acceptShare(shares, id, position, 'grain'));
-    if (next) saves.schedule(() => save(next));
+    if (!next) return;
+    const data = {
+      grains: new Map(next),
+      grainsTotalPrice: grainsTotalPrice(next, step.catalogue, order.weight),
+    };
+    // The total follows at once; the save after the pause confirms it.
+    order.previewStep(2, data);
+    saves.schedule(() => save(next, data));
   };
 
   return (
@@ -68,7 +76,7 @@ export function Step2GrainsScreen() {
       panel={<PanelText>{TEXTS.panel}</PanelText>}
       nextLabel={TEXTS.next}
       onNext={sum === FULL_SHARE ? goOn : undefined}
-      onLeaveBack={() => saves.cancelThen(() => order.goBackToStep(1))}
+      onLeaveBack={() => saves.cancelThen(() => void order.goBackToStep(1))}
       kind="grain"
       priceLabel={TEXTS.price}
       onMove={move}

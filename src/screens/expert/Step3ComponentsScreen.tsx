@@ -3,6 +3,7 @@ import React from 'react';
 import { Text } from 'react-native-paper';
 
 import { Routes } from '@/navigation/routes';
+import type { StepData } from '@/models/recipe';
 import { OrderProvider } from '@/providers/orderProvider';
 import { useListen } from '@/providers/registry';
 import { consoleLog } from '@/utils/consoleLog';
@@ -45,25 +46,32 @@ export function Step3ComponentsScreen() {
     loadErrorText: TEXTS.loadError,
   });
   const saves = useDelayedSave();
-  const goOn = useNextStep(context, Routes.step4Attractors);
+  const goOn = useNextStep(context, Routes.step4Attractors, saves);
   const sum = sumShares(step.shares);
   const maxOf = (id: number) =>
     componentMaxPercent(step.catalogue.find((component) => component.id === id)?.max);
 
-  const save = async (shares: Shares) => {
-    const price = componentsTotalPrice(shares, step.catalogue, order.weight);
+  const save = async (shares: Shares, data: StepData) => {
     consoleLog(LOG, 'Saving components: ', describeShares(shares));
     try {
-      await order.saveRecipeStep(3, { components: new Map(shares), componentsTotalPrice: price });
+      await order.saveRecipeStep(3, data);
     } catch (error) {
       consoleLog(LOG, 'Save failed: ', error);
       if (context.mounted()) context.showMessageBar(TEXTS.saveError);
+      throw error;
     }
   };
 
   const move = (id: number, position: number) => {
     const next = step.update((shares) => acceptShare(shares, id, position, 'component', maxOf(id)));
-    if (next) saves.schedule(() => save(next));
+    if (!next) return;
+    const data = {
+      components: new Map(next),
+      componentsTotalPrice: componentsTotalPrice(next, step.catalogue, order.weight),
+    };
+    // The total follows at once; the save after the pause confirms it.
+    order.previewStep(3, data);
+    saves.schedule(() => save(next, data));
   };
 
   return (
@@ -74,7 +82,7 @@ export function Step3ComponentsScreen() {
       panel={<PanelText>{TEXTS.panel}</PanelText>}
       nextLabel={TEXTS.next}
       onNext={sum === FULL_SHARE ? goOn : undefined}
-      onLeaveBack={() => saves.cancelThen(() => order.goBackToStep(2))}
+      onLeaveBack={() => saves.cancelThen(() => void order.goBackToStep(2))}
       kind="component"
       priceLabel={TEXTS.price}
       maxShareOf={(component) => componentMaxPercent(component.max)}

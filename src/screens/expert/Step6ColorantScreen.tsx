@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { Routes } from '@/navigation/routes';
 import type { Ingredient } from '@/models/ingredient';
+import type { StepData } from '@/models/recipe';
 import { IngredientProvider } from '@/providers/ingredientProvider';
 import { OrderProvider } from '@/providers/orderProvider';
 import { lookup, useListen } from '@/providers/registry';
@@ -47,7 +48,7 @@ export function Step6ColorantScreen() {
   const [colorant, setColorant] = useState<string | undefined>(undefined);
   const [failure, setFailure] = useState<string | undefined>(undefined);
   const saves = useDelayedSave();
-  const goOn = useNextStep(context, Routes.step7Additives);
+  const goOn = useNextStep(context, Routes.step7Additives, saves);
   const first = useRef(context);
 
   const load = useCallback(() => {
@@ -90,24 +91,28 @@ export function Step6ColorantScreen() {
     load();
   };
 
-  const save = async (colorantId: number, name: string) => {
-    const { amount, price } = colorantFigures(catalogue, colorantId, order.weight);
+  const save = async (data: StepData) => {
     try {
-      await order.saveRecipeStep(6, {
-        colorantId,
-        colorant: name,
-        colorantPrice: price,
-        colorantAmount: amount,
-      });
+      await order.saveRecipeStep(6, data);
     } catch (error) {
       consoleLog(LOG, 'Save failed: ', error);
       if (context.mounted()) context.showMessageBar(TEXTS.saveError);
+      throw error;
     }
   };
 
   const choose = (entry: Ingredient) => {
     setColorant(entry.name);
-    saves.schedule(() => save(entry.id, entry.name));
+    const { amount, price } = colorantFigures(catalogue, entry.id, order.weight);
+    const data = {
+      colorantId: entry.id,
+      colorant: entry.name,
+      colorantPrice: price,
+      colorantAmount: amount,
+    };
+    // The total follows at once; the save after the pause confirms it.
+    order.previewStep(6, data);
+    saves.schedule(() => save(data));
   };
 
   return (
@@ -115,7 +120,7 @@ export function Step6ColorantScreen() {
       title={TEXTS.title}
       total={isLoadingColorants ? undefined : order.totalPrice}
       loading={isLoadingColorants}
-      onLeaveBack={() => saves.cancelThen(() => order.goBackToStep(5))}
+      onLeaveBack={() => saves.cancelThen(() => void order.goBackToStep(5))}
       footer={
         <StepFooterButton
           label={TEXTS.next}

@@ -85,4 +85,61 @@ describe('the delayed save', () => {
     await flush();
     expect(done).toHaveBeenCalled();
   });
+
+  it('sends a waiting save at once when the step is left forwards, and answers its outcome', async () => {
+    const { result } = await renderHook(() => useDelayedSave());
+    const sent: string[] = [];
+    result.current.schedule(async () => {
+      sent.push('burst');
+    });
+    let outcome: boolean | undefined;
+    await act(async () => {
+      outcome = await result.current.flush();
+    });
+    expect(sent).toEqual(['burst']);
+    expect(outcome).toBe(true);
+    await act(async () => jest.advanceTimersByTime(500));
+    expect(sent).toEqual(['burst']);
+  });
+
+  it('answers false after a refused save and sends it again on the next try', async () => {
+    const { result } = await renderHook(() => useDelayedSave());
+    let refuse = true;
+    let attempts = 0;
+    result.current.schedule(async () => {
+      attempts += 1;
+      if (refuse) throw new Error('refused');
+    });
+    await act(async () => jest.advanceTimersByTime(500));
+    expect(attempts).toBe(1);
+    let outcome: boolean | undefined;
+    await act(async () => {
+      outcome = await result.current.flush();
+    });
+    expect(outcome).toBe(false);
+    expect(attempts).toBe(2);
+    refuse = false;
+    await act(async () => {
+      outcome = await result.current.flush();
+    });
+    expect(outcome).toBe(true);
+    expect(attempts).toBe(3);
+  });
+
+  it('waits for a save under way before answering', async () => {
+    const { result } = await renderHook(() => useDelayedSave());
+    const inFlight = deferred();
+    result.current.saveNow(() => inFlight.promise);
+    let outcome: boolean | undefined;
+    let done = false;
+    void result.current.flush().then((ok) => {
+      outcome = ok;
+      done = true;
+    });
+    await flush();
+    expect(done).toBe(false);
+    inFlight.resolve();
+    await flush();
+    expect(outcome).toBe(true);
+  });
 });

@@ -22,6 +22,12 @@ export interface DelayedSave {
   /** Resolves once every save already sent has completed. */
   settled(): Promise<void>;
   /**
+   * Leaving a step forwards: sends a save still waiting for its pause at once (and a save that
+   * failed last, again), then resolves once every save has completed — true when the newest
+   * one went through, so a refused save keeps the customer on the step.
+   */
+  flush(): Promise<boolean>;
+  /**
    * Leaving a step backwards: drops the save still waiting for its pause, then runs `task` once
    * every save already sent has completed.
    */
@@ -39,19 +45,31 @@ export function useDelayedSave(delayMs: number = SAVE_DELAY_MS): DelayedSave {
   const chain = useRef<Promise<void>>(Promise.resolve());
   const running = useRef(0);
   const open = useRef(true);
+  /** The newest save task, the one waiting included, and whether the last one run failed. */
+  const pending = useRef<(() => Promise<void> | void) | undefined>(undefined);
+  const lastFailed = useRef<(() => Promise<void> | void) | undefined>(undefined);
 
   const saves = useMemo<DelayedSave>(() => {
     const enqueue = (task: () => Promise<void> | void, evenWhenClosed: boolean) => {
       running.current += 1;
       chain.current = chain.current.then(async () => {
         try {
-          if (evenWhenClosed || open.current) await task();
+          if (evenWhenClosed || open.current) {
+            await task();
+            if (lastFailed.current === task) lastFailed.current = undefined;
+          }
         } catch {
           // Each task reports its own failure; the next save must still run.
+          if (task === pending.current) lastFailed.current = task;
         } finally {
           running.current -= 1;
         }
       });
+    };
+    const enqueueSave = (task: () => Promise<void> | void) => {
+      pending.current = task;
+      lastFailed.current = undefined;
+      enqueue(task, false);
     };
     const cancel = () => {
       if (timer.current !== undefined) clearTimeout(timer.current);
@@ -64,16 +82,24 @@ export function useDelayedSave(delayMs: number = SAVE_DELAY_MS): DelayedSave {
     return {
       schedule(task) {
         cancel();
+        pending.current = task;
         timer.current = setTimeout(() => {
           timer.current = undefined;
-          enqueue(task, false);
+          enqueueSave(task);
         }, delayMs);
       },
       saveNow(task) {
-        enqueue(task, false);
+        enqueueSave(task);
       },
       cancel,
       afterSaves,
+      async flush() {
+        const waiting = timer.current !== undefined ? pending.current : lastFailed.current;
+        cancel();
+        if (waiting !== undefined) enqueueSave(waiting);
+        await new Promise<void>((resolve) => afterSaves(resolve));
+        return lastFailed.current === undefined;
+      },
       settled: () => new Promise<void>((resolve) => afterSaves(resolve)),
       cancelThen(task) {
         cancel();

@@ -191,6 +191,12 @@ describe('a relational order', () => {
     [4, [line('Scopex', 5, { amount: 100 })]],
   ];
 
+  it('reads the ball weight of an order without metadata from its step-1 line', () => {
+    const lines = orderSummaryTexts(relationalOrder(STEPS, { metadata: null })).lines;
+    expect(lines).toContain('Całkowita waga kulek: 20.0 kg');
+    expect(lines).toContain('Konserwant: NIE');
+  });
+
   it('shows a zero sum for a category without lines and no sum after lines', () => {
     const rows = tableOf(relationalOrder(STEPS));
     expect(rowsAfter(rows, 'Atraktory').slice(0, 4)).toEqual([

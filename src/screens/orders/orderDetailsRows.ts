@@ -99,7 +99,12 @@ export function orderSummaryValues(order: Order): OrderSummaryValues {
       ballWeight: looseNumber(legacyStep(order.legacySteps, 1).weight) ?? 0,
     };
   }
-  return { degradationTime: NO_DEGRADATION_TIME, usePreservative: false, ballWeight: 0 };
+  // A relational order without additives still holds its batch weight on its step-1 line.
+  return {
+    degradationTime: NO_DEGRADATION_TIME,
+    usePreservative: false,
+    ballWeight: lastStep(order.steps ?? [], 1)?.ingredients[0]?.weight ?? 0,
+  };
 }
 
 /** Local creation time as "2025-03-07 14:05:09.123". */

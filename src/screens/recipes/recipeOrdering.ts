@@ -7,6 +7,8 @@ import { extractOrderId, type OrderIdMessages } from '@/utils/orderIdExtraction'
 export interface RecipeOrderOptions {
   /** Sent as the order type; none lets the backend take the recipe's own. */
   recipeType?: string;
+  /** The order's notes; none by default. */
+  notes?: string;
   /** The failure texts of an answer that names no order. */
   messages?: OrderIdMessages;
   /** Progress lines of the caller's console log. */
@@ -23,7 +25,7 @@ export async function orderFromRecipe(
 ): Promise<Order> {
   const log = options.log ?? (() => undefined);
   log('Creating the order from recipe ', recipeId);
-  const answer = await RecipeApi.createOrderFromRecipe('', recipeId, {
+  const answer = await RecipeApi.createOrderFromRecipe(options.notes ?? '', recipeId, {
     recipeType: options.recipeType,
   });
   log('Response keys: ', Object.keys(answer).join(', '));

@@ -1,0 +1,71 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import type { FakeFetch } from '@/testing/fakeFetch';
+import { renderScreen } from '@/testing/renderScreen';
+
+import {
+  openDraft,
+  serveCatalogue,
+  setUpBuilder,
+  stepSaves,
+  totalText,
+} from '@/testing/builderTestKit';
+import { Step2GrainsScreen } from './Step2GrainsScreen';
+
+// Every card draws one slider, so the slider's renders count the card's own renders.
+const mockSliderRenders = new Map<string, number>();
+jest.mock('@react-native-community/slider', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const react = jest.requireActual<typeof import('react')>('react');
+  return {
+    __esModule: true,
+    default: (props: { testID: string }) => {
+      mockSliderRenders.set(props.testID, (mockSliderRenders.get(props.testID) ?? 0) + 1);
+      return react.createElement(View, { testID: props.testID });
+    },
+  };
+});
+
+const GRAINS = [
+  { id: 11, name: 'Kukurydza', price: 3 },
+  { id: 12, name: 'Konopie', price: 2 },
+  { id: 13, name: 'Tygrys', price: 4 },
+  { id: 14, name: 'Proso', price: 1 },
+];
+
+let fake: FakeFetch;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  fake = await setUpBuilder();
+  serveCatalogue(fake, 'Ziarna', GRAINS);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('a share change', () => {
+  it('re-renders its own card and the total at once, not the other cards', async () => {
+    await openDraft(20);
+    await renderScreen(Step2GrainsScreen, {
+      routeName: 'Step2Grains',
+      params: { recipeId: '5' },
+      extraRoutes: ['Step3Components'],
+    });
+    await screen.findByText('Kukurydza : 0%');
+    const before = totalText();
+    mockSliderRenders.clear();
+
+    await fireEvent.press(screen.getByLabelText('Kukurydza +10'));
+
+    expect(screen.getByText('Kukurydza : 10%')).toBeTruthy();
+    // 20 kg: 2 kg of grains, 10 % of it at 3.00 zł per 100 g is 6.00 zł, before any save.
+    expect(totalText()).not.toBe(before);
+    expect(stepSaves(fake, 2)).toHaveLength(0);
+    expect(mockSliderRenders.get('share-slider-11')).toBeGreaterThanOrEqual(1);
+    for (const other of [12, 13, 14])
+      expect(mockSliderRenders.get(`share-slider-${other}`)).toBeUndefined();
+  });
+});
