@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, Dialog, IconButton, Text } from 'react-native-paper';
 
@@ -43,47 +43,30 @@ export function MyRecipesScreen() {
   const context = useScreenContext();
   const { colors, mounted } = context;
   const recipes = useListen(RecipeProvider);
-  const [loaded, setLoaded] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const loadedRef = useRef(false);
-  // The load in flight: a render before the provider reports loading must not start another.
-  const running = useRef<Promise<void> | undefined>(undefined);
 
-  const load = useCallback((): Promise<void> => {
-    if (running.current) return running.current;
-    const run = (async () => {
-      try {
-        await lookup(RecipeProvider).loadRecipes(COMPLETED);
-      } catch (error) {
-        consoleLog(LOG, 'Error loading recipes: ', error);
-        if (mounted()) void DebugLogger.error(context, TEXTS.loadFailed, error, stackOf(error));
-      }
-      loadedRef.current = true;
-      if (mounted()) setLoaded(true);
-    })();
-    running.current = run.finally(() => {
-      running.current = undefined;
-    });
-    return running.current;
+  // The provider shares a load already under way, so drawing the screen again (or a refresh
+  // during the first load) asks the backend once.
+  const load = useCallback(async (): Promise<void> => {
+    try {
+      await lookup(RecipeProvider).loadRecipes(COMPLETED);
+    } catch (error) {
+      consoleLog(LOG, 'Error loading recipes: ', error);
+      if (mounted()) void DebugLogger.error(context, TEXTS.loadFailed, error, stackOf(error));
+    }
   }, [context, mounted]);
 
-  const isLoading = recipes.isLoading;
   useEffect(() => {
-    if (loaded || isLoading) return;
-    const frame = requestAnimationFrame(() => {
-      if (!loadedRef.current) void load();
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [loaded, isLoading, load]);
+    void load();
+  }, [load]);
 
   const refresh = async () => {
-    loadedRef.current = false;
-    setLoaded(false);
     setRefreshing(true);
     await load();
     if (mounted()) setRefreshing(false);
   };
 
+  const isLoading = recipes.isLoading;
   const completed = recipes.completedRecipes;
   const body = myRecipesBody({
     isLoading,
