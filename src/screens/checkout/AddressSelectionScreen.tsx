@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions } from '@react-navigation/native';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -17,6 +17,7 @@ import { useAppRoute } from '@/navigation/hooks';
 import { Routes } from '@/navigation/routes';
 import { OrderProvider } from '@/providers/orderProvider';
 import { useScreenContext } from '@/utils/screenContext';
+import { useSingleFlight } from '@/utils/useSingleFlight';
 import { CustomButton } from '@/widgets/CustomButton';
 import { LoadingView } from '@/widgets/common/LoadingView';
 import { ScreenTopBar } from '@/widgets/common/ScreenTopBar';
@@ -60,9 +61,6 @@ function AddressSelectionBody({ order }: { order: Order }) {
   const addresses = useListen(AddressProvider);
   const { colors, mounted } = context;
   const [selected, setSelected] = useState<Address | undefined>(undefined);
-  const [isProcessing, setProcessing] = useState(false);
-  // Set at the first tap, before the disabled button has been drawn.
-  const confirming = useRef(false);
 
   useEffect(() => {
     const provider = lookup(AddressProvider);
@@ -75,32 +73,40 @@ function AddressSelectionBody({ order }: { order: Order }) {
 
   const comingSoon = () => context.showMessageBar(TEXTS.comingSoon);
 
+  // Leaving for the payment keeps the flight busy: this screen is going, and a tap now must not
+  // attach again. The guard holds from the first tap, before the disabled button is drawn.
+  const attach = useSingleFlight(
+    async (chosen: Address): Promise<'left' | 'stayed'> => {
+      try {
+        if (chosen.id === undefined) throw new MessageOnlyError(TEXTS.noAddressId);
+        const orderId = String(order.id);
+        await OrderApi.updateOrderAddress(chosen.id, orderId);
+        const refreshed = Order.fromJson(await OrderApi.getOrderDetails(orderId));
+        if (!mounted()) return 'left';
+        lookup(OrderProvider).keepCheckoutOrder(refreshed);
+        context.navigation.dispatch(
+          StackActions.replace(Routes.payment, { orderId: String(refreshed.id) }),
+        );
+        return 'left';
+      } catch (error) {
+        consoleLog(LOG, 'Attaching the address failed: ', error);
+        if (mounted()) {
+          context.showMessageBar(`${TEXTS.attachFailed}${textOf(error)}`, { color: ERROR_RED });
+        }
+        return 'stayed';
+      }
+    },
+    { staysBusyAfter: (outcome) => outcome === 'left' },
+  );
+  const isProcessing = attach.busy;
+
   const confirm = async () => {
-    if (confirming.current) return;
+    if (isProcessing) return;
     if (!selected) {
       context.showMessageBar(TEXTS.selectFirst, { color: WARNING_ORANGE });
       return;
     }
-    confirming.current = true;
-    setProcessing(true);
-    try {
-      if (selected.id === undefined) throw new MessageOnlyError(TEXTS.noAddressId);
-      const orderId = String(order.id);
-      await OrderApi.updateOrderAddress(selected.id, orderId);
-      const refreshed = Order.fromJson(await OrderApi.getOrderDetails(orderId));
-      if (!mounted()) return;
-      // The flag stays set: this screen is leaving, and a tap now must not attach again.
-      lookup(OrderProvider).keepCheckoutOrder(refreshed);
-      context.navigation.dispatch(
-        StackActions.replace(Routes.payment, { orderId: String(refreshed.id) }),
-      );
-    } catch (error) {
-      consoleLog(LOG, 'Attaching the address failed: ', error);
-      confirming.current = false;
-      if (!mounted()) return;
-      setProcessing(false);
-      context.showMessageBar(`${TEXTS.attachFailed}${textOf(error)}`, { color: ERROR_RED });
-    }
+    await attach.run(selected);
   };
 
   return (

@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -12,6 +12,7 @@ import { formatLocalDateTime, formatMoney } from '@/utils/format';
 import { useAppRoute } from '@/navigation/hooks';
 import { Routes } from '@/navigation/routes';
 import { useScreenContext, type ScreenContext } from '@/utils/screenContext';
+import { useSingleFlight } from '@/utils/useSingleFlight';
 import { ThemedBackground } from '@/widgets/common/ThemedBackground';
 
 import {
@@ -55,9 +56,16 @@ function PaymentBody({ order }: { order: Order }) {
   const context = useScreenContext();
   const { colors } = context;
   const [selectedMethod, setSelectedMethod] = useState<string | undefined>(undefined);
-  // One run at a time: a second tap must not open a second notice or update twice.
-  const running = useRef(false);
   const price = formatMoney(order.totalPrice);
+
+  // One run at a time: a second tap must not open a second notice or update twice.
+  const payment = useSingleFlight(async (method: PaymentMethod) => {
+    const choice = await context.showDialog<'understood'>((close) => (
+      <NoticeDialog order={order} method={method} onUnderstood={() => close('understood')} />
+    ));
+    if (choice !== 'understood' || !context.mounted()) return;
+    await runPaymentFlow(context, order, method);
+  });
 
   const pay = async () => {
     const method = PAYMENT_METHODS.find((candidate) => candidate.id === selectedMethod);
@@ -65,17 +73,7 @@ function PaymentBody({ order }: { order: Order }) {
       context.showMessageBar(TEXTS.chooseMethod, { color: RED });
       return;
     }
-    if (running.current) return;
-    running.current = true;
-    try {
-      const choice = await context.showDialog<'understood'>((close) => (
-        <NoticeDialog order={order} method={method} onUnderstood={() => close('understood')} />
-      ));
-      if (choice !== 'understood' || !context.mounted()) return;
-      await runPaymentFlow(context, order, method);
-    } finally {
-      running.current = false;
-    }
+    await payment.run(method);
   };
 
   return (

@@ -1,23 +1,16 @@
-import { useRef } from 'react';
-
 import { useAppRoute } from '@/navigation/hooks';
 import type { RouteName } from '@/navigation/routes';
 import { NavigationHelper } from '@/utils/navigationHelper';
 import type { ScreenContext } from '@/utils/screenContext';
+import { useSingleFlight } from '@/utils/useSingleFlight';
 
 /**
  * Wraps a step's forward action so that a second tap while the first is still under way (the
  * session check, a save) is ignored instead of opening the next screen twice.
  */
 export function useForwardAction(action: () => Promise<void>): () => void {
-  const running = useRef(false);
-  return () => {
-    if (running.current) return;
-    running.current = true;
-    void action().finally(() => {
-      running.current = false;
-    });
-  };
+  const { run } = useSingleFlight(action);
+  return () => void run();
 }
 
 /**
