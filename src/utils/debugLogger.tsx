@@ -3,9 +3,8 @@ import React from 'react';
 import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { clipboard } from '@/platform/clipboard';
-
-import { consoleLog, textOf } from './consoleLog';
+import { textOf } from './consoleLog';
+import { copyWithConfirmation } from './copyWithConfirmation';
 import { formatTimeOfDay } from './format';
 import type { ScreenContext } from './screenContext';
 
@@ -165,15 +164,8 @@ export class DebugLogger {
   }
 }
 
-async function copyAndConfirm(context: ScreenContext, text: string): Promise<void> {
-  try {
-    await clipboard.setText(text);
-  } catch (error) {
-    // Saying "copied" when nothing reached the clipboard would lose the report silently.
-    consoleLog('DebugLogger', 'Copy failed: ', textOf(error));
-    return;
-  }
-  context.showMessageBar(TEXTS.copied);
+function copyAndConfirm(context: ScreenContext, text: string): Promise<boolean> {
+  return copyWithConfirmation(context, text, { message: TEXTS.copied, logAs: 'DebugLogger' });
 }
 
 function useScrollHeight(): number {

@@ -3,9 +3,8 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { clipboard } from '@/platform/clipboard';
-
-import { consoleLog, textOf } from './consoleLog';
+import { textOf } from './consoleLog';
+import { copyWithConfirmation } from './copyWithConfirmation';
 import { MONOSPACE_FONT } from './debugLogger';
 import type { ScreenContext } from './screenContext';
 
@@ -65,14 +64,12 @@ export class ErrorDialog {
   }
 }
 
-async function copyReport(context: ScreenContext, report: string): Promise<void> {
-  try {
-    await clipboard.setText(report);
-  } catch (error) {
-    consoleLog('ErrorDialog', 'Copy failed: ', textOf(error));
-    return;
-  }
-  context.showMessageBar(TEXTS.copied, { color: COPIED_GREEN, durationMs: COPIED_MS });
+function copyReport(context: ScreenContext, report: string): Promise<boolean> {
+  return copyWithConfirmation(context, report, {
+    message: TEXTS.copied,
+    bar: { color: COPIED_GREEN, durationMs: COPIED_MS },
+    logAs: 'ErrorDialog',
+  });
 }
 
 function ReportBody({

@@ -4,13 +4,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import type { Order } from '@/models/order';
-import { clipboard } from '@/platform/clipboard';
 import { OrderProvider } from '@/providers/orderProvider';
 import { lookup } from '@/providers/registry';
-import { consoleLog, textOf } from '@/utils/consoleLog';
 import { formatLocalDateTime, formatMoney } from '@/utils/format';
 import { useAppRoute } from '@/navigation/hooks';
 import { Routes } from '@/navigation/routes';
+import { copyWithConfirmation } from '@/utils/copyWithConfirmation';
 import { useScreenContext, type ScreenContext } from '@/utils/screenContext';
 import { useSingleFlight } from '@/utils/useSingleFlight';
 import { ThemedBackground } from '@/widgets/common/ThemedBackground';
@@ -165,17 +164,11 @@ async function runPaymentFlow(
   else if (routes.includes(Routes.home)) navigation.navigate(Routes.home);
 }
 
-async function copyDetails(context: ScreenContext, details: string): Promise<void> {
-  try {
-    await clipboard.setText(details);
-  } catch (error) {
-    // Saying "copied" when nothing reached the clipboard would lose the report silently.
-    consoleLog(LOG, 'Copy failed: ', textOf(error));
-    return;
-  }
-  context.showMessageBar(TEXTS.copied, {
-    color: context.colors.primary,
-    durationMs: COPIED_MESSAGE_MS,
+function copyDetails(context: ScreenContext, details: string): Promise<boolean> {
+  return copyWithConfirmation(context, details, {
+    message: TEXTS.copied,
+    bar: { color: context.colors.primary, durationMs: COPIED_MESSAGE_MS },
+    logAs: LOG,
   });
 }
 
