@@ -3,6 +3,8 @@ import React from 'react';
 import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
+import { signalColors } from '@/theme/signalColors';
+
 import { textOf } from './consoleLog';
 import { copyWithConfirmation } from './copyWithConfirmation';
 import { formatTimeOfDay } from './format';
@@ -18,7 +20,7 @@ const COPIED_LOG_LINES = 20;
 export const MONOSPACE_FONT = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
 const ERROR_DIALOG_BACKGROUND = '#FFEBEE';
-const ERROR_RED = '#F44336';
+const ERROR_RED = signalColors.error;
 const ERROR_DARK_RED = '#B71C1C';
 const ERROR_BODY_TEXT = '#212121';
 

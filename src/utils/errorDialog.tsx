@@ -3,6 +3,8 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
+import { signalColors } from '@/theme/signalColors';
+
 import { textOf } from './consoleLog';
 import { copyWithConfirmation } from './copyWithConfirmation';
 import { MONOSPACE_FONT } from './debugLogger';
@@ -16,9 +18,9 @@ const TEXTS = {
   copy: 'Kopiuj',
   copied: 'Skopiowano do schowka',
 } as const;
-const COPIED_GREEN = '#4CAF50';
+const COPIED_GREEN = signalColors.success;
 const COPIED_MS = 2000;
-const ERROR_RED = '#F44336';
+const ERROR_RED = signalColors.error;
 
 /**
  * The report of a recipe whose details could not be loaded, formatted for pasting into a

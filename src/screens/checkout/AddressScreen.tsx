@@ -24,8 +24,7 @@ import {
   type AddressFormValues,
 } from './addressForm';
 import { hasErrors, type FieldErrors } from '@/screens/auth/loginForm';
-
-const PARCEL_LOCKER_AMBER = '#FFCC00';
+import { fixedColors } from '@/theme/signalColors';
 
 type TypedField = Exclude<AddressField, 'parcelLocker'>;
 
@@ -128,8 +127,8 @@ export function AddressScreen() {
               <CustomButton
                 label={texts.selectParcelLocker}
                 onPressed={openMap}
-                backgroundColor={PARCEL_LOCKER_AMBER}
-                foregroundColor="#000000"
+                backgroundColor={fixedColors.parcelLocker}
+                foregroundColor={fixedColors.black}
                 centerLabel
                 testID="address-select-parcel-locker"
               />

@@ -25,10 +25,9 @@ import { ThemedBackground } from '@/widgets/common/ThemedBackground';
 
 import { CheckoutOrderGate } from './CheckoutOrderGate';
 import { MessageOnlyError } from './messageOnlyError';
+import { fixedColors, signalColors } from '@/theme/signalColors';
 
 const LOG = 'AddressSelectionScreen';
-const WARNING_ORANGE = '#F57C00';
-const ERROR_RED = '#D32F2F';
 
 export const ADDRESS_SELECTION_TEXTS = {
   title: 'Wybierz adres dostawy',
@@ -91,7 +90,9 @@ function AddressSelectionBody({ order }: { order: Order }) {
       } catch (error) {
         consoleLog(LOG, 'Attaching the address failed: ', error);
         if (mounted()) {
-          context.showMessageBar(`${TEXTS.attachFailed}${textOf(error)}`, { color: ERROR_RED });
+          context.showMessageBar(`${TEXTS.attachFailed}${textOf(error)}`, {
+            color: signalColors.error,
+          });
         }
         return 'stayed';
       }
@@ -103,7 +104,7 @@ function AddressSelectionBody({ order }: { order: Order }) {
   const confirm = async () => {
     if (isProcessing) return;
     if (!selected) {
-      context.showMessageBar(TEXTS.selectFirst, { color: WARNING_ORANGE });
+      context.showMessageBar(TEXTS.selectFirst, { color: signalColors.warning });
       return;
     }
     await attach.run(selected);
@@ -169,7 +170,11 @@ function AddressSelectionBody({ order }: { order: Order }) {
               ]}
             >
               {isProcessing ? (
-                <ActivityIndicator size="small" color="#FFFFFF" testID="address-selection-busy" />
+                <ActivityIndicator
+                  size="small"
+                  color={fixedColors.white}
+                  testID="address-selection-busy"
+                />
               ) : (
                 <Text style={[styles.confirmLabel, { color: colors.onPrimary }]}>
                   {TEXTS.confirm}

@@ -33,10 +33,10 @@ import {
   SecureNote,
 } from './paymentParts';
 import { CheckoutOrderGate } from './CheckoutOrderGate';
+import { fixedColors, signalColors } from '@/theme/signalColors';
 
 const LOG = 'PaymentScreen';
 
-const RED = '#D32F2F';
 const COPIED_MESSAGE_MS = 2000;
 
 const TEXTS = PAYMENT_TEXTS;
@@ -69,7 +69,7 @@ function PaymentBody({ order }: { order: Order }) {
   const pay = async () => {
     const method = PAYMENT_METHODS.find((candidate) => candidate.id === selectedMethod);
     if (!method) {
-      context.showMessageBar(TEXTS.chooseMethod, { color: RED });
+      context.showMessageBar(TEXTS.chooseMethod, { color: signalColors.error });
       return;
     }
     await payment.run(method);
@@ -78,7 +78,7 @@ function PaymentBody({ order }: { order: Order }) {
   return (
     <ThemedBackground>
       <Appbar.Header style={{ backgroundColor: colors.primary }}>
-        <Appbar.BackAction color="#FFFFFF" onPress={() => context.navigation.goBack()} />
+        <Appbar.BackAction color={fixedColors.white} onPress={() => context.navigation.goBack()} />
         <Appbar.Content title={TEXTS.title} titleStyle={styles.barTitle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.scroll}>
@@ -173,8 +173,8 @@ function copyDetails(context: ScreenContext, details: string): Promise<boolean> 
 }
 
 const styles = StyleSheet.create({
-  barTitle: { color: '#FFFFFF', fontWeight: 'bold' },
+  barTitle: { color: fixedColors.white, fontWeight: 'bold' },
   scroll: { alignItems: 'center', padding: 16, paddingBottom: 32 },
   column: { width: '100%', maxWidth: 720, gap: 16 },
-  resultDialog: { backgroundColor: '#FFFFFF' },
+  resultDialog: { backgroundColor: fixedColors.white },
 });

@@ -4,6 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { Order } from '@/models/order';
+import { withOpacity } from '@/theme/appColorScheme';
 import { usePalette } from '@/theme/paletteContext';
 import { MONOSPACE_FONT } from '@/utils/debugLogger';
 import { formatMoney } from '@/utils/format';
@@ -11,12 +12,7 @@ import type { ScreenContext } from '@/utils/screenContext';
 
 import type { PaymentMethod, PaymentOutcome } from './paymentDetails';
 import { PAYMENT_TEXTS as TEXTS, type IconName } from './paymentParts';
-
-const GREEN = '#22C55E';
-const RED = '#D32F2F';
-const PURPLE = '#7B1FA2';
-const DARK_TEXT = '#212121';
-const GREY_TEXT = '#616161';
+import { fixedColors, signalColors } from '@/theme/signalColors';
 
 /** Opens the progress dialog the user cannot dismiss; the result closes it. */
 export function showUpdatingDialog(context: ScreenContext): () => void {
@@ -117,9 +113,9 @@ export function ResultDialog({
         <MaterialCommunityIcons
           name={ok ? 'check-circle' : 'alert-circle'}
           size={26}
-          color={ok ? GREEN : RED}
+          color={ok ? signalColors.success : signalColors.error}
         />
-        <Text variant="titleLarge" style={{ color: DARK_TEXT }}>
+        <Text variant="titleLarge" style={{ color: fixedColors.paperText }}>
           {ok ? TEXTS.registered : TEXTS.updateFailed}
         </Text>
       </View>
@@ -127,8 +123,10 @@ export function ResultDialog({
         <ScrollView contentContainerStyle={styles.dialogContent}>
           <View style={[styles.box, styles.greyBox]}>
             <View style={styles.headingRow}>
-              <MaterialCommunityIcons name="shopping" size={18} color={DARK_TEXT} />
-              <Text style={[styles.bold, { color: DARK_TEXT }]}>{TEXTS.orderDetails}</Text>
+              <MaterialCommunityIcons name="shopping" size={18} color={fixedColors.paperText} />
+              <Text style={[styles.bold, { color: fixedColors.paperText }]}>
+                {TEXTS.orderDetails}
+              </Text>
             </View>
             <ResultRow label={TEXTS.numberShort} value={String(order.id)} />
             <ResultRow label={TEXTS.name} value={order.name} />
@@ -136,21 +134,30 @@ export function ResultDialog({
           </View>
 
           <View style={[styles.box, styles.purpleBox]}>
-            <MaterialCommunityIcons name={method.icon as IconName} size={22} color={PURPLE} />
+            <MaterialCommunityIcons
+              name={method.icon as IconName}
+              size={22}
+              color={fixedColors.violet}
+            />
             <View>
-              <Text style={{ color: GREY_TEXT }}>{TEXTS.method}</Text>
-              <Text style={[styles.bold, { color: PURPLE }]}>{method.name}</Text>
+              <Text style={{ color: fixedColors.paperTextMuted }}>{TEXTS.method}</Text>
+              <Text style={[styles.bold, { color: fixedColors.violet }]}>{method.name}</Text>
             </View>
           </View>
 
-          <View style={[styles.box, { borderColor: ok ? GREEN : RED }]} testID="payment-status">
-            <Text style={[styles.bold, { color: DARK_TEXT }]}>{TEXTS.status}</Text>
-            <Text style={{ color: ok ? GREEN : RED }}>
+          <View
+            style={[styles.box, { borderColor: ok ? signalColors.success : signalColors.error }]}
+            testID="payment-status"
+          >
+            <Text style={[styles.bold, { color: fixedColors.paperText }]}>{TEXTS.status}</Text>
+            <Text style={{ color: ok ? signalColors.success : signalColors.error }}>
               {ok ? TEXTS.successStatus : TEXTS.failureStatus}
             </Text>
             {!ok && (
               <View style={[styles.box, styles.errorBox]}>
-                <Text style={[styles.bold, { color: RED }]}>{TEXTS.errorDetails}</Text>
+                <Text style={[styles.bold, { color: signalColors.error }]}>
+                  {TEXTS.errorDetails}
+                </Text>
                 <Text style={styles.mono} testID="payment-error-text">
                   {outcome.errorText}
                 </Text>
@@ -160,8 +167,8 @@ export function ResultDialog({
 
           <View style={[styles.box, styles.greyBox]}>
             <View style={styles.headingRow}>
-              <MaterialCommunityIcons name="code-tags" size={18} color={DARK_TEXT} />
-              <Text style={[styles.bold, { color: DARK_TEXT }]}>{TEXTS.debugLogs}</Text>
+              <MaterialCommunityIcons name="code-tags" size={18} color={fixedColors.paperText} />
+              <Text style={[styles.bold, { color: fixedColors.paperText }]}>{TEXTS.debugLogs}</Text>
             </View>
             <ScrollView style={styles.logArea} nestedScrollEnabled>
               <Text selectable style={styles.mono} testID="payment-logs">
@@ -173,7 +180,7 @@ export function ResultDialog({
           <Button
             mode="outlined"
             icon="content-copy"
-            textColor={DARK_TEXT}
+            textColor={fixedColors.paperText}
             accessibilityLabel={TEXTS.copy}
             onPress={onCopy}
           >
@@ -182,7 +189,11 @@ export function ResultDialog({
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
-        <Button textColor={ok ? GREEN : RED} accessibilityLabel={action} onPress={onAction}>
+        <Button
+          textColor={ok ? signalColors.success : signalColors.error}
+          accessibilityLabel={action}
+          onPress={onAction}
+        >
           {action}
         </Button>
       </Dialog.Actions>
@@ -201,9 +212,14 @@ function ResultRow({
 }) {
   return (
     <View style={styles.infoRow}>
-      <Text style={{ color: GREY_TEXT }}>{label}</Text>
+      <Text style={{ color: fixedColors.paperTextMuted }}>{label}</Text>
       <Text
-        style={[styles.infoValue, amount ? [styles.bold, { color: GREEN }] : { color: DARK_TEXT }]}
+        style={[
+          styles.infoValue,
+          amount
+            ? [styles.bold, { color: signalColors.success }]
+            : { color: fixedColors.paperText },
+        ]}
       >
         {value}
       </Text>
@@ -227,16 +243,25 @@ const styles = StyleSheet.create({
   },
   dialogContent: { gap: 12, paddingHorizontal: 24, paddingBottom: 8 },
   scrollArea: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0, maxHeight: 460 },
-  box: { borderRadius: 12, borderWidth: 1, padding: 12, gap: 6, borderColor: '#E0E0E0' },
-  greyBox: { backgroundColor: '#F5F5F5' },
+  box: {
+    borderRadius: 12,
+    borderWidth: 1,
+    padding: 12,
+    gap: 6,
+    borderColor: fixedColors.paperBorder,
+  },
+  greyBox: { backgroundColor: fixedColors.paperFill },
   purpleBox: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    backgroundColor: '#F3E5F5',
-    borderColor: '#CE93D8',
+    backgroundColor: fixedColors.violetSurface,
+    borderColor: fixedColors.violetBorder,
   },
-  errorBox: { backgroundColor: '#FFEBEE', borderColor: '#FFCDD2' },
+  errorBox: {
+    backgroundColor: signalColors.errorContainer,
+    borderColor: withOpacity(signalColors.error, 0.3),
+  },
   logArea: { maxHeight: 100 },
-  mono: { fontFamily: MONOSPACE_FONT, fontSize: 11, color: DARK_TEXT },
+  mono: { fontFamily: MONOSPACE_FONT, fontSize: 11, color: fixedColors.paperText },
 });

@@ -8,11 +8,9 @@ import { usePalette } from '@/theme/paletteContext';
 import { SurfaceCard } from '@/widgets/common/SurfaceCard';
 
 import type { PaymentMethod } from './paymentDetails';
+import { fixedColors, signalColors } from '@/theme/signalColors';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-const GREEN = '#22C55E';
-const GREY_TEXT = '#616161';
 
 export const PAYMENT_TEXTS = {
   title: 'Płatność za zamówienie',
@@ -151,17 +149,22 @@ function MethodTile({
               borderWidth: 2,
             }
           : {
-              backgroundColor: withOpacity('#9E9E9E', 0.12),
-              borderColor: '#BDBDBD',
+              backgroundColor: withOpacity(fixedColors.neutral, 0.12),
+              borderColor: fixedColors.neutralBorder,
               borderWidth: 1,
             },
       ]}
     >
-      <View style={[styles.tileIcon, { backgroundColor: selected ? colors.primary : '#E0E0E0' }]}>
+      <View
+        style={[
+          styles.tileIcon,
+          { backgroundColor: selected ? colors.primary : fixedColors.paperBorder },
+        ]}
+      >
         <MaterialCommunityIcons
           name={method.icon as IconName}
           size={22}
-          color={selected ? '#FFFFFF' : GREY_TEXT}
+          color={selected ? fixedColors.white : fixedColors.paperTextMuted}
         />
       </View>
       <View style={styles.grow}>
@@ -182,7 +185,7 @@ export function PayButton({ price, onPress }: { price: string; onPress: () => vo
       onPress={onPress}
       style={({ pressed }) => [styles.payButton, pressed && styles.pressed]}
     >
-      <MaterialCommunityIcons name="lock" size={20} color="#FFFFFF" />
+      <MaterialCommunityIcons name="lock" size={20} color={fixedColors.white} />
       <Text style={styles.payLabel}>{`${TEXTS.payNow}${price}`}</Text>
     </Pressable>
   );
@@ -192,7 +195,7 @@ export function SecureNote() {
   const colors = usePalette();
   return (
     <View style={[styles.note, { borderColor: colors.border }]}>
-      <MaterialCommunityIcons name="shield-check" size={20} color={GREEN} />
+      <MaterialCommunityIcons name="shield-check" size={20} color={signalColors.success} />
       <Text style={[styles.grow, { color: colors.textMuted }]}>{TEXTS.secure}</Text>
     </View>
   );
@@ -230,10 +233,10 @@ const styles = StyleSheet.create({
     gap: 8,
     minHeight: 52,
     borderRadius: 14,
-    backgroundColor: GREEN,
+    backgroundColor: signalColors.success,
   },
   pressed: { opacity: 0.85 },
-  payLabel: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
+  payLabel: { color: fixedColors.white, fontWeight: 'bold', fontSize: 16 },
   note: {
     flexDirection: 'row',
     alignItems: 'center',

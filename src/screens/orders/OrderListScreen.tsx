@@ -20,6 +20,7 @@ import { ScreenTopBar, TopBarAction } from '@/widgets/common/ScreenTopBar';
 import { SurfaceCard } from '@/widgets/common/SurfaceCard';
 import { ThemedBackground } from '@/widgets/common/ThemedBackground';
 import { OrderListItem } from '@/screens/orders/OrderListItem';
+import { signalColors } from '@/theme/signalColors';
 
 const LOG = 'OrderListScreen';
 
@@ -31,7 +32,6 @@ const TEXTS = {
   orderedAgain: 'Nowe zamówienie utworzone z receptury!',
   orderAgainFailed: 'Błąd: Zamów ponownie',
 } as const;
-const SUCCESS_GREEN = '#388E3C';
 
 /** The user's orders: open one, pay an unpaid one, or order the same recipe again. */
 export function OrderListScreen() {
@@ -66,7 +66,7 @@ export function OrderListScreen() {
         if (order.recipeId === undefined) throw new ApiError(TEXTS.noRecipe);
         await lookup(OrderProvider).createOrderFromRecipe(order.recipeId, order.type);
         await fetchList();
-        if (mounted()) context.showMessageBar(TEXTS.orderedAgain, { color: SUCCESS_GREEN });
+        if (mounted()) context.showMessageBar(TEXTS.orderedAgain, { color: signalColors.success });
       } catch (error) {
         consoleLog(LOG, 'Order again failed: ', error);
         if (mounted()) {

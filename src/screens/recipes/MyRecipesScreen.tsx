@@ -28,15 +28,10 @@ import {
   recipeCardTexts,
 } from './myRecipesRows';
 import { orderFromRecipe } from './recipeOrdering';
+import { fixedColors, signalColors } from '@/theme/signalColors';
 
 const LOG = 'MyRecipesScreen';
 const COMPLETED = 'completed';
-
-const EXPRESS_ORANGE = '#F97316';
-const PRICE_GREEN = '#22C55E';
-const DELETE_RED = '#EF4444';
-const EMPTY_GREY = '#9E9E9E';
-const WHITE = '#FFFFFF';
 
 /** The user's completed recipes, Expert and Express: open, delete or order each. */
 export function MyRecipesScreen() {
@@ -116,7 +111,7 @@ export function MyRecipesScreen() {
       )}
       {body === 'empty' && (
         <View style={styles.centre} testID="my-recipes-empty">
-          <MaterialCommunityIcons name="book-open-variant" size={80} color={EMPTY_GREY} />
+          <MaterialCommunityIcons name="book-open-variant" size={80} color={fixedColors.neutral} />
           <Text variant="titleMedium" style={[styles.bold, { color: colors.text }]}>
             {TEXTS.emptyTitle}
           </Text>
@@ -204,8 +199,8 @@ async function deleteRecipe(context: ScreenContext, recipe: Recipe): Promise<voi
           </Button>
           <Button
             mode="contained"
-            buttonColor={DELETE_RED}
-            textColor={WHITE}
+            buttonColor={signalColors.error}
+            textColor={signalColors.onError}
             accessibilityLabel={TEXTS.delete}
             testID="my-recipes-confirm-delete"
             onPress={() => close(true)}
@@ -249,7 +244,10 @@ function RecipeCard({
         style={styles.cardBody}
       >
         <View
-          style={[styles.badge, { backgroundColor: express ? EXPRESS_ORANGE : colors.primary }]}
+          style={[
+            styles.badge,
+            { backgroundColor: express ? fixedColors.express : colors.primary },
+          ]}
         >
           <Text style={styles.badgeText}>{texts.badge}</Text>
         </View>
@@ -261,8 +259,8 @@ function RecipeCard({
           >
             {texts.name}
           </Text>
-          <View style={[styles.pill, { backgroundColor: withOpacity(PRICE_GREEN, 0.15) }]}>
-            <Text style={[styles.bold, { color: PRICE_GREEN }]}>{texts.price}</Text>
+          <View style={[styles.pill, { backgroundColor: withOpacity(signalColors.success, 0.15) }]}>
+            <Text style={[styles.bold, { color: signalColors.success }]}>{texts.price}</Text>
           </View>
         </View>
         <View style={styles.factsRow}>
@@ -286,7 +284,7 @@ function RecipeCard({
         </Button>
         <IconButton
           icon="delete"
-          iconColor={DELETE_RED}
+          iconColor={signalColors.error}
           accessibilityLabel={`${TEXTS.delete} ${recipe.name}`}
           testID={`my-recipes-delete-${recipe.id}`}
           onPress={onDelete}
@@ -304,7 +302,7 @@ const styles = StyleSheet.create({
   card: { borderRadius: 16, borderWidth: 1, padding: 16, gap: 8 },
   cardBody: { gap: 8 },
   badge: { alignSelf: 'flex-start', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
-  badgeText: { color: WHITE, fontWeight: 'bold', fontSize: 12 },
+  badgeText: { color: signalColors.onError, fontWeight: 'bold', fontSize: 12 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   name: { flex: 1 },
   pill: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 4 },

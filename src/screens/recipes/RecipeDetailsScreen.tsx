@@ -25,6 +25,7 @@ import { ThemedBackground } from '@/widgets/common/ThemedBackground';
 
 import { detailsTableLook, recipeDetailsRows, recipeSummaryLines } from './recipeDetailsRows';
 import { orderFromRecipe } from './recipeOrdering';
+import { fixedColors } from '@/theme/signalColors';
 
 const LOG = 'RecipeDetailsScreen';
 
@@ -38,8 +39,6 @@ const TEXTS = {
   orderFailed: 'Błąd: Zamów recepturę',
   loadFailed: 'Nie udało się pobrać receptury',
 } as const;
-
-const WHITE = '#FFFFFF';
 
 /** One saved Expert recipe: summary, composition table, and the edit and order actions. */
 export function RecipeDetailsScreen() {
@@ -162,7 +161,7 @@ function RecipeDetailsBody({ recipe }: { recipe: Recipe }) {
             <CustomButton
               label={TEXTS.edit}
               backgroundColor={colors.primaryLight}
-              foregroundColor={WHITE}
+              foregroundColor={fixedColors.white}
               centerLabel
               testID="recipe-details-edit"
               onPressed={edit}
@@ -170,7 +169,7 @@ function RecipeDetailsBody({ recipe }: { recipe: Recipe }) {
             <CustomButton
               label={TEXTS.order}
               backgroundColor={colors.primary}
-              foregroundColor={WHITE}
+              foregroundColor={fixedColors.white}
               centerLabel
               testID="recipe-details-order"
               onPressed={() => void ordering.run()}

@@ -5,6 +5,7 @@ import { baseCompositionOf } from '@/models/baseComposition';
 import type { Recipe, RecipeMetadata, RecipeStepV3, StepData } from '@/models/recipe';
 import { formatDecimal, formatMoney } from '@/utils/format';
 import type { CompositionTableLook, TableRowLook } from '@/widgets/CompositionTable';
+import { fixedColors } from '@/theme/signalColors';
 
 /**
  * How a row of a composition table looks: a shaded category row, a plain ingredient row, a
@@ -43,14 +44,11 @@ export const UNKNOWN_BASE = 'Unknown Base';
 /** What a preservative row shows for a degradation time the backend did not send. */
 export const NO_DEGRADATION_TIME = 'N/A';
 
-const WHITE = '#FFFFFF';
-const GRID = '#BDBDBD';
-
 const ROW_LOOKS: Record<CompositionRowKind, TableRowLook> = {
-  category: { background: '#CFFAFE', text: '#0F172A', bold: true },
-  ingredient: { background: WHITE, text: '#000000', bold: false },
-  sum: { background: '#E6F3FF', text: '#0066CC', bold: true },
-  plainSum: { background: WHITE, text: '#0F172A', bold: true },
+  category: { background: fixedColors.tableCategory, text: fixedColors.tableInk, bold: true },
+  ingredient: { background: fixedColors.white, text: fixedColors.black, bold: false },
+  sum: { background: fixedColors.tableSum, text: fixedColors.tableSumText, bold: true },
+  plainSum: { background: fixedColors.white, text: fixedColors.tableInk, bold: true },
 };
 
 /**
@@ -60,10 +58,13 @@ const ROW_LOOKS: Record<CompositionRowKind, TableRowLook> = {
 export function detailsTableLook(primary: string): CompositionTableLook<CompositionRowKind> {
   return {
     variant: 'grid',
-    border: GRID,
-    lines: GRID,
+    border: fixedColors.neutralBorder,
+    lines: fixedColors.neutralBorder,
     rowLook: (kind) => ROW_LOOKS[kind],
-    header: { cells: COMPOSITION_HEADER, look: { background: primary, text: WHITE, bold: true } },
+    header: {
+      cells: COMPOSITION_HEADER,
+      look: { background: primary, text: fixedColors.white, bold: true },
+    },
   };
 }
 
