@@ -18,7 +18,7 @@ type Field = 'username' | 'email' | 'password';
 export function RegisterScreen() {
   const context = useScreenContext();
   const auth = useRead(AuthProvider);
-  const texts = authTexts(context.isPolish);
+  const texts = authTexts(context.localizations);
   const [username, setUsername] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');

@@ -38,7 +38,7 @@ export function AddressScreen() {
   const context = useScreenContext();
   const route = useAppRoute<'/address'>();
   const { navigation, mounted } = context;
-  const texts = addressTexts(context.isPolish);
+  const texts = addressTexts(context.localizations);
   const [values, setValues] = useState<AddressFormValues>(EMPTY_ADDRESS_FORM);
   const [errors, setErrors] = useState<FieldErrors<AddressField>>({});
   const [loading, setLoading] = useState(true);

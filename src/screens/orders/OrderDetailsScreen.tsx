@@ -47,7 +47,7 @@ export function OrderDetailsScreen() {
   const context = useScreenContext();
   const { colors, navigation, mounted } = context;
   const orderId = String(useAppRoute<'OrderDetails'>().params.orderId);
-  const texts = orderDetailsTexts(context.isPolish);
+  const texts = orderDetailsTexts(context.localizations);
   const order = useListen(OrderProvider).currentOrder;
   const [state, setState] = useState<LoadState>({ kind: 'loading' });
   // Each attempt loads the order afresh: the screen's first build, then each retry.

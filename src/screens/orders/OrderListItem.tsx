@@ -7,7 +7,7 @@ import { orderStatusLook } from '@/models/orderStatus';
 import { usePalette } from '@/theme/paletteContext';
 import { formatLocalDateTime, formatMoney } from '@/utils/format';
 import { useLocalizations } from '@/utils/screenContext';
-import { pickText } from '@/l10n/appLocalizations';
+import { textsIn, type Bilingual } from '@/l10n/appLocalizations';
 import { SurfaceCard } from '@/widgets/common/SurfaceCard';
 import { fixedColors, signalColors } from '@/theme/signalColors';
 
@@ -15,6 +15,11 @@ export const ORDER_LIST_ITEM_TEXTS = {
   pay: 'Zapłać',
   orderAgain: 'Zamów ponownie',
 } as const;
+
+const LABELS: Bilingual<{ number: string; name: string }> = {
+  pl: { number: 'Numer zamówienia', name: 'Nazwa zamówienia' },
+  en: { number: 'Order Number', name: 'Order name' },
+};
 
 export interface OrderListItemProps {
   order: Order;
@@ -26,11 +31,11 @@ export interface OrderListItemProps {
 /** One order of the list: type, number, name, status, price, date and its one action. */
 export function OrderListItem({ order, onOpen, onOrderAgain, onPay }: OrderListItemProps) {
   const colors = usePalette();
-  const localizations = useLocalizations();
   const status = orderStatusLook(order.status);
   const express = order.type === 'express';
-  const numberText = `${pickText(localizations, 'Numer zamówienia', 'Order Number')}: ${order.id}`;
-  const nameText = `${pickText(localizations, 'Nazwa zamówienia', 'Order name')}: ${order.name}`;
+  const labels = textsIn(LABELS, useLocalizations());
+  const numberText = `${labels.number}: ${order.id}`;
+  const nameText = `${labels.name}: ${order.name}`;
 
   return (
     <SurfaceCard opacity={0.92} style={styles.card} testID={`order-card-${order.id}`}>

@@ -7,7 +7,7 @@ import { Button, Text } from 'react-native-paper';
 import { checkoutParams } from '@/screens/checkout/CheckoutOrderGate';
 import { Routes } from '@/navigation/routes';
 import { ApiError } from '@/api/http';
-import { pickText } from '@/l10n/appLocalizations';
+import { textsIn, type Bilingual } from '@/l10n/appLocalizations';
 import type { Order } from '@/models/order';
 import { OrderProvider } from '@/providers/orderProvider';
 import { lookup, useListen } from '@/providers/registry';
@@ -32,6 +32,10 @@ const TEXTS = {
   orderedAgain: 'Nowe zamówienie utworzone z receptury!',
   orderAgainFailed: 'Błąd: Zamów ponownie',
 } as const;
+const BILINGUAL_TEXTS: Bilingual<{ refresh: string; title: string }> = {
+  pl: { refresh: 'Odśwież', title: 'Zamówienia' },
+  en: { refresh: 'Refresh', title: 'Orders' },
+};
 
 /** The user's orders: open one, pay an unpaid one, or order the same recipe again. */
 export function OrderListScreen() {
@@ -80,7 +84,8 @@ export function OrderListScreen() {
   const pay = (order: Order) =>
     navigation.dispatch(StackActions.push(Routes.addressSelection, checkoutParams(order)));
 
-  const refreshLabel = pickText(context.localizations, 'Odśwież', 'Refresh');
+  const texts = textsIn(BILINGUAL_TEXTS, context.localizations);
+  const refreshLabel = texts.refresh;
   const refresh = () => void load();
   const failureView = (variant: 'box' | 'banner') =>
     failure === undefined ? null : (
@@ -131,7 +136,7 @@ export function OrderListScreen() {
   return (
     <ThemedBackground>
       <ScreenTopBar
-        title={pickText(context.localizations, 'Zamówienia', 'Orders')}
+        title={texts.title}
         backLabel="Wstecz"
         actions={
           <TopBarAction

@@ -91,7 +91,7 @@ function RecipeDetailsBody({ recipe }: { recipe: Recipe }) {
     if (recipe.stepsV3) consoleLog(LOG, 'Recipe is V3 format');
     return recipeDetailsRows(recipe);
   }, [recipe]);
-  const summary = recipeSummaryLines(recipe, context.isPolish);
+  const summary = recipeSummaryLines(recipe, context.localizations);
 
   const edit = () => {
     try {

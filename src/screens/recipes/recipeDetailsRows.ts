@@ -1,3 +1,4 @@
+import { textsIn, type AppLocalizations, type Bilingual } from '@/l10n/appLocalizations';
 import { baseWeightKg } from '@common/displayQuantities';
 import { sumLines } from '@common/expertPricing';
 
@@ -137,7 +138,12 @@ export function recipeStepMap(recipe: Recipe): Map<number, Readonly<StepData>> {
 }
 
 /** The lines of the "Podsumowanie" panel; the total line is the last one and shown bold. */
-export function recipeSummaryLines(recipe: Recipe, isPolish: boolean): string[] {
+const SUMMARY_TEXTS: Bilingual<{ totalPrice: string }> = {
+  pl: { totalPrice: 'Cena całkowita' },
+  en: { totalPrice: 'Total Price' },
+};
+
+export function recipeSummaryLines(recipe: Recipe, localizations: AppLocalizations): string[] {
   const additives = recipeStepMap(recipe).get(7);
   const lines = [`Całkowita waga kulek: ${recipe.weight} kg`];
   const degradation = additives?.degradationTime;
@@ -145,7 +151,8 @@ export function recipeSummaryLines(recipe: Recipe, isPolish: boolean): string[] 
     lines.push(`Czas rozpadu: ${String(degradation)}`);
   }
   lines.push(`Konserwant: ${additives?.usePreservative === true ? 'TAK' : 'NIE'}`);
-  lines.push(`${isPolish ? 'Cena całkowita' : 'Total Price'}: ${formatMoney(recipe.totalPrice)}`);
+  const texts = textsIn(SUMMARY_TEXTS, localizations);
+  lines.push(`${texts.totalPrice}: ${formatMoney(recipe.totalPrice)}`);
   return lines;
 }
 
