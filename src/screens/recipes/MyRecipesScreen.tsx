@@ -302,7 +302,7 @@ const styles = StyleSheet.create({
   card: { borderRadius: 16, borderWidth: 1, padding: 16, gap: 8 },
   cardBody: { gap: 8 },
   badge: { alignSelf: 'flex-start', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
-  badgeText: { color: signalColors.onError, fontWeight: 'bold', fontSize: 12 },
+  badgeText: { color: fixedColors.white, fontWeight: 'bold', fontSize: 12 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   name: { flex: 1 },
   pill: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 4 },
