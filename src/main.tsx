@@ -6,7 +6,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppLocalizations, pickText } from '@/l10n/appLocalizations';
+import { AppLocalizations, textsIn, type Bilingual } from '@/l10n/appLocalizations';
 import { enterImmersiveMode } from '@/platform/immersive';
 import { startAtTheStartScreen, takeStartPath } from '@/platform/initialUrl';
 import { AuthProvider } from '@/providers/authProvider';
@@ -37,8 +37,10 @@ const APP_TITLE = 'KorvanaCalendar';
 const TEXTS = {
   unreachable: 'Nie można połączyć się z serwerem',
   retry: 'Spróbuj ponownie',
-  sessionExpiredPl: 'Sesja wygasła — zaloguj się ponownie',
-  sessionExpiredEn: 'Your session has expired — please sign in again',
+};
+const SESSION_EXPIRED: Bilingual<string> = {
+  pl: 'Sesja wygasła — zaloguj się ponownie',
+  en: 'Your session has expired — please sign in again',
 };
 /** Long enough for the first screen to be drawn and idle before the rest is fetched. */
 const PRELOAD_DELAY_MS = 800;
@@ -140,9 +142,7 @@ export function SessionExpiryNotice() {
     () =>
       auth.addSessionExpiredListener(() => {
         resetToLogin(context);
-        context.showMessageBar(
-          pickText(context.localizations, TEXTS.sessionExpiredPl, TEXTS.sessionExpiredEn),
-        );
+        context.showMessageBar(textsIn(SESSION_EXPIRED, context.localizations));
       }),
     [auth, context],
   );

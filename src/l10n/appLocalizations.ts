@@ -1,6 +1,6 @@
 /**
- * The two localization tables. They carry no texts of their own: a bilingual screen asks which
- * table is active and keeps both versions of its texts at the point of use.
+ * The two localization tables. They carry no texts of their own: a bilingual screen keeps its
+ * texts in one `Bilingual` table beside it and reads the active column with `textsIn`.
  */
 export abstract class AppLocalizations {
   abstract readonly languageCode: 'pl' | 'en';
@@ -54,7 +54,15 @@ export function canonicalLanguageCode(code: string): string {
   return DEPRECATED_CODES[lower] ?? lower;
 }
 
-/** Picks the Polish text when the Polish table is active, the English one otherwise. */
-export function pickText(localizations: AppLocalizations, pl: string, en: string): string {
-  return localizations instanceof AppLocalizationsPl ? pl : en;
+export type LanguageCode = AppLocalizations['languageCode'];
+
+/**
+ * A screen's texts with one column per language. Both columns have the same keys, so a text
+ * missing in one language fails the typecheck, not the screen.
+ */
+export type Bilingual<T> = { readonly [code in LanguageCode]: T };
+
+/** The column of `table` in the language of the active localization table. */
+export function textsIn<T>(table: Bilingual<T>, localizations: AppLocalizations): T {
+  return table[localizations.languageCode];
 }

@@ -53,6 +53,38 @@ describe('loadRecipes', () => {
     expect(provider.isLoading).toBe(false);
   });
 
+  it('shares a load of the same status already under way, and starts anew once it ended', async () => {
+    const provider = new RecipeProvider();
+    let answer!: (response: object) => void;
+    fetchMock.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const first = provider.loadRecipes('completed');
+    const second = provider.loadRecipes('completed');
+    expect(second).toBe(first);
+    const body = JSON.stringify([recipe(4, 'completed')]);
+    answer({ status: 200, text: async () => body });
+    await second;
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(provider.completedRecipes.map((r) => r.id)).toEqual([4]);
+
+    reply(200, []);
+    const third = provider.loadRecipes('completed');
+    expect(third).not.toBe(first);
+    await third;
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(provider.recipes).toEqual([]);
+  });
+
+  it('does not share a load of another status', async () => {
+    const provider = new RecipeProvider();
+    reply(200, [recipe(1)]);
+    reply(200, [recipe(2, 'completed')]);
+    const drafts = provider.loadRecipes('draft');
+    const completed = provider.loadRecipes('completed');
+    expect(completed).not.toBe(drafts);
+    await Promise.all([drafts, completed]);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
   it('clears an earlier error when it starts again', async () => {
     const provider = new RecipeProvider();
     reply(401, '');

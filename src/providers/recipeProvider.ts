@@ -32,6 +32,7 @@ export class RecipeProvider extends ChangeNotifier {
   private _recipes: readonly Recipe[] = [];
   private _isLoading = false;
   private _error: string | undefined = undefined;
+  private _pendingLoad: { status: string; done: Promise<void> } | undefined = undefined;
 
   get currentRecipe(): Recipe | undefined {
     return this._currentRecipe;
@@ -62,8 +63,22 @@ export class RecipeProvider extends ChangeNotifier {
     return this._recipes.filter((recipe) => recipe.isCompleted);
   }
 
-  /** Replaces the list with the backend's answer, whatever status each recipe has. */
-  async loadRecipes(status: string): Promise<void> {
+  /**
+   * Replaces the list with the backend's answer, whatever status each recipe has. A load of the
+   * same status already under way is shared: the second caller gets its promise, so a screen
+   * drawn twice before the first answer asks the backend once.
+   */
+  loadRecipes(status: string): Promise<void> {
+    const pending = this._pendingLoad;
+    if (pending?.status === status) return pending.done;
+    const done = this.fetchRecipes(status).finally(() => {
+      if (this._pendingLoad?.done === done) this._pendingLoad = undefined;
+    });
+    this._pendingLoad = { status, done };
+    return done;
+  }
+
+  private async fetchRecipes(status: string): Promise<void> {
     this._isLoading = true;
     this._error = undefined;
     this.notifyListeners();

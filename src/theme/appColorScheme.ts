@@ -1,6 +1,8 @@
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 
+import { signalColors, type SignalColors } from './signalColors';
+
 /** The eight colour themes, in the order of the theme menu and of the palette grid. */
 export const appThemeVariants = [
   'deepWater',
@@ -40,8 +42,8 @@ export const appThemeSymbols: Readonly<Record<AppThemeVariant, SymbolName>> = {
   lavender: 'flower',
 };
 
-/** One fixed palette. Colours are CSS colour strings. */
-export interface AppColorScheme {
+/** One fixed palette. Colours are CSS colour strings; the signal roles are the same in all. */
+export interface AppColorScheme extends SignalColors {
   readonly name: string;
   readonly isDark: boolean;
   readonly primary: string;
@@ -143,7 +145,10 @@ export function lerpColor(from: string, to: string, t: number): string {
   return formatRgba({ r: mix(a.r, b.r), g: mix(a.g, b.g), b: mix(a.b, b.b), a: mix(a.a, b.a) });
 }
 
-type ArgbPalette = Omit<AppColorScheme, 'name' | 'isDark' | 'backgroundGradient'> & {
+type ArgbPalette = Omit<
+  AppColorScheme,
+  'name' | 'isDark' | 'backgroundGradient' | keyof SignalColors
+> & {
   backgroundGradient: readonly [string, string, string];
 };
 
@@ -155,6 +160,7 @@ function scheme(variant: AppThemeVariant, isDark: boolean, argb: ArgbPalette): A
   const [g0, g1, g2] = argb.backgroundGradient;
   return Object.freeze({
     ...(css as unknown as Omit<ArgbPalette, 'backgroundGradient'>),
+    ...signalColors,
     name: appThemeDisplayNames[variant],
     isDark,
     backgroundGradient: Object.freeze([argbToCss(g0), argbToCss(g1), argbToCss(g2)] as const),

@@ -8,9 +8,6 @@ import { appColorSchemes, lerpColor, withOpacity, type AppColorScheme } from './
 /** A Paper theme that carries the palette it was built from. */
 export type AppPaperTheme = MD3Theme & { palette: AppColorScheme };
 
-export const ERROR_COLOR = '#EF4444';
-export const ON_ERROR_COLOR = '#FFFFFF';
-
 /** How long a change of theme blends from the old colours to the new ones. */
 export const THEME_ANIMATION_MS = 200;
 
@@ -87,8 +84,8 @@ function build(scheme: AppColorScheme): AppPaperTheme {
       onSecondaryContainer: scheme.text,
       tertiary: scheme.primaryLight,
       onTertiary: scheme.onPrimary,
-      error: ERROR_COLOR,
-      onError: ON_ERROR_COLOR,
+      error: scheme.error,
+      onError: scheme.onError,
       surface: scheme.background,
       onSurface: scheme.text,
       background: scheme.background,

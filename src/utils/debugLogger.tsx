@@ -3,9 +3,10 @@ import React from 'react';
 import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { clipboard } from '@/platform/clipboard';
+import { signalColors } from '@/theme/signalColors';
 
-import { consoleLog, textOf } from './consoleLog';
+import { textOf } from './consoleLog';
+import { copyWithConfirmation } from './copyWithConfirmation';
 import { formatTimeOfDay } from './format';
 import type { ScreenContext } from './screenContext';
 
@@ -19,7 +20,7 @@ const COPIED_LOG_LINES = 20;
 export const MONOSPACE_FONT = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
 const ERROR_DIALOG_BACKGROUND = '#FFEBEE';
-const ERROR_RED = '#F44336';
+const ERROR_RED = signalColors.error;
 const ERROR_DARK_RED = '#B71C1C';
 const ERROR_BODY_TEXT = '#212121';
 
@@ -165,15 +166,8 @@ export class DebugLogger {
   }
 }
 
-async function copyAndConfirm(context: ScreenContext, text: string): Promise<void> {
-  try {
-    await clipboard.setText(text);
-  } catch (error) {
-    // Saying "copied" when nothing reached the clipboard would lose the report silently.
-    consoleLog('DebugLogger', 'Copy failed: ', textOf(error));
-    return;
-  }
-  context.showMessageBar(TEXTS.copied);
+function copyAndConfirm(context: ScreenContext, text: string): Promise<boolean> {
+  return copyWithConfirmation(context, text, { message: TEXTS.copied, logAs: 'DebugLogger' });
 }
 
 function useScrollHeight(): number {

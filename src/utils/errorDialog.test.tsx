@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { ApiError } from '@/api/http';
 import { clipboard } from '@/platform/clipboard';
 import { renderScreenContext } from '@/testing/renderScreen';
+import { signalColors } from '@/theme/signalColors';
 
 import { DebugLogger } from './debugLogger';
 import { ErrorDialog } from './errorDialog';
@@ -44,7 +45,7 @@ describe('recipe error report', () => {
     await fireEvent.press(screen.getByText('Kopiuj'));
     expect(clipboard.setText).toHaveBeenCalledWith(report);
     expect(showMessageBar).toHaveBeenCalledWith('Skopiowano do schowka', {
-      color: '#4CAF50',
+      color: signalColors.success,
       durationMs: 2000,
     });
     expect(screen.getByTestId('recipe-error-dialog')).toBeOnTheScreen();

@@ -3,9 +3,10 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { clipboard } from '@/platform/clipboard';
+import { signalColors } from '@/theme/signalColors';
 
-import { consoleLog, textOf } from './consoleLog';
+import { textOf } from './consoleLog';
+import { copyWithConfirmation } from './copyWithConfirmation';
 import { MONOSPACE_FONT } from './debugLogger';
 import type { ScreenContext } from './screenContext';
 
@@ -17,9 +18,9 @@ const TEXTS = {
   copy: 'Kopiuj',
   copied: 'Skopiowano do schowka',
 } as const;
-const COPIED_GREEN = '#4CAF50';
+const COPIED_GREEN = signalColors.success;
 const COPIED_MS = 2000;
-const ERROR_RED = '#F44336';
+const ERROR_RED = signalColors.error;
 
 /**
  * The report of a recipe whose details could not be loaded, formatted for pasting into a
@@ -65,14 +66,12 @@ export class ErrorDialog {
   }
 }
 
-async function copyReport(context: ScreenContext, report: string): Promise<void> {
-  try {
-    await clipboard.setText(report);
-  } catch (error) {
-    consoleLog('ErrorDialog', 'Copy failed: ', textOf(error));
-    return;
-  }
-  context.showMessageBar(TEXTS.copied, { color: COPIED_GREEN, durationMs: COPIED_MS });
+function copyReport(context: ScreenContext, report: string): Promise<boolean> {
+  return copyWithConfirmation(context, report, {
+    message: TEXTS.copied,
+    bar: { color: COPIED_GREEN, durationMs: COPIED_MS },
+    logAs: 'ErrorDialog',
+  });
 }
 
 function ReportBody({

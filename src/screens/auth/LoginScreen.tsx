@@ -20,7 +20,7 @@ export function LoginScreen() {
   const context = useScreenContext();
   const auth = useRead(AuthProvider);
   const { colors } = context;
-  const texts = authTexts(context.isPolish);
+  const texts = authTexts(context.localizations);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<FieldErrors<'email' | 'password'>>({});

@@ -24,7 +24,7 @@ export function ProfileScreen() {
   const context = useScreenContext();
   const auth = useRead(AuthProvider);
   const { colors } = context;
-  const texts = profileTexts(context.isPolish);
+  const texts = profileTexts(context.localizations);
   // Filled once: a later change of the session's user does not overwrite what is being typed.
   const [username, setUsername] = useState(() => auth.user?.username ?? '');
   const [email, setEmail] = useState(() => auth.user?.email ?? '');

@@ -1,8 +1,9 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 
 import { AuthProvider } from '@/providers/authProvider';
 import { useRead } from '@/providers/registry';
 import { useScreenContext } from '@/utils/screenContext';
+import { useSingleFlight } from '@/utils/useSingleFlight';
 import { CustomButton } from '@/widgets/CustomButton';
 import { CustomTextField } from '@/widgets/CustomTextField';
 import { ScreenTopBar } from '@/widgets/common/ScreenTopBar';
@@ -17,32 +18,29 @@ type Field = 'username' | 'email' | 'password';
 export function RegisterScreen() {
   const context = useScreenContext();
   const auth = useRead(AuthProvider);
-  const texts = authTexts(context.isPolish);
+  const texts = authTexts(context.localizations);
   const [username, setUsername] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<FieldErrors<Field>>({});
   // The button stays enabled, but a second tap while the first request runs would register
   // twice and answer the success with a refusal, so it is ignored.
-  const submitting = useRef(false);
+  const submit = useSingleFlight(async () => {
+    const created = await auth.register(username, email, password);
+    if (!context.mounted()) return;
+    if (created) {
+      context.showMessageBar(texts.registered);
+      if (context.navigation.isFocused()) context.navigation.goBack();
+    } else {
+      context.showMessageBar(texts.registrationRefused);
+    }
+  });
 
   const register = async () => {
     const found = validateRegistration({ username, email, password }, texts);
     setErrors(found);
-    if (hasErrors(found) || submitting.current) return;
-    submitting.current = true;
-    try {
-      const created = await auth.register(username, email, password);
-      if (!context.mounted()) return;
-      if (created) {
-        context.showMessageBar(texts.registered);
-        if (context.navigation.isFocused()) context.navigation.goBack();
-      } else {
-        context.showMessageBar(texts.registrationRefused);
-      }
-    } finally {
-      submitting.current = false;
-    }
+    if (hasErrors(found)) return;
+    await submit.run();
   };
 
   return (

@@ -1,3 +1,5 @@
+import { textsIn, type AppLocalizations, type LanguageCode } from '@/l10n/appLocalizations';
+
 /** The texts of the login and registration screens, one column per language. */
 export const AUTH_TEXTS = {
   pl: {
@@ -30,10 +32,10 @@ export const AUTH_TEXTS = {
   },
 } as const;
 
-export type AuthTexts = (typeof AUTH_TEXTS)['pl' | 'en'];
+export type AuthTexts = (typeof AUTH_TEXTS)[LanguageCode];
 
-export function authTexts(isPolish: boolean): AuthTexts {
-  return isPolish ? AUTH_TEXTS.pl : AUTH_TEXTS.en;
+export function authTexts(localizations: AppLocalizations): AuthTexts {
+  return textsIn<AuthTexts>(AUTH_TEXTS, localizations);
 }
 
 export const MIN_PASSWORD_LENGTH = 6;

@@ -1,3 +1,4 @@
+import { textsIn, type AppLocalizations, type LanguageCode } from '@/l10n/appLocalizations';
 import type { FieldErrors } from './loginForm';
 
 /** The account texts of the profile screen; its theme texts are Polish only. */
@@ -32,10 +33,10 @@ export const PROFILE_POLISH_TEXTS = {
   themeLine: 'Wybierz własną paletę — zmiany działają natychmiast',
 } as const;
 
-export type ProfileTexts = (typeof PROFILE_TEXTS)['pl' | 'en'];
+export type ProfileTexts = (typeof PROFILE_TEXTS)[LanguageCode];
 
-export function profileTexts(isPolish: boolean): ProfileTexts {
-  return isPolish ? PROFILE_TEXTS.pl : PROFILE_TEXTS.en;
+export function profileTexts(localizations: AppLocalizations): ProfileTexts {
+  return textsIn<ProfileTexts>(PROFILE_TEXTS, localizations);
 }
 
 export function validateProfile(

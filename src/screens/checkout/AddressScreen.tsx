@@ -1,5 +1,5 @@
 import { ADDRESS_FIELDS, type AddressField } from '@common/address';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppRoute } from '@/navigation/hooks';
@@ -7,6 +7,7 @@ import { Routes } from '@/navigation/routes';
 import { AddressProvider } from '@/providers/addressProvider';
 import { lookup } from '@/providers/registry';
 import { useScreenContext } from '@/utils/screenContext';
+import { useSingleFlight } from '@/utils/useSingleFlight';
 import { CustomButton } from '@/widgets/CustomButton';
 import { CustomTextField } from '@/widgets/CustomTextField';
 import { LoadingView } from '@/widgets/common/LoadingView';
@@ -23,8 +24,7 @@ import {
   type AddressFormValues,
 } from './addressForm';
 import { hasErrors, type FieldErrors } from '@/screens/auth/loginForm';
-
-const PARCEL_LOCKER_AMBER = '#FFCC00';
+import { fixedColors } from '@/theme/signalColors';
 
 type TypedField = Exclude<AddressField, 'parcelLocker'>;
 
@@ -38,12 +38,10 @@ export function AddressScreen() {
   const context = useScreenContext();
   const route = useAppRoute<'/address'>();
   const { navigation, mounted } = context;
-  const texts = addressTexts(context.isPolish);
+  const texts = addressTexts(context.localizations);
   const [values, setValues] = useState<AddressFormValues>(EMPTY_ADDRESS_FORM);
   const [errors, setErrors] = useState<FieldErrors<AddressField>>({});
   const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
 
   useEffect(() => {
     const addresses = lookup(AddressProvider);
@@ -88,22 +86,15 @@ export function AddressScreen() {
     }
   };
 
-  const save = async () => {
-    if (savingNow.current) return;
+  // A tap while saving is ignored whole, the check of the fields included.
+  const { run: save, busy: saving } = useSingleFlight(async () => {
     const found = validateAddress(values, texts);
     setErrors(found);
     if (hasErrors(found)) return;
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      const saved = await lookup(AddressProvider).saveOrUpdateAddress(addressSaveMap(values));
-      if (!mounted()) return;
-      context.showMessageBar(saved ? texts.saved : texts.notSaved);
-    } finally {
-      savingNow.current = false;
-      if (mounted()) setSaving(false);
-    }
-  };
+    const saved = await lookup(AddressProvider).saveOrUpdateAddress(addressSaveMap(values));
+    if (!mounted()) return;
+    context.showMessageBar(saved ? texts.saved : texts.notSaved);
+  });
 
   return (
     <ThemedBackground>
@@ -136,8 +127,8 @@ export function AddressScreen() {
               <CustomButton
                 label={texts.selectParcelLocker}
                 onPressed={openMap}
-                backgroundColor={PARCEL_LOCKER_AMBER}
-                foregroundColor="#000000"
+                backgroundColor={fixedColors.parcelLocker}
+                foregroundColor={fixedColors.black}
                 centerLabel
                 testID="address-select-parcel-locker"
               />

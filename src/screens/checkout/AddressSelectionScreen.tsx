@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions } from '@react-navigation/native';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -17,6 +17,7 @@ import { useAppRoute } from '@/navigation/hooks';
 import { Routes } from '@/navigation/routes';
 import { OrderProvider } from '@/providers/orderProvider';
 import { useScreenContext } from '@/utils/screenContext';
+import { useSingleFlight } from '@/utils/useSingleFlight';
 import { CustomButton } from '@/widgets/CustomButton';
 import { LoadingView } from '@/widgets/common/LoadingView';
 import { ScreenTopBar } from '@/widgets/common/ScreenTopBar';
@@ -24,10 +25,9 @@ import { ThemedBackground } from '@/widgets/common/ThemedBackground';
 
 import { CheckoutOrderGate } from './CheckoutOrderGate';
 import { MessageOnlyError } from './messageOnlyError';
+import { fixedColors, signalColors } from '@/theme/signalColors';
 
 const LOG = 'AddressSelectionScreen';
-const WARNING_ORANGE = '#F57C00';
-const ERROR_RED = '#D32F2F';
 
 export const ADDRESS_SELECTION_TEXTS = {
   title: 'Wybierz adres dostawy',
@@ -60,9 +60,6 @@ function AddressSelectionBody({ order }: { order: Order }) {
   const addresses = useListen(AddressProvider);
   const { colors, mounted } = context;
   const [selected, setSelected] = useState<Address | undefined>(undefined);
-  const [isProcessing, setProcessing] = useState(false);
-  // Set at the first tap, before the disabled button has been drawn.
-  const confirming = useRef(false);
 
   useEffect(() => {
     const provider = lookup(AddressProvider);
@@ -75,32 +72,42 @@ function AddressSelectionBody({ order }: { order: Order }) {
 
   const comingSoon = () => context.showMessageBar(TEXTS.comingSoon);
 
+  // Leaving for the payment keeps the flight busy: this screen is going, and a tap now must not
+  // attach again. The guard holds from the first tap, before the disabled button is drawn.
+  const attach = useSingleFlight(
+    async (chosen: Address): Promise<'left' | 'stayed'> => {
+      try {
+        if (chosen.id === undefined) throw new MessageOnlyError(TEXTS.noAddressId);
+        const orderId = String(order.id);
+        await OrderApi.updateOrderAddress(chosen.id, orderId);
+        const refreshed = Order.fromJson(await OrderApi.getOrderDetails(orderId));
+        if (!mounted()) return 'left';
+        lookup(OrderProvider).keepCheckoutOrder(refreshed);
+        context.navigation.dispatch(
+          StackActions.replace(Routes.payment, { orderId: String(refreshed.id) }),
+        );
+        return 'left';
+      } catch (error) {
+        consoleLog(LOG, 'Attaching the address failed: ', error);
+        if (mounted()) {
+          context.showMessageBar(`${TEXTS.attachFailed}${textOf(error)}`, {
+            color: signalColors.error,
+          });
+        }
+        return 'stayed';
+      }
+    },
+    { staysBusyAfter: (outcome) => outcome === 'left' },
+  );
+  const isProcessing = attach.busy;
+
   const confirm = async () => {
-    if (confirming.current) return;
+    if (isProcessing) return;
     if (!selected) {
-      context.showMessageBar(TEXTS.selectFirst, { color: WARNING_ORANGE });
+      context.showMessageBar(TEXTS.selectFirst, { color: signalColors.warning });
       return;
     }
-    confirming.current = true;
-    setProcessing(true);
-    try {
-      if (selected.id === undefined) throw new MessageOnlyError(TEXTS.noAddressId);
-      const orderId = String(order.id);
-      await OrderApi.updateOrderAddress(selected.id, orderId);
-      const refreshed = Order.fromJson(await OrderApi.getOrderDetails(orderId));
-      if (!mounted()) return;
-      // The flag stays set: this screen is leaving, and a tap now must not attach again.
-      lookup(OrderProvider).keepCheckoutOrder(refreshed);
-      context.navigation.dispatch(
-        StackActions.replace(Routes.payment, { orderId: String(refreshed.id) }),
-      );
-    } catch (error) {
-      consoleLog(LOG, 'Attaching the address failed: ', error);
-      confirming.current = false;
-      if (!mounted()) return;
-      setProcessing(false);
-      context.showMessageBar(`${TEXTS.attachFailed}${textOf(error)}`, { color: ERROR_RED });
-    }
+    await attach.run(selected);
   };
 
   return (
@@ -163,7 +170,11 @@ function AddressSelectionBody({ order }: { order: Order }) {
               ]}
             >
               {isProcessing ? (
-                <ActivityIndicator size="small" color="#FFFFFF" testID="address-selection-busy" />
+                <ActivityIndicator
+                  size="small"
+                  color={fixedColors.white}
+                  testID="address-selection-busy"
+                />
               ) : (
                 <Text style={[styles.confirmLabel, { color: colors.onPrimary }]}>
                   {TEXTS.confirm}

@@ -12,6 +12,7 @@ import { IngredientProvider } from '@/providers/ingredientProvider';
 import { OrderProvider } from '@/providers/orderProvider';
 import { RecipeProvider } from '@/providers/recipeProvider';
 import { lookup, useListen } from '@/providers/registry';
+import { signalColors } from '@/theme/signalColors';
 import { consoleLog, stackOf, textOf } from '@/utils/consoleLog';
 import { DebugLogger } from '@/utils/debugLogger';
 import { resetToLogin } from '@/utils/navigationHelper';
@@ -34,7 +35,7 @@ import {
 } from './recipeSummaryRows';
 
 const LOG = 'RecipeSummaryScreen';
-const TABLE_ERROR_RED = '#D32F2F';
+const TABLE_ERROR_RED = signalColors.error;
 
 export const RECIPE_SUMMARY_TEXTS = {
   title: 'Podsumowanie receptury',
@@ -267,7 +268,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     borderWidth: 1,
     borderColor: TABLE_ERROR_RED,
-    backgroundColor: '#FFEBEE',
+    backgroundColor: signalColors.errorContainer,
     padding: 12,
   },
   errorText: { color: TABLE_ERROR_RED },

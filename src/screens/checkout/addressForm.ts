@@ -1,3 +1,4 @@
+import { textsIn, type AppLocalizations, type LanguageCode } from '@/l10n/appLocalizations';
 import {
   ADDRESS_FIELDS,
   isPhoneNumber,
@@ -78,10 +79,10 @@ export const ADDRESS_TEXTS = {
   },
 } as const;
 
-export type AddressTexts = (typeof ADDRESS_TEXTS)['pl' | 'en'];
+export type AddressTexts = (typeof ADDRESS_TEXTS)[LanguageCode];
 
-export function addressTexts(isPolish: boolean): AddressTexts {
-  return isPolish ? ADDRESS_TEXTS.pl : ADDRESS_TEXTS.en;
+export function addressTexts(localizations: AppLocalizations): AddressTexts {
+  return textsIn<AddressTexts>(ADDRESS_TEXTS, localizations);
 }
 
 /**

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
 import { Routes } from '@/navigation/routes';
-import { pickText } from '@/l10n/appLocalizations';
+import { textsIn, type Bilingual } from '@/l10n/appLocalizations';
 import { AuthProvider } from '@/providers/authProvider';
 import { OrderProvider } from '@/providers/orderProvider';
 import { lookup, useListen } from '@/providers/registry';
@@ -26,6 +26,11 @@ import { useForwardAction } from './useForwardAction';
 
 const LOG = 'Step7';
 export const DEGRADATION_TIMES = ['do 12h', 'do 24h'] as const;
+
+const STEP_TEXTS: Bilingual<{ title: string; total: string; preservative: string }> = {
+  pl: { title: 'Krok 7: Dodatki', total: 'Suma', preservative: 'Użyj konserwantu' },
+  en: { title: 'Step 7: Additives', total: 'Total', preservative: 'Use Preservative' },
+};
 
 const TEXTS = {
   panel: 'Dodaj konserwant, aby Twoje kulki zachowały dłuższą trwałość',
@@ -113,8 +118,8 @@ export function Step7AdditivesScreen() {
 
   return (
     <StepScaffold
-      title={pickText(l10n, 'Krok 7: Dodatki', 'Step 7: Additives')}
-      totalLabel={pickText(l10n, 'Suma', 'Total')}
+      title={textsIn(STEP_TEXTS, l10n).title}
+      totalLabel={textsIn(STEP_TEXTS, l10n).total}
       total={order.totalPrice}
       footer={<StepFooterButton label={TEXTS.summary} testID="summary-button" onPress={finish} />}
     >
@@ -122,13 +127,13 @@ export function Step7AdditivesScreen() {
         <PanelText>{TEXTS.panel}</PanelText>
         <View style={styles.switchRow}>
           <Text style={[styles.grow, { color: context.colors.text }]}>
-            {pickText(l10n, 'Użyj konserwantu', 'Use Preservative')}
+            {textsIn(STEP_TEXTS, l10n).preservative}
           </Text>
           <Switch
             value={usePreservative}
             onValueChange={toggle}
             color={context.colors.accent}
-            accessibilityLabel={pickText(l10n, 'Użyj konserwantu', 'Use Preservative')}
+            accessibilityLabel={textsIn(STEP_TEXTS, l10n).preservative}
             testID="preservative-switch"
           />
         </View>

@@ -6,6 +6,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { usePalette } from '@/theme/paletteContext';
+import { signalColors } from '@/theme/signalColors';
 import { formatMoney } from '@/utils/format';
 import type { ScreenContext } from '@/utils/screenContext';
 import { CustomButton } from '@/widgets/CustomButton';
@@ -120,7 +121,11 @@ export function StepPanel({ children }: { children?: ReactNode }) {
 }
 
 /** Fixed signal colours: they must read the same in every palette. */
-export const SIGNAL = { good: '#4CAF50', bad: '#F44336', info: '#2196F3' } as const;
+export const SIGNAL = {
+  good: signalColors.success,
+  bad: signalColors.error,
+  info: signalColors.info,
+} as const;
 
 /** The running percentage sum under a slider list: green at exactly 100, red otherwise. */
 export function SumLine({ text, good }: { text: string; good: boolean }) {

@@ -1,11 +1,10 @@
-import { useRef } from 'react';
-
 import { useAppRoute } from '@/navigation/hooks';
 import { OrderProvider } from '@/providers/orderProvider';
 import { lookup } from '@/providers/registry';
 import type { RouteName } from '@/navigation/routes';
 import { NavigationHelper } from '@/utils/navigationHelper';
 import type { ScreenContext } from '@/utils/screenContext';
+import { useSingleFlight } from '@/utils/useSingleFlight';
 
 import type { DelayedSave } from './useDelayedSave';
 
@@ -14,14 +13,8 @@ import type { DelayedSave } from './useDelayedSave';
  * session check, a save) is ignored instead of opening the next screen twice.
  */
 export function useForwardAction(action: () => Promise<void>): () => void {
-  const running = useRef(false);
-  return () => {
-    if (running.current) return;
-    running.current = true;
-    void action().finally(() => {
-      running.current = false;
-    });
-  };
+  const { run } = useSingleFlight(action);
+  return () => void run();
 }
 
 /**

@@ -40,6 +40,7 @@ import {
   type DashboardTile,
   type TileEnvironment,
 } from './dashboardTiles';
+import { fixedColors } from '@/theme/signalColors';
 
 const TEXTS = {
   loadingVersion: 'Wczytywanie…',
@@ -49,7 +50,6 @@ const TEXTS = {
   productLine: 'Kulki zanętowe szyte na miarę',
 } as const;
 const CONTENT_PADDING = 20;
-const WHITE = '#FFFFFF';
 
 /** The home screen: greeting, version, header actions, banner and the six tiles. */
 export function DashboardScreen() {
@@ -199,7 +199,7 @@ const Banner = memo(function Banner({ colors }: { colors: AppColorScheme }) {
         end={{ x: 1, y: 1 }}
         style={styles.bannerSymbol}
       >
-        <MaterialCommunityIcons name="baseball" size={28} color={WHITE} />
+        <MaterialCommunityIcons name="baseball" size={28} color={fixedColors.white} />
       </LinearGradient>
       <View style={styles.bannerText}>
         <Text variant="titleLarge" style={[styles.bold, { color: colors.text }]}>
@@ -237,7 +237,7 @@ const TileCard = memo(function TileCard({
           end={{ x: 1, y: 1 }}
           style={[styles.tile, { width, height: width / TILE_ASPECT_RATIO }]}
         >
-          <MaterialCommunityIcons name={tile.icon} size={36} color={WHITE} />
+          <MaterialCommunityIcons name={tile.icon} size={36} color={fixedColors.white} />
           <View>
             <Text variant="titleMedium" style={styles.tileTitle} numberOfLines={2}>
               {tile.title}
@@ -282,6 +282,6 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: TILE_GAP },
   tile: { borderRadius: 20, padding: 16, justifyContent: 'space-between', overflow: 'hidden' },
-  tileTitle: { color: WHITE, fontWeight: 'bold' },
+  tileTitle: { color: fixedColors.white, fontWeight: 'bold' },
   tileSubtitle: { color: 'rgba(255,255,255,0.85)' },
 });

@@ -22,6 +22,7 @@ import {
   pointDialogContent,
   type ParcelLockerMapView,
 } from './parcelLockerMapLogic';
+import { fixedColors } from '@/theme/signalColors';
 
 /**
  * The screen's logic, made once per display and bound to the latest screen context; it starts
@@ -224,7 +225,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,
-    shadowColor: '#000000',
+    shadowColor: fixedColors.black,
     shadowOpacity: 0.25,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
@@ -235,9 +236,9 @@ const styles = StyleSheet.create({
     height: CLUSTER_SIZE,
     borderRadius: CLUSTER_SIZE / 2,
     borderWidth: 2,
-    borderColor: '#FFFFFF',
+    borderColor: fixedColors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  clusterCount: { color: '#FFFFFF', fontWeight: 'bold' },
+  clusterCount: { color: fixedColors.white, fontWeight: 'bold' },
 });

@@ -23,6 +23,7 @@ import {
   type MapCamera,
 } from './parcelLockerMapLogic';
 import { ClusterBubble, ParcelLockerMapFrame, type PlatformMapProps } from './ParcelLockerMapParts';
+import { fixedColors } from '@/theme/signalColors';
 
 const MOVE_MS = 300;
 const MAX_TILE_ZOOM = 19;
@@ -148,7 +149,7 @@ const styles = StyleSheet.create({
     left: 4,
     bottom: 4,
     fontSize: 10,
-    color: '#333333',
+    color: fixedColors.mapText,
     backgroundColor: 'rgba(255,255,255,0.7)',
     paddingHorizontal: 4,
   },

@@ -37,6 +37,7 @@ import {
   type ParcelLockerMapLogic,
 } from './parcelLockerMapLogic';
 import { CLUSTER_SIZE, ParcelLockerMapFrame, type PlatformMapProps } from './ParcelLockerMapParts';
+import { fixedColors } from '@/theme/signalColors';
 
 const MAX_TILE_ZOOM = 19;
 const ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>';
@@ -73,9 +74,9 @@ function clusterIcon(count: number, color: string): L.DivIcon {
     height: `${CLUSTER_SIZE}px`,
     boxSizing: 'border-box',
     borderRadius: '50%',
-    border: '2px solid #FFFFFF',
+    border: `2px solid ${fixedColors.white}`,
     backgroundColor: color,
-    color: '#FFFFFF',
+    color: fixedColors.white,
     fontWeight: 'bold',
     fontFamily: 'system-ui, sans-serif',
     fontSize: '14px',

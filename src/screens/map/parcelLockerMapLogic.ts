@@ -4,12 +4,13 @@ import { ChangeNotifier } from '@/providers/changeNotifier';
 import { consoleLog, textOf } from '@/utils/consoleLog';
 
 import { worldPoint } from './parcelLockerClusters';
+import { fixedColors } from '@/theme/signalColors';
 
 const COMPONENT = 'ParcelLockerMapScreen';
 
 export const START_CENTRE: LatLng = { latitude: 50.26489, longitude: 19.02378 };
 export const START_ZOOM = 13;
-export const MAP_BACKGROUND = '#E0E0E0';
+export const MAP_BACKGROUND = fixedColors.paperBorder;
 
 export const PARCEL_LOCKER_MAP_TEXTS = {
   title: 'Wybierz Paczkomat',

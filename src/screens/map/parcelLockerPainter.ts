@@ -1,3 +1,5 @@
+import { fixedColors } from '@/theme/signalColors';
+
 export interface Rect {
   x: number;
   y: number;
@@ -20,9 +22,6 @@ export interface LockerFront {
 }
 
 const STROKE_WIDTH = 2;
-const STROKE_COLOR = '#000000';
-const OPERATING_COLOR = '#FFEB3B';
-const NOT_OPERATING_COLOR = '#F44336';
 // Each door keeps a 2-point margin to the outline and 1 point to the middle lines.
 const DOOR_INSET = 2;
 const DOOR_GAP = 1;
@@ -41,10 +40,10 @@ export class ParcelLockerPainter {
   static readonly width = 36.4;
   static readonly height = 25.5;
   static readonly strokeWidth = STROKE_WIDTH;
-  static readonly strokeColor = STROKE_COLOR;
+  static readonly strokeColor = fixedColors.black;
 
   static fillColor(operating: boolean): string {
-    return operating ? OPERATING_COLOR : NOT_OPERATING_COLOR;
+    return operating ? fixedColors.lockerOperating : fixedColors.lockerNotOperating;
   }
 
   /** Top-left, top-right, bottom-left, bottom-right. */
@@ -97,7 +96,7 @@ export class ParcelLockerPainter {
     return [
       `<svg xmlns="http://www.w3.org/2000/svg" width="${round(box.width)}" height="${round(box.height)}"`,
       ` viewBox="${round(box.x)} ${round(box.y)} ${round(box.width)} ${round(box.height)}" aria-hidden="true">`,
-      `<g fill="none" stroke="${STROKE_COLOR}" stroke-width="${STROKE_WIDTH}">`,
+      `<g fill="none" stroke="${fixedColors.black}" stroke-width="${STROKE_WIDTH}">`,
       rect(front.outline, ''),
       line(front.vertical),
       line(front.horizontal),

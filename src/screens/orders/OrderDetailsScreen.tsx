@@ -29,6 +29,7 @@ import {
   type ExpressGroup,
   type ExpressGroupKey,
 } from './orderDetailsRows';
+import { fixedColors, signalColors } from '@/theme/signalColors';
 
 const LOG = 'OrderDetailsScreen';
 
@@ -39,12 +40,6 @@ const TEXTS = {
   expressHeading: 'Skład zamówienia',
 } as const;
 
-const NOT_FOUND_ORANGE = '#FB8C00';
-const LINE_GREY = '#F5F5F5';
-const DARK_TEXT = '#212121';
-const MUTED_TEXT = '#616161';
-const WHITE = '#FFFFFF';
-
 type LoadState = { kind: 'loading' } | { kind: 'failed'; error: unknown } | { kind: 'done' };
 
 /** One order: its summary and full composition, loaded afresh each time the screen opens. */
@@ -52,7 +47,7 @@ export function OrderDetailsScreen() {
   const context = useScreenContext();
   const { colors, navigation, mounted } = context;
   const orderId = String(useAppRoute<'OrderDetails'>().params.orderId);
-  const texts = orderDetailsTexts(context.isPolish);
+  const texts = orderDetailsTexts(context.localizations);
   const order = useListen(OrderProvider).currentOrder;
   const [state, setState] = useState<LoadState>({ kind: 'loading' });
   // Each attempt loads the order afresh: the screen's first build, then each retry.
@@ -101,7 +96,7 @@ export function OrderDetailsScreen() {
     body = (
       <MessageBox
         icon="magnify"
-        iconColor={NOT_FOUND_ORANGE}
+        iconColor={signalColors.warning}
         title={texts.notFound}
         detail={`${TEXTS.orderId}${orderId}`}
         back={texts.back}
@@ -139,10 +134,13 @@ function MessageBox({
     <View style={styles.centre}>
       <View style={styles.messageBox} testID="order-details-message">
         <MaterialCommunityIcons name={icon} size={64} color={iconColor} />
-        <Text variant="titleMedium" style={[styles.bold, styles.centred, { color: DARK_TEXT }]}>
+        <Text
+          variant="titleMedium"
+          style={[styles.bold, styles.centred, { color: fixedColors.paperText }]}
+        >
           {title}
         </Text>
-        <Text style={[styles.centred, { color: MUTED_TEXT }]}>{detail}</Text>
+        <Text style={[styles.centred, { color: fixedColors.paperTextMuted }]}>{detail}</Text>
         <Button mode="contained" accessibilityLabel={back} onPress={onBack}>
           {back}
         </Button>
@@ -218,11 +216,11 @@ function groupLook(
     case 'flavours':
       return { icon: 'water', color: colors.primary };
     case 'grains':
-      return { icon: 'grain', color: '#5D4037' };
+      return { icon: 'grain', color: fixedColors.groupGrain };
     case 'colorant':
-      return { icon: 'palette', color: '#7B1FA2' };
+      return { icon: 'palette', color: fixedColors.violet };
     case 'preservative':
-      return { icon: 'flask', color: '#22C55E' };
+      return { icon: 'flask', color: fixedColors.groupAdditive };
   }
 }
 
@@ -231,18 +229,20 @@ function ExpressGroupView({ group, colors }: { group: ExpressGroup; colors: AppC
   return (
     <View style={styles.group}>
       <View style={[styles.groupHeader, { backgroundColor: look.color }]}>
-        <MaterialCommunityIcons name={look.icon} size={18} color={WHITE} />
-        <Text style={[styles.bold, { color: WHITE }]}>{group.title}</Text>
+        <MaterialCommunityIcons name={look.icon} size={18} color={fixedColors.white} />
+        <Text style={[styles.bold, { color: fixedColors.white }]}>{group.title}</Text>
       </View>
       {group.lines.length === 0 && group.emptyText !== undefined ? (
         <View style={styles.line}>
-          <Text style={{ color: MUTED_TEXT }}>{group.emptyText}</Text>
+          <Text style={{ color: fixedColors.paperTextMuted }}>{group.emptyText}</Text>
         </View>
       ) : (
         group.lines.map((line, index) => (
           <View key={index} style={styles.line}>
-            <Text style={[styles.grow, { color: DARK_TEXT }]}>{line.name}</Text>
-            {line.detail !== '' && <Text style={{ color: MUTED_TEXT }}>{line.detail}</Text>}
+            <Text style={[styles.grow, { color: fixedColors.paperText }]}>{line.name}</Text>
+            {line.detail !== '' && (
+              <Text style={{ color: fixedColors.paperTextMuted }}>{line.detail}</Text>
+            )}
           </View>
         ))
       )}
@@ -257,7 +257,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   failure: { maxWidth: 480, width: '100%' },
   messageBox: {
-    backgroundColor: WHITE,
+    backgroundColor: fixedColors.white,
     borderRadius: 16,
     padding: 24,
     gap: 12,
@@ -283,7 +283,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: LINE_GREY,
+    backgroundColor: fixedColors.paperFill,
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 8,

@@ -7,20 +7,19 @@ import { orderStatusLook } from '@/models/orderStatus';
 import { usePalette } from '@/theme/paletteContext';
 import { formatLocalDateTime, formatMoney } from '@/utils/format';
 import { useLocalizations } from '@/utils/screenContext';
-import { pickText } from '@/l10n/appLocalizations';
+import { textsIn, type Bilingual } from '@/l10n/appLocalizations';
 import { SurfaceCard } from '@/widgets/common/SurfaceCard';
+import { fixedColors, signalColors } from '@/theme/signalColors';
 
 export const ORDER_LIST_ITEM_TEXTS = {
   pay: 'Zapłać',
   orderAgain: 'Zamów ponownie',
 } as const;
 
-const EXPRESS_ORANGE = '#F97316';
-const EXPERT_BLUE = '#1976D2';
-const PRICE_GREEN = '#388E3C';
-const PAY_ORANGE = '#FB8C00';
-const DATE_GREY = '#757575';
-const WHITE = '#FFFFFF';
+const LABELS: Bilingual<{ number: string; name: string }> = {
+  pl: { number: 'Numer zamówienia', name: 'Nazwa zamówienia' },
+  en: { number: 'Order Number', name: 'Order name' },
+};
 
 export interface OrderListItemProps {
   order: Order;
@@ -32,11 +31,11 @@ export interface OrderListItemProps {
 /** One order of the list: type, number, name, status, price, date and its one action. */
 export function OrderListItem({ order, onOpen, onOrderAgain, onPay }: OrderListItemProps) {
   const colors = usePalette();
-  const localizations = useLocalizations();
   const status = orderStatusLook(order.status);
   const express = order.type === 'express';
-  const numberText = `${pickText(localizations, 'Numer zamówienia', 'Order Number')}: ${order.id}`;
-  const nameText = `${pickText(localizations, 'Nazwa zamówienia', 'Order name')}: ${order.name}`;
+  const labels = textsIn(LABELS, useLocalizations());
+  const numberText = `${labels.number}: ${order.id}`;
+  const nameText = `${labels.name}: ${order.name}`;
 
   return (
     <SurfaceCard opacity={0.92} style={styles.card} testID={`order-card-${order.id}`}>
@@ -49,7 +48,12 @@ export function OrderListItem({ order, onOpen, onOrderAgain, onPay }: OrderListI
         onPress={onOpen}
         style={styles.body}
       >
-        <View style={[styles.badge, { backgroundColor: express ? EXPRESS_ORANGE : EXPERT_BLUE }]}>
+        <View
+          style={[
+            styles.badge,
+            { backgroundColor: express ? fixedColors.express : fixedColors.expert },
+          ]}
+        >
           <Text style={styles.badgeText}>{express ? 'EXPRESS' : 'EXPERT'}</Text>
         </View>
         <View style={styles.columns}>
@@ -78,8 +82,8 @@ export function OrderListItem({ order, onOpen, onOrderAgain, onPay }: OrderListI
         <Button
           mode="contained"
           icon="credit-card-outline"
-          buttonColor={PAY_ORANGE}
-          textColor={WHITE}
+          buttonColor={signalColors.warning}
+          textColor={fixedColors.white}
           accessibilityLabel={ORDER_LIST_ITEM_TEXTS.pay}
           testID={`order-pay-${order.id}`}
           onPress={onPay}
@@ -90,8 +94,8 @@ export function OrderListItem({ order, onOpen, onOrderAgain, onPay }: OrderListI
         <Button
           mode="outlined"
           icon="replay"
-          textColor={EXPERT_BLUE}
-          style={{ borderColor: EXPERT_BLUE }}
+          textColor={fixedColors.expert}
+          style={{ borderColor: fixedColors.expert }}
           accessibilityLabel={ORDER_LIST_ITEM_TEXTS.orderAgain}
           testID={`order-again-${order.id}`}
           onPress={onOrderAgain}
@@ -115,12 +119,12 @@ const styles = StyleSheet.create({
   body: { flex: 1, gap: 8 },
   bold: { fontWeight: 'bold' },
   badge: { alignSelf: 'flex-start', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
-  badgeText: { color: WHITE, fontWeight: 'bold', fontSize: 12 },
+  badgeText: { color: fixedColors.white, fontWeight: 'bold', fontSize: 12 },
   columns: { flexDirection: 'row', gap: 12 },
   left: { flex: 1, gap: 4 },
   right: { alignItems: 'flex-end', gap: 4 },
-  price: { color: PRICE_GREEN, fontSize: 16 },
-  date: { color: DATE_GREY, fontSize: 12 },
+  price: { color: signalColors.success, fontSize: 16 },
+  date: { color: fixedColors.paperTextFaint, fontSize: 12 },
   chip: {
     alignSelf: 'flex-start',
     borderWidth: 1,

@@ -1,24 +1,26 @@
 import { StackActions, useFocusEffect } from '@react-navigation/native';
 import type React from 'react';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { checkoutParams } from '@/screens/checkout/CheckoutOrderGate';
 import { Routes } from '@/navigation/routes';
 import { ApiError } from '@/api/http';
-import { pickText } from '@/l10n/appLocalizations';
+import { textsIn, type Bilingual } from '@/l10n/appLocalizations';
 import type { Order } from '@/models/order';
 import { OrderProvider } from '@/providers/orderProvider';
 import { lookup, useListen } from '@/providers/registry';
 import { consoleLog, stackOf, textOf } from '@/utils/consoleLog';
 import { DebugLogger } from '@/utils/debugLogger';
 import { useScreenContext } from '@/utils/screenContext';
+import { useSingleFlight } from '@/utils/useSingleFlight';
 import { LoadFailure } from '@/widgets/common/LoadFailure';
 import { ScreenTopBar, TopBarAction } from '@/widgets/common/ScreenTopBar';
 import { SurfaceCard } from '@/widgets/common/SurfaceCard';
 import { ThemedBackground } from '@/widgets/common/ThemedBackground';
 import { OrderListItem } from '@/screens/orders/OrderListItem';
+import { signalColors } from '@/theme/signalColors';
 
 const LOG = 'OrderListScreen';
 
@@ -30,7 +32,10 @@ const TEXTS = {
   orderedAgain: 'Nowe zamówienie utworzone z receptury!',
   orderAgainFailed: 'Błąd: Zamów ponownie',
 } as const;
-const SUCCESS_GREEN = '#388E3C';
+const BILINGUAL_TEXTS: Bilingual<{ refresh: string; title: string }> = {
+  pl: { refresh: 'Odśwież', title: 'Zamówienia' },
+  en: { refresh: 'Refresh', title: 'Orders' },
+};
 
 /** The user's orders: open one, pay an unpaid one, or order the same recipe again. */
 export function OrderListScreen() {
@@ -39,28 +44,18 @@ export function OrderListScreen() {
   const provider = useListen(OrderProvider);
   const orders = provider.orders;
   const failure = provider.ordersFailure;
-  const [isLoading, setIsLoading] = useState(false);
-  // Read by the guard at once, before the state change has rendered.
-  const busy = useRef(false);
+  // Loading and ordering again share one flight: neither starts while the other runs.
+  const { run, busy: isLoading } = useSingleFlight((job: () => Promise<void>) => job());
 
-  const setBusy = useCallback(
-    (value: boolean) => {
-      busy.current = value;
-      if (mounted()) setIsLoading(value);
-    },
-    [mounted],
-  );
-
-  const load = useCallback(async () => {
-    if (busy.current) return;
-    setBusy(true);
+  const fetchList = useCallback(async () => {
     try {
       await lookup(OrderProvider).fetchOrders();
     } catch (error) {
       if (mounted()) context.showMessageBar(`${TEXTS.loadFailed}${textOf(error)}`);
     }
-    setBusy(false);
-  }, [context, mounted, setBusy]);
+  }, [context, mounted]);
+
+  const load = useCallback(() => run(fetchList), [run, fetchList]);
 
   // Every return to the screen shows the last list at once and loads it again.
   useFocusEffect(
@@ -69,30 +64,28 @@ export function OrderListScreen() {
     }, [load]),
   );
 
-  const orderAgain = async (order: Order) => {
-    if (busy.current) return;
-    setBusy(true);
-    try {
-      if (order.recipeId === undefined) throw new ApiError(TEXTS.noRecipe);
-      await lookup(OrderProvider).createOrderFromRecipe(order.recipeId, order.type);
-      setBusy(false);
-      await load();
-      if (mounted()) context.showMessageBar(TEXTS.orderedAgain, { color: SUCCESS_GREEN });
-    } catch (error) {
-      consoleLog(LOG, 'Order again failed: ', error);
-      setBusy(false);
-      if (mounted()) {
-        void DebugLogger.error(context, TEXTS.orderAgainFailed, error, stackOf(error));
+  const orderAgain = (order: Order) =>
+    run(async () => {
+      try {
+        if (order.recipeId === undefined) throw new ApiError(TEXTS.noRecipe);
+        await lookup(OrderProvider).createOrderFromRecipe(order.recipeId, order.type);
+        await fetchList();
+        if (mounted()) context.showMessageBar(TEXTS.orderedAgain, { color: signalColors.success });
+      } catch (error) {
+        consoleLog(LOG, 'Order again failed: ', error);
+        if (mounted()) {
+          void DebugLogger.error(context, TEXTS.orderAgainFailed, error, stackOf(error));
+        }
       }
-    }
-  };
+    });
 
   const open = (order: Order) =>
     navigation.dispatch(StackActions.push(Routes.orderDetails, { orderId: String(order.id) }));
   const pay = (order: Order) =>
     navigation.dispatch(StackActions.push(Routes.addressSelection, checkoutParams(order)));
 
-  const refreshLabel = pickText(context.localizations, 'Odśwież', 'Refresh');
+  const texts = textsIn(BILINGUAL_TEXTS, context.localizations);
+  const refreshLabel = texts.refresh;
   const refresh = () => void load();
   const failureView = (variant: 'box' | 'banner') =>
     failure === undefined ? null : (
@@ -143,7 +136,7 @@ export function OrderListScreen() {
   return (
     <ThemedBackground>
       <ScreenTopBar
-        title={pickText(context.localizations, 'Zamówienia', 'Orders')}
+        title={texts.title}
         backLabel="Wstecz"
         actions={
           <TopBarAction

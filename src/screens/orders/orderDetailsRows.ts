@@ -1,3 +1,4 @@
+import { textsIn, type AppLocalizations, type LanguageCode } from '@/l10n/appLocalizations';
 import { colorantGrams, componentsDisplayWeightKg } from '@common/displayQuantities';
 import { grainsWeight, isDose, type Dose } from '@common/expertPricing';
 
@@ -31,23 +32,28 @@ export const EXPRESS_COLORANT_STEP = 300;
 // Texts
 // ---------------------------------------------------------------------------------------------
 
-/** The screen's texts in the active language (only the outer states are bilingual). */
-export function orderDetailsTexts(isPolish: boolean) {
-  return isPolish
-    ? {
-        title: 'Szczegóły zamówienia',
-        loadFailed: 'Błąd podczas ładowania szczegółów zamówienia',
-        notFound: 'Zamówienie nie znalezione',
-        back: 'Powrót',
-        retry: 'Spróbuj ponownie',
-      }
-    : {
-        title: 'Order Details',
-        loadFailed: 'Error loading order details',
-        notFound: 'Order not found',
-        back: 'Powrót',
-        retry: 'Spróbuj ponownie',
-      };
+/** The screen's texts, one column per language (only the outer states are bilingual). */
+export const ORDER_DETAILS_TEXTS = {
+  pl: {
+    title: 'Szczegóły zamówienia',
+    loadFailed: 'Błąd podczas ładowania szczegółów zamówienia',
+    notFound: 'Zamówienie nie znalezione',
+    back: 'Powrót',
+    retry: 'Spróbuj ponownie',
+  },
+  en: {
+    title: 'Order Details',
+    loadFailed: 'Error loading order details',
+    notFound: 'Order not found',
+    back: 'Powrót',
+    retry: 'Spróbuj ponownie',
+  },
+} as const;
+
+export type OrderDetailsTexts = (typeof ORDER_DETAILS_TEXTS)[LanguageCode];
+
+export function orderDetailsTexts(localizations: AppLocalizations): OrderDetailsTexts {
+  return textsIn<OrderDetailsTexts>(ORDER_DETAILS_TEXTS, localizations);
 }
 
 // ---------------------------------------------------------------------------------------------

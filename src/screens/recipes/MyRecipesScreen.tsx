@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, Dialog, IconButton, Text } from 'react-native-paper';
 
@@ -29,62 +29,40 @@ import {
   recipeCardTexts,
 } from './myRecipesRows';
 import { orderFromRecipe } from './recipeOrdering';
+import { fixedColors, signalColors } from '@/theme/signalColors';
 
 const LOG = 'MyRecipesScreen';
 const COMPLETED = 'completed';
-
-const EXPRESS_ORANGE = '#F97316';
-const PRICE_GREEN = '#22C55E';
-const DELETE_RED = '#EF4444';
-const EMPTY_GREY = '#9E9E9E';
-const WHITE = '#FFFFFF';
 
 /** The user's completed recipes, Expert and Express: open, delete or order each. */
 export function MyRecipesScreen() {
   const context = useScreenContext();
   const { colors, mounted } = context;
   const recipes = useListen(RecipeProvider);
-  const [loaded, setLoaded] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const loadedRef = useRef(false);
-  // The load in flight: a render before the provider reports loading must not start another.
-  const running = useRef<Promise<void> | undefined>(undefined);
 
-  const load = useCallback((): Promise<void> => {
-    if (running.current) return running.current;
-    const run = (async () => {
-      try {
-        await lookup(RecipeProvider).loadRecipes(COMPLETED);
-      } catch (error) {
-        consoleLog(LOG, 'Error loading recipes: ', error);
-        if (mounted()) void DebugLogger.error(context, TEXTS.loadFailed, error, stackOf(error));
-      }
-      loadedRef.current = true;
-      if (mounted()) setLoaded(true);
-    })();
-    running.current = run.finally(() => {
-      running.current = undefined;
-    });
-    return running.current;
+  // The provider shares a load already under way, so drawing the screen again (or a refresh
+  // during the first load) asks the backend once.
+  const load = useCallback(async (): Promise<void> => {
+    try {
+      await lookup(RecipeProvider).loadRecipes(COMPLETED);
+    } catch (error) {
+      consoleLog(LOG, 'Error loading recipes: ', error);
+      if (mounted()) void DebugLogger.error(context, TEXTS.loadFailed, error, stackOf(error));
+    }
   }, [context, mounted]);
 
-  const isLoading = recipes.isLoading;
   useEffect(() => {
-    if (loaded || isLoading) return;
-    const frame = requestAnimationFrame(() => {
-      if (!loadedRef.current) void load();
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [loaded, isLoading, load]);
+    void load();
+  }, [load]);
 
   const refresh = async () => {
-    loadedRef.current = false;
-    setLoaded(false);
     setRefreshing(true);
     await load();
     if (mounted()) setRefreshing(false);
   };
 
+  const isLoading = recipes.isLoading;
   const completed = recipes.completedRecipes;
   const body = myRecipesBody({
     isLoading,
@@ -134,7 +112,7 @@ export function MyRecipesScreen() {
       )}
       {body === 'empty' && (
         <View style={styles.centre} testID="my-recipes-empty">
-          <MaterialCommunityIcons name="book-open-variant" size={80} color={EMPTY_GREY} />
+          <MaterialCommunityIcons name="book-open-variant" size={80} color={fixedColors.neutral} />
           <Text variant="titleMedium" style={[styles.bold, { color: colors.text }]}>
             {TEXTS.emptyTitle}
           </Text>
@@ -227,8 +205,8 @@ async function deleteRecipe(context: ScreenContext, recipe: Recipe): Promise<voi
           </Button>
           <Button
             mode="contained"
-            buttonColor={DELETE_RED}
-            textColor={WHITE}
+            buttonColor={signalColors.error}
+            textColor={signalColors.onError}
             accessibilityLabel={TEXTS.delete}
             testID="my-recipes-confirm-delete"
             onPress={() => close(true)}
@@ -272,7 +250,10 @@ function RecipeCard({
         style={styles.cardBody}
       >
         <View
-          style={[styles.badge, { backgroundColor: express ? EXPRESS_ORANGE : colors.primary }]}
+          style={[
+            styles.badge,
+            { backgroundColor: express ? fixedColors.express : colors.primary },
+          ]}
         >
           <Text style={styles.badgeText}>{texts.badge}</Text>
         </View>
@@ -284,8 +265,8 @@ function RecipeCard({
           >
             {texts.name}
           </Text>
-          <View style={[styles.pill, { backgroundColor: withOpacity(PRICE_GREEN, 0.15) }]}>
-            <Text style={[styles.bold, { color: PRICE_GREEN }]}>{texts.price}</Text>
+          <View style={[styles.pill, { backgroundColor: withOpacity(signalColors.success, 0.15) }]}>
+            <Text style={[styles.bold, { color: signalColors.success }]}>{texts.price}</Text>
           </View>
         </View>
         <View style={styles.factsRow}>
@@ -309,7 +290,7 @@ function RecipeCard({
         </Button>
         <IconButton
           icon="delete"
-          iconColor={DELETE_RED}
+          iconColor={signalColors.error}
           accessibilityLabel={`${TEXTS.delete} ${recipe.name}`}
           testID={`my-recipes-delete-${recipe.id}`}
           onPress={onDelete}
@@ -327,7 +308,7 @@ const styles = StyleSheet.create({
   card: { borderRadius: 16, borderWidth: 1, padding: 16, gap: 8 },
   cardBody: { gap: 8 },
   badge: { alignSelf: 'flex-start', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
-  badgeText: { color: WHITE, fontWeight: 'bold', fontSize: 12 },
+  badgeText: { color: fixedColors.white, fontWeight: 'bold', fontSize: 12 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   name: { flex: 1 },
   pill: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 4 },

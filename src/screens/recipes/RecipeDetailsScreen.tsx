@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import React, { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -14,6 +14,7 @@ import { consoleLog, stackOf, textOf } from '@/utils/consoleLog';
 import { DebugLogger } from '@/utils/debugLogger';
 import { ORDER_ID_NOT_FOUND_IN_ANSWER } from '@/utils/orderIdExtraction';
 import { useScreenContext } from '@/utils/screenContext';
+import { useSingleFlight } from '@/utils/useSingleFlight';
 import { CompositionTable } from '@/widgets/CompositionTable';
 import { CustomButton } from '@/widgets/CustomButton';
 import { LoadFailure } from '@/widgets/common/LoadFailure';
@@ -24,6 +25,7 @@ import { ThemedBackground } from '@/widgets/common/ThemedBackground';
 
 import { detailsTableLook, recipeDetailsRows, recipeSummaryLines } from './recipeDetailsRows';
 import { orderFromRecipe } from './recipeOrdering';
+import { fixedColors } from '@/theme/signalColors';
 
 const LOG = 'RecipeDetailsScreen';
 
@@ -37,8 +39,6 @@ const TEXTS = {
   orderFailed: 'Błąd: Zamów recepturę',
   loadFailed: 'Nie udało się pobrać receptury',
 } as const;
-
-const WHITE = '#FFFFFF';
 
 /** One saved Expert recipe: summary, composition table, and the edit and order actions. */
 export function RecipeDetailsScreen() {
@@ -86,13 +86,12 @@ function RecipeDetailsBody({ recipe }: { recipe: Recipe }) {
   const context = useScreenContext();
   const { colors, navigation, mounted } = context;
   // A second tap while the order is being made would order the recipe twice.
-  const ordering = useRef(false);
 
   const rows = useMemo(() => {
     if (recipe.stepsV3) consoleLog(LOG, 'Recipe is V3 format');
     return recipeDetailsRows(recipe);
   }, [recipe]);
-  const summary = recipeSummaryLines(recipe, context.isPolish);
+  const summary = recipeSummaryLines(recipe, context.localizations);
 
   const edit = () => {
     try {
@@ -104,9 +103,7 @@ function RecipeDetailsBody({ recipe }: { recipe: Recipe }) {
     navigation.dispatch(StackActions.replace(Routes.createOrder));
   };
 
-  const order = async () => {
-    if (ordering.current) return;
-    ordering.current = true;
+  const ordering = useSingleFlight(async () => {
     const log = (text: string, ...values: unknown[]) => consoleLog(LOG, text, ...values);
     try {
       log('Order: start');
@@ -129,10 +126,8 @@ function RecipeDetailsBody({ recipe }: { recipe: Recipe }) {
       consoleLog(`${LOG} CRITICAL ERROR`, error);
       consoleLog(`${LOG} STACK TRACE`, stack ?? '');
       if (mounted()) void DebugLogger.error(context, TEXTS.orderFailed, error, stack);
-    } finally {
-      ordering.current = false;
     }
-  };
+  });
 
   return (
     <ThemedBackground>
@@ -166,7 +161,7 @@ function RecipeDetailsBody({ recipe }: { recipe: Recipe }) {
             <CustomButton
               label={TEXTS.edit}
               backgroundColor={colors.primaryLight}
-              foregroundColor={WHITE}
+              foregroundColor={fixedColors.white}
               centerLabel
               testID="recipe-details-edit"
               onPressed={edit}
@@ -174,10 +169,10 @@ function RecipeDetailsBody({ recipe }: { recipe: Recipe }) {
             <CustomButton
               label={TEXTS.order}
               backgroundColor={colors.primary}
-              foregroundColor={WHITE}
+              foregroundColor={fixedColors.white}
               centerLabel
               testID="recipe-details-order"
-              onPressed={() => void order()}
+              onPressed={() => void ordering.run()}
             />
           </Panel>
         </View>

@@ -1,3 +1,4 @@
+import { appLocalizationsEn, appLocalizationsPl } from '@/l10n/appLocalizations';
 import type { JsonObject } from '@/models/json';
 import { Recipe } from '@/models/recipe';
 
@@ -132,7 +133,7 @@ describe('the V3 recipe table', () => {
       ['Konserwant', '', ''],
       ['Czas rozpadu: do 24h', '50.0 g', '12.50 zł'],
     ]);
-    expect(recipeSummaryLines(recipe, true)).toContain('Konserwant: NIE');
+    expect(recipeSummaryLines(recipe, appLocalizationsPl)).toContain('Konserwant: NIE');
   });
 
   it('leaves the amount and price of an incomplete preservative blank', () => {
@@ -160,17 +161,17 @@ describe('the quantity of a line', () => {
 describe('the summary panel', () => {
   it('reads a legacy step 7 and switches only the total label to English', () => {
     const recipe = legacyRecipe(20, [[7, { usePreservative: true, degradationTime: 'do 12h' }]]);
-    expect(recipeSummaryLines(recipe, true)).toEqual([
+    expect(recipeSummaryLines(recipe, appLocalizationsPl)).toEqual([
       'Całkowita waga kulek: 20 kg',
       'Czas rozpadu: do 12h',
       'Konserwant: TAK',
       'Cena całkowita: 102.00 zł',
     ]);
-    expect(recipeSummaryLines(recipe, false).at(-1)).toBe('Total Price: 102.00 zł');
+    expect(recipeSummaryLines(recipe, appLocalizationsEn).at(-1)).toBe('Total Price: 102.00 zł');
   });
 
   it('says "NIE" and no degradation time without a step 7', () => {
-    expect(recipeSummaryLines(legacyRecipe(10, []), true)).toEqual([
+    expect(recipeSummaryLines(legacyRecipe(10, []), appLocalizationsPl)).toEqual([
       'Całkowita waga kulek: 10 kg',
       'Konserwant: NIE',
       'Cena całkowita: 102.00 zł',

@@ -1,3 +1,4 @@
+import { textsIn, type AppLocalizations, type Bilingual } from '@/l10n/appLocalizations';
 import { baseWeightKg } from '@common/displayQuantities';
 import { sumLines } from '@common/expertPricing';
 
@@ -5,6 +6,7 @@ import { baseCompositionOf } from '@/models/baseComposition';
 import type { Recipe, RecipeMetadata, RecipeStepV3, StepData } from '@/models/recipe';
 import { formatDecimal, formatMoney } from '@/utils/format';
 import type { CompositionTableLook, TableRowLook } from '@/widgets/CompositionTable';
+import { fixedColors } from '@/theme/signalColors';
 
 /**
  * How a row of a composition table looks: a shaded category row, a plain ingredient row, a
@@ -43,14 +45,11 @@ export const UNKNOWN_BASE = 'Unknown Base';
 /** What a preservative row shows for a degradation time the backend did not send. */
 export const NO_DEGRADATION_TIME = 'N/A';
 
-const WHITE = '#FFFFFF';
-const GRID = '#BDBDBD';
-
 const ROW_LOOKS: Record<CompositionRowKind, TableRowLook> = {
-  category: { background: '#CFFAFE', text: '#0F172A', bold: true },
-  ingredient: { background: WHITE, text: '#000000', bold: false },
-  sum: { background: '#E6F3FF', text: '#0066CC', bold: true },
-  plainSum: { background: WHITE, text: '#0F172A', bold: true },
+  category: { background: fixedColors.tableCategory, text: fixedColors.tableInk, bold: true },
+  ingredient: { background: fixedColors.white, text: fixedColors.black, bold: false },
+  sum: { background: fixedColors.tableSum, text: fixedColors.tableSumText, bold: true },
+  plainSum: { background: fixedColors.white, text: fixedColors.tableInk, bold: true },
 };
 
 /**
@@ -60,10 +59,13 @@ const ROW_LOOKS: Record<CompositionRowKind, TableRowLook> = {
 export function detailsTableLook(primary: string): CompositionTableLook<CompositionRowKind> {
   return {
     variant: 'grid',
-    border: GRID,
-    lines: GRID,
+    border: fixedColors.neutralBorder,
+    lines: fixedColors.neutralBorder,
     rowLook: (kind) => ROW_LOOKS[kind],
-    header: { cells: COMPOSITION_HEADER, look: { background: primary, text: WHITE, bold: true } },
+    header: {
+      cells: COMPOSITION_HEADER,
+      look: { background: primary, text: fixedColors.white, bold: true },
+    },
   };
 }
 
@@ -136,7 +138,12 @@ export function recipeStepMap(recipe: Recipe): Map<number, Readonly<StepData>> {
 }
 
 /** The lines of the "Podsumowanie" panel; the total line is the last one and shown bold. */
-export function recipeSummaryLines(recipe: Recipe, isPolish: boolean): string[] {
+const SUMMARY_TEXTS: Bilingual<{ totalPrice: string }> = {
+  pl: { totalPrice: 'Cena całkowita' },
+  en: { totalPrice: 'Total Price' },
+};
+
+export function recipeSummaryLines(recipe: Recipe, localizations: AppLocalizations): string[] {
   const additives = recipeStepMap(recipe).get(7);
   const lines = [`Całkowita waga kulek: ${recipe.weight} kg`];
   const degradation = additives?.degradationTime;
@@ -144,7 +151,8 @@ export function recipeSummaryLines(recipe: Recipe, isPolish: boolean): string[] 
     lines.push(`Czas rozpadu: ${String(degradation)}`);
   }
   lines.push(`Konserwant: ${additives?.usePreservative === true ? 'TAK' : 'NIE'}`);
-  lines.push(`${isPolish ? 'Cena całkowita' : 'Total Price'}: ${formatMoney(recipe.totalPrice)}`);
+  const texts = textsIn(SUMMARY_TEXTS, localizations);
+  lines.push(`${texts.totalPrice}: ${formatMoney(recipe.totalPrice)}`);
   return lines;
 }
 
