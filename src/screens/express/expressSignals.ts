@@ -1,5 +1,4 @@
 import type { AppColorScheme } from '@/theme/appColorScheme';
-import { ERROR_COLOR, ON_ERROR_COLOR } from '@/theme/appTheme';
 
 /** What a colour says on the Express screens, each with the colour of text drawn on it. */
 export interface ExpressSignals {
@@ -17,28 +16,16 @@ export interface ExpressSignals {
   onInfo: string;
 }
 
-/**
- * The signal colours of the Express screens, read from the theme so that they follow the
- * palette. The palette names no success, warning or info roles yet, so those come from the
- * nearest roles it has; this is the one place to point at its signal roles once it has them.
- *
- * | signal  | role                                |
- * | ------- | ----------------------------------- |
- * | error   | the theme's error / onError         |
- * | success | primaryDeep / the theme's onError   |
- * | warning | accent / onAccent                   |
- * | info    | primary / onPrimary                 |
- */
+/** The Express screens' signal colours: the theme's signal roles, the same in every palette. */
 export function expressSignals(palette: AppColorScheme): ExpressSignals {
   return {
-    error: ERROR_COLOR,
-    onError: ON_ERROR_COLOR,
-    success: palette.primaryDeep,
-    // The theme's light text on its strong colours: readable on every palette's deep shade.
-    onSuccess: ON_ERROR_COLOR,
-    warning: palette.accent,
-    onWarning: palette.onAccent,
-    info: palette.primary,
-    onInfo: palette.onPrimary,
+    error: palette.error,
+    onError: palette.onError,
+    success: palette.success,
+    onSuccess: palette.onSuccess,
+    warning: palette.warning,
+    onWarning: palette.onWarning,
+    info: palette.info,
+    onInfo: palette.onInfo,
   };
 }
