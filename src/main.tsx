@@ -27,7 +27,7 @@ import { orderRoutes } from '@/screens/orders/orderRoutes';
 import { recipeRoutes } from '@/screens/recipes/recipeRoutes';
 import { AppTheme, useAnimatedTheme } from '@/theme/appTheme';
 import { ThemeProvider } from '@/theme/themeProvider';
-import { lazyScreen, preloadLazyScreens } from '@/utils/lazyScreen';
+import { LazyScreenPrefetch } from '@/utils/lazyScreenPrefetch';
 import { resetToLogin } from '@/utils/navigationHelper';
 import { LocalizationProvider, OverlayHost, useScreenContext } from '@/utils/screenContext';
 import { usePalette } from '@/theme/paletteContext';
@@ -39,8 +39,6 @@ const TEXTS = {
   sessionExpiredPl: 'Sesja wygasła — zaloguj się ponownie',
   sessionExpiredEn: 'Your session has expired — please sign in again',
 };
-/** Long enough for the first screen to be drawn and idle before the rest is fetched. */
-const PRELOAD_DELAY_MS = 800;
 
 function routeTable(): RouteEntry[] {
   return [
@@ -153,10 +151,6 @@ export function MyApp() {
   const localizations = AppLocalizations.load(language.locale.languageCode);
   const [routes] = useState(routeTable);
   const [linking] = useState(appLinking);
-  useEffect(() => {
-    const timer = setTimeout(preloadLazyScreens, PRELOAD_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, []);
   const paper = useAnimatedTheme(themes.themeData);
   const scheme = themes.activeScheme;
   const navigationTheme = useMemo(() => AppTheme.navigationTheme(scheme), [scheme]);
@@ -187,6 +181,7 @@ export function MyApp() {
                 ))}
               </Stack.Navigator>
               <SessionExpiryNotice />
+              <LazyScreenPrefetch />
             </NavigationContainer>
           </OverlayHost>
         </LocalizationProvider>
