@@ -20,8 +20,8 @@ import { authRoutes } from '@/screens/auth/authRoutes';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
 import { checkoutRoutes } from '@/screens/checkout/checkoutRoutes';
 import { builderRoutes } from '@/screens/expert/builderRoutes';
-import { DashboardScreen } from '@/screens/home/DashboardScreen';
 import { homeRoutes } from '@/screens/home/homeRoutes';
+import { HomeScreen } from '@/screens/home/homeScreen';
 import { parcelLockerRoutes } from '@/screens/map/parcelLockerRoutes';
 import { orderRoutes } from '@/screens/orders/orderRoutes';
 import { recipeRoutes } from '@/screens/recipes/recipeRoutes';
@@ -100,7 +100,7 @@ export function AuthWrapper() {
     };
   }, [auth, authenticated, version, attempt]);
 
-  if (authenticated) return <DashboardScreen />;
+  if (authenticated) return <HomeScreen />;
   if (checked?.version !== version || checked.attempt !== attempt) {
     return (
       <View style={[styles.centre, { backgroundColor: colors.background }]} testID="start-progress">
