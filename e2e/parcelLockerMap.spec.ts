@@ -276,8 +276,8 @@ e2e.test(
   async ({ page, context, api, open }) => {
     const requests = watchPointRequests(context);
     await openAddressForm(page, api, open);
-    // The app fetches its on-demand screens shortly after start; a user who loses the
-    // connection later still has them.
+    // The app fetches its on-demand screens once the customer is signed in and the page is
+    // idle; a user who loses the connection later still has them.
     await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     await openMap(page);

@@ -21,14 +21,14 @@ import { LoginScreen } from '@/screens/auth/LoginScreen';
 import { checkoutRoutes } from '@/screens/checkout/checkoutRoutes';
 import { builderRoutes } from '@/screens/expert/builderRoutes';
 import { expressRoutes } from '@/screens/express/expressRoutes';
-import { DashboardScreen } from '@/screens/home/DashboardScreen';
 import { homeRoutes } from '@/screens/home/homeRoutes';
+import { HomeScreen } from '@/screens/home/homeScreen';
 import { parcelLockerRoutes } from '@/screens/map/parcelLockerRoutes';
 import { orderRoutes } from '@/screens/orders/orderRoutes';
 import { recipeRoutes } from '@/screens/recipes/recipeRoutes';
 import { AppTheme, useAnimatedTheme } from '@/theme/appTheme';
 import { ThemeProvider } from '@/theme/themeProvider';
-import { lazyScreen, preloadLazyScreens } from '@/utils/lazyScreen';
+import { LazyScreenPrefetch } from '@/utils/lazyScreenPrefetch';
 import { resetToLogin } from '@/utils/navigationHelper';
 import { LocalizationProvider, OverlayHost, useScreenContext } from '@/utils/screenContext';
 import { usePalette } from '@/theme/paletteContext';
@@ -42,8 +42,6 @@ const SESSION_EXPIRED: Bilingual<string> = {
   pl: 'Sesja wygasła — zaloguj się ponownie',
   en: 'Your session has expired — please sign in again',
 };
-/** Long enough for the first screen to be drawn and idle before the rest is fetched. */
-const PRELOAD_DELAY_MS = 800;
 
 function routeTable(): RouteEntry[] {
   return [
@@ -106,7 +104,7 @@ export function AuthWrapper() {
     };
   }, [auth, authenticated, version, attempt]);
 
-  if (authenticated) return <DashboardScreen />;
+  if (authenticated) return <HomeScreen />;
   if (checked?.version !== version || checked.attempt !== attempt) {
     return (
       <View style={[styles.centre, { backgroundColor: colors.background }]} testID="start-progress">
@@ -155,10 +153,6 @@ export function MyApp() {
   const localizations = AppLocalizations.load(language.locale.languageCode);
   const [routes] = useState(routeTable);
   const [linking] = useState(appLinking);
-  useEffect(() => {
-    const timer = setTimeout(preloadLazyScreens, PRELOAD_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, []);
   const paper = useAnimatedTheme(themes.themeData);
   const scheme = themes.activeScheme;
   const navigationTheme = useMemo(() => AppTheme.navigationTheme(scheme), [scheme]);
@@ -189,6 +183,7 @@ export function MyApp() {
                 ))}
               </Stack.Navigator>
               <SessionExpiryNotice />
+              <LazyScreenPrefetch />
             </NavigationContainer>
           </OverlayHost>
         </LocalizationProvider>

@@ -102,8 +102,8 @@ export function lazyScreen<P extends object>(
 }
 
 /**
- * Fetches every on-demand screen in the background once the first screen is up, so that the
- * app keeps working when the connection drops later (in the field, at the water).
+ * Fetches every on-demand screen that is not fetched yet (LazyScreenPrefetch calls it once the
+ * customer is signed in). A failed fetch is left for the screen's own retry.
  */
 export function preloadLazyScreens(): void {
   for (const load of loaders) void load().catch(() => undefined);

@@ -1,7 +1,5 @@
 import { Routes, type RouteEntry } from '@/navigation/routes';
 
-import { DashboardScreen } from './DashboardScreen';
+import { HomeScreen } from './homeScreen';
 
-export const homeRoutes: readonly RouteEntry[] = [
-  { name: Routes.home, component: DashboardScreen },
-];
+export const homeRoutes: readonly RouteEntry[] = [{ name: Routes.home, component: HomeScreen }];
