@@ -133,9 +133,9 @@ describe('a failed load', () => {
     await renderOrders();
     const failure = within(await screen.findByTestId('orders-failure'));
     expect(failure.getByText('Nie udało się pobrać zamówień')).toBeOnTheScreen();
-    expect(
-      failure.getByText('Exception: Failed to get user orders. Status: 500'),
-    ).toBeOnTheScreen();
+    // The backend's own words, not the status line meant for the debug log.
+    expect(failure.getByText('Baza danych niedostępna')).toBeOnTheScreen();
+    expect(screen.queryByText(/Status: 500/)).toBeNull();
     expect(screen.queryByText('Brak zamówień')).toBeNull();
     expect(screen.queryByText(/\{/)).toBeNull();
 
