@@ -125,7 +125,7 @@ describe('request frame', () => {
 
   it('abandons a request after its time-out with the time-out failure', async () => {
     jest.useFakeTimers();
-    global.fetch = jest.fn(() => new Promise<Response>(() => undefined)) as typeof fetch;
+    installFakeFetch().next(() => new Promise<FakeAnswer>(() => undefined));
     const pending = sendRequest({
       method: 'GET',
       path: 'slow',

@@ -97,22 +97,16 @@ describe('the order list', () => {
   });
 
   it('does not start a second load when pulled during a load', async () => {
-    let answer: (() => void) | undefined;
     api.on('GET', 'orders', () => ({ status: 200, body: [order(1)] }));
-    const pending = new Promise<void>((resolve) => (answer = resolve));
-    const realFetch = global.fetch;
-    global.fetch = jest.fn(async (...args: Parameters<typeof fetch>) => {
-      await pending;
-      return realFetch(...args);
-    }) as typeof fetch;
+    const held = api.hold();
     await renderOrders();
     expect(screen.getByTestId('orders-loading')).toBeOnTheScreen();
 
     const list = screen.getByTestId('orders-scroll');
     await act(async () => list.props.refreshControl.props.onRefresh());
-    await act(async () => answer?.());
+    await act(async () => held.releaseAll());
     expect(await screen.findByTestId('order-card-1')).toBeOnTheScreen();
-    expect(global.fetch).toHaveBeenCalledTimes(1);
+    expect(api.requests).toHaveLength(1);
   });
 
   it('opens the details with the id as text, and pays through the address selection', async () => {
