@@ -5,7 +5,6 @@ import { Text } from 'react-native';
 import { useAppRoute } from '@/navigation/hooks';
 import { useKeptOrder } from '@/testing/routeProbes';
 import { appLocalizationsEn } from '@/l10n/appLocalizations';
-import type { Order } from '@/models/order';
 import { registerProviders } from '@/providers/registerProviders';
 import { resetProvidersForTests } from '@/providers/registry';
 import { installFakeFetch, type FakeFetch } from '@/testing/fakeFetch';
