@@ -3,6 +3,13 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const globals = require('globals');
 
+// One project service for every linted file (ESLint shares it); the plain scripts, outside
+// the TypeScript project, are typed from their JavaScript.
+const projectService = {
+  allowDefaultProject: ['scripts/*.mjs', 'bench/*.mjs'],
+  maximumDefaultProjectFileMatchCount_THIS_WILL_SLOW_DOWN_LINTING: 32,
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -38,7 +45,7 @@ module.exports = defineConfig([
   {
     files: ['**/*.ts', '**/*.tsx'],
     languageOptions: {
-      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+      parserOptions: { projectService, tsconfigRootDir: __dirname },
     },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
@@ -50,45 +57,21 @@ module.exports = defineConfig([
       '@typescript-eslint/no-unnecessary-type-assertion': 'error',
     },
   },
-  // Files that still break the type-aware checks above; they warn until they are mended.
+  // The build and test scripts are plain modules; the promise checks hold for them too, with
+  // the types the compiler infers from the JavaScript.
   {
-    files: [
-      'e2e/harness.ts',
-      'e2e/support/browserBenchmark.ts',
-      'server/src/auth/loginLimiter.ts',
-      'server/src/context.ts',
-      'server/src/db/database.ts',
-      'server/src/db/orders.ts',
-      'server/src/http.ts',
-      'server/src/inpost/points.ts',
-      'server/src/inpost/tile.ts',
-      'server/src/routes/recipes.ts',
-      'server/test/ingredients.test.ts',
-      'server/test/inpost.test.ts',
-      'server/test/orders.test.ts',
-      'server/test/recipes.test.ts',
-      'src/api/addressApi.ts',
-      'src/api/inpostApi.ts',
-      'src/api/orderApi.ts',
-      'src/api/recipeApi.test.ts',
-      'src/providers/addressProvider.ts',
-      'src/providers/ingredientProvider.test.ts',
-      'src/screens/orders/OrderDetailsScreen.tsx',
-      'src/screens/map/ParcelLockerMapScreen.test.tsx',
-      'src/screens/checkout/PaymentScreen.tsx',
-      'src/testing/renderScreen.tsx',
-      'src/testing/scriptedFetch.ts',
-      'src/screens/home/draftCheck.test.tsx',
-      'src/utils/screenContext.tsx',
-    ],
+    files: ['scripts/**/*.mjs', 'bench/**/*.mjs'],
+    plugins: { '@typescript-eslint': require('@typescript-eslint/eslint-plugin') },
+    languageOptions: {
+      parser: require('@typescript-eslint/parser'),
+      parserOptions: {
+        projectService,
+        tsconfigRootDir: __dirname,
+      },
+    },
     rules: {
-      '@typescript-eslint/no-floating-promises': 'warn',
-      '@typescript-eslint/no-misused-promises': 'warn',
-      '@typescript-eslint/consistent-type-imports': [
-        'warn',
-        { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
-      ],
-      '@typescript-eslint/no-unnecessary-type-assertion': 'warn',
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
     },
   },
   // A source file past 300 lines usually holds more than one job; tests have no cap.

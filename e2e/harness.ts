@@ -242,7 +242,8 @@ export function e2eSuite(options: { serverEnv?: ServerEnv } = {}) {
   function e2eTest(name: string, second: E2eTestOptions | Body, third?: Body): void {
     const testOptions = typeof second === 'function' ? {} : second;
     const body = typeof second === 'function' ? second : third!;
-    test(name, { timeout: testOptions.timeoutMs ?? DEFAULT_TIMEOUT_MS }, () =>
+    // node:test reports the outcome itself; the promise only says when the test has run.
+    void test(name, { timeout: testOptions.timeoutMs ?? DEFAULT_TIMEOUT_MS }, () =>
       runOne(name, testOptions, body),
     );
   }

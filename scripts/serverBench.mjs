@@ -99,9 +99,9 @@ async function serve() {
     rmSync(dataDir, { recursive: true, force: true });
     process.exit(0);
   };
-  process.stdin.on('end', stop);
+  process.stdin.on('end', () => void stop());
   process.stdin.resume();
-  setTimeout(stop, CHILD_DEADLINE_MS).unref();
+  setTimeout(() => void stop(), CHILD_DEADLINE_MS).unref();
 }
 
 /** Committed one-row transactions per second with the given synchronous mode, WAL journal. */

@@ -32,7 +32,7 @@ const verdict = (ok: boolean, target: string) => `${ok ? 'within' : 'OVER'} targ
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 /** Milliseconds from navigation start to the sign-in button, and the scripts fetched until then. */
@@ -82,9 +82,9 @@ async function busyAtRest(browser: Browser, server: TestServer): Promise<number>
     await cdp.send('Performance.enable');
     const metric = (metrics: Metrics, name: string) =>
       metrics.metrics.find((entry) => entry.name === name)?.value ?? 0;
-    const before = (await cdp.send('Performance.getMetrics')) as Metrics;
+    const before: Metrics = await cdp.send('Performance.getMetrics');
     await page.waitForTimeout(REST_SECONDS * 1000);
-    const after = (await cdp.send('Performance.getMetrics')) as Metrics;
+    const after: Metrics = await cdp.send('Performance.getMetrics');
     const elapsed = metric(after, 'Timestamp') - metric(before, 'Timestamp') || REST_SECONDS;
     return ((metric(after, 'TaskDuration') - metric(before, 'TaskDuration')) / elapsed) * 1000;
   } finally {
@@ -100,7 +100,7 @@ async function main(): Promise<void> {
     const loads: { ms: number; scripts: string[] }[] = [];
     for (let index = 0; index < COLD_LOADS; index += 1) loads.push(await coldLoad(browser, server));
 
-    const fetched = [...new Set(loads[0]!.scripts)].map((pathname) =>
+    const fetched = [...new Set(loads[0].scripts)].map((pathname) =>
       readFileSync(path.join(webDir, decodeURI(pathname).replace(/^\//, ''))),
     );
     const raw = fetched.reduce((sum, content) => sum + content.length, 0);

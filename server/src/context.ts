@@ -72,7 +72,7 @@ export function createContext(config: ServerConfig, db: Db, now: Clock): AppCont
       createHmac('sha256', tagKey).update(emailKey(email)).digest('hex').slice(0, 12),
     async requireUser(request) {
       const match = BEARER.exec(request.headers.authorization ?? '');
-      const userId = match === null ? undefined : accessTokens.verify(match[1]!);
+      const userId = match === null ? undefined : accessTokens.verify(match[1]);
       // A valid token of a removed or deactivated account is no session either.
       if (userId === undefined || !users.isActive(userId)) {
         throw new HttpError(401, 'Unauthorized');

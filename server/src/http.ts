@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import { type z } from 'zod';
 
 /** A refusal the client is meant to see: its status and its one message. */
 export class HttpError extends Error {

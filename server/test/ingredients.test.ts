@@ -12,7 +12,7 @@ afterAll(() => server.close());
 const fetchCategory = async (segment: string) => {
   const response = await call(server.app, 'GET', `${API}/ingredients/${segment}`, session.token);
   expect(response.statusCode).toBe(200);
-  return response.json() as Record<string, unknown>[];
+  return response.json<Record<string, unknown>[]>();
 };
 
 describe('the ingredient catalogue', () => {

@@ -120,11 +120,11 @@ describe('the plain map tile', () => {
       offset += 12 + length;
     }
     expect(chunks.map((chunk) => chunk.type)).toEqual(['IHDR', 'IDAT', 'IEND']);
-    const header = chunks[0]!.data;
+    const header = chunks[0].data;
     expect([header.readUInt32BE(0), header.readUInt32BE(4), header[8], header[9]]).toEqual([
       256, 256, 8, 2,
     ]);
-    expect(inflateSync(chunks[1]!.data).length).toBe(256 * (1 + 256 * 3));
+    expect(inflateSync(chunks[1].data).length).toBe(256 * (1 + 256 * 3));
   });
 
   it('computes the standard CRC-32', () => {

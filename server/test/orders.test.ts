@@ -65,7 +65,7 @@ async function order(session = alice, query = '', body: unknown = { addressId: n
   const recipeId = await completedRecipe(session);
   const response = await orderRecipe(recipeId, body, query, session);
   expect(response.statusCode).toBe(201);
-  return { recipeId, ...(response.json() as { orderId: number; order: Record<string, unknown> }) };
+  return { recipeId, ...response.json<{ orderId: number; order: Record<string, unknown> }>() };
 }
 
 async function saveAddress(session: Session) {

@@ -38,7 +38,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const entry = (category: string, index = 0) => catalogue[category]![index]!;
+const entry = (category: string, index = 0) => catalogue[category][index];
 
 async function createRecipe(session = alice, weight = 10, name = 'Receptura testowa') {
   const response = await call(server.app, 'POST', 'recipes', session.token, { name, weight });
@@ -352,7 +352,7 @@ describe('editing a draft', () => {
     await saveStep(id, { stepNumber: 4, ingredients: [{ id: attractor.id, amount: 100 }] });
     const step = stepOf(await readRecipe(id), 4)!;
     expect(step.selectedDose).toBe('light');
-    expect(step.ingredients[0]!.calculatedPrice).toBe(
+    expect(step.ingredients[0].calculatedPrice).toBe(
       attractorLinePrice(10, 'light', 100, attractor.price),
     );
   });
@@ -364,7 +364,7 @@ describe('editing a draft', () => {
     await saveStep(id, { stepNumber: 1, ingredients: [{ id: entry('Baza').id, weight: 50 }] });
     const recipe = await readRecipe(id);
     expect(recipe.weight).toBe(50);
-    expect(stepOf(recipe, 2)!.ingredients[0]!.calculatedPrice).toBe(
+    expect(stepOf(recipe, 2)!.ingredients[0].calculatedPrice).toBe(
       grainLinePrice(50, 100, grain.price),
     );
   });
@@ -376,8 +376,8 @@ describe('editing a draft', () => {
   ])('matches a %s line sent by name', async (category, stepNumber, line) => {
     const { id } = await createRecipe();
     expect((await saveStep(id, { stepNumber, ingredients: [line] })).statusCode).toBe(200);
-    const saved = stepOf(await readRecipe(id), stepNumber)!.ingredients[0]!;
-    const expected = catalogue[category]!.find(
+    const saved = stepOf(await readRecipe(id), stepNumber)!.ingredients[0];
+    const expected = catalogue[category].find(
       (item) => item.name.toLowerCase() === line.name.toLowerCase(),
     )!;
     expect(saved).toMatchObject({ id: expected.id, name: expected.name, category });

@@ -1,15 +1,15 @@
 import { AddressApi } from '@/api/addressApi';
 import { overrideSettingsForTests } from '@/platform/settings';
+import { type FakeFetch, installFakeFetch } from '@/testing/fakeFetch';
 import { TokenManager } from '@/utils/tokenManager';
 
 const TOKEN = 'tok-address-secret';
 const URL = 'https://api.test/node_app/api/address';
 const home = { firstName: 'Jan', lastName: 'Kowalski', street: 'Długa 5', city: 'Kraków' };
-let fetchMock: jest.Mock;
+let api: FakeFetch;
 
 function answer(status: number, body: unknown) {
-  const text = typeof body === 'string' ? body : JSON.stringify(body);
-  fetchMock.mockResolvedValueOnce({ status, text: async () => text });
+  api.reply(status, body);
 }
 
 beforeAll(() => overrideSettingsForTests({ backendBaseUrl: 'https://api.test' }));
@@ -17,8 +17,7 @@ afterAll(() => overrideSettingsForTests(undefined));
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   await TokenManager.saveAccessToken(TOKEN);
-  fetchMock = jest.fn();
-  global.fetch = fetchMock;
+  api = installFakeFetch();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -29,20 +28,22 @@ describe('AddressApi', () => {
   ])('%s sends only the Authorization header', async (_, call, body) => {
     answer(200, body);
     await call();
-    expect(fetchMock).toHaveBeenCalledWith(URL, {
-      method: 'GET',
-      headers: { Authorization: `Bearer ${TOKEN}` },
-    });
+    expect(api.requests).toEqual([
+      { url: URL, method: 'GET', headers: { Authorization: `Bearer ${TOKEN}` }, body: undefined },
+    ]);
   });
 
   it('posts the address with both headers', async () => {
     answer(200, '');
     await AddressApi.saveOrUpdateAddress(home);
-    expect(fetchMock).toHaveBeenCalledWith(URL, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${TOKEN}` },
-      body: JSON.stringify(home),
-    });
+    expect(api.requests).toEqual([
+      {
+        url: URL,
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${TOKEN}` },
+        body: home,
+      },
+    ]);
   });
 
   it.each<[string, unknown, unknown]>([

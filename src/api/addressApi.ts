@@ -1,7 +1,14 @@
-import { ApiError, decodeJson, sendRequest } from '@/api/http';
+import { ApiError, decodeJson, requestAnswer, type ExpectedRequest } from '@/api/http';
 import { isJsonObject, type JsonObject, type JsonValue } from '@/models/json';
 
 const PATH = 'address';
+
+const READ: Omit<ExpectedRequest, 'failure'> = {
+  method: 'GET',
+  path: PATH,
+  auth: { kind: 'authorizationOnly' },
+  success: 200,
+};
 
 /**
  * The backend's address resource. Nothing here is logged: an address is personal data, and the
@@ -10,38 +17,30 @@ const PATH = 'address';
 export class AddressApi {
   /** The user's address: the first of a list, or the object itself. */
   static async getUserAddress(): Promise<JsonObject> {
-    const response = await sendRequest({
-      method: 'GET',
-      path: PATH,
-      auth: { kind: 'authorizationOnly' },
-    });
-    if (response.status !== 200) throw new ApiError('Failed to get user address');
+    const response = await requestAnswer({ ...READ, failure: () => 'Failed to get user address' });
     const decoded = decodeJson(response.body);
     const address = Array.isArray(decoded) ? decoded[0] : decoded;
-    if (!isJsonObject(address)) throw new ApiError('No address found');
+    if (!isJsonObject(address)) throw new ApiError('No address found', response);
     return address;
   }
 
   static async getUserAddresses(): Promise<JsonValue[]> {
-    const response = await sendRequest({
-      method: 'GET',
-      path: PATH,
-      auth: { kind: 'authorizationOnly' },
-    });
-    if (response.status !== 200) throw new ApiError('Failed to get user addresses');
+    const message = 'Failed to get user addresses';
+    const response = await requestAnswer({ ...READ, failure: () => message });
     const decoded = decodeJson(response.body);
-    if (!Array.isArray(decoded)) throw new ApiError('Failed to get user addresses');
+    if (!Array.isArray(decoded)) throw new ApiError(message, response);
     return decoded as JsonValue[];
   }
 
   /** The backend creates or updates, as it decides from the body. */
   static async saveOrUpdateAddress(address: JsonObject): Promise<void> {
-    const response = await sendRequest({
+    await requestAnswer({
       method: 'POST',
       path: PATH,
       body: address,
       auth: { kind: 'unchecked' },
+      success: 200,
+      failure: () => 'Failed to save or update address',
     });
-    if (response.status !== 200) throw new ApiError('Failed to save or update address');
   }
 }

@@ -1,5 +1,5 @@
 import { overrideSettingsForTests } from '@/platform/settings';
-import { installFakeFetch } from '@/testing/fakeFetch';
+import { installFakeFetch, type FakeAnswer } from '@/testing/fakeFetch';
 import { TokenManager } from '@/utils/tokenManager';
 
 import { ExpressApi, ExpressApiException } from './expressApi';
@@ -218,7 +218,7 @@ describe('ExpressApi failures', () => {
 
   it('gives up after 30 seconds with its own failure', async () => {
     jest.useFakeTimers();
-    global.fetch = jest.fn(() => new Promise<Response>(() => undefined));
+    installFakeFetch().next(() => new Promise<FakeAnswer>(() => undefined));
     const outcome = ExpressApi.saveGrains(7, []).catch((error: unknown) => error);
     await jest.advanceTimersByTimeAsync(29_999);
     await jest.advanceTimersByTimeAsync(1);

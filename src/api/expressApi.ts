@@ -10,14 +10,7 @@ import {
   type JsonObject,
 } from '@/models/json';
 
-import {
-  decodeJson,
-  pathSegment,
-  sendRequest,
-  type ApiResponse,
-  type AuthMode,
-  type HttpMethod,
-} from './http';
+import { pathSegment, requestJson, type ApiResponse, type AuthMode, type HttpMethod } from './http';
 
 /**
  * A failure of the Express service. Its printed form is the message alone, which is what the
@@ -90,12 +83,22 @@ function _errorFor(response: ApiResponse, fallback: string): ExpressApiException
   return new ExpressApiException(message, `HTTP ${response.status}: ${response.body}`);
 }
 
-async function exchange(
+/**
+ * Sends the request and decodes the body of an answer with the one success status; any other
+ * answer fails with `failure`'s exception, by default the backend's message or `fallback`.
+ */
+async function request(
   method: HttpMethod,
   path: string,
-  options: { body?: unknown; query?: Record<string, string> } = {},
-): Promise<ApiResponse> {
-  return sendRequest({
+  success: number,
+  fallback: string,
+  options: {
+    body?: unknown;
+    query?: Record<string, string>;
+    failure?: (response: ApiResponse) => ExpressApiException;
+  } = {},
+): Promise<unknown> {
+  return requestJson({
     method,
     path,
     body: options.body,
@@ -104,20 +107,9 @@ async function exchange(
     timeoutMs: EXPRESS_TIMEOUT_MS,
     onTimeout: () =>
       new ExpressApiException(TIMEOUT_MESSAGE, `No answer within ${EXPRESS_TIMEOUT_MS / 1000} s`),
+    success,
+    failure: options.failure ?? ((response) => _errorFor(response, fallback)),
   });
-}
-
-/** Sends the request and decodes the body of an answer with the one success status. */
-async function request(
-  method: HttpMethod,
-  path: string,
-  success: number,
-  fallback: string,
-  options: { body?: unknown; query?: Record<string, string> } = {},
-): Promise<unknown> {
-  const response = await exchange(method, path, options);
-  if (response.status !== success) throw _errorFor(response, fallback);
-  return decodeJson(response.body);
 }
 
 function listOf<T>(body: unknown, read: (element: unknown) => T): T[] {
@@ -245,11 +237,13 @@ export class ExpressApi {
   }
 
   static async getRecipeDetails(recipeId: number): Promise<ExpressRecipeDetails> {
-    const response = await exchange('GET', recipePath(recipeId));
-    if (response.status === 404) throw new ExpressApiException(RECIPE_NOT_FOUND_MESSAGE);
-    if (response.status !== 200) {
-      throw _errorFor(response, 'Nie udało się pobrać szczegółów receptury');
-    }
-    return ExpressRecipeDetails.fromJson(decodeJson(response.body));
+    const fallback = 'Nie udało się pobrać szczegółów receptury';
+    const body = await request('GET', recipePath(recipeId), 200, fallback, {
+      failure: (response) =>
+        response.status === 404
+          ? new ExpressApiException(RECIPE_NOT_FOUND_MESSAGE)
+          : _errorFor(response, fallback),
+    });
+    return ExpressRecipeDetails.fromJson(body);
   }
 }

@@ -3,12 +3,18 @@ import { AuthProvider, installSessionRenewal } from '@/providers/authProvider';
 import { fakeJwt, installFakeFetch, type FakeAnswer, type FakeFetch } from '@/testing/fakeFetch';
 import { TokenManager } from '@/utils/tokenManager';
 
+import { AddressApi } from './addressApi';
 import { AuthApi } from './authApi';
+import { IngredientApi } from './ingredientApi';
+import { InpostApi } from './inpostApi';
+import { OrderApi } from './orderApi';
+import { RecipeApi } from './recipeApi';
 import {
   ApiError,
   buildUrl,
   pathSegment,
   readableFailure,
+  requestAnswerOrNone,
   requestJson,
   sendRequest,
   setSessionRenewal,
@@ -119,7 +125,7 @@ describe('request frame', () => {
 
   it('abandons a request after its time-out with the time-out failure', async () => {
     jest.useFakeTimers();
-    global.fetch = jest.fn(() => new Promise<Response>(() => undefined)) as typeof fetch;
+    installFakeFetch().next(() => new Promise<FakeAnswer>(() => undefined));
     const pending = sendRequest({
       method: 'GET',
       path: 'slow',
@@ -241,6 +247,99 @@ describe('readable failures', () => {
     expect(failure).toBeInstanceOf(ApiError);
     expect((failure as ApiError).status).toBe(409);
     expect(readableFailure(failure)).toBe('Konflikt');
+  });
+});
+
+describe('every client failure carries its answer', () => {
+  const refusal = { status: 503, body: { message: 'Przerwa techniczna' } };
+  beforeEach(async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await TokenManager.saveAccessToken('tok-1');
+    const api = installFakeFetch();
+    for (const method of ['GET', 'POST', 'PUT', 'DELETE']) api.on(method, /.*/, refusal);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['AddressApi.getUserAddress', () => AddressApi.getUserAddress()],
+    ['AddressApi.getUserAddresses', () => AddressApi.getUserAddresses()],
+    ['AddressApi.saveOrUpdateAddress', () => AddressApi.saveOrUpdateAddress({ city: 'Kraków' })],
+    ['OrderApi.getUserOrders', () => OrderApi.getUserOrders()],
+    ['OrderApi.getOrderDetails', () => OrderApi.getOrderDetails('7')],
+    ['OrderApi.createOrderFromRecipe', () => OrderApi.createOrderFromRecipe(3)],
+    ['OrderApi.updateOrderAddress', () => OrderApi.updateOrderAddress(1, '7')],
+    ['RecipeApi.getUserRecipes', () => RecipeApi.getUserRecipes('draft')],
+    ['RecipeApi.getRecipeDetails', () => RecipeApi.getRecipeDetails(3)],
+    ['RecipeApi.deleteRecipe', () => RecipeApi.deleteRecipe(3)],
+    ['RecipeApi.createRecipeV3', () => RecipeApi.createRecipeV3('Mix', 10)],
+    ['RecipeApi.saveRecipeIngredientsV3', () => RecipeApi.saveRecipeIngredientsV3([], 3, 1)],
+    ['RecipeApi.completeRecipe', () => RecipeApi.completeRecipe('Mix', 3, 10)],
+    ['RecipeApi.createOrderFromRecipe', () => RecipeApi.createOrderFromRecipe('', 3)],
+    ['IngredientApi.getIngredientsByCategory', () => IngredientApi.getIngredientsByCategory('x')],
+    ['AuthApi.login', () => AuthApi.login('a@b.pl', 'secret1')],
+    ['AuthApi.refreshToken', () => AuthApi.refreshToken('ref-1')],
+    ['AuthApi.getUserInfo', () => AuthApi.getUserInfo()],
+    ['AuthApi.register', () => AuthApi.register('a', 'a@b.pl', 'secret1')],
+    ['AuthApi.updateProfile', () => AuthApi.updateProfile('a', 'a@b.pl')],
+  ])('%s', async (_, call) => {
+    const failure = await call().then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(ApiError);
+    expect((failure as ApiError).status).toBe(503);
+    expect((failure as ApiError).body).toBe(JSON.stringify(refusal.body));
+    expect(readableFailure(failure)).toBe('Przerwa techniczna');
+  });
+
+  it('also on an answer of the success status that holds no address', async () => {
+    installFakeFetch().on('GET', 'address', { status: 200, body: [] });
+    const failure = await AddressApi.getUserAddress().catch((error: unknown) => error);
+    expect(failure).toMatchObject({ message: 'No address found', status: 200, body: '[]' });
+  });
+});
+
+describe('another service through the frame', () => {
+  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => {
+    setSessionRenewal(undefined);
+    jest.restoreAllMocks();
+  });
+
+  it('sends its own token to its own address and never renews it', async () => {
+    await TokenManager.saveTokens('tok-session', 'ref-1');
+    const renew = jest.fn(async () => true);
+    setSessionRenewal({ renew, expired: jest.fn() });
+    const api = installFakeFetch().on('GET', /.*/, { status: 401, body: 'no' });
+    const answer = await requestAnswerOrNone({
+      method: 'GET',
+      origin: 'https://points.example/v1/points',
+      path: '',
+      query: { limit: '5' },
+      auth: { kind: 'serviceToken', token: 'svc-1' },
+      success: 200,
+    });
+    expect(answer).toBeUndefined();
+    expect(api.requests).toEqual([
+      {
+        url: 'https://points.example/v1/points?limit=5',
+        method: 'GET',
+        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer svc-1' },
+        body: undefined,
+      },
+    ]);
+    expect(renew).not.toHaveBeenCalled();
+  });
+
+  it('keeps a refused InPost answer from renewing the session', async () => {
+    await TokenManager.saveTokens('tok-session', 'ref-1');
+    const renew = jest.fn(async () => true);
+    setSessionRenewal({ renew, expired: jest.fn() });
+    const api = installFakeFetch().on('GET', /.*/, { status: 401, body: 'no' });
+    await expect(InpostApi.getParcelLockers({ latitude: 50, longitude: 19 })).resolves.toBeNull();
+    expect(api.requests).toHaveLength(1);
+    expect(api.requests[0].headers.Authorization).not.toContain('tok-session');
+    expect(renew).not.toHaveBeenCalled();
   });
 });
 

@@ -30,18 +30,22 @@ export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
  * How a request treats the access token:
  * - `none`: sent before a session exists, `Content-Type` only;
  * - `unchecked`: both headers, sent even when no token is stored (the backend refuses it);
- * - `required`: fails before sending with `missingToken()` when no token is stored.
+ * - `required`: fails before sending with `missingToken()` when no token is stored;
+ * - `serviceToken`: both headers with another service's own token, which is never renewed.
  */
 export type AuthMode =
   | { kind: 'none' }
   | { kind: 'unchecked' }
   | { kind: 'authorizationOnly' }
-  | { kind: 'required'; missingToken: () => Error };
+  | { kind: 'required'; missingToken: () => Error }
+  | { kind: 'serviceToken'; token: string };
 
 export interface RequestOptions {
   method: HttpMethod;
   /** The resource path after the prefix, its segments already encoded (see `pathSegment`). */
   path: string;
+  /** Another service's address, in place of the backend's base URL and API prefix. */
+  origin?: string;
   query?: Record<string, string | number | undefined>;
   body?: unknown;
   auth: AuthMode;
@@ -60,8 +64,12 @@ export function pathSegment(value: string | number): string {
   return encodeURIComponent(String(value));
 }
 
-export function buildUrl(path: string, query?: RequestOptions['query']): string {
-  let url = getSettings().backendBaseUrl + API_PREFIX + path;
+export function buildUrl(
+  path: string,
+  query?: RequestOptions['query'],
+  origin: string = getSettings().backendBaseUrl + API_PREFIX,
+): string {
+  let url = origin + path;
   if (query) {
     const params = Object.entries(query)
       .filter((entry): entry is [string, string | number] => entry[1] !== undefined)
@@ -125,6 +133,7 @@ async function renewedToken(renewal: SessionRenewal, sent: string): Promise<stri
  * the new token; when that is refused too, or the renewal is, the session ends.
  */
 export async function sendRequest(options: RequestOptions): Promise<ApiResponse> {
+  if (options.auth.kind === 'serviceToken') return exchange(options, options.auth.token);
   let token: string | null = null;
   if (options.auth.kind !== 'none') {
     token = await TokenManager.getAccessToken();
@@ -149,7 +158,7 @@ async function exchange(options: RequestOptions, token: string | null): Promise<
   if (options.body !== undefined && (options.method === 'POST' || options.method === 'PUT')) {
     init.body = JSON.stringify(options.body);
   }
-  const url = buildUrl(options.path, options.query);
+  const url = buildUrl(options.path, options.query, options.origin);
   if (options.timeoutMs === undefined) {
     const response = await fetch(url, init);
     return { status: response.status, body: await response.text() };
@@ -195,20 +204,60 @@ export function decodeJson(body: string): unknown {
 }
 
 /**
- * The usual shape of a client operation: one success status, else a failure with the
- * operation's own message (which may quote the status or body).
+ * What a client operation expects of the answer: one success status; any other answer fails
+ * with the operation's own failure, which carries that answer's status and body.
  */
-export async function requestJson(
-  options: RequestOptions & {
-    success: number;
-    failure: (response: ApiResponse) => string;
-  },
-): Promise<unknown> {
+export interface Expectation {
+  success: number;
+  /**
+   * The failure of any other answer: a message (which may quote the status or body) becomes an
+   * `ApiError` carrying the answer; a client with its own error type builds the error itself.
+   */
+  failure: (response: ApiResponse) => string | Error;
+  /** Console lines for every answer (its status, a preview), before it is judged. */
+  onAnswer?: (response: ApiResponse) => void;
+  /** Console lines for an answer that is not the success, before the failure is raised. */
+  onRefusal?: (response: ApiResponse) => void;
+}
+
+export type ExpectedRequest = RequestOptions & Expectation;
+
+/** Sends the request and writes its console lines; true when the answer is the success. */
+async function judged(
+  options: RequestOptions & Omit<Expectation, 'failure'>,
+): Promise<[ApiResponse, boolean]> {
   const response = await sendRequest(options);
-  if (response.status !== options.success) {
-    throw new ApiError(options.failure(response), response);
-  }
-  return decodeJson(response.body);
+  options.onAnswer?.(response);
+  const succeeded = response.status === options.success;
+  if (!succeeded) options.onRefusal?.(response);
+  return [response, succeeded];
+}
+
+/**
+ * The usual shape of a client operation whose answer body needs no decoding (or a decoding
+ * of the client's own): the success answer, else the operation's failure.
+ */
+export async function requestAnswer(options: ExpectedRequest): Promise<ApiResponse> {
+  const [response, succeeded] = await judged(options);
+  if (succeeded) return response;
+  const failure = options.failure(response);
+  throw typeof failure === 'string' ? new ApiError(failure, response) : failure;
+}
+
+/** As `requestAnswer`, with the success body decoded as JSON. */
+export async function requestJson(options: ExpectedRequest): Promise<unknown> {
+  return decodeJson((await requestAnswer(options)).body);
+}
+
+/**
+ * For operations whose callers treat a refusal as an answer: the success answer, or undefined
+ * for any other status (after `onRefusal`). Transport failures still raise.
+ */
+export async function requestAnswerOrNone(
+  options: RequestOptions & Omit<Expectation, 'failure'>,
+): Promise<ApiResponse | undefined> {
+  const [response, succeeded] = await judged(options);
+  return succeeded ? response : undefined;
 }
 
 /** The backend's own `{"message": …}` in a body, when the body is such an object. */

@@ -1,8 +1,8 @@
-import { scriptedFetchSuite } from '@/testing/scriptedFetch';
+import { fakeFetchSuite } from '@/testing/fakeFetch';
 
 import { IngredientApi } from './ingredientApi';
 
-const { fetchMock, reply } = scriptedFetchSuite();
+const { api, reply } = fakeFetchSuite();
 
 describe('IngredientApi.getIngredientsByCategory', () => {
   it('sends the category as one encoded segment, even without a token', async () => {
@@ -10,15 +10,15 @@ describe('IngredientApi.getIngredientsByCategory', () => {
     await expect(IngredientApi.getIngredientsByCategory('Ekstrakt w płynie')).resolves.toEqual([
       { id: 1 },
     ]);
-    const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
+    const [{ url, headers }] = api().requests;
     expect(url).toBe('https://api.test/node_app/api/ingredients/Ekstrakt%20w%20p%C5%82ynie');
-    expect(init.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer ' });
+    expect(headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer ' });
   });
 
   it('cannot be steered to another path by the category', async () => {
     reply(200, []);
     await IngredientApi.getIngredientsByCategory('../recipes?x=1');
-    expect(fetchMock.mock.calls[0][0]).toBe(
+    expect(api().requests[0].url).toBe(
       'https://api.test/node_app/api/ingredients/..%2Frecipes%3Fx%3D1',
     );
   });

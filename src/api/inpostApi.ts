@@ -2,6 +2,8 @@ import { getSettings } from '@/platform/settings';
 import { isJsonObject, JsonReadError, parseDecimal, type JsonValue } from '@/models/json';
 import { consoleLog } from '@/utils/consoleLog';
 
+import { decodeJson, requestAnswerOrNone } from './http';
+
 const COMPONENT = 'InpostApi';
 const POINTS_PATH = '/v1/points';
 const MAX_DISTANCE_M = 10000;
@@ -49,15 +51,12 @@ export function pointsUrl(endpoint: string): string {
   return base.endsWith(POINTS_PATH) ? base : base + POINTS_PATH;
 }
 
-function pointsRequestUrl(around: LatLng): string {
-  const query = [
-    ['relative_point', `${decimalText(around.latitude)},${decimalText(around.longitude)}`],
-    ['max_distance', String(MAX_DISTANCE_M)],
-    ['limit', String(LIMIT)],
-  ]
-    .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
-    .join('&');
-  return `${pointsUrl(getSettings().inpostPointsEndpoint)}?${query}`;
+function pointsQuery(around: LatLng): Record<string, string> {
+  return {
+    relative_point: `${decimalText(around.latitude)},${decimalText(around.longitude)}`,
+    max_distance: String(MAX_DISTANCE_M),
+    limit: String(LIMIT),
+  };
 }
 
 function coordinate(value: JsonValue | undefined, key: string, min: number, max: number): number {
@@ -120,17 +119,19 @@ export class InpostApi {
   static async getParcelLockers(around: LatLng): Promise<ParcelLockerPoint[] | null> {
     const token = getSettings().inpostToken;
     if (token === '') consoleLog(COMPONENT, 'No InPost access token is set');
-    const response = await fetch(pointsRequestUrl(around), {
+    const response = await requestAnswerOrNone({
       method: 'GET',
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      origin: pointsUrl(getSettings().inpostPointsEndpoint),
+      path: '',
+      query: pointsQuery(around),
+      auth: { kind: 'serviceToken', token },
+      success: 200,
+      onRefusal: (r) => {
+        consoleLog(COMPONENT, 'Failed to load parcel lockers: ', r.status);
+        consoleLog(COMPONENT, 'Response body: ', withoutToken(r.body, token));
+      },
     });
-    const body = await response.text();
-    if (response.status !== 200) {
-      consoleLog(COMPONENT, 'Failed to load parcel lockers: ', response.status);
-      consoleLog(COMPONENT, 'Response body: ', withoutToken(body, token));
-      return null;
-    }
-    return parcelLockersOf(JSON.parse(body));
+    return response === undefined ? null : parcelLockersOf(decodeJson(response.body));
   }
 }
 

@@ -1,27 +1,19 @@
 import { OrderApi } from '@/api/orderApi';
 import { overrideSettingsForTests } from '@/platform/settings';
+import { type FakeFetch, installFakeFetch } from '@/testing/fakeFetch';
 import { TokenManager } from '@/utils/tokenManager';
 
 const TOKEN = 'tok-3f9a-secret';
 
 const BASE = 'https://api.test/node_app/api/';
-let fetchMock: jest.Mock;
+let api: FakeFetch;
 let log: jest.SpyInstance;
 
 function answer(status: number, body: unknown) {
-  const text = typeof body === 'string' ? body : JSON.stringify(body);
-  fetchMock.mockResolvedValueOnce({ status, text: async () => text });
+  api.reply(status, body);
 }
 
-function sent(): { url: string; method: string; headers: Record<string, string>; body?: unknown } {
-  const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
-  return {
-    url,
-    method: String(init.method),
-    headers: init.headers as Record<string, string>,
-    body: init.body === undefined ? undefined : JSON.parse(String(init.body)),
-  };
-}
+const sent = () => api.requests[0];
 
 const logged = () => log.mock.calls.map((call) => String(call[0]));
 
@@ -29,8 +21,7 @@ beforeAll(() => overrideSettingsForTests({ backendBaseUrl: 'https://api.test' })
 afterAll(() => overrideSettingsForTests(undefined));
 beforeEach(async () => {
   await TokenManager.saveAccessToken(TOKEN);
-  fetchMock = jest.fn();
-  global.fetch = fetchMock;
+  api = installFakeFetch();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -193,7 +184,7 @@ describe('OrderApi answers', () => {
 
   it('passes a transport failure on unchanged', async () => {
     const failure = new TypeError('Network request failed');
-    fetchMock.mockRejectedValueOnce(failure);
+    api.next(failure);
     await expect(OrderApi.getOrderDetails('7')).rejects.toBe(failure);
   });
 

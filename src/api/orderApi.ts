@@ -1,10 +1,12 @@
 import {
-  ApiError,
+  type ApiResponse,
   buildUrl,
   decodeJson,
+  type ExpectedRequest,
   pathSegment,
+  requestAnswer,
+  requestAnswerOrNone,
   type RequestOptions,
-  sendRequest,
 } from '@/api/http';
 import {
   asJsonObject,
@@ -29,11 +31,15 @@ function orderPath(orderId: string): string {
   return `orders/${pathSegment(orderId)}`;
 }
 
-async function send(options: RequestOptions) {
+/** Every order request writes its method and URL, then the status of its answer. */
+function logged<T extends RequestOptions>(options: T): T {
   consoleLog(LOG, options.method, ' ', buildUrl(options.path, options.query));
-  const response = await sendRequest(options);
-  consoleLog(LOG, 'Status: ', response.status);
-  return response;
+  const onAnswer = (response: ApiResponse) => consoleLog(LOG, 'Status: ', response.status);
+  return { ...options, onAnswer };
+}
+
+function send(options: ExpectedRequest) {
+  return requestAnswer(logged(options));
 }
 
 /** Step numbers and the kind of each step's data, enough to tell the two order shapes apart. */
@@ -56,11 +62,14 @@ function logStepKinds(order: JsonObject): void {
 export class OrderApi {
   static async getUserOrders(): Promise<JsonObject[]> {
     try {
-      const response = await send({ method: 'GET', path: 'orders', auth: AUTH });
-      if (response.status !== 200) {
-        consoleLog(LOG, 'Błąd odpowiedzi. Body: ', response.body);
-        throw new ApiError(`Failed to get user orders. Status: ${response.status}`);
-      }
+      const response = await send({
+        method: 'GET',
+        path: 'orders',
+        auth: AUTH,
+        success: 200,
+        failure: (r) => `Failed to get user orders. Status: ${r.status}`,
+        onRefusal: (r) => consoleLog(LOG, 'Błąd odpowiedzi. Body: ', r.body),
+      });
       consoleLog(LOG, 'Body: ', preview(response.body));
       const decoded = decodeJson(response.body);
       if (!Array.isArray(decoded)) throw new JsonReadError('orders answer is not an array');
@@ -74,11 +83,14 @@ export class OrderApi {
   }
 
   static async getOrderDetails(orderId: string): Promise<JsonObject> {
-    const response = await send({ method: 'GET', path: orderPath(orderId), auth: AUTH });
-    if (response.status === 404) throw new ApiError('Order not found');
-    if (response.status !== 200) {
-      throw new ApiError(`Failed to get order details: ${response.body}`);
-    }
+    const response = await send({
+      method: 'GET',
+      path: orderPath(orderId),
+      auth: AUTH,
+      success: 200,
+      failure: (r) =>
+        r.status === 404 ? 'Order not found' : `Failed to get order details: ${r.body}`,
+    });
     consoleLog(LOG, 'Body: ', preview(response.body));
     const order = asJsonObject(decodeJson(response.body), 'order');
     logStepKinds(order);
@@ -93,31 +105,24 @@ export class OrderApi {
       query: type === undefined ? undefined : { type },
       body: { addressId: null },
       auth: AUTH,
+      success: 201,
+      failure: (r) => `Failed to create order from recipe: ${r.body}`,
     });
-    if (response.status !== 201) {
-      throw new ApiError(`Failed to create order from recipe: ${response.body}`);
-    }
     consoleLog(LOG, 'Body: ', preview(response.body));
     return asJsonObject(decodeJson(response.body), 'order creation answer');
   }
 
   static async updateOrderAddress(addressId: number, orderId: string): Promise<void> {
-    const response = await send({
+    await send({
       method: 'PUT',
       path: `${orderPath(orderId)}/address`,
       body: { addressId },
       auth: AUTH,
+      success: 200,
+      failure: (r) => `Failed to update order address: ${r.body}`,
+      onRefusal: (r) =>
+        consoleLog(LOG, 'Failed to update order address. Status: ', r.status, ', Body: ', r.body),
     });
-    if (response.status !== 200) {
-      consoleLog(
-        LOG,
-        'Failed to update order address. Status: ',
-        response.status,
-        ', Body: ',
-        response.body,
-      );
-      throw new ApiError(`Failed to update order address: ${response.body}`);
-    }
   }
 
   /**
@@ -125,16 +130,17 @@ export class OrderApi {
    * failure and decides itself how to report it. Transport failures still raise.
    */
   static async updateOrderStatus(orderId: string, status: string): Promise<JsonObject | undefined> {
-    const response = await send({
-      method: 'PUT',
-      path: `${orderPath(orderId)}/status`,
-      body: { status },
-      auth: AUTH,
-    });
-    if (response.status !== 200) {
-      consoleLog(LOG, 'Error updating order status: ', response.body);
-      return undefined;
-    }
+    const response = await requestAnswerOrNone(
+      logged({
+        method: 'PUT',
+        path: `${orderPath(orderId)}/status`,
+        body: { status },
+        auth: AUTH,
+        success: 200,
+        onRefusal: (r) => consoleLog(LOG, 'Error updating order status: ', r.body),
+      }),
+    );
+    if (response === undefined) return undefined;
     consoleLog(LOG, 'Body: ', preview(response.body));
     const decoded = decodeJson(response.body);
     return isJsonObject(decoded) ? decoded : undefined;

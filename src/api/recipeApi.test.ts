@@ -1,4 +1,5 @@
 import { overrideSettingsForTests } from '@/platform/settings';
+import { type FakeFetch, installFakeFetch } from '@/testing/fakeFetch';
 import { TokenManager } from '@/utils/tokenManager';
 
 import { ApiError } from './http';
@@ -9,25 +10,14 @@ const TOKEN = 'header.payload.signature-secret';
 const DATES = { createdAt: '2025-03-07T14:05:00Z', updatedAt: '2025-03-07T14:05:00Z' };
 const RECIPE = { id: 17, name: 'Mix', status: 'completed', weight: 10, ...DATES };
 
-const fetchMock = jest.fn();
+let api: FakeFetch;
 let logSpy: jest.SpyInstance;
 
 function reply(status: number, body: unknown = ''): void {
-  fetchMock.mockResolvedValueOnce({
-    status,
-    text: async () => (typeof body === 'string' ? body : JSON.stringify(body)),
-  });
+  api.reply(status, body);
 }
 
-function sent(): { url: string; method: string; headers: Record<string, string>; body: unknown } {
-  const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
-  return {
-    url,
-    method: String(init.method),
-    headers: init.headers as Record<string, string>,
-    body: init.body === undefined ? undefined : JSON.parse(String(init.body)),
-  };
-}
+const sent = () => api.requests[0];
 
 async function failure(promise: Promise<unknown>): Promise<string> {
   try {
@@ -42,8 +32,7 @@ beforeAll(() => overrideSettingsForTests({ backendBaseUrl: BASE }));
 afterAll(() => overrideSettingsForTests(undefined));
 
 beforeEach(async () => {
-  fetchMock.mockReset();
-  global.fetch = fetchMock;
+  api = installFakeFetch();
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   await TokenManager.saveAccessToken(TOKEN);
 });
@@ -70,7 +59,7 @@ describe('every operation', () => {
   it.each(operations)('%s refuses to send without a token', async (_, call) => {
     await TokenManager.clearTokens();
     await expect(call()).rejects.toEqual(new ApiError('No authentication token found'));
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(api.requests).toHaveLength(0);
   });
 
   it.each(operations)('%s sends both headers', async (_, call, status, body) => {
@@ -301,7 +290,7 @@ describe('getUserRecipes', () => {
 
   it('gives up after 30 seconds', async () => {
     jest.useFakeTimers();
-    fetchMock.mockReturnValueOnce(new Promise(() => undefined));
+    api.next(() => new Promise(() => undefined));
     const result = failure(RecipeApi.getUserRecipes('draft'));
     await jest.advanceTimersByTimeAsync(29_999);
     expect(logSpy).not.toHaveBeenCalledWith(expect.stringContaining('TIMEOUT'));
@@ -314,7 +303,7 @@ describe('getUserRecipes', () => {
 
   it('passes a network failure on unchanged', async () => {
     const offline = new TypeError('Network request failed');
-    fetchMock.mockRejectedValueOnce(offline);
+    api.next(offline);
     await expect(RecipeApi.getUserRecipes('draft')).rejects.toBe(offline);
   });
 });

@@ -7,8 +7,8 @@ import {
   buildUrl,
   decodeJson,
   pathSegment,
+  requestAnswer,
   requestJson,
-  sendRequest,
   type AuthMode,
 } from './http';
 
@@ -50,7 +50,7 @@ export class RecipeApi {
     consoleLog('RecipeApi', 'Time: ', new Date().toISOString());
     consoleLog('RecipeApi', 'URL: ', buildUrl('recipes', query));
     try {
-      const response = await sendRequest({
+      const response = await requestAnswer({
         method: 'GET',
         path: 'recipes',
         query,
@@ -60,14 +60,17 @@ export class RecipeApi {
           consoleLog('RecipeApi TIMEOUT', 'HTTP request took longer than 30 seconds');
           return new ApiError('HTTP request timeout');
         },
+        success: 200,
+        failure: (r) =>
+          r.status === 401
+            ? 'Unauthorized - please log in again'
+            : `Failed to fetch recipes: ${r.body}`,
+        onAnswer: (r) => {
+          consoleLog('RecipeApi', 'Status: ', r.status);
+          consoleLog('RecipeApi', 'Body length: ', r.body.length);
+          consoleLog('RecipeApi', 'Body: ', r.body.slice(0, BODY_PREVIEW_CHARS));
+        },
       });
-      consoleLog('RecipeApi', 'Status: ', response.status);
-      consoleLog('RecipeApi', 'Body length: ', response.body.length);
-      consoleLog('RecipeApi', 'Body: ', response.body.slice(0, BODY_PREVIEW_CHARS));
-      if (response.status === 401) throw new ApiError('Unauthorized - please log in again');
-      if (response.status !== 200) {
-        throw new ApiError(`Failed to fetch recipes: ${response.body}`);
-      }
       let elements: unknown[];
       try {
         const decoded = decodeJson(response.body);
@@ -76,7 +79,7 @@ export class RecipeApi {
         }
         elements = decoded;
       } catch (error) {
-        throw new ApiError(`Failed to parse recipes: ${textOf(error)}`);
+        throw new ApiError(`Failed to parse recipes: ${textOf(error)}`, response);
       }
       const recipes: Recipe[] = [];
       elements.forEach((element, index) => {
@@ -108,12 +111,13 @@ export class RecipeApi {
   }
 
   static async deleteRecipe(recipeId: number): Promise<void> {
-    const response = await sendRequest({
+    await requestAnswer({
       method: 'DELETE',
       path: recipePath(recipeId),
       auth: AUTH,
+      success: 200,
+      failure: (r) => `Failed to delete recipe: ${r.body}`,
     });
-    if (response.status !== 200) throw new ApiError(`Failed to delete recipe: ${response.body}`);
   }
 
   /** Creates a draft; the answer's "recipe" object holds at least "id" and "weight". */
@@ -139,15 +143,14 @@ export class RecipeApi {
     const body: JsonObject = { stepNumber, ingredients: [...ingredients] };
     if (extras.selectedDose !== undefined) body.selectedDose = extras.selectedDose;
     if (extras.metadata !== undefined) body.metadata = extras.metadata;
-    const response = await sendRequest({
+    await requestAnswer({
       method: 'PUT',
       path: recipePath(recipeId, 'ingredients'),
       body,
       auth: AUTH,
+      success: 200,
+      failure: (r) => `Failed to save recipe ingredients: ${r.body}`,
     });
-    if (response.status !== 200) {
-      throw new ApiError(`Failed to save recipe ingredients: ${response.body}`);
-    }
   }
 
   static async completeRecipe(

@@ -1,4 +1,5 @@
 import { overrideSettingsForTests } from '@/platform/settings';
+import { type FakeFetch, installFakeFetch } from '@/testing/fakeFetch';
 import { AddressProvider } from '@/providers/addressProvider';
 
 const form = {
@@ -11,20 +12,19 @@ const form = {
   phone: '',
   parcelLocker: null,
 };
-let fetchMock: jest.Mock;
+let api: FakeFetch;
 let provider: AddressProvider;
 let notifications: boolean[];
 
 function answer(status: number, body: unknown) {
-  fetchMock.mockResolvedValueOnce({ status, text: async () => JSON.stringify(body) });
+  api.reply(status, JSON.stringify(body));
 }
 
 beforeAll(() => overrideSettingsForTests({ backendBaseUrl: 'https://api.test' }));
 afterAll(() => overrideSettingsForTests(undefined));
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  fetchMock = jest.fn();
-  global.fetch = fetchMock;
+  api = installFakeFetch();
   provider = new AddressProvider();
   notifications = [];
   provider.addListener(() => notifications.push(provider.isLoading));
@@ -99,7 +99,7 @@ describe('AddressProvider', () => {
 
   it.each<[string, () => void]>([
     ['answered 201', () => answer(201, form)],
-    ['without a network', () => fetchMock.mockRejectedValueOnce(new TypeError('offline'))],
+    ['without a network', () => api.next(new TypeError('offline'))],
   ])('answers false to a save %s and changes nothing', async (_, arrange) => {
     arrange();
     await expect(provider.saveOrUpdateAddress(form)).resolves.toBe(false);

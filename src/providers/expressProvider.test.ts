@@ -26,17 +26,6 @@ const catalogueFlavor = (id: number, category = 'owoce') => ({
 
 const DATES = { created_at: '2025-03-07T14:05:00Z', updated_at: '2025-03-07T14:05:00Z' };
 
-/** Holds every request whose path matches until the test lets it through. */
-function holdRequests(pattern: RegExp): (() => void)[] {
-  const answer = global.fetch;
-  const gates: (() => void)[] = [];
-  global.fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
-    if (pattern.test(String(input))) await new Promise<void>((resolve) => gates.push(resolve));
-    return answer(input, init);
-  }) as typeof fetch;
-  return gates;
-}
-
 const paths = (api: FakeFetch) =>
   api.requests.map((r) => `${r.method} ${r.url.replace(/^.*\/node_app\/api\//, '')}`);
 
@@ -114,13 +103,13 @@ describe('saving', () => {
     const api = installFakeFetch()
       .on('POST', 'express/recipes', { status: 201, body: { recipeId: 7 } })
       .on('PUT', 'express/recipes/7/flavors', { status: 200, body: { totalPrice: 250 } });
-    const gates = holdRequests(/express\/recipes$/);
+    const held = api.hold(/express\/recipes$/);
     const provider = new ExpressProvider();
     provider.addFlavor(flavor(1, 12.5));
     const first = provider.saveFlavors();
     const second = provider.saveFlavors();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    gates.forEach((release) => release());
+    held.releaseAll();
     await Promise.all([first, second]);
     expect(paths(api)).toEqual([
       'POST express/recipes',
@@ -257,14 +246,17 @@ describe('saving', () => {
   });
 
   it('drops a creation that a new recipe overtook', async () => {
-    installFakeFetch().on('POST', 'express/recipes', { status: 201, body: { recipeId: 7 } });
-    const gates = holdRequests(/express\/recipes$/);
+    const api = installFakeFetch().on('POST', 'express/recipes', {
+      status: 201,
+      body: { recipeId: 7 },
+    });
+    const held = api.hold(/express\/recipes$/);
     const provider = new ExpressProvider();
     provider.addFlavor(flavor(1, 1));
     const save = provider.saveFlavors();
     await new Promise((resolve) => setTimeout(resolve, 0));
     provider.resetRecipe();
-    gates.forEach((release) => release());
+    held.releaseAll();
     await expect(save).rejects.toThrow('Brak aktywnej receptury');
     expect(provider.recipeId).toBeUndefined();
   });
@@ -272,18 +264,18 @@ describe('saving', () => {
 
 describe('loading the catalogue', () => {
   it('fills the list with the latest category, whichever answer comes last', async () => {
-    installFakeFetch().on('GET', /^express\/flavors/, (request) => ({
+    const api = installFakeFetch().on('GET', /^express\/flavors/, (request) => ({
       status: 200,
       body: [catalogueFlavor(request.url.includes('ryby') ? 2 : 1)],
     }));
-    const gates = holdRequests(/express\/flavors/);
+    const held = api.hold(/express\/flavors/);
     const provider = new ExpressProvider();
     const all = provider.loadFlavors();
     const fish = provider.loadFlavors({ category: 'ryby' });
     await new Promise((resolve) => setTimeout(resolve, 0));
-    gates[1]();
+    held.release(1);
     await fish;
-    gates[0]();
+    held.release(0);
     await all;
     expect(provider.flavors.map((f) => f.id)).toEqual([2]);
   });

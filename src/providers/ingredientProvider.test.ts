@@ -1,12 +1,13 @@
 import { overrideSettingsForTests } from '@/platform/settings';
+import { type FakeFetch, installFakeFetch } from '@/testing/fakeFetch';
 
 import { IngredientProvider } from './ingredientProvider';
 
-const fetchMock = jest.fn();
+let api: FakeFetch;
 let logSpy: jest.SpyInstance;
 
 function reply(status: number, body: unknown): void {
-  fetchMock.mockResolvedValueOnce({ status, text: async () => JSON.stringify(body) });
+  api.reply(status, JSON.stringify(body));
 }
 
 const grain = (id: number, extra: object = {}) => ({
@@ -20,8 +21,7 @@ const grain = (id: number, extra: object = {}) => ({
 beforeAll(() => overrideSettingsForTests({ backendBaseUrl: 'https://api.test' }));
 afterAll(() => overrideSettingsForTests(undefined));
 beforeEach(() => {
-  fetchMock.mockReset();
-  global.fetch = fetchMock;
+  api = installFakeFetch();
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => logSpy.mockRestore());
@@ -49,7 +49,7 @@ describe('IngredientProvider.fetchIngredientsByCategory', () => {
     ['a refused request', () => reply(500, 'x')],
     ['an entry whose price is text', () => reply(200, [grain(1), grain(2, { price: '3.00' })])],
     ['an entry without a unit', () => reply(200, [{ id: 1, name: 'a', price: 1 }])],
-    ['no network', () => fetchMock.mockRejectedValueOnce(new TypeError('Network request failed'))],
+    ['no network', () => api.next(new TypeError('Network request failed'))],
   ])('empties a good category after %s', async (_, fail) => {
     const provider = new IngredientProvider();
     reply(200, [grain(1)]);

@@ -1,5 +1,6 @@
 import type { JsonObject } from '@/models/json';
 import { overrideSettingsForTests } from '@/platform/settings';
+import { type FakeFetch, installFakeFetch } from '@/testing/fakeFetch';
 import { OrderProvider } from '@/providers/orderProvider';
 
 const CREATED = '2025-03-07T14:05:00Z';
@@ -41,13 +42,13 @@ const prices = (provider: OrderProvider) => [
   provider.preservativePrice,
 ];
 
-let fetchMock: jest.Mock;
+let api: FakeFetch;
 let log: jest.SpyInstance;
 let state: OrderProvider;
 let notifications: number;
 
 function answer(status: number, body: unknown) {
-  fetchMock.mockResolvedValueOnce({ status, text: async () => JSON.stringify(body) });
+  api.reply(status, JSON.stringify(body));
 }
 const logged = () => log.mock.calls.map((call) => String(call[0]));
 
@@ -55,8 +56,7 @@ beforeAll(() => overrideSettingsForTests({ backendBaseUrl: 'https://api.test' })
 afterAll(() => overrideSettingsForTests(undefined));
 beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  fetchMock = jest.fn();
-  global.fetch = fetchMock;
+  api = installFakeFetch();
   state = new OrderProvider();
   notifications = 0;
   state.addListener(() => {
@@ -84,7 +84,7 @@ describe('fetchOrders', () => {
 
   it.each<[string, () => void]>([
     ['a refused request', () => answer(500, 'down')],
-    ['no network', () => fetchMock.mockRejectedValueOnce(new TypeError('offline'))],
+    ['no network', () => api.next(new TypeError('offline'))],
     ['one unreadable order', () => answer(200, [orderJson(3), { id: 4, createdAt: CREATED }])],
   ])('keeps the old list on %s, raising nothing', async (_, arrange) => {
     await listed(orderJson(1));
@@ -100,7 +100,7 @@ describe('fetchOrders', () => {
   it('records why a load failed, and forgets it after one that succeeds', async () => {
     await listed(orderJson(1));
     expect(state.ordersFailure).toBeUndefined();
-    fetchMock.mockRejectedValueOnce(new TypeError('Network request failed'));
+    api.next(new TypeError('Network request failed'));
     await state.fetchOrders();
     expect(state.ordersFailure).toBe('Network request failed');
     answer(200, [orderJson(2)]);
@@ -124,7 +124,7 @@ describe('fetchOrderDetails', () => {
     answer(200, orderJson(5, { OrderSteps: legacySteps }));
     await state.fetchOrderDetails('5');
 
-    expect(fetchMock.mock.calls[0][0]).toBe('https://api.test/node_app/api/orders/5');
+    expect(api.requests[0].url).toBe('https://api.test/node_app/api/orders/5');
     expect(state.currentOrder?.id).toBe(5);
     expect([...state.stepData.keys()]).toEqual([1, 2, 3, 4, 5, 6, 7]);
     expect(state.stepData.get(2)).toEqual({ grains: { '3': 40 }, grainsTotalPrice: 4.5 });
@@ -196,7 +196,7 @@ describe('createOrderFromRecipe', () => {
     answer(200, [orderJson(31)]);
 
     await expect(state.createOrderFromRecipe(12, 'express')).resolves.toBe(31);
-    expect(fetchMock.mock.calls[0][0]).toBe(
+    expect(api.requests[0].url).toBe(
       'https://api.test/node_app/api/orders/from-recipe/12?type=express',
     );
     expect(state.orders.map((order) => order.id)).toEqual([31]);
@@ -210,7 +210,7 @@ describe('createOrderFromRecipe', () => {
   ])('raises on %s without refreshing the list', async (_, status, body) => {
     answer(status, body);
     await expect(state.createOrderFromRecipe(12)).rejects.toThrow();
-    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(api.requests).toHaveLength(1);
     expect(notifications).toBe(0);
     expect(
       logged().some((line) => line.startsWith('OrderProvider: Error creating order from recipe: ')),
@@ -229,7 +229,7 @@ describe('updateOrderStatus', () => {
     answer(200, { order: { id: 2, status: 'paid' } });
     await state.updateOrderStatus('2', 'completed');
 
-    expect(fetchMock.mock.calls.at(-1)?.[0]).toBe('https://api.test/node_app/api/orders/2/status');
+    expect(api.requests.at(-1)?.url).toBe('https://api.test/node_app/api/orders/2/status');
     expect(state.orders.map((order) => [order.id, order.status, order.type])).toEqual([
       [1, 'pending', 'expert'],
       [2, 'completed', 'express'],

@@ -1,15 +1,15 @@
 import type { JsonObject } from '@/models/json';
 import { Recipe } from '@/models/recipe';
-import { scriptedFetchSuite } from '@/testing/scriptedFetch';
+import { fakeFetchSuite } from '@/testing/fakeFetch';
 
 import { OrderProvider } from './orderProvider';
 
 const DATES = { createdAt: '2025-03-07T14:05:00Z', updatedAt: '2025-03-07T14:05:00Z' };
-const { fetchMock, reply } = scriptedFetchSuite({ signedIn: true });
+const { api, reply } = fakeFetchSuite({ signedIn: true });
 
 function request(index: number): { url: string; method: string; body: unknown } {
-  const [url, init] = fetchMock.mock.calls[index] as [string, RequestInit];
-  return { url, method: String(init.method), body: JSON.parse(String(init.body)) };
+  const { url, method, body } = api().requests[index];
+  return { url, method, body };
 }
 
 /** A provider with draft 17 of `weight` kg open on the backend. */
@@ -17,7 +17,7 @@ async function withDraft(weight = 10): Promise<OrderProvider> {
   const provider = new OrderProvider();
   reply(201, { recipe: { id: 17, weight } });
   await provider.createOrUpdateRecipe({ weight, name: 'Mix', calculatedBasePrice: 60 });
-  fetchMock.mockClear();
+  api().clear();
   return provider;
 }
 
@@ -79,7 +79,7 @@ describe('createOrUpdateRecipe', () => {
     const listener = jest.fn();
     provider.addListener(listener);
     await provider.createOrUpdateRecipe({ weight: 50, calculatedBasePrice: 1 });
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(api().requests).toHaveLength(0);
     expect(prices(provider)).toMatchObject({ weight: 10, calculatedBasePrice: 60 });
     expect(listener).toHaveBeenCalledTimes(1);
   });
@@ -91,7 +91,7 @@ describe('createOrUpdateRecipe', () => {
       provider.createOrUpdateRecipe({ weight: 10 }),
       provider.createOrUpdateRecipe({ weight: 10 }),
     ]);
-    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(api().requests).toHaveLength(1);
     expect(provider.currentRecipeId).toBe(17);
   });
 
@@ -123,7 +123,7 @@ describe('saveRecipeStep', () => {
   it('refuses to save without a draft', async () => {
     const error = await new OrderProvider().saveRecipeStep(2, {}).catch((e: Error) => e);
     expect(String(error)).toBe('Exception: No current recipe - call createOrUpdateRecipe first');
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(api().requests).toHaveLength(0);
   });
 
   it.each<[string, number, StepMap, JsonObject]>([
@@ -177,7 +177,7 @@ describe('saveRecipeStep', () => {
   ])('sends nothing for %s but keeps the map', async (_, step, data) => {
     const provider = await withDraft();
     await provider.saveRecipeStep(step, data);
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(api().requests).toHaveLength(0);
     expect(provider.stepData.get(step)).toEqual(data);
   });
 
@@ -239,7 +239,7 @@ describe('saveRecipeStep', () => {
     await expect(
       provider.saveRecipeStep(2, { grains: { '1': 100 }, grainsTotalPrice: '60' }),
     ).rejects.toThrow(TypeError);
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(api().requests).toHaveLength(0);
     expect(provider.stepData.has(2)).toBe(false);
   });
 });

@@ -1,11 +1,11 @@
-import { scriptedFetchSuite } from '@/testing/scriptedFetch';
+import { fakeFetchSuite } from '@/testing/fakeFetch';
 
 import { RecipeProvider } from './recipeProvider';
 
 const DATES = { createdAt: '2025-03-07T14:05:00Z', updatedAt: '2025-03-07T14:05:00Z' };
 const recipe = (id: number, status = 'draft', name = `R${id}`) => ({ id, status, name, ...DATES });
 
-const { fetchMock, reply } = scriptedFetchSuite({ signedIn: true });
+const { api, reply } = fakeFetchSuite({ signedIn: true });
 
 /** A provider holding `list` as loaded from the backend. */
 async function loaded(list: object[]): Promise<RecipeProvider> {
@@ -41,7 +41,7 @@ describe('loadRecipes', () => {
   it('gives up after 30 seconds without an answer', async () => {
     jest.useFakeTimers();
     const provider = new RecipeProvider();
-    fetchMock.mockReturnValueOnce(new Promise(() => undefined));
+    api().next(() => new Promise(() => undefined));
     const done = provider.loadRecipes('draft');
     await jest.advanceTimersByTimeAsync(29_999);
     expect(provider.isLoading).toBe(true);
@@ -147,7 +147,7 @@ describe('completeRecipe', () => {
     expect(provider.draftRecipes.map((r) => r.id)).toEqual([1, 3]);
     expect(provider.completedRecipes.map((r) => r.name)).toEqual(['Gotowa']);
     expect(provider.currentRecipe?.name).toBe('Gotowa');
-    expect(JSON.parse(String((fetchMock.mock.calls[1][1] as RequestInit).body))).toEqual({
+    expect(api().requests[1].body).toEqual({
       name: 'Gotowa',
       totalPrice: 99,
     });

@@ -33,7 +33,7 @@ export function createLoginLimiter(limits: LoginLimits, now: Clock) {
   }
 
   const retryAfter = (times: number[], at: number) =>
-    Math.max(1, Math.ceil((times[0]! + windowMs - at) / 1000));
+    Math.max(1, Math.ceil((times[0] + windowMs - at) / 1000));
 
   const pairKey = (account: string, address: string) => `${account}\n${address}`;
 

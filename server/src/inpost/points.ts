@@ -100,7 +100,7 @@ function cityFor(distanceM: number, bearing: number) {
   const sector = Math.floor(((bearing + Math.PI / 8) % (2 * Math.PI)) / (Math.PI / 4));
   return [CITIES[2], CITIES[3], CITIES[3], CITIES[4], CITIES[0], CITIES[5], CITIES[1], CITIES[1]][
     sector
-  ]!;
+  ];
 }
 
 function buildSample(): InpostPoint[] {
@@ -126,7 +126,7 @@ function buildSample(): InpostPoint[] {
     const town = cityFor(distance, bearing);
     const number = (counters.get(town.code) ?? 0) + 1;
     counters.set(town.code, number);
-    const street = STREETS[Math.floor(random() * STREETS.length)]!;
+    const street = STREETS[Math.floor(random() * STREETS.length)];
     const building = String(1 + Math.floor(random() * 120));
     const suffixDigits = 6 - town.postCode.length;
     const postCode =
@@ -139,7 +139,7 @@ function buildSample(): InpostPoint[] {
       status,
       location: { latitude: round(latitude, 5), longitude: round(longitude, 5) },
       location_type: isLocker ? 'Outdoor' : 'Indoor',
-      location_description: DESCRIPTIONS[Math.floor(random() * DESCRIPTIONS.length)]!,
+      location_description: DESCRIPTIONS[Math.floor(random() * DESCRIPTIONS.length)],
       // A few points lack their opening hours or second address line, as real data does.
       opening_hours: quirk < 0.03 ? null : isLocker ? '24/7' : 'pn-pt 08:00-20:00, sob 09:00-14:00',
       location_247: isLocker,

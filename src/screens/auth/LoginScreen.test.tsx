@@ -5,7 +5,7 @@ import { AuthProvider } from '@/providers/authProvider';
 import { registerProviders } from '@/providers/registerProviders';
 import { appColorSchemes } from '@/theme/appColorScheme';
 import { lookup, resetProvidersForTests } from '@/providers/registry';
-import { fakeJwt, installFakeFetch } from '@/testing/fakeFetch';
+import { fakeJwt, installFakeFetch, type FakeAnswer } from '@/testing/fakeFetch';
 import { renderScreen } from '@/testing/renderScreen';
 
 import { LoginScreen } from './LoginScreen';
@@ -81,8 +81,8 @@ describe('signing in', () => {
   });
 
   it('stands a progress indicator in the accent colour for the button while it signs in', async () => {
-    let answer: (response: Response) => void = () => undefined;
-    global.fetch = jest.fn(() => new Promise<Response>((resolve) => (answer = resolve)));
+    let answer: (answer: FakeAnswer) => void = () => undefined;
+    installFakeFetch().next(() => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
     await renderLogin();
     await type('login-email', 'jan@example.com');
     await type('login-password', 'wrong-pass');
@@ -90,7 +90,7 @@ describe('signing in', () => {
 
     expect(screen.getByTestId('login-progress').props.color).toBe(appColorSchemes.deepWater.accent);
     expect(screen.queryByRole('button', { name: 'Zaloguj się' })).toBeNull();
-    answer(new Response('{"message":"Invalid"}', { status: 401 }));
+    answer({ status: 401, body: '{"message":"Invalid"}' });
     expect(await screen.findByText('Logowanie nie powiodło się')).toBeOnTheScreen();
     expect(screen.queryByTestId('login-progress')).toBeNull();
   });

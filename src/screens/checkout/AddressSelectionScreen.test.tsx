@@ -84,19 +84,13 @@ describe('the address choice', () => {
 
 describe('confirming', () => {
   it('attaches once when tapped twice quickly, then replaces itself with the payment', async () => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
     api.on('GET', 'address', { status: 200, body: [address(7, 'Jan')] });
     api.on('PUT', 'orders/42/address', { status: 200, body: { success: true } });
     api.on('GET', 'orders/42', {
       status: 200,
       body: { id: 42, name: 'Wiosna', totalPrice: 45.5, status: 'pending', createdAt: CREATED_AT },
     });
-    const realFetch = global.fetch;
-    global.fetch = jest.fn(async (...args: Parameters<typeof fetch>) => {
-      if (String(args[0]).endsWith('orders/42/address')) await held;
-      return realFetch(...args);
-    }) as typeof fetch;
+    const held = api.hold(/orders\/42\/address$/);
 
     const { currentRoute, routeNames } = await renderSelection();
     await waitFor(() => expect(card('Jan')).toBeSelected());
@@ -105,7 +99,7 @@ describe('confirming', () => {
     expect(confirmButton()).toBeDisabled();
     expect(screen.getByTestId('address-selection-busy')).toBeOnTheScreen();
 
-    release();
+    held.releaseAll();
     expect(await screen.findByTestId('route:Payment')).toHaveTextContent('42 pending');
     expect(currentRoute()).toBe('Payment');
     expect(routeNames()).toEqual(['Payment']);

@@ -3,7 +3,6 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { useKeptOrder } from '@/testing/routeProbes';
-import type { Order } from '@/models/order';
 import { Recipe } from '@/models/recipe';
 import { AuthProvider } from '@/providers/authProvider';
 import { OrderProvider } from '@/providers/orderProvider';

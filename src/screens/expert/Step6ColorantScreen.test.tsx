@@ -46,18 +46,12 @@ function fillOf(id: number): unknown {
 describe('the colorant step', () => {
   it('shows progress until the catalogue arrives', async () => {
     await openDraft(50);
-    let release = () => {};
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const answer = global.fetch;
-    global.fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
-      await gate;
-      return answer(input, init);
-    }) as typeof fetch;
+    const held = fake.hold();
     await renderScreen(Step6ColorantScreen, { routeName: 'Step6Colorant' });
     expect(screen.getByTestId('step-loading')).toBeTruthy();
     expect(screen.getByText('Krok 6/7')).toBeTruthy();
     expect(screen.queryByTestId('step-total')).toBeNull();
-    release();
+    held.releaseAll();
     await screen.findByTestId('colorant-41');
     expect(screen.queryByTestId('step-loading')).toBeNull();
   });

@@ -215,7 +215,7 @@ describe('the continue dialog', () => {
       .filter((label) => actions.includes(label));
     expect(labels).toEqual(actions);
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('Anuluj'));
+      await fireEvent.press(screen.getByLabelText('Anuluj'));
     });
     await result;
     expect(screen.queryByText('Niezakończona receptura')).toBeNull();

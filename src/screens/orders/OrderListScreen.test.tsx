@@ -5,7 +5,6 @@ import { Text } from 'react-native';
 import { useAppRoute } from '@/navigation/hooks';
 import { useKeptOrder } from '@/testing/routeProbes';
 import { appLocalizationsEn } from '@/l10n/appLocalizations';
-import type { Order } from '@/models/order';
 import { registerProviders } from '@/providers/registerProviders';
 import { resetProvidersForTests } from '@/providers/registry';
 import { installFakeFetch, type FakeFetch } from '@/testing/fakeFetch';
@@ -97,22 +96,16 @@ describe('the order list', () => {
   });
 
   it('does not start a second load when pulled during a load', async () => {
-    let answer: (() => void) | undefined;
     api.on('GET', 'orders', () => ({ status: 200, body: [order(1)] }));
-    const pending = new Promise<void>((resolve) => (answer = resolve));
-    const realFetch = global.fetch;
-    global.fetch = jest.fn(async (...args: Parameters<typeof fetch>) => {
-      await pending;
-      return realFetch(...args);
-    }) as typeof fetch;
+    const held = api.hold();
     await renderOrders();
     expect(screen.getByTestId('orders-loading')).toBeOnTheScreen();
 
     const list = screen.getByTestId('orders-scroll');
     await act(async () => list.props.refreshControl.props.onRefresh());
-    await act(async () => answer?.());
+    await act(async () => held.releaseAll());
     expect(await screen.findByTestId('order-card-1')).toBeOnTheScreen();
-    expect(global.fetch).toHaveBeenCalledTimes(1);
+    expect(api.requests).toHaveLength(1);
   });
 
   it('opens the details with the id as text, and pays through the address selection', async () => {
@@ -133,9 +126,9 @@ describe('a failed load', () => {
     await renderOrders();
     const failure = within(await screen.findByTestId('orders-failure'));
     expect(failure.getByText('Nie udało się pobrać zamówień')).toBeOnTheScreen();
-    expect(
-      failure.getByText('Exception: Failed to get user orders. Status: 500'),
-    ).toBeOnTheScreen();
+    // The backend's own words, not the status line meant for the debug log.
+    expect(failure.getByText('Baza danych niedostępna')).toBeOnTheScreen();
+    expect(screen.queryByText(/Status: 500/)).toBeNull();
     expect(screen.queryByText('Brak zamówień')).toBeNull();
     expect(screen.queryByText(/\{/)).toBeNull();
 

@@ -3,8 +3,6 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { useKeptOrder, useShownRecipe } from '@/testing/routeProbes';
-import type { Order } from '@/models/order';
-import type { Recipe } from '@/models/recipe';
 import { registerProviders } from '@/providers/registerProviders';
 import { resetProvidersForTests } from '@/providers/registry';
 import { installFakeFetch, type FakeFetch } from '@/testing/fakeFetch';
