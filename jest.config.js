@@ -19,6 +19,7 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
+      setupFilesAfterEnv: ['<rootDir>/jest.serverAfterEnv.js'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // jose and cookie (loaded by Fastify's inject) ship only as ES modules.
       transformIgnorePatterns: ['/node_modules/(?!(jose|cookie)/)'],

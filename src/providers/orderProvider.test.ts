@@ -268,12 +268,12 @@ describe('prices', () => {
 
   it('clears the trimmed steps on the backend too, in step order', async () => {
     const provider = await withSixSteps();
-    fetchMock.mockClear();
+    api().clear();
     reply(200);
     reply(200);
     reply(200);
     await provider.goBackToStep(3);
-    expect(fetchMock).toHaveBeenCalledTimes(3);
+    expect(api().requests).toHaveLength(3);
     expect([0, 1, 2].map((index) => request(index).body)).toEqual([
       { stepNumber: 4, ingredients: [], selectedDose: 'none' },
       { stepNumber: 5, ingredients: [], selectedDose: 'none' },
@@ -287,7 +287,7 @@ describe('prices', () => {
 
   it('sends a refused clear again before the next save, which fails while it is refused', async () => {
     const provider = await withSixSteps();
-    fetchMock.mockClear();
+    api().clear();
     reply(500, 'down');
     await provider.goBackToStep(5);
     expect(provider.stepData.has(6)).toBe(false);
@@ -303,17 +303,17 @@ describe('prices', () => {
     await provider.saveRecipeStep(5, { extracts: { 4: 50 }, extractsTotalPrice: 20 });
     expect(request(2).body).toEqual({ stepNumber: 6, ingredients: [] });
     expect(request(3).body).toMatchObject({ stepNumber: 5 });
-    expect(fetchMock).toHaveBeenCalledTimes(4);
+    expect(api().requests).toHaveLength(4);
   });
 
   it('sends nothing when going back trims nothing', async () => {
     const provider = await withDraft();
     reply(200);
     await provider.saveRecipeStep(2, { grains: { 1: 100 }, grainsTotalPrice: 10 });
-    fetchMock.mockClear();
+    api().clear();
     await provider.goBackToStep(2);
     await provider.goBackToStep(1);
-    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(api().requests).toHaveLength(1);
     expect(request(0).body).toEqual({ stepNumber: 2, ingredients: [] });
   });
 
@@ -358,8 +358,8 @@ describe('prices', () => {
     const listener = jest.fn();
     provider.addListener(listener);
     const data = { grains: { 1: 100 }, grainsTotalPrice: 15 };
-    let answer: (value: unknown) => void = () => undefined;
-    fetchMock.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const held = api().hold();
+    reply(200);
 
     provider.previewStep(2, data);
     expect(provider.grainsTotalPrice).toBe(15);
@@ -368,7 +368,7 @@ describe('prices', () => {
 
     const saved = provider.saveRecipeStep(2, data);
     expect(provider.totalPrice).toBe(60 + 15 + 20 + 30 + 40 + 50);
-    answer({ status: 200, text: async () => '' });
+    held.releaseAll();
     await saved;
     expect(provider.totalPrice).toBe(60 + 15 + 20 + 30 + 40 + 50);
     expect(provider.stepData.get(2)).toEqual(data);
@@ -400,8 +400,8 @@ describe('prices', () => {
 
   it('sends the saves of different steps one after another, in the order asked', async () => {
     const provider = await withDraft();
-    let answerFirst: (value: unknown) => void = () => undefined;
-    fetchMock.mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve)));
+    const held = api().hold();
+    reply(200);
     reply(200);
     const first = provider.saveRecipeStep(6, {
       colorantId: 5,
@@ -413,8 +413,8 @@ describe('prices', () => {
       for (let tick = 0; tick < count; tick += 1) await new Promise((r) => setTimeout(r, 0));
     };
     await ticks(10);
-    expect(fetchMock).toHaveBeenCalledTimes(1);
-    answerFirst({ status: 200, text: async () => '' });
+    expect(api().requests).toHaveLength(1);
+    held.releaseAll();
     await Promise.all([first, second]);
     expect([request(0).body, request(1).body]).toMatchObject([
       { stepNumber: 6 },

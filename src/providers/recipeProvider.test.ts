@@ -55,22 +55,21 @@ describe('loadRecipes', () => {
 
   it('shares a load of the same status already under way, and starts anew once it ended', async () => {
     const provider = new RecipeProvider();
-    let answer!: (response: object) => void;
-    fetchMock.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const held = api().hold();
+    reply(200, [recipe(4, 'completed')]);
     const first = provider.loadRecipes('completed');
     const second = provider.loadRecipes('completed');
     expect(second).toBe(first);
-    const body = JSON.stringify([recipe(4, 'completed')]);
-    answer({ status: 200, text: async () => body });
+    held.releaseAll();
     await second;
-    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(api().requests).toHaveLength(1);
     expect(provider.completedRecipes.map((r) => r.id)).toEqual([4]);
 
     reply(200, []);
     const third = provider.loadRecipes('completed');
     expect(third).not.toBe(first);
     await third;
-    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(api().requests).toHaveLength(2);
     expect(provider.recipes).toEqual([]);
   });
 
@@ -82,7 +81,7 @@ describe('loadRecipes', () => {
     const completed = provider.loadRecipes('completed');
     expect(completed).not.toBe(drafts);
     await Promise.all([drafts, completed]);
-    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(api().requests).toHaveLength(2);
   });
 
   it('clears an earlier error when it starts again', async () => {
