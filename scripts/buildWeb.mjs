@@ -43,7 +43,9 @@ const SOURCE_FILES = [
   'scripts/iconFont.ts',
 ];
 // Tests sit beside the code but never reach the bundle; editing one must not cost a rebuild.
+// Nor do the test kits in src/testing/.
 const NOT_BUNDLED = /\.test\.[jt]sx?$|__snapshots__|__mocks__/;
+const NOT_BUNDLED_DIRS = new Set([path.join(repoRoot, 'src', 'testing')]);
 
 function fingerprint(settings) {
   const recorded = {};
@@ -67,8 +69,9 @@ function newestSource() {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       const file = path.join(dir, entry.name);
       if (NOT_BUNDLED.test(entry.name)) continue;
-      if (entry.isDirectory()) walk(file);
-      else if (entry.isFile()) consider(file);
+      if (entry.isDirectory()) {
+        if (!NOT_BUNDLED_DIRS.has(file)) walk(file);
+      } else if (entry.isFile()) consider(file);
     }
   };
   for (const dir of SOURCE_DIRS)
