@@ -4,7 +4,7 @@ import { AuthProvider } from '@/providers/authProvider';
 import { useRead } from '@/providers/registry';
 import { useScreenContext } from '@/utils/screenContext';
 import { CustomButton } from '@/widgets/CustomButton';
-import { CustomTextField } from '@/widgets/CustomTextField';
+import { CustomTextField, type FieldHandle } from '@/widgets/CustomTextField';
 import { ScreenTopBar } from '@/widgets/common/ScreenTopBar';
 import { ThemedBackground } from '@/widgets/common/ThemedBackground';
 
@@ -25,6 +25,7 @@ export function RegisterScreen() {
   // The button stays enabled, but a second tap while the first request runs would register
   // twice and answer the success with a refusal, so it is ignored.
   const submitting = useRef(false);
+  const emailRef = useRef<FieldHandle>(null);
 
   const register = async () => {
     const found = validateRegistration({ username, email, password }, texts);
@@ -54,6 +55,8 @@ export function RegisterScreen() {
           value={username}
           onChangeText={setUsername}
           error={errors.username}
+          kind="username"
+          nextField={emailRef}
           testID="register-username"
         />
         <CredentialFields
@@ -64,6 +67,9 @@ export function RegisterScreen() {
           onPasswordChange={setPassword}
           errors={errors}
           testIDPrefix="register"
+          passwordKind="new-password"
+          emailRef={emailRef}
+          onSubmit={() => void register()}
         />
         <CustomButton
           label={texts.register}
