@@ -5,6 +5,8 @@ import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, Text } from 'react-native-paper';
 
+import { pickText } from '@/l10n/appLocalizations';
+
 import type { Order } from '@/models/order';
 import { clipboard } from '@/platform/clipboard';
 import { OrderProvider } from '@/providers/orderProvider';
@@ -116,7 +118,11 @@ function PaymentBody({ order }: { order: Order }) {
   return (
     <ThemedBackground>
       <Appbar.Header style={{ backgroundColor: colors.primary }}>
-        <Appbar.BackAction color="#FFFFFF" onPress={() => context.navigation.goBack()} />
+        <Appbar.BackAction
+          color="#FFFFFF"
+          accessibilityLabel={pickText(context.localizations, 'Wstecz', 'Back')}
+          onPress={() => context.navigation.goBack()}
+        />
         <Appbar.Content title={TEXTS.title} titleStyle={styles.barTitle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.scroll}>

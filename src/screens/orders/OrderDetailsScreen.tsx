@@ -114,7 +114,7 @@ export function OrderDetailsScreen() {
 
   return (
     <ThemedBackground>
-      <ScreenTopBar title={texts.title} backLabel="Wstecz" />
+      <ScreenTopBar title={texts.title} />
       {body}
     </ThemedBackground>
   );

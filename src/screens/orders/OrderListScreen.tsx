@@ -144,7 +144,6 @@ export function OrderListScreen() {
     <ThemedBackground>
       <ScreenTopBar
         title={pickText(context.localizations, 'Zamówienia', 'Orders')}
-        backLabel="Wstecz"
         actions={
           <TopBarAction
             icon="refresh"

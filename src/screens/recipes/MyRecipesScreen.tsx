@@ -95,7 +95,6 @@ export function MyRecipesScreen() {
     <ThemedBackground>
       <ScreenTopBar
         title={TEXTS.title}
-        backLabel="Wstecz"
         actions={
           <TopBarAction
             icon="refresh"

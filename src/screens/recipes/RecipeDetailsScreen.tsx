@@ -28,7 +28,6 @@ import { orderFromRecipe } from './recipeOrdering';
 const LOG = 'RecipeDetailsScreen';
 
 const TEXTS = {
-  back: 'Wstecz',
   summary: 'Podsumowanie',
   details: 'Szczegóły receptury',
   edit: 'Edytuj recepturę',
@@ -136,7 +135,7 @@ function RecipeDetailsBody({ recipe }: { recipe: Recipe }) {
 
   return (
     <ThemedBackground>
-      <ScreenTopBar title={recipe.name} backLabel={TEXTS.back} />
+      <ScreenTopBar title={recipe.name} />
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
           <Panel>

@@ -3,12 +3,15 @@ import React, { type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { pickText } from '@/l10n/appLocalizations';
 import type { SymbolName } from '@/theme/appColorScheme';
 import { usePalette } from '@/theme/paletteContext';
+import { useLocalizations } from '@/utils/screenContext';
 
 /**
  * The title bar of a screen over the themed background: see-through, a back arrow in the brand
- * colour and the title centred in bold. Without `backLabel` the arrow keeps Paper's own label.
+ * colour and the title centred in bold. The arrow is named in the active language unless
+ * `backLabel` names it.
  * `actions` (see `TopBarAction`) sit at the right end.
  */
 export function ScreenTopBar({
@@ -22,11 +25,12 @@ export function ScreenTopBar({
 }) {
   const colors = usePalette();
   const navigation = useNavigation();
+  const localizations = useLocalizations();
   return (
     <Appbar.Header mode="center-aligned" style={styles.bar}>
       <Appbar.BackAction
         color={colors.primary}
-        accessibilityLabel={backLabel}
+        accessibilityLabel={backLabel ?? pickText(localizations, 'Wstecz', 'Back')}
         onPress={() => navigation.goBack()}
       />
       <Appbar.Content title={title} titleStyle={[styles.title, { color: colors.text }]} />
