@@ -2,7 +2,7 @@ import { ADDRESS_FIELDS, type AddressField } from '@common/address';
 import React, { createRef, useEffect, useRef, useState, type RefObject } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAppRoute } from '@/navigation/hooks';
+import { useAppRoute, type AppNavigation } from '@/navigation/hooks';
 import { Routes } from '@/navigation/routes';
 import { AddressProvider } from '@/providers/addressProvider';
 import { lookup } from '@/providers/registry';
@@ -33,6 +33,11 @@ type TypedField = Exclude<AddressField, 'parcelLocker'>;
 const TYPED_FIELDS: readonly TypedField[] = ADDRESS_FIELDS.filter(
   (field): field is TypedField => field !== 'parcelLocker',
 );
+
+function openedFromAddressSelection(navigation: AppNavigation): boolean {
+  const state = navigation.getState();
+  return state?.routes[state.index - 1]?.name === Routes.addressSelection;
+}
 
 /** What each typed field holds, for the keyboard and autofill. */
 const FIELD_KINDS: Record<TypedField, FieldKind> = {
@@ -119,6 +124,10 @@ export function AddressScreen() {
       const saved = await lookup(AddressProvider).saveOrUpdateAddress(addressSaveMap(values));
       if (!mounted()) return;
       context.showMessageBar(saved ? texts.saved : texts.notSaved);
+      // Opened from the checkout's address choice, the form goes back there with the address.
+      if (saved && navigation.isFocused() && openedFromAddressSelection(navigation)) {
+        navigation.goBack();
+      }
     } finally {
       savingNow.current = false;
       if (mounted()) setSaving(false);

@@ -8,6 +8,7 @@ import { OrderApi } from '@/api/orderApi';
 import type { Address } from '@/models/address';
 import { Order } from '@/models/order';
 import { AddressProvider } from '@/providers/addressProvider';
+import { sameAddress } from './addressForm';
 import { lookup, useListen } from '@/providers/registry';
 import { withOpacity } from '@/theme/appColorScheme';
 import { usePalette } from '@/theme/paletteContext';
@@ -37,7 +38,6 @@ export const ADDRESS_SELECTION_TEXTS = {
   emptyHint: 'Dodaj adres dostawy aby kontynuować',
   addAddress: 'Dodaj adres',
   addNewAddress: 'Dodaj nowy adres',
-  comingSoon: 'Dodawanie adresu - wkrótce',
   confirm: 'Potwierdź i przejdź do płatności',
   selectFirst: 'Proszę wybrać adres dostawy',
   attachFailed: 'Błąd aktualizacji adresu: ',
@@ -64,6 +64,10 @@ function AddressSelectionBody({ order }: { order: Order }) {
   // Set at the first tap, before the disabled button has been drawn.
   const confirming = useRef(false);
 
+  // Set while the address form is open from here: coming back, the list is loaded again and the
+  // address just saved is the one chosen.
+  const adding = useRef(false);
+
   useEffect(() => {
     const provider = lookup(AddressProvider);
     void provider.loadAddresses().then(() => {
@@ -73,7 +77,29 @@ function AddressSelectionBody({ order }: { order: Order }) {
     });
   }, [mounted]);
 
-  const comingSoon = () => context.showMessageBar(TEXTS.comingSoon);
+  const { navigation } = context;
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!adding.current) return;
+        adding.current = false;
+        const provider = lookup(AddressProvider);
+        void provider.loadAddresses().then(() => {
+          if (!mounted()) return;
+          const saved = provider.address;
+          const chosen =
+            (saved && provider.addresses.find((entry) => sameAddress(entry, saved))) ??
+            provider.addresses[0];
+          if (chosen) setSelected(chosen);
+        });
+      }),
+    [navigation, mounted],
+  );
+
+  const addAddress = () => {
+    adding.current = true;
+    navigation.navigate(Routes.address);
+  };
 
   const confirm = async () => {
     if (confirming.current) return;
@@ -133,7 +159,7 @@ function AddressSelectionBody({ order }: { order: Order }) {
               <MaterialCommunityIcons name="map-marker-off" size={48} color={colors.textMuted} />
               <Text style={[styles.bold, { color: colors.text }]}>{TEXTS.empty}</Text>
               <Text style={{ color: colors.textMuted }}>{TEXTS.emptyHint}</Text>
-              <CustomButton label={TEXTS.addAddress} onPressed={comingSoon} centerLabel />
+              <CustomButton label={TEXTS.addAddress} onPressed={addAddress} centerLabel />
             </View>
           ) : (
             <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
@@ -175,7 +201,7 @@ function AddressSelectionBody({ order }: { order: Order }) {
               icon="plus"
               textColor={colors.primary}
               accessibilityLabel={TEXTS.addNewAddress}
-              onPress={comingSoon}
+              onPress={addAddress}
             >
               {TEXTS.addNewAddress}
             </Button>
