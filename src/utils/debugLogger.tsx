@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
+import { AppIcon } from '@/widgets/common/AppIcon';
 import { clipboard } from '@/platform/clipboard';
 
 import { consoleLog, textOf } from './consoleLog';
@@ -195,7 +195,7 @@ function ErrorDialogBody({
   return (
     <>
       <View style={styles.titleRow}>
-        <MaterialCommunityIcons name="alert-circle" size={24} color={ERROR_RED} />
+        <AppIcon name="alert-circle" size={24} color={ERROR_RED} />
         <Text variant="titleLarge" style={styles.errorTitle} testID="debug-error-title">
           {texts.message}
         </Text>

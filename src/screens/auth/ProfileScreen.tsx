@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { AppIcon } from '@/widgets/common/AppIcon';
 import { AuthProvider } from '@/providers/authProvider';
 import { useRead } from '@/providers/registry';
 import { withOpacity } from '@/theme/appColorScheme';
@@ -103,7 +103,7 @@ export function ProfileScreen() {
               pointerEvents="none"
             />
             <View style={styles.themeHeading}>
-              <MaterialCommunityIcons name="palette" size={22} color={colors.accent} />
+              <AppIcon name="palette" size={22} color={colors.accent} />
               <Text variant="titleMedium" style={[styles.heading, { color: colors.text }]}>
                 {PROFILE_POLISH_TEXTS.themeHeading}
               </Text>

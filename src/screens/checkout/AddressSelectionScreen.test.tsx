@@ -51,7 +51,9 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-const card = (name: string) => screen.getByRole('radio', { name: `${name} Kowalski` });
+// A card is named by its whole address, read as one line.
+const card = (name: string) =>
+  screen.getByRole('radio', { name: `${name} Kowalski, Długa 1, 80-001 Gdańsk, Polska` });
 const confirmButton = () =>
   screen.getByRole('button', { name: 'Potwierdź i przejdź do płatności' });
 
@@ -67,7 +69,10 @@ describe('the address choice', () => {
     await fireEvent.press(card('Anna'));
     expect(card('Anna')).toBeSelected();
     expect(card('Jan')).not.toBeSelected();
-    expect(screen.getAllByTestId('address-card-check')).toHaveLength(1);
+    // The mark is drawn for the eye; readers hear the card's checked state instead.
+    expect(
+      screen.getAllByTestId('address-card-check', { includeHiddenElements: true }),
+    ).toHaveLength(1);
   });
 
   it('shows the empty box when no address is saved, and asks to choose one on confirming', async () => {

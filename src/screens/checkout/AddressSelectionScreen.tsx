@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { AppIcon } from '@/widgets/common/AppIcon';
 import { OrderApi } from '@/api/orderApi';
 import type { Address } from '@/models/address';
 import { Order } from '@/models/order';
@@ -156,7 +156,7 @@ function AddressSelectionBody({ order }: { order: Order }) {
               style={[styles.emptyBox, { borderColor: colors.border }]}
               testID="address-selection-empty"
             >
-              <MaterialCommunityIcons name="map-marker-off" size={48} color={colors.textMuted} />
+              <AppIcon name="map-marker-off" size={48} color={colors.textMuted} />
               <Text style={[styles.bold, { color: colors.text }]}>{TEXTS.empty}</Text>
               <Text style={{ color: colors.textMuted }}>{TEXTS.emptyHint}</Text>
               <CustomButton label={TEXTS.addAddress} onPressed={addAddress} centerLabel />
@@ -226,9 +226,11 @@ function AddressCard({
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityLabel={title}
+      // Named by the whole address it shows, read as one line.
+      accessibilityLabel={address.fullAddress.split('\n').join(', ')}
       aria-checked={selected}
-      aria-selected={selected}
+      // Selected for the readers of Android and iOS; the browser allows a radio only "checked".
+      accessibilityState={{ selected }}
       testID={`address-card-${address.id ?? 'new'}`}
       onPress={onPress}
       style={[
@@ -240,22 +242,13 @@ function AddressCard({
         },
       ]}
     >
-      <MaterialCommunityIcons
-        name="map-marker"
-        size={28}
-        color={selected ? colors.primary : colors.textMuted}
-      />
+      <AppIcon name="map-marker" size={28} color={selected ? colors.primary : colors.textMuted} />
       <View style={styles.grow}>
         <Text style={[styles.bold, { color: colors.text }]}>{title}</Text>
         <Text style={{ color: colors.textMuted }}>{address.fullAddress}</Text>
       </View>
       {selected && (
-        <MaterialCommunityIcons
-          name="check-circle"
-          size={24}
-          color={colors.primary}
-          testID="address-card-check"
-        />
+        <AppIcon name="check-circle" size={24} color={colors.primary} testID="address-card-check" />
       )}
     </Pressable>
   );

@@ -1,10 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions } from '@react-navigation/native';
 import type React from 'react';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, Text } from 'react-native-paper';
 
+import { AppIcon, type IconName } from '@/widgets/common/AppIcon';
+import { TopBarBack } from '@/widgets/common/ScreenTopBar';
 import { pickText } from '@/l10n/appLocalizations';
 
 import type { Order } from '@/models/order';
@@ -76,8 +77,6 @@ export const PAYMENT_TEXTS = {
 } as const;
 const TEXTS = PAYMENT_TEXTS;
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
 /** The last step of checkout: the order, the payment method, and registering the payment. */
 export function PaymentScreen() {
   const { orderId } = useAppRoute<'Payment'>().params;
@@ -118,9 +117,9 @@ function PaymentBody({ order }: { order: Order }) {
   return (
     <ThemedBackground>
       <Appbar.Header style={{ backgroundColor: colors.primary }}>
-        <Appbar.BackAction
+        <TopBarBack
           color="#FFFFFF"
-          accessibilityLabel={pickText(context.localizations, 'Wstecz', 'Back')}
+          label={pickText(context.localizations, 'Wstecz', 'Back')}
           onPress={() => context.navigation.goBack()}
         />
         <Appbar.Content title={TEXTS.title} titleStyle={styles.barTitle} />
@@ -169,12 +168,12 @@ function PaymentBody({ order }: { order: Order }) {
             onPress={() => void pay()}
             style={({ pressed }) => [styles.payButton, pressed && styles.pressed]}
           >
-            <MaterialCommunityIcons name="lock" size={20} color="#FFFFFF" />
+            <AppIcon name="lock" size={20} color="#FFFFFF" />
             <Text style={styles.payLabel}>{`${TEXTS.payNow}${price}`}</Text>
           </Pressable>
 
           <View style={[styles.note, { borderColor: colors.border }]}>
-            <MaterialCommunityIcons name="shield-check" size={20} color={GREEN} />
+            <AppIcon name="shield-check" size={20} color={GREEN} />
             <Text style={[styles.grow, { color: colors.textMuted }]}>{TEXTS.secure}</Text>
           </View>
         </View>
@@ -296,7 +295,7 @@ function CardHeading({ icon, text }: { icon: IconName; text: string }) {
   const colors = usePalette();
   return (
     <View style={styles.headingRow}>
-      <MaterialCommunityIcons name={icon} size={22} color={colors.primary} />
+      <AppIcon name={icon} size={22} color={colors.primary} />
       <Text variant="titleMedium" style={[styles.bold, { color: colors.text }]}>
         {text}
       </Text>
@@ -329,7 +328,7 @@ function MethodTile({
       accessibilityRole="radio"
       accessibilityLabel={method.name}
       aria-checked={selected}
-      aria-selected={selected}
+      accessibilityState={{ selected }}
       testID={`payment-method-${method.id}`}
       onPress={onPress}
       style={[
@@ -348,7 +347,7 @@ function MethodTile({
       ]}
     >
       <View style={[styles.tileIcon, { backgroundColor: selected ? colors.primary : '#E0E0E0' }]}>
-        <MaterialCommunityIcons
+        <AppIcon
           name={method.icon as IconName}
           size={22}
           color={selected ? '#FFFFFF' : GREY_TEXT}
@@ -358,7 +357,7 @@ function MethodTile({
         <Text style={[styles.bold, { color: colors.text }]}>{method.name}</Text>
         <Text style={{ color: colors.textMuted }}>{method.description}</Text>
       </View>
-      {selected && <MaterialCommunityIcons name="check-circle" size={24} color={colors.primary} />}
+      {selected && <AppIcon name="check-circle" size={24} color={colors.primary} />}
     </Pressable>
   );
 }
@@ -382,7 +381,7 @@ function NoticeDialog({
   return (
     <>
       <View style={styles.dialogTitle}>
-        <MaterialCommunityIcons name="information" size={24} color={colors.primary} />
+        <AppIcon name="information" size={24} color={colors.primary} />
         <Text variant="titleLarge" style={{ color: colors.text }}>
           {TEXTS.noticeTitle}
         </Text>
@@ -428,11 +427,7 @@ function ResultDialog({
   return (
     <>
       <View style={styles.dialogTitle}>
-        <MaterialCommunityIcons
-          name={ok ? 'check-circle' : 'alert-circle'}
-          size={26}
-          color={ok ? GREEN : RED}
-        />
+        <AppIcon name={ok ? 'check-circle' : 'alert-circle'} size={26} color={ok ? GREEN : RED} />
         <Text variant="titleLarge" style={{ color: DARK_TEXT }}>
           {ok ? TEXTS.registered : TEXTS.updateFailed}
         </Text>
@@ -441,7 +436,7 @@ function ResultDialog({
         <ScrollView contentContainerStyle={styles.dialogContent}>
           <View style={[styles.box, styles.greyBox]}>
             <View style={styles.headingRow}>
-              <MaterialCommunityIcons name="shopping" size={18} color={DARK_TEXT} />
+              <AppIcon name="shopping" size={18} color={DARK_TEXT} />
               <Text style={[styles.bold, { color: DARK_TEXT }]}>{TEXTS.orderDetails}</Text>
             </View>
             <ResultRow label={TEXTS.numberShort} value={String(order.id)} />
@@ -450,7 +445,7 @@ function ResultDialog({
           </View>
 
           <View style={[styles.box, styles.purpleBox]}>
-            <MaterialCommunityIcons name={method.icon as IconName} size={22} color={PURPLE} />
+            <AppIcon name={method.icon as IconName} size={22} color={PURPLE} />
             <View>
               <Text style={{ color: GREY_TEXT }}>{TEXTS.method}</Text>
               <Text style={[styles.bold, { color: PURPLE }]}>{method.name}</Text>
@@ -474,7 +469,7 @@ function ResultDialog({
 
           <View style={[styles.box, styles.greyBox]}>
             <View style={styles.headingRow}>
-              <MaterialCommunityIcons name="code-tags" size={18} color={DARK_TEXT} />
+              <AppIcon name="code-tags" size={18} color={DARK_TEXT} />
               <Text style={[styles.bold, { color: DARK_TEXT }]}>{TEXTS.debugLogs}</Text>
             </View>
             <ScrollView style={styles.logArea} nestedScrollEnabled>

@@ -147,6 +147,9 @@ export function Step7AdditivesScreen() {
             onPress={showInfo}
           >
             <MaterialCommunityIcons
+              aria-hidden
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
               name="information-outline"
               size={24}
               color={context.colors.accent}
@@ -162,7 +165,7 @@ export function Step7AdditivesScreen() {
                 accessibilityRole="radio"
                 accessibilityLabel={time}
                 aria-checked={chosen}
-                aria-selected={chosen}
+                accessibilityState={{ selected: chosen }}
                 testID={`degradation-${time}`}
                 onPress={() => setDegradationTime(time)}
                 style={[

@@ -75,7 +75,14 @@ export function StepScaffold({
               onPress={() => navigation.goBack()}
               style={styles.back}
             >
-              <MaterialCommunityIcons name="arrow-left" size={24} color={colors.text} />
+              <MaterialCommunityIcons
+                aria-hidden
+                accessibilityElementsHidden
+                importantForAccessibility="no-hide-descendants"
+                name="arrow-left"
+                size={24}
+                color={colors.text}
+              />
             </Pressable>
           )}
           <Text
@@ -90,6 +97,8 @@ export function StepScaffold({
             <Text
               variant="titleMedium"
               style={[styles.total, { color: colors.accent }]}
+              accessibilityLiveRegion="polite"
+              aria-live="polite"
               testID="step-total"
             >
               {`${totalLabel}: ${formatMoney(total)}`}

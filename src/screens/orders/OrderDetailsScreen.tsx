@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type React from 'react';
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { AppIcon } from '@/widgets/common/AppIcon';
 import { useAppRoute } from '@/navigation/hooks';
 import { ApiError, readableFailure } from '@/api/http';
 
@@ -138,7 +138,7 @@ function MessageBox({
   return (
     <View style={styles.centre}>
       <View style={styles.messageBox} testID="order-details-message">
-        <MaterialCommunityIcons name={icon} size={64} color={iconColor} />
+        <AppIcon name={icon} size={64} color={iconColor} />
         <Text variant="titleMedium" style={[styles.bold, styles.centred, { color: DARK_TEXT }]}>
           {title}
         </Text>
@@ -158,7 +158,8 @@ function OrderContent({ order, colors }: { order: Order; colors: AppColorScheme 
   const composition = useMemo(() => orderComposition(order), [order]);
 
   return (
-    <ScrollView contentContainerStyle={styles.scroll}>
+    // Focusable, so a keyboard alone can scroll a composition longer than the window.
+    <ScrollView contentContainerStyle={styles.scroll} tabIndex={0}>
       <View style={styles.column}>
         <SurfaceCard opacity={0.92} style={styles.panel}>
           <View style={styles.headingRow}>
@@ -231,7 +232,7 @@ function ExpressGroupView({ group, colors }: { group: ExpressGroup; colors: AppC
   return (
     <View style={styles.group}>
       <View style={[styles.groupHeader, { backgroundColor: look.color }]}>
-        <MaterialCommunityIcons name={look.icon} size={18} color={WHITE} />
+        <AppIcon name={look.icon} size={18} color={WHITE} />
         <Text style={[styles.bold, { color: WHITE }]}>{group.title}</Text>
       </View>
       {group.lines.length === 0 && group.emptyText !== undefined ? (

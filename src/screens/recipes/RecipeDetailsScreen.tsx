@@ -136,7 +136,8 @@ function RecipeDetailsBody({ recipe }: { recipe: Recipe }) {
   return (
     <ThemedBackground>
       <ScreenTopBar title={recipe.name} />
-      <ScrollView contentContainerStyle={styles.scroll}>
+      {/* Focusable, so a keyboard alone can scroll a composition longer than the window. */}
+      <ScrollView contentContainerStyle={styles.scroll} tabIndex={0}>
         <View style={styles.column}>
           <Panel>
             <Text variant="titleMedium" style={[styles.bold, { color: colors.text }]}>

@@ -28,14 +28,38 @@ export function ScreenTopBar({
   const localizations = useLocalizations();
   return (
     <Appbar.Header mode="center-aligned" style={styles.bar}>
-      <Appbar.BackAction
+      <TopBarBack
         color={colors.primary}
-        accessibilityLabel={backLabel ?? pickText(localizations, 'Wstecz', 'Back')}
+        label={backLabel ?? pickText(localizations, 'Wstecz', 'Back')}
         onPress={() => navigation.goBack()}
       />
       <Appbar.Content title={title} titleStyle={[styles.title, { color: colors.text }]} />
       {actions}
     </Appbar.Header>
+  );
+}
+
+/**
+ * The back arrow of a top bar. Paper's own back action draws its arrow past the app's icon
+ * settings, as a glyph the browser announces as an unnamed image; this one goes through them.
+ */
+export function TopBarBack({
+  color,
+  label,
+  onPress,
+}: {
+  color: string;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Appbar.Action
+      icon="arrow-left"
+      color={color}
+      accessibilityLabel={label}
+      onPress={onPress}
+      testID="top-bar-back"
+    />
   );
 }
 
