@@ -142,7 +142,10 @@ e2e.test(
     await open('/');
     await text(page, `Witaj ${user.username}!`).waitFor();
     await button(page, 'Zamówienia').click();
-    await button(page, `Numer zamówienia: ${orderId}`).click();
+    // The card is named by all it shows, beginning with its number.
+    await shown(page.getByRole('button', { name: new RegExp(`^Numer zamówienia: ${orderId}, `) }))
+      .first()
+      .click();
     await text(page, 'Szczegóły zamówienia').waitFor();
     await text(page, `Zamówienie nr ${orderId}`).waitFor();
     const first = (await orders(api, user.accessToken)).find(

@@ -31,6 +31,7 @@ import { ThemeProvider } from '@/theme/themeProvider';
 import { LazyScreenPrefetch } from '@/utils/lazyScreenPrefetch';
 import { resetToLogin } from '@/utils/navigationHelper';
 import { LocalizationProvider, OverlayHost, useScreenContext } from '@/utils/screenContext';
+import { paperIconSettings } from '@/widgets/common/AppIcon';
 import { usePalette } from '@/theme/paletteContext';
 
 const APP_TITLE = 'KorvanaCalendar';
@@ -163,7 +164,7 @@ export function MyApp() {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={paper}>
+      <PaperProvider theme={paper} settings={paperIconSettings}>
         <StatusBar style={themes.materialThemeMode === 'dark' ? 'light' : 'dark'} />
         <LocalizationProvider value={localizations}>
           <OverlayHost>

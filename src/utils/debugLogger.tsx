@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { signalColors } from '@/theme/signalColors';
+import { AppIcon } from '@/widgets/common/AppIcon';
 
 import { textOf } from './consoleLog';
 import { copyWithConfirmation } from './copyWithConfirmation';
@@ -189,7 +189,7 @@ function ErrorDialogBody({
   return (
     <>
       <View style={styles.titleRow}>
-        <MaterialCommunityIcons name="alert-circle" size={24} color={ERROR_RED} />
+        <AppIcon name="alert-circle" size={24} color={ERROR_RED} />
         <Text variant="titleLarge" style={styles.errorTitle} testID="debug-error-title">
           {texts.message}
         </Text>

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { signalColors } from '@/theme/signalColors';
+import { AppIcon } from '@/widgets/common/AppIcon';
 
 import { textOf } from './consoleLog';
 import { copyWithConfirmation } from './copyWithConfirmation';
@@ -88,7 +88,7 @@ function ReportBody({
   return (
     <>
       <View style={styles.titleRow}>
-        <MaterialCommunityIcons name="alert-circle" size={24} color={ERROR_RED} />
+        <AppIcon name="alert-circle" size={24} color={ERROR_RED} />
         <Text
           variant="titleLarge"
           style={[styles.title, { color: textColor }]}

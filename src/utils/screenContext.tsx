@@ -8,20 +8,36 @@ import React, {
   useState,
   type ReactNode,
 } from 'react';
-import { ActivityIndicator, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Platform,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Dialog, Modal, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { useAppNavigation, type AppNavigation } from '@/navigation/hooks';
 import {
   type AppLocalizations,
   AppLocalizationsPl,
   appLocalizationsPl,
+  textsIn,
+  type Bilingual,
 } from '@/l10n/appLocalizations';
+import { trapDialogFocus } from '@/platform/dialogFocus';
+import { applyDocumentLanguage } from '@/platform/documentLanguage';
 import type { AppColorScheme } from '@/theme/appColorScheme';
 import { usePalette } from '@/theme/paletteContext';
 
+/** The name of the dialog backdrop, which closes the dialog when tapped. */
+const CLOSE_DIALOG: Bilingual<string> = { pl: 'Zamknij okno', en: 'Close dialog' };
+
 export interface DialogOptions {
-  /** Tapping outside or the back action closes the dialog without a result. Default true. */
+  /**
+   * Tapping outside, the back action or Escape closes the dialog without a result. Default true.
+   */
   dismissible?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -82,9 +98,62 @@ export function useLocalizations(): AppLocalizations {
 const DEFAULT_MESSAGE_MS = 4000;
 let nextId = 1;
 
+/**
+ * One dialog of the host: announced as a dialog, the focus taken in when it opens and given
+ * back when it closes, and closed by Escape whenever a tap outside closes it.
+ */
+function DialogFrame({
+  dismissible,
+  onDismiss,
+  style,
+  testID,
+  children,
+}: {
+  dismissible: boolean;
+  onDismiss: () => void;
+  style: StyleProp<ViewStyle>;
+  testID?: string;
+  children: ReactNode;
+}) {
+  const localizations = useLocalizations();
+  const frame = useRef<View>(null);
+  const dismiss = useRef(onDismiss);
+  useEffect(() => {
+    dismiss.current = onDismiss;
+  });
+  useEffect(
+    () => trapDialogFocus(frame.current, dismissible ? () => dismiss.current() : undefined),
+    [dismissible],
+  );
+  return (
+    <Modal
+      visible
+      dismissable={dismissible}
+      dismissableBackButton={dismissible}
+      onDismiss={onDismiss}
+      overlayAccessibilityLabel={textsIn(CLOSE_DIALOG, localizations)}
+      contentContainerStyle={[styles.dialogSurface, style]}
+      testID={testID}
+    >
+      <View
+        ref={frame}
+        role="dialog"
+        aria-modal
+        accessibilityViewIsModal
+        tabIndex={-1}
+        style={styles.dialogBody}
+      >
+        {children}
+      </View>
+    </Modal>
+  );
+}
+
 /** The one dialog host and message-bar host of the application, mounted once at the root. */
 export function OverlayHost({ children }: { children: ReactNode }) {
   const colors = usePalette();
+  const { languageCode } = useLocalizations();
+  useEffect(() => applyDocumentLanguage(languageCode), [languageCode]);
   const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
   const [bar, setBar] = useState<MessageBar | null>(null);
 
@@ -148,11 +217,9 @@ export function OverlayHost({ children }: { children: ReactNode }) {
         {dialogs.map((dialog) => {
           const dismissible = dialog.options.dismissible ?? true;
           return (
-            <Dialog
+            <DialogFrame
               key={dialog.id}
-              visible
-              dismissable={dismissible}
-              dismissableBackButton={dismissible}
+              dismissible={dismissible}
               onDismiss={() => closeDialog(dialog.id, undefined)}
               style={[
                 { backgroundColor: colors.raisedSurface, borderColor: colors.border },
@@ -162,7 +229,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
               testID={dialog.options.testID}
             >
               {dialog.render((value) => closeDialog(dialog.id, value))}
-            </Dialog>
+            </DialogFrame>
           );
         })}
         {bar && (
@@ -224,6 +291,14 @@ export function useScreenContext(): ScreenContext {
 }
 
 const styles = StyleSheet.create({
+  // What Paper's own dialog frame gives its surface: the shadow, and room for it on Android.
+  dialogSurface: {
+    marginHorizontal: 26,
+    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    elevation: 3,
+    justifyContent: 'flex-start',
+  },
+  dialogBody: { paddingTop: 24 },
   dialog: { borderRadius: 16, borderWidth: 1, maxWidth: 560, width: '92%', alignSelf: 'center' },
   progress: { alignItems: 'center', paddingVertical: 24 },
   bar: { borderRadius: 8, borderWidth: 1 },

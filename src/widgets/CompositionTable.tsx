@@ -46,7 +46,11 @@ export function CompositionTable<Kind extends string>({
 }) {
   const frame = FRAMES[look.variant];
   return (
-    <View style={[styles.table, frame.table, { borderColor: look.border }]} testID={testID}>
+    <View
+      role="table"
+      style={[styles.table, frame.table, { borderColor: look.border }]}
+      testID={testID}
+    >
       {look.header ? (
         <Row
           cells={look.header.cells}
@@ -89,12 +93,14 @@ function Row({
 }) {
   return (
     <View
+      role="row"
       style={[styles.row, { backgroundColor: look.background, borderColor: lines }]}
       testID={testID}
     >
       {cells.map((cell, column) => (
         <Text
           key={column}
+          role={header ? 'columnheader' : 'cell'}
           style={[
             styles.cell,
             frame.cell,

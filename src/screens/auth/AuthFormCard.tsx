@@ -1,7 +1,7 @@
-import React, { type ReactNode } from 'react';
+import React, { useRef, type ReactNode, type RefObject } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { CustomTextField } from '@/widgets/CustomTextField';
+import { CustomTextField, type FieldHandle } from '@/widgets/CustomTextField';
 import { SurfaceCard } from '@/widgets/common/SurfaceCard';
 
 import type { AuthTexts, FieldErrors } from './loginForm';
@@ -33,6 +33,12 @@ export interface CredentialFieldsProps {
   errors: FieldErrors<'email' | 'password'>;
   /** The screen's part of the fields' test ids: "login" gives "login-email", "login-password". */
   testIDPrefix: string;
+  /** Whether the password is the account's (sign-in) or a new one (registration), for autofill. */
+  passwordKind: 'current-password' | 'new-password';
+  /** The e-mail field, for a field above it whose Return key moves here. */
+  emailRef?: RefObject<FieldHandle | null>;
+  /** The Return key on the password: what the form's main button does. */
+  onSubmit: () => void;
 }
 
 /** The e-mail field and the hidden password field both forms ask for. */
@@ -44,7 +50,11 @@ export function CredentialFields({
   onPasswordChange,
   errors,
   testIDPrefix,
+  passwordKind,
+  emailRef,
+  onSubmit,
 }: CredentialFieldsProps) {
+  const passwordRef = useRef<FieldHandle>(null);
   return (
     <>
       <CustomTextField
@@ -52,6 +62,9 @@ export function CredentialFields({
         value={email}
         onChangeText={onEmailChange}
         error={errors.email}
+        kind="email"
+        ref={emailRef}
+        nextField={passwordRef}
         testID={`${testIDPrefix}-email`}
       />
       <CustomTextField
@@ -60,6 +73,9 @@ export function CredentialFields({
         onChangeText={onPasswordChange}
         error={errors.password}
         obscureText
+        kind={passwordKind}
+        ref={passwordRef}
+        onSubmit={onSubmit}
         testID={`${testIDPrefix}-password`}
       />
     </>

@@ -95,6 +95,20 @@ describe('signing in', () => {
     expect(screen.queryByTestId('login-progress')).toBeNull();
   });
 
+  it('signs in with the Return key on the password, after the same checks as the button', async () => {
+    const api = installFakeFetch().on('POST', 'auth/login', signInAnswer());
+    const { routeNames } = await renderLogin();
+    await type('login-email', 'jan@example.com');
+    await fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    expect(screen.getByText('Hasło jest wymagane')).toBeOnTheScreen();
+    expect(api.requests).toHaveLength(0);
+
+    await type('login-password', 'secret1');
+    await fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    await waitFor(() => expect(routeNames()).toEqual(['/home']));
+    expect(api.requests).toHaveLength(1);
+  });
+
   it('opens the registration screen', async () => {
     installFakeFetch();
     const { routeNames } = await renderLogin();
@@ -150,6 +164,21 @@ describe('registering', () => {
     expect(screen.getByDisplayValue('kept@example.com')).toBeOnTheScreen();
     expect(lookup(AuthProvider).isAuthenticated).toBe(false);
   });
+
+  it.each([
+    ['12345', 'Hasło musi mieć co najmniej 6 znaków', 0],
+    ['123456', 'Rejestracja udana', 1],
+  ])(
+    'with the Return key on the password %j checks as the button does',
+    async (password, shown, sent) => {
+      const api = installFakeFetch().on('POST', 'users/register', { status: 201, body: { id: 3 } });
+      await openRegistration();
+      await type('register-password', password);
+      await fireEvent(screen.getByTestId('register-password'), 'submitEditing');
+      expect(await screen.findByText(shown)).toBeOnTheScreen();
+      expect(api.requests).toHaveLength(sent);
+    },
+  );
 
   it('when refused says so and keeps the fields', async () => {
     installFakeFetch().on('POST', 'users/register', { status: 409, body: { message: 'taken' } });

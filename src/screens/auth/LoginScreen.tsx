@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -25,11 +25,15 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<FieldErrors<'email' | 'password'>>({});
   const [loading, setLoading] = useState(false);
+  // The Return key still works while the button is swapped for the progress indicator.
+  const signingIn = useRef(false);
 
   const signIn = async () => {
+    if (signingIn.current) return;
     const found = validateSignIn({ email, password }, texts);
     setErrors(found);
     if (hasErrors(found)) return;
+    signingIn.current = true;
     setLoading(true);
     try {
       const signedIn = await auth.login(email, password);
@@ -47,6 +51,7 @@ export function LoginScreen() {
       consoleLog('LoginScreen', 'Login error: ', textOf(error));
       if (context.mounted()) context.showMessageBar(`Login error: ${textOf(error)}`);
     } finally {
+      signingIn.current = false;
       if (context.mounted()) setLoading(false);
     }
   };
@@ -66,6 +71,8 @@ export function LoginScreen() {
             onPasswordChange={setPassword}
             errors={errors}
             testIDPrefix="login"
+            passwordKind="current-password"
+            onSubmit={() => void signIn()}
           />
           {loading ? (
             <ActivityIndicator

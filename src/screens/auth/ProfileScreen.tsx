@@ -1,16 +1,16 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { AppIcon } from '@/widgets/common/AppIcon';
 import { AuthProvider } from '@/providers/authProvider';
 import { useRead } from '@/providers/registry';
 import { withOpacity } from '@/theme/appColorScheme';
 import { resetToLogin } from '@/utils/navigationHelper';
 import { useScreenContext } from '@/utils/screenContext';
 import { CustomButton } from '@/widgets/CustomButton';
-import { CustomTextField } from '@/widgets/CustomTextField';
+import { CustomTextField, type FieldHandle } from '@/widgets/CustomTextField';
 import { ScreenTopBar } from '@/widgets/common/ScreenTopBar';
 import { SurfaceCard } from '@/widgets/common/SurfaceCard';
 import { ThemedBackground } from '@/widgets/common/ThemedBackground';
@@ -29,6 +29,7 @@ export function ProfileScreen() {
   const [username, setUsername] = useState(() => auth.user?.username ?? '');
   const [email, setEmail] = useState(() => auth.user?.email ?? '');
   const [errors, setErrors] = useState<FieldErrors<'username' | 'email'>>({});
+  const emailRef = useRef<FieldHandle>(null);
 
   const save = async () => {
     const found = validateProfile({ username, email }, texts);
@@ -60,6 +61,8 @@ export function ProfileScreen() {
               value={username}
               onChangeText={setUsername}
               error={errors.username}
+              kind="username"
+              nextField={emailRef}
               testID="profile-username"
             />
             <CustomTextField
@@ -67,7 +70,9 @@ export function ProfileScreen() {
               value={email}
               onChangeText={setEmail}
               error={errors.email}
-              keyboardType="email-address"
+              kind="email"
+              ref={emailRef}
+              onSubmit={() => void save()}
               testID="profile-email"
             />
             <CustomButton
@@ -98,7 +103,7 @@ export function ProfileScreen() {
               pointerEvents="none"
             />
             <View style={styles.themeHeading}>
-              <MaterialCommunityIcons name="palette" size={22} color={colors.accent} />
+              <AppIcon name="palette" size={22} color={colors.accent} />
               <Text variant="titleMedium" style={[styles.heading, { color: colors.text }]}>
                 {PROFILE_POLISH_TEXTS.themeHeading}
               </Text>

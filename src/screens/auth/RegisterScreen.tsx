@@ -1,11 +1,11 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 
 import { AuthProvider } from '@/providers/authProvider';
 import { useRead } from '@/providers/registry';
 import { useScreenContext } from '@/utils/screenContext';
 import { useSingleFlight } from '@/utils/useSingleFlight';
 import { CustomButton } from '@/widgets/CustomButton';
-import { CustomTextField } from '@/widgets/CustomTextField';
+import { CustomTextField, type FieldHandle } from '@/widgets/CustomTextField';
 import { ScreenTopBar } from '@/widgets/common/ScreenTopBar';
 import { ThemedBackground } from '@/widgets/common/ThemedBackground';
 
@@ -35,6 +35,7 @@ export function RegisterScreen() {
       context.showMessageBar(texts.registrationRefused);
     }
   });
+  const emailRef = useRef<FieldHandle>(null);
 
   const register = async () => {
     const found = validateRegistration({ username, email, password }, texts);
@@ -52,6 +53,8 @@ export function RegisterScreen() {
           value={username}
           onChangeText={setUsername}
           error={errors.username}
+          kind="username"
+          nextField={emailRef}
           testID="register-username"
         />
         <CredentialFields
@@ -62,6 +65,9 @@ export function RegisterScreen() {
           onPasswordChange={setPassword}
           errors={errors}
           testIDPrefix="register"
+          passwordKind="new-password"
+          emailRef={emailRef}
+          onSubmit={() => void register()}
         />
         <CustomButton
           label={texts.register}

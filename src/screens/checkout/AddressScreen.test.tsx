@@ -78,6 +78,25 @@ describe('the address form', () => {
     });
   });
 
+  it('saves with the Return key on the last field, after the same checks as the button', async () => {
+    api.on('GET', 'address', { status: 200, body: [] });
+    api.on('POST', 'address', { status: 200, body: { success: true } });
+    await renderForm();
+    await fireEvent(await screen.findByLabelText('Telefon'), 'submitEditing');
+    expect(screen.getByText('Imię jest wymagane')).toBeOnTheScreen();
+    expect(api.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+
+    const { id: _id, phone: _phone, parcelLocker: _locker, ...typed } = SAVED;
+    const labels = { firstName: 'Imię', lastName: 'Nazwisko', street: 'Ulica', city: 'Miasto' };
+    for (const [key, label] of Object.entries(labels)) {
+      await fireEvent.changeText(field(label), typed[key as keyof typeof labels]);
+    }
+    await fireEvent.changeText(field('Kod pocztowy'), typed.postalCode);
+    await fireEvent.changeText(field('Kraj'), typed.country);
+    await fireEvent(field('Telefon'), 'submitEditing');
+    expect(await screen.findByText('Adres zapisany pomyślnie')).toBeOnTheScreen();
+  });
+
   it('says so when the backend refuses the address', async () => {
     api.on('GET', 'address', { status: 200, body: [SAVED] });
     api.on('POST', 'address', { status: 400, body: { message: 'invalid' } });

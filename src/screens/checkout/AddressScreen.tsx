@@ -1,15 +1,16 @@
 import { ADDRESS_FIELDS, type AddressField } from '@common/address';
-import React, { useEffect, useState } from 'react';
+import React, { createRef, useEffect, useState, type RefObject } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAppRoute } from '@/navigation/hooks';
+import { useAppRoute, type AppNavigation } from '@/navigation/hooks';
 import { Routes } from '@/navigation/routes';
 import { AddressProvider } from '@/providers/addressProvider';
 import { lookup } from '@/providers/registry';
 import { useScreenContext } from '@/utils/screenContext';
 import { useSingleFlight } from '@/utils/useSingleFlight';
 import { CustomButton } from '@/widgets/CustomButton';
-import { CustomTextField } from '@/widgets/CustomTextField';
+import { CustomTextField, type FieldHandle } from '@/widgets/CustomTextField';
+import type { FieldKind } from '@/widgets/fieldHints';
 import { LoadingView } from '@/widgets/common/LoadingView';
 import { ScreenTopBar } from '@/widgets/common/ScreenTopBar';
 import { SurfaceCard } from '@/widgets/common/SurfaceCard';
@@ -33,6 +34,22 @@ const TYPED_FIELDS: readonly TypedField[] = ADDRESS_FIELDS.filter(
   (field): field is TypedField => field !== 'parcelLocker',
 );
 
+function openedFromAddressSelection(navigation: AppNavigation): boolean {
+  const state = navigation.getState();
+  return state?.routes[state.index - 1]?.name === Routes.addressSelection;
+}
+
+/** What each typed field holds, for the keyboard and autofill. */
+const FIELD_KINDS: Record<TypedField, FieldKind> = {
+  firstName: 'given-name',
+  lastName: 'family-name',
+  street: 'street-address',
+  city: 'city',
+  postalCode: 'postal-code',
+  country: 'country',
+  phone: 'tel',
+};
+
 /** The user's delivery address: loaded once, edited, a parcel locker picked on the map, saved. */
 export function AddressScreen() {
   const context = useScreenContext();
@@ -42,6 +59,14 @@ export function AddressScreen() {
   const [values, setValues] = useState<AddressFormValues>(EMPTY_ADDRESS_FORM);
   const [errors, setErrors] = useState<FieldErrors<AddressField>>({});
   const [loading, setLoading] = useState(true);
+  // One handle per typed field, so the Return key can move the cursor down the form.
+  const [fieldRefs] = useState(
+    () =>
+      Object.fromEntries(TYPED_FIELDS.map((field) => [field, createRef<FieldHandle>()])) as Record<
+        TypedField,
+        RefObject<FieldHandle | null>
+      >,
+  );
 
   useEffect(() => {
     const addresses = lookup(AddressProvider);
@@ -94,6 +119,10 @@ export function AddressScreen() {
     const saved = await lookup(AddressProvider).saveOrUpdateAddress(addressSaveMap(values));
     if (!mounted()) return;
     context.showMessageBar(saved ? texts.saved : texts.notSaved);
+    // Opened from the checkout's address choice, the form goes back there with the address.
+    if (saved && navigation.isFocused() && openedFromAddressSelection(navigation)) {
+      navigation.goBack();
+    }
   });
 
   return (
@@ -104,17 +133,23 @@ export function AddressScreen() {
       ) : (
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <SurfaceCard opacity={0.85} style={styles.card}>
-            {TYPED_FIELDS.map((field) => (
-              <CustomTextField
-                key={field}
-                label={texts.labels[field]}
-                value={values[field]}
-                onChangeText={setField(field)}
-                error={errors[field]}
-                keyboardType={field === 'phone' ? 'phone-pad' : undefined}
-                testID={`address-${field}`}
-              />
-            ))}
+            {TYPED_FIELDS.map((field, index) => {
+              const next = TYPED_FIELDS[index + 1];
+              return (
+                <CustomTextField
+                  key={field}
+                  ref={fieldRefs[field]}
+                  label={texts.labels[field]}
+                  value={values[field]}
+                  onChangeText={setField(field)}
+                  error={errors[field]}
+                  kind={FIELD_KINDS[field]}
+                  nextField={next ? fieldRefs[next] : undefined}
+                  onSubmit={() => void save()}
+                  testID={`address-${field}`}
+                />
+              );
+            })}
             <View style={styles.lockerRow}>
               <CustomTextField
                 label={texts.labels.parcelLocker}

@@ -10,6 +10,7 @@ import { resetProvidersForTests } from '@/providers/registry';
 import { installFakeFetch, type FakeFetch } from '@/testing/fakeFetch';
 import { renderScreen } from '@/testing/renderScreen';
 
+import { AddressScreen } from './AddressScreen';
 import { AddressSelectionScreen } from './AddressSelectionScreen';
 
 const CREATED_AT = '2025-03-07T14:05:00.000Z';
@@ -50,7 +51,9 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-const card = (name: string) => screen.getByRole('radio', { name: `${name} Kowalski` });
+// A card is named by its whole address, read as one line.
+const card = (name: string) =>
+  screen.getByRole('radio', { name: `${name} Kowalski, Długa 1, 80-001 Gdańsk, Polska` });
 const confirmButton = () =>
   screen.getByRole('button', { name: 'Potwierdź i przejdź do płatności' });
 
@@ -66,20 +69,60 @@ describe('the address choice', () => {
     await fireEvent.press(card('Anna'));
     expect(card('Anna')).toBeSelected();
     expect(card('Jan')).not.toBeSelected();
-    expect(screen.getAllByTestId('address-card-check')).toHaveLength(1);
+    // The mark is drawn for the eye; readers hear the card's checked state instead.
+    expect(
+      screen.getAllByTestId('address-card-check', { includeHiddenElements: true }),
+    ).toHaveLength(1);
   });
 
-  it('shows the empty box when no address is saved, and "wkrótce" for adding one', async () => {
+  it('shows the empty box when no address is saved, and asks to choose one on confirming', async () => {
     api.on('GET', 'address', { status: 200, body: [] });
     await renderSelection();
     expect(await screen.findByText('Brak zapisanych adresów')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: 'Dodaj adres' }));
-    expect(screen.getByText('Dodawanie adresu - wkrótce')).toBeOnTheScreen();
+    expect(screen.getByText('Dodaj adres dostawy aby kontynuować')).toBeOnTheScreen();
 
     await fireEvent.press(confirmButton());
     expect(screen.getByText('Proszę wybrać adres dostawy')).toBeOnTheScreen();
     expect(api.requests.filter((r) => r.method === 'PUT')).toHaveLength(0);
   });
+
+  it.each([
+    ['Dodaj adres', []],
+    ['Dodaj nowy adres', [address(1, 'Jan')]],
+  ])(
+    '"%s" opens the address form, whose save comes back with that address chosen',
+    async (buttonName, before) => {
+      const saved = address(9, 'Ewa');
+      const addresses = [...before];
+      api.on('GET', 'address', () => ({ status: 200, body: addresses }));
+      api.on('POST', 'address', () => {
+        addresses.splice(0, addresses.length, saved);
+        return { status: 200, body: { success: true } };
+      });
+      const { routeNames } = await renderScreen(AddressSelectionScreen, {
+        routeName: 'AddressSelection',
+        params: checkoutParams(
+          Order.fromJson({ id: 42, name: 'Wiosna', totalPrice: 45.5, createdAt: CREATED_AT }),
+        ),
+        extraRoutes: { '/address': AddressScreen },
+      });
+      await fireEvent.press(await screen.findByRole('button', { name: buttonName }));
+      expect(routeNames()).toEqual(['AddressSelection', '/address']);
+
+      const form = { Imię: 'Ewa', Nazwisko: 'Kowalski', Ulica: 'Długa 1', Miasto: 'Gdańsk' };
+      for (const [label, value] of Object.entries({
+        ...form,
+        'Kod pocztowy': '80-001',
+        Kraj: 'Polska',
+      })) {
+        await fireEvent.changeText(await screen.findByLabelText(label), value);
+      }
+      await fireEvent.press(screen.getByRole('button', { name: 'Zapisz adres' }));
+
+      await waitFor(() => expect(routeNames()).toEqual(['AddressSelection']));
+      await waitFor(() => expect(card('Ewa')).toBeSelected());
+    },
+  );
 });
 
 describe('confirming', () => {

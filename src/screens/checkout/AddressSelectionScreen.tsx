@@ -1,13 +1,14 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions } from '@react-navigation/native';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { AppIcon } from '@/widgets/common/AppIcon';
 import { OrderApi } from '@/api/orderApi';
 import type { Address } from '@/models/address';
 import { Order } from '@/models/order';
 import { AddressProvider } from '@/providers/addressProvider';
+import { sameAddress } from './addressForm';
 import { lookup, useListen } from '@/providers/registry';
 import { withOpacity } from '@/theme/appColorScheme';
 import { usePalette } from '@/theme/paletteContext';
@@ -37,7 +38,6 @@ export const ADDRESS_SELECTION_TEXTS = {
   emptyHint: 'Dodaj adres dostawy aby kontynuować',
   addAddress: 'Dodaj adres',
   addNewAddress: 'Dodaj nowy adres',
-  comingSoon: 'Dodawanie adresu - wkrótce',
   confirm: 'Potwierdź i przejdź do płatności',
   selectFirst: 'Proszę wybrać adres dostawy',
   attachFailed: 'Błąd aktualizacji adresu: ',
@@ -61,6 +61,10 @@ function AddressSelectionBody({ order }: { order: Order }) {
   const { colors, mounted } = context;
   const [selected, setSelected] = useState<Address | undefined>(undefined);
 
+  // Set while the address form is open from here: coming back, the list is loaded again and the
+  // address just saved is the one chosen.
+  const adding = useRef(false);
+
   useEffect(() => {
     const provider = lookup(AddressProvider);
     void provider.loadAddresses().then(() => {
@@ -70,7 +74,29 @@ function AddressSelectionBody({ order }: { order: Order }) {
     });
   }, [mounted]);
 
-  const comingSoon = () => context.showMessageBar(TEXTS.comingSoon);
+  const { navigation } = context;
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!adding.current) return;
+        adding.current = false;
+        const provider = lookup(AddressProvider);
+        void provider.loadAddresses().then(() => {
+          if (!mounted()) return;
+          const saved = provider.address;
+          const chosen =
+            (saved && provider.addresses.find((entry) => sameAddress(entry, saved))) ??
+            provider.addresses[0];
+          if (chosen) setSelected(chosen);
+        });
+      }),
+    [navigation, mounted],
+  );
+
+  const addAddress = () => {
+    adding.current = true;
+    navigation.navigate(Routes.address);
+  };
 
   // Leaving for the payment keeps the flight busy: this screen is going, and a tap now must not
   // attach again. The guard holds from the first tap, before the disabled button is drawn.
@@ -137,10 +163,10 @@ function AddressSelectionBody({ order }: { order: Order }) {
               style={[styles.emptyBox, { borderColor: colors.border }]}
               testID="address-selection-empty"
             >
-              <MaterialCommunityIcons name="map-marker-off" size={48} color={colors.textMuted} />
+              <AppIcon name="map-marker-off" size={48} color={colors.textMuted} />
               <Text style={[styles.bold, { color: colors.text }]}>{TEXTS.empty}</Text>
               <Text style={{ color: colors.textMuted }}>{TEXTS.emptyHint}</Text>
-              <CustomButton label={TEXTS.addAddress} onPressed={comingSoon} centerLabel />
+              <CustomButton label={TEXTS.addAddress} onPressed={addAddress} centerLabel />
             </View>
           ) : (
             <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
@@ -186,7 +212,7 @@ function AddressSelectionBody({ order }: { order: Order }) {
               icon="plus"
               textColor={colors.primary}
               accessibilityLabel={TEXTS.addNewAddress}
-              onPress={comingSoon}
+              onPress={addAddress}
             >
               {TEXTS.addNewAddress}
             </Button>
@@ -211,9 +237,11 @@ function AddressCard({
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityLabel={title}
+      // Named by the whole address it shows, read as one line.
+      accessibilityLabel={address.fullAddress.split('\n').join(', ')}
       aria-checked={selected}
-      aria-selected={selected}
+      // Selected for the readers of Android and iOS; the browser allows a radio only "checked".
+      accessibilityState={{ selected }}
       testID={`address-card-${address.id ?? 'new'}`}
       onPress={onPress}
       style={[
@@ -225,22 +253,13 @@ function AddressCard({
         },
       ]}
     >
-      <MaterialCommunityIcons
-        name="map-marker"
-        size={28}
-        color={selected ? colors.primary : colors.textMuted}
-      />
+      <AppIcon name="map-marker" size={28} color={selected ? colors.primary : colors.textMuted} />
       <View style={styles.grow}>
         <Text style={[styles.bold, { color: colors.text }]}>{title}</Text>
         <Text style={{ color: colors.textMuted }}>{address.fullAddress}</Text>
       </View>
       {selected && (
-        <MaterialCommunityIcons
-          name="check-circle"
-          size={24}
-          color={colors.primary}
-          testID="address-card-check"
-        />
+        <AppIcon name="check-circle" size={24} color={colors.primary} testID="address-card-check" />
       )}
     </Pressable>
   );

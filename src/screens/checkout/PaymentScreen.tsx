@@ -3,6 +3,9 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { BACK_LABEL, TopBarBack } from '@/widgets/common/ScreenTopBar';
+import { textsIn } from '@/l10n/appLocalizations';
+
 import type { Order } from '@/models/order';
 import { OrderProvider } from '@/providers/orderProvider';
 import { lookup } from '@/providers/registry';
@@ -78,7 +81,11 @@ function PaymentBody({ order }: { order: Order }) {
   return (
     <ThemedBackground>
       <Appbar.Header style={{ backgroundColor: colors.primary }}>
-        <Appbar.BackAction color={fixedColors.white} onPress={() => context.navigation.goBack()} />
+        <TopBarBack
+          color={fixedColors.white}
+          label={textsIn(BACK_LABEL, context.localizations)}
+          onPress={() => context.navigation.goBack()}
+        />
         <Appbar.Content title={TEXTS.title} titleStyle={styles.barTitle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.scroll}>

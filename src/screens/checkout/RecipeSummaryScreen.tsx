@@ -228,6 +228,8 @@ export function RecipeSummaryScreen() {
           label={TEXTS.nameLabel}
           value={name}
           onChangeText={setName}
+          // Return does what "Zapisz recepturę" does; ordering stays a deliberate tap.
+          onSubmit={() => void save()}
           testID="recipe-name"
         />
       </StepPanel>

@@ -123,3 +123,10 @@ export function formValuesOf(address: Address): AddressFormValues {
     parcelLocker: address.parcelLocker ?? '',
   };
 }
+
+/** Whether two addresses hold the same eight fields (ids aside: a form's save has none). */
+export function sameAddress(a: Address, b: Address): boolean {
+  const left = formValuesOf(a);
+  const right = formValuesOf(b);
+  return ADDRESS_FIELDS.every((field) => left[field] === right[field]);
+}

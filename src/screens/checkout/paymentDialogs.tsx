@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/widgets/common/AppIcon';
 import { useEffect } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
@@ -64,7 +64,7 @@ export function NoticeDialog({
   return (
     <>
       <View style={styles.dialogTitle}>
-        <MaterialCommunityIcons name="information" size={24} color={colors.primary} />
+        <AppIcon name="information" size={24} color={colors.primary} />
         <Text variant="titleLarge" style={{ color: colors.text }}>
           {TEXTS.noticeTitle}
         </Text>
@@ -110,7 +110,7 @@ export function ResultDialog({
   return (
     <>
       <View style={styles.dialogTitle}>
-        <MaterialCommunityIcons
+        <AppIcon
           name={ok ? 'check-circle' : 'alert-circle'}
           size={26}
           color={ok ? signalColors.success : signalColors.error}
@@ -123,7 +123,7 @@ export function ResultDialog({
         <ScrollView contentContainerStyle={styles.dialogContent}>
           <View style={[styles.box, styles.greyBox]}>
             <View style={styles.headingRow}>
-              <MaterialCommunityIcons name="shopping" size={18} color={fixedColors.paperText} />
+              <AppIcon name="shopping" size={18} color={fixedColors.paperText} />
               <Text style={[styles.bold, { color: fixedColors.paperText }]}>
                 {TEXTS.orderDetails}
               </Text>
@@ -134,11 +134,7 @@ export function ResultDialog({
           </View>
 
           <View style={[styles.box, styles.purpleBox]}>
-            <MaterialCommunityIcons
-              name={method.icon as IconName}
-              size={22}
-              color={fixedColors.violet}
-            />
+            <AppIcon name={method.icon as IconName} size={22} color={fixedColors.violet} />
             <View>
               <Text style={{ color: fixedColors.paperTextMuted }}>{TEXTS.method}</Text>
               <Text style={[styles.bold, { color: fixedColors.violet }]}>{method.name}</Text>
@@ -167,7 +163,7 @@ export function ResultDialog({
 
           <View style={[styles.box, styles.greyBox]}>
             <View style={styles.headingRow}>
-              <MaterialCommunityIcons name="code-tags" size={18} color={fixedColors.paperText} />
+              <AppIcon name="code-tags" size={18} color={fixedColors.paperText} />
               <Text style={[styles.bold, { color: fixedColors.paperText }]}>{TEXTS.debugLogs}</Text>
             </View>
             <ScrollView style={styles.logArea} nestedScrollEnabled>

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon, type IconName } from '@/widgets/common/AppIcon';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -10,8 +10,7 @@ import { SurfaceCard } from '@/widgets/common/SurfaceCard';
 import type { PaymentMethod } from './paymentDetails';
 import { fixedColors, signalColors } from '@/theme/signalColors';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
+export type { IconName };
 export const PAYMENT_TEXTS = {
   title: 'Płatność za zamówienie',
   summary: 'Podsumowanie zamówienia',
@@ -60,7 +59,7 @@ export function PaymentSection({
   return (
     <SurfaceCard opacity={0.9} style={styles.card}>
       <View style={styles.headingRow}>
-        <MaterialCommunityIcons name={icon} size={22} color={colors.primary} />
+        <AppIcon name={icon} size={22} color={colors.primary} />
         <Text variant="titleMedium" style={[styles.bold, { color: colors.text }]}>
           {title}
         </Text>
@@ -137,7 +136,6 @@ function MethodTile({
       accessibilityRole="radio"
       accessibilityLabel={method.name}
       aria-checked={selected}
-      aria-selected={selected}
       testID={`payment-method-${method.id}`}
       onPress={onPress}
       style={[
@@ -161,7 +159,7 @@ function MethodTile({
           { backgroundColor: selected ? colors.primary : fixedColors.paperBorder },
         ]}
       >
-        <MaterialCommunityIcons
+        <AppIcon
           name={method.icon as IconName}
           size={22}
           color={selected ? fixedColors.white : fixedColors.paperTextMuted}
@@ -171,7 +169,7 @@ function MethodTile({
         <Text style={[styles.bold, { color: colors.text }]}>{method.name}</Text>
         <Text style={{ color: colors.textMuted }}>{method.description}</Text>
       </View>
-      {selected && <MaterialCommunityIcons name="check-circle" size={24} color={colors.primary} />}
+      {selected && <AppIcon name="check-circle" size={24} color={colors.primary} />}
     </Pressable>
   );
 }
@@ -185,7 +183,7 @@ export function PayButton({ price, onPress }: { price: string; onPress: () => vo
       onPress={onPress}
       style={({ pressed }) => [styles.payButton, pressed && styles.pressed]}
     >
-      <MaterialCommunityIcons name="lock" size={20} color={fixedColors.white} />
+      <AppIcon name="lock" size={20} color={fixedColors.white} />
       <Text style={styles.payLabel}>{`${TEXTS.payNow}${price}`}</Text>
     </Pressable>
   );
@@ -195,7 +193,7 @@ export function SecureNote() {
   const colors = usePalette();
   return (
     <View style={[styles.note, { borderColor: colors.border }]}>
-      <MaterialCommunityIcons name="shield-check" size={20} color={signalColors.success} />
+      <AppIcon name="shield-check" size={20} color={signalColors.success} />
       <Text style={[styles.grow, { color: colors.textMuted }]}>{TEXTS.secure}</Text>
     </View>
   );

@@ -44,7 +44,7 @@ export function BaseMixCard({
           accessibilityRole="radio"
           accessibilityLabel={label}
           aria-checked={chosen}
-          aria-selected={chosen}
+          accessibilityState={{ selected: chosen }}
           testID={`base-${label}`}
           onPress={onPress}
           style={styles.choose}

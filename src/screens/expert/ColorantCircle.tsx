@@ -23,7 +23,7 @@ export function ColorantCircle({ name, chosen, onPress, testID }: ColorantCircle
       accessibilityRole="radio"
       accessibilityLabel={name}
       aria-checked={chosen}
-      aria-selected={chosen}
+      accessibilityState={{ selected: chosen }}
       onPress={onPress}
       testID={testID}
       style={styles.cell}

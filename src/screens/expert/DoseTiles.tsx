@@ -29,7 +29,7 @@ export function DoseTiles({ selected, amountOf, onSelect }: DoseTilesProps) {
             accessibilityRole="radio"
             accessibilityLabel={`${title} ${amount}`}
             aria-checked={chosen}
-            aria-selected={chosen}
+            accessibilityState={{ selected: chosen }}
             testID={`dose-${dose}`}
             onPress={() => onSelect(dose)}
             style={[

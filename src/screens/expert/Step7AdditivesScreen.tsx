@@ -152,6 +152,9 @@ export function Step7AdditivesScreen() {
             onPress={showInfo}
           >
             <MaterialCommunityIcons
+              aria-hidden
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
               name="information-outline"
               size={24}
               color={context.colors.accent}
@@ -167,7 +170,7 @@ export function Step7AdditivesScreen() {
                 accessibilityRole="radio"
                 accessibilityLabel={time}
                 aria-checked={chosen}
-                aria-selected={chosen}
+                accessibilityState={{ selected: chosen }}
                 testID={`degradation-${time}`}
                 onPress={() => setDegradationTime(time)}
                 style={[

@@ -76,7 +76,14 @@ export function StepScaffold({
               onPress={() => navigation.goBack()}
               style={styles.back}
             >
-              <MaterialCommunityIcons name="arrow-left" size={24} color={colors.text} />
+              <MaterialCommunityIcons
+                aria-hidden
+                accessibilityElementsHidden
+                importantForAccessibility="no-hide-descendants"
+                name="arrow-left"
+                size={24}
+                color={colors.text}
+              />
             </Pressable>
           )}
           <Text
@@ -91,6 +98,8 @@ export function StepScaffold({
             <Text
               variant="titleMedium"
               style={[styles.total, { color: colors.accent }]}
+              accessibilityLiveRegion="polite"
+              aria-live="polite"
               testID="step-total"
             >
               {`${totalLabel}: ${formatMoney(total)}`}

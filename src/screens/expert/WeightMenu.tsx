@@ -37,7 +37,14 @@ export function WeightMenu({
           ]}
         >
           <Text style={[styles.value, { color: colors.text }]}>{`${weight} kg`}</Text>
-          <MaterialCommunityIcons name="menu-down" size={24} color={colors.text} />
+          <MaterialCommunityIcons
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            name="menu-down"
+            size={24}
+            color={colors.text}
+          />
         </Pressable>
       }
     >

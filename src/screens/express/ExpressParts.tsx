@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/widgets/common/AppIcon';
 import React, { type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { Button, Menu, Text } from 'react-native-paper';
@@ -82,7 +82,7 @@ export function CatalogueArea({
         accessibilityRole="alert"
         testID="express-catalogue-error"
       >
-        <MaterialCommunityIcons name="alert-circle" size={40} color={signals.error} />
+        <AppIcon name="alert-circle" size={40} color={signals.error} />
         <Text style={[styles.bold, { color: signals.error }]}>{SHARED_TEXTS.loadError}</Text>
         <Text style={[styles.centred, { color: colors.text }]}>{error}</Text>
         <View style={styles.row}>
@@ -124,9 +124,7 @@ export function ExpressPicture({
 }) {
   const colors = usePalette();
   if (source === undefined) {
-    return (
-      <MaterialCommunityIcons name="image-outline" size={size * 0.6} color={colors.textFaint} />
-    );
+    return <AppIcon name="image-outline" size={size * 0.6} color={colors.textFaint} />;
   }
   return <Image source={source} style={{ width: size, height: size }} resizeMode="contain" />;
 }
@@ -184,13 +182,13 @@ export function PreviewSlot({
               hitSlop={6}
               style={[styles.remove, { backgroundColor: signals.error }]}
             >
-              <MaterialCommunityIcons name="close" size={16} color={signals.onError} />
+              <AppIcon name="close" size={16} color={signals.onError} />
             </Pressable>
           )}
         </>
       ) : (
         <>
-          <MaterialCommunityIcons name={emptyIcon} size={36} color={colors.textFaint} />
+          <AppIcon name={emptyIcon} size={36} color={colors.textFaint} />
           <Text style={{ color: colors.textMuted }}>{emptyLabel}</Text>
         </>
       )}
@@ -300,7 +298,7 @@ export function ExpressDropDown<T extends string | number>({
             ]}
           >
             <Text style={[dropStyles.value, { color: colors.text }]}>{current}</Text>
-            <MaterialCommunityIcons name="menu-down" size={22} color={colors.text} />
+            <AppIcon name="menu-down" size={22} color={colors.text} />
           </Pressable>
         }
       >

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon, type IconName } from '@/widgets/common/AppIcon';
 import { StackActions } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -49,8 +49,6 @@ export const DETAILS_TEXTS = {
   orderFailed: (text: string) => `Błąd tworzenia zamówienia: ${text}`,
   orderFallback: 'Nie udało się utworzyć zamówienia',
 } as const;
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** One saved Express recipe: its figures and composition, to edit, order or leave. */
 export function ExpressRecipeDetailsScreen() {
@@ -253,7 +251,7 @@ function CompositionSection({ details }: { details: ExpressRecipeDetails }) {
       {sections.map((section) => (
         <View key={section.title} style={styles.section} testID={`express-details-${section.icon}`}>
           <View style={styles.header}>
-            <MaterialCommunityIcons name={section.icon} size={20} color={section.color} />
+            <AppIcon name={section.icon} size={20} color={section.color} />
             <Text style={[styles.bold, { color: section.color }]}>{section.title}</Text>
           </View>
           {section.items.length === 0 ? (

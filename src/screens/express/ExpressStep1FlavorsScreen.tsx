@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/widgets/common/AppIcon';
 import { StackActions } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -200,7 +200,7 @@ function showDetailedError(context: ScreenContext, text: string, retry: () => vo
     .showDialog<'retry'>((close) => (
       <>
         <Dialog.Title>
-          <MaterialCommunityIcons name="bug" size={20} /> {STEP1_TEXTS.debugTitle}
+          <AppIcon name="bug" size={20} color={context.colors.text} /> {STEP1_TEXTS.debugTitle}
         </Dialog.Title>
         <Dialog.ScrollArea style={styles.debugArea}>
           <ScrollView>

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/widgets/common/AppIcon';
 import { StackActions } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -215,7 +215,7 @@ function Notice({
   const colors = usePalette();
   return (
     <View style={[styles.notice, { backgroundColor: tint, borderColor: colors.border }]}>
-      <MaterialCommunityIcons name={icon} size={24} color={colors.primary} />
+      <AppIcon name={icon} size={24} color={colors.primary} />
       <View style={styles.noticeText}>
         <Text style={[expressStyles.bold, { color: colors.text }]}>{title}</Text>
         <Text style={{ color: colors.text }}>{children}</Text>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -11,6 +10,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { IconButton, Text, Tooltip } from 'react-native-paper';
 
+import { AppIcon } from '@/widgets/common/AppIcon';
 import { Routes } from '@/navigation/routes';
 import { getAppVersion } from '@/platform/appVersion';
 import { AuthProvider } from '@/providers/authProvider';
@@ -199,7 +199,7 @@ const Banner = memo(function Banner({ colors }: { colors: AppColorScheme }) {
         end={{ x: 1, y: 1 }}
         style={styles.bannerSymbol}
       >
-        <MaterialCommunityIcons name="baseball" size={28} color={fixedColors.white} />
+        <AppIcon name="baseball" size={28} color={fixedColors.white} />
       </LinearGradient>
       <View style={styles.bannerText}>
         <Text variant="titleLarge" style={[styles.bold, { color: colors.text }]}>
@@ -237,7 +237,7 @@ const TileCard = memo(function TileCard({
           end={{ x: 1, y: 1 }}
           style={[styles.tile, { width, height: width / TILE_ASPECT_RATIO }]}
         >
-          <MaterialCommunityIcons name={tile.icon} size={36} color={fixedColors.white} />
+          <AppIcon name={tile.icon} size={36} color={fixedColors.white} />
           <View>
             <Text variant="titleMedium" style={styles.tileTitle} numberOfLines={2}>
               {tile.title}

@@ -10,6 +10,7 @@ import React, {
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, Text } from 'react-native-paper';
 
+import { TopBarBack } from '@/widgets/common/ScreenTopBar';
 import { Routes } from '@/navigation/routes';
 import { InpostApi, type ParcelLockerPoint } from '@/api/inpostApi';
 import { location } from '@/platform/location';
@@ -138,9 +139,9 @@ export function ParcelLockerMapFrame({
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <Appbar.Header style={{ backgroundColor: colors.background }}>
-        <Appbar.BackAction
+        <TopBarBack
           color={colors.primary}
-          accessibilityLabel={TEXTS.back}
+          label={TEXTS.back}
           onPress={() => context.navigation.goBack()}
         />
         <Appbar.Content title={TEXTS.title} titleStyle={[styles.title, { color: colors.text }]} />

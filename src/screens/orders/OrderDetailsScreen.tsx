@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type React from 'react';
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { AppIcon } from '@/widgets/common/AppIcon';
 import { useAppRoute } from '@/navigation/hooks';
 import { ApiError, readableFailure } from '@/api/http';
 
@@ -109,7 +109,7 @@ export function OrderDetailsScreen() {
 
   return (
     <ThemedBackground>
-      <ScreenTopBar title={texts.title} backLabel="Wstecz" />
+      <ScreenTopBar title={texts.title} />
       {body}
     </ThemedBackground>
   );
@@ -133,7 +133,7 @@ function MessageBox({
   return (
     <View style={styles.centre}>
       <View style={styles.messageBox} testID="order-details-message">
-        <MaterialCommunityIcons name={icon} size={64} color={iconColor} />
+        <AppIcon name={icon} size={64} color={iconColor} />
         <Text
           variant="titleMedium"
           style={[styles.bold, styles.centred, { color: fixedColors.paperText }]}
@@ -156,7 +156,8 @@ function OrderContent({ order, colors }: { order: Order; colors: AppColorScheme 
   const composition = useMemo(() => orderComposition(order), [order]);
 
   return (
-    <ScrollView contentContainerStyle={styles.scroll}>
+    // Focusable, so a keyboard alone can scroll a composition longer than the window.
+    <ScrollView contentContainerStyle={styles.scroll} tabIndex={0}>
       <View style={styles.column}>
         <SurfaceCard opacity={0.92} style={styles.panel}>
           <View style={styles.headingRow}>
@@ -229,7 +230,7 @@ function ExpressGroupView({ group, colors }: { group: ExpressGroup; colors: AppC
   return (
     <View style={styles.group}>
       <View style={[styles.groupHeader, { backgroundColor: look.color }]}>
-        <MaterialCommunityIcons name={look.icon} size={18} color={fixedColors.white} />
+        <AppIcon name={look.icon} size={18} color={fixedColors.white} />
         <Text style={[styles.bold, { color: fixedColors.white }]}>{group.title}</Text>
       </View>
       {group.lines.length === 0 && group.emptyText !== undefined ? (

@@ -36,6 +36,10 @@ export function OrderListItem({ order, onOpen, onOrderAgain, onPay }: OrderListI
   const labels = textsIn(LABELS, useLocalizations());
   const numberText = `${labels.number}: ${order.id}`;
   const nameText = `${labels.name}: ${order.name}`;
+  const dateText = formatLocalDateTime(order.createdAt).slice(0, 10);
+  const priceText = formatMoney(order.totalPrice);
+  // A screen reader announces the whole card at once, so its name carries all it shows.
+  const cardName = [numberText, nameText, status.label, priceText, dateText].join(', ');
 
   return (
     <SurfaceCard opacity={0.92} style={styles.card} testID={`order-card-${order.id}`}>
@@ -43,7 +47,7 @@ export function OrderListItem({ order, onOpen, onOrderAgain, onPay }: OrderListI
           reachable nor announced on the web. */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={numberText}
+        accessibilityLabel={cardName}
         testID={`order-open-${order.id}`}
         onPress={onOpen}
         style={styles.body}
@@ -73,8 +77,8 @@ export function OrderListItem({ order, onOpen, onOrderAgain, onPay }: OrderListI
             </View>
           </View>
           <View style={styles.right}>
-            <Text style={[styles.bold, styles.price]}>{formatMoney(order.totalPrice)}</Text>
-            <Text style={styles.date}>{formatLocalDateTime(order.createdAt).slice(0, 10)}</Text>
+            <Text style={[styles.bold, styles.price]}>{priceText}</Text>
+            <Text style={styles.date}>{dateText}</Text>
           </View>
         </View>
       </Pressable>

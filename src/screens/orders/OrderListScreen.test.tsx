@@ -111,7 +111,11 @@ describe('the order list', () => {
   it('opens the details with the id as text, and pays through the address selection', async () => {
     api.on('GET', 'orders', { status: 200, body: [order(8)] });
     const { navigation } = await renderOrders();
-    await fireEvent.press(await screen.findByRole('button', { name: 'Numer zamówienia: 8' }));
+    // The card is named by all it shows: number, name, status, price and date.
+    const card = await screen.findByRole('button', {
+      name: 'Numer zamówienia: 8, Nazwa zamówienia: Zamówienie 8, Nieopłacone, 12.50 zł, 2025-03-07',
+    });
+    await fireEvent.press(card);
     expect(await screen.findByTestId('route:OrderDetails')).toHaveTextContent('details string 8');
 
     await act(async () => navigation.goBack());

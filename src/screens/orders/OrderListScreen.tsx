@@ -137,7 +137,6 @@ export function OrderListScreen() {
     <ThemedBackground>
       <ScreenTopBar
         title={texts.title}
-        backLabel="Wstecz"
         actions={
           <TopBarAction
             icon="refresh"

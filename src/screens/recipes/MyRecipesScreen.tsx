@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, Dialog, IconButton, Text } from 'react-native-paper';
 
+import { AppIcon } from '@/widgets/common/AppIcon';
 import { checkoutParams } from '@/screens/checkout/CheckoutOrderGate';
 import { readExpressRecipeDetails } from '@/screens/express/expressDetailsStore';
 import { Routes } from '@/navigation/routes';
@@ -74,7 +74,6 @@ export function MyRecipesScreen() {
     <ThemedBackground>
       <ScreenTopBar
         title={TEXTS.title}
-        backLabel="Wstecz"
         actions={
           <TopBarAction
             icon="refresh"
@@ -112,7 +111,7 @@ export function MyRecipesScreen() {
       )}
       {body === 'empty' && (
         <View style={styles.centre} testID="my-recipes-empty">
-          <MaterialCommunityIcons name="book-open-variant" size={80} color={fixedColors.neutral} />
+          <AppIcon name="book-open-variant" size={80} color={fixedColors.neutral} />
           <Text variant="titleMedium" style={[styles.bold, { color: colors.text }]}>
             {TEXTS.emptyTitle}
           </Text>
@@ -270,9 +269,9 @@ function RecipeCard({
           </View>
         </View>
         <View style={styles.factsRow}>
-          <MaterialCommunityIcons name="weight-kilogram" size={16} color={colors.textMuted} />
+          <AppIcon name="weight-kilogram" size={16} color={colors.textMuted} />
           <Text style={{ color: colors.textMuted }}>{texts.weight}</Text>
-          <MaterialCommunityIcons name="calendar" size={16} color={colors.textMuted} />
+          <AppIcon name="calendar" size={16} color={colors.textMuted} />
           <Text style={{ color: colors.textMuted }}>{texts.date}</Text>
         </View>
       </Pressable>

@@ -30,7 +30,6 @@ import { fixedColors } from '@/theme/signalColors';
 const LOG = 'RecipeDetailsScreen';
 
 const TEXTS = {
-  back: 'Wstecz',
   summary: 'Podsumowanie',
   details: 'Szczegóły receptury',
   edit: 'Edytuj recepturę',
@@ -131,8 +130,9 @@ function RecipeDetailsBody({ recipe }: { recipe: Recipe }) {
 
   return (
     <ThemedBackground>
-      <ScreenTopBar title={recipe.name} backLabel={TEXTS.back} />
-      <ScrollView contentContainerStyle={styles.scroll}>
+      <ScreenTopBar title={recipe.name} />
+      {/* Focusable, so a keyboard alone can scroll a composition longer than the window. */}
+      <ScrollView contentContainerStyle={styles.scroll} tabIndex={0}>
         <View style={styles.column}>
           <Panel>
             <Text variant="titleMedium" style={[styles.bold, { color: colors.text }]}>

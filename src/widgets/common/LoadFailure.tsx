@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
+import { AppIcon } from '@/widgets/common/AppIcon';
 import { usePalette } from '@/theme/paletteContext';
 
 import { SurfaceCard } from './SurfaceCard';
@@ -54,13 +54,7 @@ export function LoadFailure({
       testID={testID}
     >
       <View style={banner ? styles.bannerText : styles.boxText} accessibilityRole="alert">
-        <MaterialCommunityIcons
-          name="alert-circle"
-          size={banner ? 28 : 56}
-          color={errorColor}
-          accessibilityElementsHidden
-          importantForAccessibility="no"
-        />
+        <AppIcon name="alert-circle" size={banner ? 28 : 56} color={errorColor} />
         <View style={banner ? styles.bannerLines : styles.boxLines}>
           <Text variant="titleMedium" style={[styles.title, { color: colors.text }]}>
             {title}

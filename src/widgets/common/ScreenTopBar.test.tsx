@@ -2,6 +2,7 @@ import { screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
+import { appLocalizationsEn, appLocalizationsPl } from '@/l10n/appLocalizations';
 import { appColorSchemes } from '@/theme/appColorScheme';
 import { renderScreen } from '@/testing/renderScreen';
 
@@ -23,5 +24,13 @@ describe('ScreenTopBar', () => {
     expect(StyleSheet.flatten(screen.getByTestId('appbar-content').props.style)).toMatchObject({
       alignItems: 'center',
     });
+  });
+
+  it.each([
+    [appLocalizationsPl, 'Wstecz'],
+    [appLocalizationsEn, 'Back'],
+  ])('names its back arrow in the active language (%#)', async (localizations, label) => {
+    await renderScreen(TitledScreen, { localizations });
+    expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
   });
 });

@@ -3,12 +3,18 @@ import React, { type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { textsIn, type Bilingual } from '@/l10n/appLocalizations';
 import type { SymbolName } from '@/theme/appColorScheme';
 import { usePalette } from '@/theme/paletteContext';
+import { useLocalizations } from '@/utils/screenContext';
+
+/** What the back arrow is called, in the active language. */
+export const BACK_LABEL: Bilingual<string> = { pl: 'Wstecz', en: 'Back' };
 
 /**
  * The title bar of a screen over the themed background: see-through, a back arrow in the brand
- * colour and the title centred in bold. Without `backLabel` the arrow keeps Paper's own label.
+ * colour and the title centred in bold. The arrow is named in the active language unless
+ * `backLabel` names it.
  * `actions` (see `TopBarAction`) sit at the right end.
  */
 export function ScreenTopBar({
@@ -22,16 +28,41 @@ export function ScreenTopBar({
 }) {
   const colors = usePalette();
   const navigation = useNavigation();
+  const localizations = useLocalizations();
   return (
     <Appbar.Header mode="center-aligned" style={styles.bar}>
-      <Appbar.BackAction
+      <TopBarBack
         color={colors.primary}
-        accessibilityLabel={backLabel}
+        label={backLabel ?? textsIn(BACK_LABEL, localizations)}
         onPress={() => navigation.goBack()}
       />
       <Appbar.Content title={title} titleStyle={[styles.title, { color: colors.text }]} />
       {actions}
     </Appbar.Header>
+  );
+}
+
+/**
+ * The back arrow of a top bar. Paper's own back action draws its arrow past the app's icon
+ * settings, as a glyph the browser announces as an unnamed image; this one goes through them.
+ */
+export function TopBarBack({
+  color,
+  label,
+  onPress,
+}: {
+  color: string;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Appbar.Action
+      icon="arrow-left"
+      color={color}
+      accessibilityLabel={label}
+      onPress={onPress}
+      testID="top-bar-back"
+    />
   );
 }
 

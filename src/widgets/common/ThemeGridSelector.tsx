@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { AppIcon } from '@/widgets/common/AppIcon';
 import { useListen } from '@/providers/registry';
 import {
   appColorSchemes,
@@ -93,15 +93,9 @@ function ThemeCard({ variant, selected, onPress }: ThemeCardProps) {
       >
         <View style={styles.topRow}>
           <View style={[styles.symbolBox, { backgroundColor: withOpacity(scheme.primary, 0.18) }]}>
-            <MaterialCommunityIcons
-              name={appThemeSymbols[variant]}
-              size={18}
-              color={scheme.primary}
-            />
+            <AppIcon name={appThemeSymbols[variant]} size={18} color={scheme.primary} />
           </View>
-          {selected && (
-            <MaterialCommunityIcons name="check-circle" size={20} color={scheme.accent} />
-          )}
+          {selected && <AppIcon name="check-circle" size={20} color={scheme.accent} />}
         </View>
         <Text style={[styles.name, { color: scheme.text }]} numberOfLines={1}>
           {name}

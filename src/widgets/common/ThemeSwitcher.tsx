@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { IconButton, Menu, Tooltip } from 'react-native-paper';
 
+import { AppIcon } from '@/widgets/common/AppIcon';
 import { useListen } from '@/providers/registry';
 import {
   appColorSchemes,
@@ -59,9 +59,7 @@ export function ThemeSwitcher() {
               leadingIcon={() => <_Swatch variant={variant} />}
               trailingIcon={
                 selected
-                  ? ({ size }) => (
-                      <MaterialCommunityIcons name="check" size={size} color={colors.primary} />
-                    )
+                  ? ({ size }) => <AppIcon name="check" size={size} color={colors.primary} />
                   : undefined
               }
               accessibilityState={{ selected }}

@@ -1,0 +1,77 @@
+import assert from 'node:assert/strict';
+
+import { button, e2eSuite, field, signInToHome, text } from './harness';
+import { createSampleDraft } from './support/sampleRecipe';
+
+const e2e = e2eSuite();
+
+e2e.test(
+  'the e-mail fields take the text as typed, without capitals, and the language sets the page',
+  async ({ page, open, api }) => {
+    const user = await api.newUser();
+    await open('/');
+    const email = field(page, 'E-mail');
+    await email.waitFor();
+    assert.equal(await email.getAttribute('autocapitalize'), 'none');
+    assert.equal(await email.getAttribute('autocomplete'), 'email');
+    assert.equal(await field(page, 'Hasło').getAttribute('autocomplete'), 'current-password');
+    await email.fill('  kept@example.com');
+    assert.equal(await email.inputValue(), '  kept@example.com');
+    await email.fill('');
+
+    await signInToHome(page, user);
+    await open('/profile');
+    const profileEmail = field(page, 'E-mail');
+    await profileEmail.fill(` ${user.email} `);
+    assert.equal(await profileEmail.inputValue(), ` ${user.email} `);
+    await field(page, 'Nazwa użytkownika').fill('');
+    await profileEmail.press('Enter');
+    const message = text(page, 'Nazwa użytkownika jest wymagana');
+    await message.waitFor();
+    // The message is tied to its field.
+    const describedBy = await field(page, 'Nazwa użytkownika').getAttribute('aria-describedby');
+    assert.ok(describedBy, 'the field names its message');
+    assert.equal(
+      await page.locator(`[id="${describedBy}"]`).innerText(),
+      'Nazwa użytkownika jest wymagana',
+    );
+  },
+);
+
+e2e.test('Escape closes the information dialog and the error dialog', async (e2eArgs) => {
+  const { page, open, api } = e2eArgs;
+  const user = await api.newUser();
+  await createSampleDraft(api, user.accessToken, 'Szkic');
+  await open('/');
+  await signInToHome(page, user);
+  await button(page, 'Kontynuuj').click();
+  for (let step = 1; step <= 6; step++) {
+    await text(page, `Krok ${step}/7`).waitFor();
+    await button(page, 'DALEJ').click();
+  }
+  const info = button(page, 'Informacja o czasie rozpadu');
+  await info.click();
+  const dialog = page.getByRole('dialog', { name: 'Informacja o czasie rozpadu' });
+  await dialog.waitFor();
+  // The focus is inside the dialog, and comes back to the button that opened it.
+  assert.ok(await dialog.evaluate((node) => node.contains(document.activeElement)));
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+  assert.equal(
+    await info.evaluate(
+      (node) => node === document.activeElement || node.contains(document.activeElement),
+    ),
+    true,
+    'the focus is back on the opener',
+  );
+
+  // A failing load of the saved recipes reports through the error dialog.
+  await page.route('**/node_app/api/recipes?status=completed*', (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"down"}' }),
+  );
+  await open('/my_recipes');
+  const errorDialog = page.getByRole('dialog').first();
+  await errorDialog.waitFor();
+  await page.keyboard.press('Escape');
+  await errorDialog.waitFor({ state: 'detached' });
+});
