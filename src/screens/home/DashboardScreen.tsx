@@ -71,17 +71,29 @@ export function DashboardScreen() {
 
   useEffect(() => {
     // Once per home screen, after its first frame: the dialog must not hold up the first paint.
+    // A home screen restored beneath another one (a reload on an inner address) waits until the
+    // customer comes back to it: its dialog must not open over the screen they are on, and its
+    // load of the drafts must not race that screen's own load of the recipes.
     if (draftCheckStarted.current) return;
-    const frame = requestAnimationFrame(() => {
-      draftCheckStarted.current = true;
-      runDraftCheck(context, {
-        continueExpress: (draft) => resumeExpressDraft(context, draft),
-      }).catch((error: unknown) =>
-        consoleLog('DashboardScreen', 'Draft check error: ', textOf(error)),
-      );
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [context]);
+    let frame: number | undefined;
+    const start = () => {
+      if (draftCheckStarted.current || frame !== undefined) return;
+      frame = requestAnimationFrame(() => {
+        draftCheckStarted.current = true;
+        runDraftCheck(context, {
+          continueExpress: (draft) => resumeExpressDraft(context, draft),
+        }).catch((error: unknown) =>
+          consoleLog('DashboardScreen', 'Draft check error: ', textOf(error)),
+        );
+      });
+    };
+    if (navigation.isFocused()) start();
+    const stopListening = navigation.addListener('focus', start);
+    return () => {
+      stopListening();
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+  }, [context, navigation]);
 
   const environment = useMemo<TileEnvironment>(
     () => ({
