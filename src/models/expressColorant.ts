@@ -1,5 +1,5 @@
-import { catalogActive, catalogPricePerKg } from './expressFlavor';
-import { asJsonObject, optionalText, requiredInt, requiredText, type JsonObject } from './json';
+import { noOwnFields, readCatalogueEntry, writeCatalogueEntry } from './expressCatalogueEntry';
+import type { JsonObject } from './json';
 
 /** One colorant of the Express catalogue; its swatch colour follows from its name. */
 export class ExpressColorant {
@@ -13,23 +13,17 @@ export class ExpressColorant {
   ) {}
 
   static fromJson(json: unknown): ExpressColorant {
-    const map = asJsonObject(json, 'colorant');
+    const entry = readCatalogueEntry(json, 'colorant', false, noOwnFields);
     return new ExpressColorant(
-      requiredInt(map, 'id'),
-      requiredText(map, 'name'),
-      optionalText(map, 'description'),
-      catalogPricePerKg(map),
-      catalogActive(map),
+      entry.id,
+      entry.name,
+      entry.description,
+      entry.pricePerKg,
+      entry.active,
     );
   }
 
   toJson(): JsonObject {
-    return {
-      id: this.id,
-      name: this.name,
-      description: this.description ?? null,
-      pricePerKg: this.pricePerKg,
-      active: this.active,
-    };
+    return writeCatalogueEntry(this, false);
   }
 }

@@ -1,30 +1,5 @@
-import {
-  alternativeKey,
-  asJsonObject,
-  flexibleBool,
-  optionalText,
-  optionalTextParsedNumber,
-  requiredInt,
-  requiredText,
-  type JsonObject,
-} from './json';
-
-/**
- * The price of an Express catalogue entry in zł per kg. The backend has served it as a number
- * and as a numeric text, under either spelling of the key; absent means free, not unreadable.
- */
-export function catalogPricePerKg(map: JsonObject): number {
-  return optionalTextParsedNumber(map, alternativeKey(map, 'pricePerKg', 'price_per_kg')) ?? 0;
-}
-
-export function catalogImageUrl(map: JsonObject): string | undefined {
-  return optionalText(map, alternativeKey(map, 'imageUrl', 'image_url'));
-}
-
-/** Entries the backend does not flag at all are on offer. */
-export function catalogActive(map: JsonObject): boolean {
-  return flexibleBool(map.active) ?? true;
-}
+import { readCatalogueEntry, writeCatalogueEntry } from './expressCatalogueEntry';
+import { requiredText, type JsonObject } from './json';
 
 /** One flavour of the Express catalogue. */
 export class ExpressFlavor {
@@ -41,27 +16,21 @@ export class ExpressFlavor {
   ) {}
 
   static fromJson(json: unknown): ExpressFlavor {
-    const map = asJsonObject(json, 'flavor');
+    const entry = readCatalogueEntry(json, 'flavor', true, (map) => ({
+      category: requiredText(map, 'category'),
+    }));
     return new ExpressFlavor(
-      requiredInt(map, 'id'),
-      requiredText(map, 'name'),
-      requiredText(map, 'category'),
-      optionalText(map, 'description'),
-      catalogImageUrl(map),
-      catalogPricePerKg(map),
-      catalogActive(map),
+      entry.id,
+      entry.name,
+      entry.category,
+      entry.description,
+      entry.imageUrl,
+      entry.pricePerKg,
+      entry.active,
     );
   }
 
   toJson(): JsonObject {
-    return {
-      id: this.id,
-      name: this.name,
-      category: this.category,
-      description: this.description ?? null,
-      imageUrl: this.imageUrl ?? null,
-      pricePerKg: this.pricePerKg,
-      active: this.active,
-    };
+    return writeCatalogueEntry(this, true, { category: this.category });
   }
 }

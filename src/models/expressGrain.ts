@@ -1,5 +1,5 @@
-import { catalogActive, catalogImageUrl, catalogPricePerKg } from './expressFlavor';
-import { asJsonObject, optionalText, requiredInt, requiredText, type JsonObject } from './json';
+import { noOwnFields, readCatalogueEntry, writeCatalogueEntry } from './expressCatalogueEntry';
+import type { JsonObject } from './json';
 
 /** One grain of the Express catalogue. */
 export class ExpressGrain {
@@ -14,25 +14,18 @@ export class ExpressGrain {
   ) {}
 
   static fromJson(json: unknown): ExpressGrain {
-    const map = asJsonObject(json, 'grain');
+    const entry = readCatalogueEntry(json, 'grain', true, noOwnFields);
     return new ExpressGrain(
-      requiredInt(map, 'id'),
-      requiredText(map, 'name'),
-      optionalText(map, 'description'),
-      catalogImageUrl(map),
-      catalogPricePerKg(map),
-      catalogActive(map),
+      entry.id,
+      entry.name,
+      entry.description,
+      entry.imageUrl,
+      entry.pricePerKg,
+      entry.active,
     );
   }
 
   toJson(): JsonObject {
-    return {
-      id: this.id,
-      name: this.name,
-      description: this.description ?? null,
-      imageUrl: this.imageUrl ?? null,
-      pricePerKg: this.pricePerKg,
-      active: this.active,
-    };
+    return writeCatalogueEntry(this, true);
   }
 }

@@ -93,6 +93,29 @@ export class ExpressColorantInfo {
   }
 }
 
+/**
+ * The fields every line of a saved Express recipe shares, in its constructor's order: id,
+ * recipe id, catalogue id, quantity (`quantityKey`: an amount or a share), unit price,
+ * calculated price and the catalogue entry nested under `kind`.
+ */
+function lineFields<Info>(
+  json: unknown,
+  kind: 'flavor' | 'grain' | 'colorant',
+  quantityKey: string,
+  readInfo: (json: unknown) => Info,
+): [number, number, number, number, number, number, Info] {
+  const map = asJsonObject(json, `${kind} line`);
+  return [
+    requiredInt(map, 'id'),
+    int(map, 'recipe_id', 'recipeId'),
+    int(map, `${kind}_id`, `${kind}Id`),
+    optionalTextParsedNumber(map, quantityKey) ?? 0,
+    number(map, 'unit_price', 'unitPrice'),
+    number(map, 'calculated_price', 'calculatedPrice'),
+    readInfo(nested(map, kind)),
+  ];
+}
+
 /** One flavour line of a saved Express recipe. */
 export class ExpressRecipeFlavorDetail {
   constructor(
@@ -108,15 +131,8 @@ export class ExpressRecipeFlavorDetail {
   ) {}
 
   static fromJson(json: unknown): ExpressRecipeFlavorDetail {
-    const map = asJsonObject(json, 'flavor line');
     return new ExpressRecipeFlavorDetail(
-      requiredInt(map, 'id'),
-      int(map, 'recipe_id', 'recipeId'),
-      int(map, 'flavor_id', 'flavorId'),
-      optionalTextParsedNumber(map, 'amount') ?? 0,
-      number(map, 'unit_price', 'unitPrice'),
-      number(map, 'calculated_price', 'calculatedPrice'),
-      ExpressFlavorInfo.fromJson(nested(map, 'flavor')),
+      ...lineFields(json, 'flavor', 'amount', ExpressFlavorInfo.fromJson),
     );
   }
 }
@@ -135,15 +151,8 @@ export class ExpressRecipeGrainDetail {
   ) {}
 
   static fromJson(json: unknown): ExpressRecipeGrainDetail {
-    const map = asJsonObject(json, 'grain line');
     return new ExpressRecipeGrainDetail(
-      requiredInt(map, 'id'),
-      int(map, 'recipe_id', 'recipeId'),
-      int(map, 'grain_id', 'grainId'),
-      optionalTextParsedNumber(map, 'percentage') ?? 0,
-      number(map, 'unit_price', 'unitPrice'),
-      number(map, 'calculated_price', 'calculatedPrice'),
-      ExpressGrainInfo.fromJson(nested(map, 'grain')),
+      ...lineFields(json, 'grain', 'percentage', ExpressGrainInfo.fromJson),
     );
   }
 }
@@ -161,15 +170,8 @@ export class ExpressRecipeColorantDetail {
   ) {}
 
   static fromJson(json: unknown): ExpressRecipeColorantDetail {
-    const map = asJsonObject(json, 'colorant line');
     return new ExpressRecipeColorantDetail(
-      requiredInt(map, 'id'),
-      int(map, 'recipe_id', 'recipeId'),
-      int(map, 'colorant_id', 'colorantId'),
-      optionalTextParsedNumber(map, 'amount') ?? 0,
-      number(map, 'unit_price', 'unitPrice'),
-      number(map, 'calculated_price', 'calculatedPrice'),
-      ExpressColorantInfo.fromJson(nested(map, 'colorant')),
+      ...lineFields(json, 'colorant', 'amount', ExpressColorantInfo.fromJson),
     );
   }
 }

@@ -14,7 +14,7 @@ import { PanelText, SumLine } from './StepScaffold';
 import { grainsTotalPrice } from './stepTotals';
 import { useDelayedSave } from './useDelayedSave';
 import { useNextStep } from './useForwardAction';
-import { useShareStep } from './useShareStep';
+import { shareMoveActions, useShareStep } from './useShareStep';
 
 const LOG = 'Step2';
 
@@ -56,17 +56,15 @@ export function Step2GrainsScreen() {
     }
   };
 
-  const move = (id: number, position: number) => {
-    const next = step.update((shares) => acceptShare(shares, id, position, 'grain'));
-    if (!next) return;
-    const data = {
-      grains: new Map(next),
-      grainsTotalPrice: grainsTotalPrice(next, step.catalogue, order.weight),
-    };
-    // The total follows at once; the save after the pause confirms it.
-    order.previewStep(2, data);
-    saves.schedule(() => save(next, data));
-  };
+  const actions = shareMoveActions(step, saves, {
+    stepNumber: 2,
+    accept: (shares, id, position) => acceptShare(shares, id, position, 'grain'),
+    toData: (shares) => ({
+      grains: new Map(shares),
+      grainsTotalPrice: grainsTotalPrice(shares, step.catalogue, order.weight),
+    }),
+    save,
+  });
 
   return (
     <ShareStepLayout
@@ -76,10 +74,9 @@ export function Step2GrainsScreen() {
       panel={<PanelText>{TEXTS.panel}</PanelText>}
       nextLabel={TEXTS.next}
       onNext={sum === FULL_SHARE ? goOn : undefined}
-      onLeaveBack={() => saves.cancelThen(() => void order.goBackToStep(1))}
       kind="grain"
       priceLabel={TEXTS.price}
-      onMove={move}
+      {...actions}
       footnote={<SumLine text={`${TEXTS.sum}${sum}%)`} good={sum === FULL_SHARE} />}
     />
   );

@@ -15,7 +15,7 @@ import { PanelText, SIGNAL, SumLine } from './StepScaffold';
 import { componentsTotalPrice } from './stepTotals';
 import { useDelayedSave } from './useDelayedSave';
 import { useNextStep } from './useForwardAction';
-import { useShareStep } from './useShareStep';
+import { shareMoveActions, useShareStep } from './useShareStep';
 
 const LOG = 'Step3';
 
@@ -62,17 +62,15 @@ export function Step3ComponentsScreen() {
     }
   };
 
-  const move = (id: number, position: number) => {
-    const next = step.update((shares) => acceptShare(shares, id, position, 'component', maxOf(id)));
-    if (!next) return;
-    const data = {
-      components: new Map(next),
-      componentsTotalPrice: componentsTotalPrice(next, step.catalogue, order.weight),
-    };
-    // The total follows at once; the save after the pause confirms it.
-    order.previewStep(3, data);
-    saves.schedule(() => save(next, data));
-  };
+  const actions = shareMoveActions(step, saves, {
+    stepNumber: 3,
+    accept: (shares, id, position) => acceptShare(shares, id, position, 'component', maxOf(id)),
+    toData: (shares) => ({
+      components: new Map(shares),
+      componentsTotalPrice: componentsTotalPrice(shares, step.catalogue, order.weight),
+    }),
+    save,
+  });
 
   return (
     <ShareStepLayout
@@ -82,7 +80,6 @@ export function Step3ComponentsScreen() {
       panel={<PanelText>{TEXTS.panel}</PanelText>}
       nextLabel={TEXTS.next}
       onNext={sum === FULL_SHARE ? goOn : undefined}
-      onLeaveBack={() => saves.cancelThen(() => void order.goBackToStep(2))}
       kind="component"
       priceLabel={TEXTS.price}
       maxShareOf={(component) => componentMaxPercent(component.max)}
@@ -97,7 +94,7 @@ export function Step3ComponentsScreen() {
           </Text>
         )
       }
-      onMove={move}
+      {...actions}
       footnote={<SumLine text={`${TEXTS.sum}${sum}%)`} good={sum === FULL_SHARE} />}
     />
   );

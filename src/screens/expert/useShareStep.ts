@@ -9,6 +9,7 @@ import { consoleLog } from '@/utils/consoleLog';
 import { useScreenContext } from '@/utils/screenContext';
 
 import { describeShares, restoreShares, zeroShares, type Shares } from './shareRules';
+import type { DelayedSave } from './useDelayedSave';
 
 export interface ShareStepOptions {
   stepNumber: number;
@@ -106,4 +107,36 @@ export function useShareStep(options: ShareStepOptions): ShareStep {
   }, []);
 
   return { catalogue, loading, failure, retry, shares, current, update };
+}
+
+export interface ShareMoveOptions {
+  stepNumber: number;
+  /** The shares after a move of `id` to `position`; undefined refuses the move. */
+  accept: (shares: Shares, id: number, position: number) => Shares | undefined;
+  /** The step data the shares give (the share map and the step's price). */
+  toData: (shares: Shares) => StepData;
+  save: (shares: Shares, data: StepData) => Promise<void>;
+}
+
+/**
+ * The slider and back actions of a split step: a move is priced at once and saved after the
+ * pause; leaving back drops the waiting save and returns to the step before.
+ */
+export function shareMoveActions(
+  step: Pick<ShareStep, 'update'>,
+  saves: Pick<DelayedSave, 'schedule' | 'cancelThen'>,
+  { stepNumber, accept, toData, save }: ShareMoveOptions,
+) {
+  const order = lookup(OrderProvider);
+  return {
+    onMove: (id: number, position: number) => {
+      const next = step.update((shares) => accept(shares, id, position));
+      if (!next) return;
+      const data = toData(next);
+      // The total follows at once; the save after the pause confirms it.
+      order.previewStep(stepNumber, data);
+      saves.schedule(() => save(next, data));
+    },
+    onLeaveBack: () => saves.cancelThen(() => void order.goBackToStep(stepNumber - 1)),
+  };
 }

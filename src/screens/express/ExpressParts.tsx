@@ -1,12 +1,12 @@
 import { AppIcon } from '@/widgets/common/AppIcon';
 import React, { type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { Button, Menu, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { usePalette } from '@/theme/paletteContext';
 import type { ScreenContext } from '@/utils/screenContext';
 import { CustomButton } from '@/widgets/CustomButton';
-import { useFreshMenu } from '@/widgets/common/DropDownMenu';
+import { ChoiceMenu, type ChoiceOption } from '@/widgets/common/ChoiceMenu';
 import { LoadingView } from '@/widgets/common/LoadingView';
 
 import { expressSignals } from './expressSignals';
@@ -255,11 +255,6 @@ const styles = StyleSheet.create({
   panel: { borderRadius: 16, borderWidth: 1, padding: 14, gap: 8 },
 });
 
-export interface DropDownOption<T> {
-  value: T;
-  label: string;
-}
-
 /** A labelled drop-down of fixed choices ("Waga:", "Kategoria:"). */
 export function ExpressDropDown<T extends string | number>({
   label,
@@ -270,50 +265,23 @@ export function ExpressDropDown<T extends string | number>({
 }: {
   label: string;
   value: T;
-  options: readonly DropDownOption<T>[];
+  options: readonly ChoiceOption<T>[];
   onChoose: (value: T) => void;
   testID: string;
 }) {
   const colors = usePalette();
-  const menu = useFreshMenu();
   const current = options.find((option) => option.value === value)?.label ?? String(value);
   return (
     <View style={dropStyles.column}>
       <Text style={[dropStyles.label, { color: colors.text }]}>{label}</Text>
-      <Menu
-        key={menu.key}
-        visible={menu.visible}
-        onDismiss={menu.close}
-        anchorPosition="bottom"
-        anchor={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`${label} ${current}`}
-            aria-expanded={menu.visible}
-            testID={testID}
-            onPress={menu.open}
-            style={[
-              dropStyles.field,
-              { borderColor: colors.border, backgroundColor: colors.surfaceHigh },
-            ]}
-          >
-            <Text style={[dropStyles.value, { color: colors.text }]}>{current}</Text>
-            <AppIcon name="menu-down" size={22} color={colors.text} />
-          </Pressable>
-        }
-      >
-        {options.map((option) => (
-          <Menu.Item
-            key={String(option.value)}
-            title={option.label}
-            accessibilityLabel={option.label}
-            onPress={() => {
-              menu.close();
-              if (option.value !== value) onChoose(option.value);
-            }}
-          />
-        ))}
-      </Menu>
+      <ChoiceMenu
+        value={value}
+        options={options}
+        onChoose={onChoose}
+        accessibilityLabel={`${label} ${current}`}
+        testID={testID}
+        compact
+      />
     </View>
   );
 }
@@ -321,14 +289,4 @@ export function ExpressDropDown<T extends string | number>({
 const dropStyles = StyleSheet.create({
   column: { flex: 1, gap: 4 },
   label: { fontWeight: 'bold' },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-  },
-  value: { fontSize: 15, fontWeight: 'bold' },
 });

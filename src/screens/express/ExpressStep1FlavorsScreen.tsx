@@ -1,6 +1,5 @@
 import { AppIcon } from '@/widgets/common/AppIcon';
-import { StackActions } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
@@ -8,10 +7,9 @@ import type { ExpressFlavor } from '@/models/expressFlavor';
 import { Routes } from '@/navigation/routes';
 import { ExpressProvider, MAX_FLAVORS } from '@/providers/expressProvider';
 import { lookup, useListen } from '@/providers/registry';
-import { useScreenContext, type ScreenContext } from '@/utils/screenContext';
+import type { ScreenContext } from '@/utils/screenContext';
 
 import { StepScaffold } from '@/screens/expert/StepScaffold';
-import { useForwardAction } from '@/screens/expert/useForwardAction';
 
 import { ExpressCarousel } from './ExpressCarousel';
 import { expressImageFor } from './expressImages';
@@ -25,12 +23,12 @@ import {
   PreviewSlot,
   SHARED_TEXTS,
   showChosen,
-  showFailure,
   showRefused,
   stepTitle,
 } from './ExpressParts';
-import { ALL_CATEGORIES, EXPRESS_WEIGHTS, FLAVOR_CATEGORIES, failureText } from './expressRules';
+import { ALL_CATEGORIES, EXPRESS_WEIGHTS, FLAVOR_CATEGORIES } from './expressRules';
 import { HoldSelectableCard } from './HoldSelectableCard';
+import { useExpressStep } from './useExpressStep';
 
 export const STEP1_TEXTS = {
   weight: 'Waga:',
@@ -47,39 +45,18 @@ const WEIGHT_OPTIONS = EXPRESS_WEIGHTS.map((kg) => ({ value: kg, label: `${kg} k
 
 /** Express step 1: the batch weight, the flavour catalogue by category, and two flavours. */
 export function ExpressStep1FlavorsScreen() {
-  const context = useScreenContext();
-  const { mounted } = context;
   const express = useListen(ExpressProvider);
   const [selectedCategory, setSelectedCategory] = useState(ALL_CATEGORIES);
-  const [isLoading, setIsLoading] = useState(true);
-  const loadCount = useRef(0);
-
-  const loadFlavors = useCallback(
-    async (category: string) => {
-      // Only the latest load (the category last asked for) ends the progress indicator.
-      loadCount.current += 1;
-      const ticket = loadCount.current;
-      setIsLoading(true);
-      await lookup(ExpressProvider).loadFlavors({ category });
-      if (mounted() && ticket === loadCount.current) setIsLoading(false);
-    },
-    [mounted],
+  // A new category is a new load, so the step fetches again whenever it changes.
+  const load = useCallback(
+    () => lookup(ExpressProvider).loadFlavors({ category: selectedCategory }),
+    [selectedCategory],
   );
-
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void loadFlavors(selectedCategory));
-    return () => cancelAnimationFrame(frame);
-  }, [loadFlavors, selectedCategory]);
-
-  const proceed = useForwardAction(async () => {
-    try {
-      await lookup(ExpressProvider).saveFlavors();
-      if (mounted()) context.navigation.dispatch(StackActions.push(Routes.expressStep2Grains));
-    } catch (error) {
-      if (mounted()) {
-        showFailure(context, SHARED_TEXTS.saveFailed(failureText(error, STEP1_TEXTS.saveFallback)));
-      }
-    }
+  const { context, loading, reload, proceed } = useExpressStep({
+    load,
+    save: saveFlavors,
+    next: Routes.expressStep2Grains,
+    saveFallback: STEP1_TEXTS.saveFallback,
   });
 
   const chosen = express.selectedFlavors;
@@ -111,14 +88,12 @@ export function ExpressStep1FlavorsScreen() {
       </InfoPanel>
 
       <CatalogueArea
-        loading={isLoading}
+        loading={loading}
         error={express.error}
         empty={flavors.length === 0}
         emptyText={STEP1_TEXTS.empty}
-        onRetry={() => void loadFlavors(selectedCategory)}
-        onDetails={() =>
-          showDetailedError(context, express.error ?? '', () => void loadFlavors(selectedCategory))
-        }
+        onRetry={reload}
+        onDetails={() => showDetailedError(context, express.error ?? '', reload)}
       >
         <ExpressCarousel
           items={flavors}
@@ -162,6 +137,8 @@ export function ExpressStep1FlavorsScreen() {
     </StepScaffold>
   );
 }
+
+const saveFlavors = () => lookup(ExpressProvider).saveFlavors();
 
 /** A flavour card: held for a second, it joins the chosen flavours (two at most). */
 function FlavorSelectableCard({

@@ -1,5 +1,4 @@
-import { StackActions } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -8,10 +7,9 @@ import { Routes } from '@/navigation/routes';
 import { ExpressProvider } from '@/providers/expressProvider';
 import { lookup, useListen } from '@/providers/registry';
 import { usePalette } from '@/theme/paletteContext';
-import { useScreenContext, type ScreenContext } from '@/utils/screenContext';
+import type { ScreenContext } from '@/utils/screenContext';
 
 import { StepScaffold } from '@/screens/expert/StepScaffold';
-import { useForwardAction } from '@/screens/expert/useForwardAction';
 
 import { ExpressCarousel } from './ExpressCarousel';
 import { expressImageFor } from './expressImages';
@@ -24,12 +22,12 @@ import {
   PreviewSlot,
   SHARED_TEXTS,
   showChosen,
-  showFailure,
   showRefused,
   stepTitle,
 } from './ExpressParts';
-import { failureText, grainAddition } from './expressRules';
+import { grainAddition } from './expressRules';
 import { HoldSelectableCard } from './HoldSelectableCard';
+import { useExpressStep } from './useExpressStep';
 
 export const STEP2_TEXTS = {
   weight: (kg: number) => `Waga: ${kg}`,
@@ -44,35 +42,13 @@ export const STEP2_TEXTS = {
 
 /** Express step 2: one or two grains, sharing the grains 100 or 50/50. */
 export function ExpressStep2GrainsScreen() {
-  const context = useScreenContext();
-  const { mounted } = context;
   const colors = usePalette();
   const express = useListen(ExpressProvider);
-  const [isLoading, setIsLoading] = useState(true);
-  const loadCount = useRef(0);
-
-  const loadGrains = useCallback(async () => {
-    loadCount.current += 1;
-    const ticket = loadCount.current;
-    setIsLoading(true);
-    await lookup(ExpressProvider).loadGrains();
-    if (mounted() && ticket === loadCount.current) setIsLoading(false);
-  }, [mounted]);
-
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void loadGrains());
-    return () => cancelAnimationFrame(frame);
-  }, [loadGrains]);
-
-  const proceed = useForwardAction(async () => {
-    try {
-      await lookup(ExpressProvider).saveGrains();
-      if (mounted()) context.navigation.dispatch(StackActions.push(Routes.expressStep3Colorant));
-    } catch (error) {
-      if (mounted()) {
-        showFailure(context, SHARED_TEXTS.saveFailed(failureText(error, STEP2_TEXTS.saveFallback)));
-      }
-    }
+  const { context, loading, reload, proceed } = useExpressStep({
+    load: loadGrains,
+    save: saveGrains,
+    next: Routes.expressStep3Colorant,
+    saveFallback: STEP2_TEXTS.saveFallback,
   });
 
   const chosen = [...express.selectedGrains];
@@ -95,11 +71,11 @@ export function ExpressStep2GrainsScreen() {
       </InfoPanel>
 
       <CatalogueArea
-        loading={isLoading}
+        loading={loading}
         error={express.error}
         empty={grains.length === 0}
         emptyText={STEP2_TEXTS.empty}
-        onRetry={() => void loadGrains()}
+        onRetry={reload}
       >
         <ExpressCarousel
           items={grains}
@@ -156,6 +132,9 @@ export function ExpressStep2GrainsScreen() {
     </StepScaffold>
   );
 }
+
+const loadGrains = () => lookup(ExpressProvider).loadGrains();
+const saveGrains = () => lookup(ExpressProvider).saveGrains();
 
 /** A grain card: held for a second, it joins the chosen grains and the shares are set. */
 function GrainSelectableCard({

@@ -1,5 +1,4 @@
-import { StackActions } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -8,11 +7,10 @@ import { Routes } from '@/navigation/routes';
 import { ExpressProvider } from '@/providers/expressProvider';
 import { lookup, useListen } from '@/providers/registry';
 import { usePalette } from '@/theme/paletteContext';
-import { useScreenContext, type ScreenContext } from '@/utils/screenContext';
+import type { ScreenContext } from '@/utils/screenContext';
 
 import { swatchStyleOf } from '@/screens/expert/colorantSwatch';
 import { StepScaffold } from '@/screens/expert/StepScaffold';
-import { useForwardAction } from '@/screens/expert/useForwardAction';
 
 import { EXPRESS_COLORS } from './expressColors';
 import { ExpressCarousel } from './ExpressCarousel';
@@ -24,11 +22,10 @@ import {
   PreviewSlot,
   SHARED_TEXTS,
   showChosen,
-  showFailure,
   stepTitle,
 } from './ExpressParts';
-import { failureText } from './expressRules';
 import { HoldSelectableCard } from './HoldSelectableCard';
+import { useExpressStep } from './useExpressStep';
 
 export const STEP3_TEXTS = {
   weight: (kg: number) => `Waga: ${kg}`,
@@ -41,35 +38,13 @@ export const STEP3_TEXTS = {
 
 /** Express step 3: exactly one colorant, shown by its colour. */
 export function ExpressStep3ColorantScreen() {
-  const context = useScreenContext();
-  const { mounted } = context;
   const colors = usePalette();
   const express = useListen(ExpressProvider);
-  const [isLoading, setIsLoading] = useState(true);
-  const loadCount = useRef(0);
-
-  const loadColorants = useCallback(async () => {
-    loadCount.current += 1;
-    const ticket = loadCount.current;
-    setIsLoading(true);
-    await lookup(ExpressProvider).loadColorants();
-    if (mounted() && ticket === loadCount.current) setIsLoading(false);
-  }, [mounted]);
-
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void loadColorants());
-    return () => cancelAnimationFrame(frame);
-  }, [loadColorants]);
-
-  const proceed = useForwardAction(async () => {
-    try {
-      await lookup(ExpressProvider).saveColorant();
-      if (mounted()) context.navigation.dispatch(StackActions.push(Routes.expressStep4Params));
-    } catch (error) {
-      if (mounted()) {
-        showFailure(context, SHARED_TEXTS.saveFailed(failureText(error, STEP3_TEXTS.saveFallback)));
-      }
-    }
+  const { context, loading, reload, proceed } = useExpressStep({
+    load: loadColorants,
+    save: saveColorant,
+    next: Routes.expressStep4Params,
+    saveFallback: STEP3_TEXTS.saveFallback,
   });
 
   const colorants = express.offeredColorants;
@@ -93,11 +68,11 @@ export function ExpressStep3ColorantScreen() {
       </InfoPanel>
 
       <CatalogueArea
-        loading={isLoading}
+        loading={loading}
         error={express.error}
         empty={colorants.length === 0}
         emptyText={STEP3_TEXTS.empty}
-        onRetry={() => void loadColorants()}
+        onRetry={reload}
       >
         <ExpressCarousel
           items={colorants}
@@ -134,6 +109,9 @@ export function ExpressStep3ColorantScreen() {
     </StepScaffold>
   );
 }
+
+const loadColorants = () => lookup(ExpressProvider).loadColorants();
+const saveColorant = () => lookup(ExpressProvider).saveColorant();
 
 function Swatch({ name, size, ring = false }: { name: string; size: number; ring?: boolean }) {
   const { fill } = swatchStyleOf(name);

@@ -1,6 +1,6 @@
 import { AppIcon } from '@/widgets/common/AppIcon';
 import { StackActions } from '@react-navigation/native';
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -12,6 +12,7 @@ import { withOpacity } from '@/theme/appColorScheme';
 import { usePalette } from '@/theme/paletteContext';
 import { checkoutParams } from '@/screens/checkout/CheckoutOrderGate';
 import { useScreenContext } from '@/utils/screenContext';
+import { useSingleFlight } from '@/utils/useSingleFlight';
 import { CustomButton } from '@/widgets/CustomButton';
 
 import { StepScaffold } from '@/screens/expert/StepScaffold';
@@ -49,16 +50,9 @@ export function ExpressStep4ParamsScreen() {
   const colors = usePalette();
   const express = useListen(ExpressProvider);
   const [ordering] = useState(() => new ExpressOrderNow());
-  // One action at a time: a second tap during a save or an order is ignored.
-  const busy = useRef(false);
-
-  const single = (action: () => Promise<void>) => () => {
-    if (busy.current) return;
-    busy.current = true;
-    void action().finally(() => {
-      busy.current = false;
-    });
-  };
+  // One flight for both actions: a tap on either during a save or an order is ignored.
+  const { run } = useSingleFlight((action: () => Promise<void>) => action());
+  const single = (action: () => Promise<void>) => () => void run(action);
 
   const saveRecipe = single(async () => {
     try {
@@ -108,6 +102,11 @@ export function ExpressStep4ParamsScreen() {
   });
   const tint = withOpacity(colors.primary, 0.1);
   const signals = expressSignals(colors);
+  const actions = [
+    // label, test id, colour, text colour, action
+    [STEP4_TEXTS.save, 'express-save', signals.success, signals.onSuccess, saveRecipe],
+    [STEP4_TEXTS.orderNow, 'express-order-now', signals.warning, signals.onWarning, orderNow],
+  ] as const;
 
   return (
     <StepScaffold title={stepTitle(4)} total={express.totalPrice}>
@@ -164,24 +163,18 @@ export function ExpressStep4ParamsScreen() {
       </Notice>
 
       <View style={styles.actions}>
-        <CustomButton
-          label={STEP4_TEXTS.save}
-          centerLabel
-          testID="express-save"
-          style={styles.action}
-          backgroundColor={signals.success}
-          foregroundColor={signals.onSuccess}
-          onPressed={saveRecipe}
-        />
-        <CustomButton
-          label={STEP4_TEXTS.orderNow}
-          centerLabel
-          testID="express-order-now"
-          style={styles.action}
-          backgroundColor={signals.warning}
-          foregroundColor={signals.onWarning}
-          onPressed={orderNow}
-        />
+        {actions.map(([label, testID, color, onColor, onPressed]) => (
+          <CustomButton
+            key={testID}
+            label={label}
+            centerLabel
+            testID={testID}
+            style={styles.action}
+            backgroundColor={color}
+            foregroundColor={onColor}
+            onPressed={onPressed}
+          />
+        ))}
       </View>
     </StepScaffold>
   );
