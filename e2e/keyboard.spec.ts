@@ -65,11 +65,23 @@ e2e.test('Escape closes the information dialog and the error dialog', async (e2e
     'the focus is back on the opener',
   );
 
-  // A failing load of the saved recipes reports through the error dialog.
-  await page.route('**/node_app/api/recipes?status=completed*', (route) =>
+  // A recipe that cannot be ordered reports through the error dialog. (A failed load of the
+  // list shows its failure in place, with a retry, not in a dialog.)
+  const recipeId = await createSampleDraft(api, user.accessToken, 'Do zamówienia');
+  const draft = await api.request('GET', `recipes/${recipeId}`, { token: user.accessToken });
+  const completed = await api.request('PUT', `recipes/${recipeId}/complete`, {
+    token: user.accessToken,
+    body: {
+      name: 'Do zamówienia',
+      totalPrice: (draft.body as { totalPrice: number }).totalPrice,
+    },
+  });
+  assert.equal(completed.status, 200);
+  await page.route('**/node_app/api/orders/from-recipe/**', (route) =>
     route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"down"}' }),
   );
   await open('/my_recipes');
+  await button(page, 'Zamów').first().click();
   const errorDialog = page.getByRole('dialog').first();
   await errorDialog.waitFor();
   await page.keyboard.press('Escape');
