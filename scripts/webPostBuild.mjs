@@ -12,8 +12,6 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
-import subsetFont from 'subset-font';
-
 import { repoRoot } from './processes.mjs';
 
 const brotli = promisify(brotliCompress);
@@ -51,6 +49,9 @@ export async function cutIconFonts(dir) {
     new RegExp(`/${icons.ICON_FONT_NAME}(\\.[0-9a-f]+)?\\.ttf$`).test(file),
   );
   if (fonts.length === 0) return [];
+  // Loaded here, not at the top: the scripts that import this module run before the packages
+  // of a fresh clone are installed, and install them first.
+  const { default: subsetFont } = await import('subset-font');
   const glyphs = icons.glyphMap(repoRoot);
   const names = icons.usedIconNames(repoRoot);
   const cut = await icons.cutIconFont(
