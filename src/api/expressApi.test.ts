@@ -8,8 +8,9 @@ const BASE = 'https://api.test/node_app/api/';
 
 beforeAll(() => overrideSettingsForTests({ backendBaseUrl: 'https://api.test' }));
 afterAll(() => overrideSettingsForTests(undefined));
-beforeEach(() => TokenManager.saveTokens('tok-1', 'ref-1'));
+// Quiet before the tokens are stored: storing them logs too.
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+beforeEach(() => TokenManager.saveTokens('tok-1', 'ref-1'));
 afterEach(() => {
   jest.restoreAllMocks();
   jest.useRealTimers();

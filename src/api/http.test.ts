@@ -22,6 +22,9 @@ import {
 
 beforeEach(() => overrideSettingsForTests({ backendBaseUrl: 'https://api.example.pl' }));
 afterAll(() => overrideSettingsForTests(undefined));
+// The token store and the session log their progress; a test that reads the lines spies anew.
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+afterEach(() => jest.restoreAllMocks());
 
 describe('request frame', () => {
   it('builds the URL from the base, the prefix, encoded segments and the query', () => {

@@ -20,9 +20,10 @@ const logged = () => log.mock.calls.map((call) => String(call[0]));
 beforeAll(() => overrideSettingsForTests({ backendBaseUrl: 'https://api.test' }));
 afterAll(() => overrideSettingsForTests(undefined));
 beforeEach(async () => {
+  // Quiet from the start: storing the token logs too, and that line is checked like the rest.
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   await TokenManager.saveAccessToken(TOKEN);
   api = installFakeFetch();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
   // Whatever happened, the token never reaches the console.

@@ -27,6 +27,10 @@ function padded(text: string): string {
   return base64url + '='.repeat(padding);
 }
 
+// The token store and the session log their progress; a test that reads the lines spies anew.
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+afterEach(() => jest.restoreAllMocks());
+
 describe('AuthProvider._isTokenValid', () => {
   const provider = new AuthProvider();
   it.each([

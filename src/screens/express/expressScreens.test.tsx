@@ -9,6 +9,7 @@ import { registerProviders } from '@/providers/registerProviders';
 import { lookup, resetProvidersForTests } from '@/providers/registry';
 import { fakeJwt, installFakeFetch, type FakeFetch } from '@/testing/fakeFetch';
 import { renderScreen, renderScreenContext } from '@/testing/renderScreen';
+import { settleTimers } from '@/testing/settle';
 import { TokenManager } from '@/utils/tokenManager';
 
 import { resumeExpressDraft } from './expressDraft';
@@ -48,17 +49,27 @@ const sent = (method: string, path: RegExp) =>
     (request) => request.method === method && path.test(request.url.replace(/^.*\/api\//, '')),
   );
 
-/** Lays the carousel out (tests have no layout pass) and waits for the card named `label`. */
+/**
+ * Lays the carousel out (tests have no layout pass) and waits for the card named `label`, then
+ * for the list's batched cell update that the layout queued.
+ */
 async function showCarousel(label: string) {
   const frame = await screen.findByTestId('express-carousel');
   await fireEvent(frame, 'layout', { nativeEvent: { layout: { width: 400, height: 266 } } });
   await screen.findAllByLabelText(label);
+  await settleTimers();
 }
 
-const choose = (label: string) =>
-  fireEvent(screen.getAllByLabelText(label)[0], 'accessibilityAction', {
+/**
+ * Chooses the card named `label`; the list redraws and queues its batched cell update, which
+ * runs here too, not between this step and the next one.
+ */
+async function choose(label: string) {
+  await fireEvent(screen.getAllByLabelText(label)[0], 'accessibilityAction', {
     nativeEvent: { actionName: 'activate' },
   });
+  await settleTimers();
+}
 
 describe('Express step 1', () => {
   it('makes one recipe when "DALEJ" is tapped twice during the save', async () => {
@@ -97,6 +108,7 @@ describe('Express step 1', () => {
     await act(async () => release());
 
     await screen.findByTestId(`route:${Routes.expressStep2Grains}`);
+    await settleTimers();
     expect(sent('POST', /^express\/recipes$/)).toHaveLength(1);
     expect(sent('PUT', /flavors$/)).toHaveLength(1);
     expect(routeNames()).toEqual([Routes.expressStep1, Routes.expressStep2Grains]);
@@ -144,6 +156,7 @@ describe('Express step 2', () => {
     expect(screen.getByText('Już wybrano 2 ziarna. Usuń jedno, aby dodać nowe.')).toBeOnTheScreen();
 
     await fireEvent.press(screen.getByLabelText('Usuń Kukurydza'));
+    await settleTimers();
     expect(shares()).toEqual([[12, 50]]);
     await choose('Pszenica');
     expect(shares()).toEqual([
@@ -160,6 +173,7 @@ describe('Express step 2', () => {
     await fireEvent.press(screen.getByTestId('express-next'));
     // No recipe yet: the provider refuses before anything is sent.
     expect(await screen.findByText('Błąd zapisu: Najpierw zapisz zapachy')).toBeOnTheScreen();
+    await settleTimers();
     expect(sent('PUT', /grains$/)).toHaveLength(0);
   });
 });

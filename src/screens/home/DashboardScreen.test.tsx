@@ -7,6 +7,7 @@ import { registerProviders } from '@/providers/registerProviders';
 import { lookup, registerProvider, resetProvidersForTests } from '@/providers/registry';
 import { fakeJwt, installFakeFetch } from '@/testing/fakeFetch';
 import { renderScreen } from '@/testing/renderScreen';
+import { settleTimers } from '@/testing/settle';
 import { DebugLogger } from '@/utils/debugLogger';
 import { runDraftCheck } from '@/screens/home/draftCheck';
 
@@ -27,8 +28,11 @@ const TILE_TITLES = [
   'Motyw',
 ];
 
-function renderHome(extraRoutes: string[] = ['/profile']) {
-  return renderScreen(DashboardScreen, { routeName: '/home', extraRoutes });
+async function renderHome(extraRoutes: string[] = ['/profile']) {
+  const rendered = await renderScreen(DashboardScreen, { routeName: '/home', extraRoutes });
+  // The theme menu plays its closing animation on mount; its end sets the menu's state.
+  await settleTimers();
+  return rendered;
 }
 
 async function signIn(username: string) {
