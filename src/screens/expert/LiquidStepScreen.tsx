@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import type { StepData } from '@/models/recipe';
 import { OrderProvider } from '@/providers/orderProvider';
-import { useListen } from '@/providers/registry';
+import { useRead } from '@/providers/registry';
 import { usePalette } from '@/theme/paletteContext';
 import { consoleLog } from '@/utils/consoleLog';
 import { useScreenContext } from '@/utils/screenContext';
@@ -24,6 +24,7 @@ import { PanelText, SumLine } from './StepScaffold';
 import { liquidsTotalPrice } from './stepTotals';
 import { useDelayedSave } from './useDelayedSave';
 import { useNextStep } from './useForwardAction';
+import { useOrderValue } from './useOrderValue';
 import { useShareStep } from './useShareStep';
 
 const TEXTS = {
@@ -41,7 +42,9 @@ const TEXTS = {
 export function LiquidStepScreen({ config }: { config: LiquidStepConfig }) {
   const context = useScreenContext();
   const colors = usePalette();
-  const order = useListen(OrderProvider);
+  const order = useRead(OrderProvider);
+  // The dose tiles show amounts of the batch weight.
+  const weight = useOrderValue((draft) => draft.weight);
   const log = config.logPrefix.replace(/: $/, '');
   const [dose, setDose] = useState<Dose>('none');
   const doseNow = useRef<Dose>(dose);
@@ -115,14 +118,13 @@ export function LiquidStepScreen({ config }: { config: LiquidStepConfig }) {
   return (
     <ShareStepLayout
       title={config.title}
-      total={order.totalPrice}
       step={step}
       panel={
         <>
           <PanelText>{config.panelText}</PanelText>
           <DoseTiles
             selected={dose}
-            amountOf={(level) => doseTileAmount(config, level, order.weight)}
+            amountOf={(level) => doseTileAmount(config, level, weight)}
             onSelect={chooseDose}
           />
         </>

@@ -9,8 +9,6 @@ import type { ShareStep } from './useShareStep';
 
 export interface ShareStepLayoutProps {
   title: string;
-  /** The draft's running total. */
-  total: number;
   step: ShareStep;
   /** The contents of the panel above the sliders: its lead text, the dose tiles. */
   panel: ReactNode;
@@ -41,7 +39,6 @@ export interface ShareStepLayoutProps {
  */
 export function ShareStepLayout({
   title,
-  total,
   step,
   panel,
   nextLabel,
@@ -74,7 +71,7 @@ export function ShareStepLayout({
   return (
     <StepScaffold
       title={title}
-      total={total}
+      draftTotal
       loading={step.loading}
       onLeaveBack={onLeaveBack}
       footer={

@@ -3,7 +3,7 @@ import React from 'react';
 import { Routes } from '@/navigation/routes';
 import type { StepData } from '@/models/recipe';
 import { OrderProvider } from '@/providers/orderProvider';
-import { useListen } from '@/providers/registry';
+import { useRead } from '@/providers/registry';
 import { consoleLog, stackOf } from '@/utils/consoleLog';
 import { DebugLogger } from '@/utils/debugLogger';
 import { useScreenContext } from '@/utils/screenContext';
@@ -31,7 +31,7 @@ const TEXTS = {
 /** Splits the grain part of the batch (a fixed 10 %) among the catalogue's grains. */
 export function Step2GrainsScreen() {
   const context = useScreenContext();
-  const order = useListen(OrderProvider);
+  const order = useRead(OrderProvider);
   const step = useShareStep({
     stepNumber: 2,
     category: 'Ziarna',
@@ -69,7 +69,6 @@ export function Step2GrainsScreen() {
   return (
     <ShareStepLayout
       title={TEXTS.title}
-      total={order.totalPrice}
       step={step}
       panel={<PanelText>{TEXTS.panel}</PanelText>}
       nextLabel={TEXTS.next}

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { Routes } from '@/navigation/routes';
 import type { StepData } from '@/models/recipe';
 import { OrderProvider } from '@/providers/orderProvider';
-import { useListen } from '@/providers/registry';
+import { useRead } from '@/providers/registry';
 import { consoleLog } from '@/utils/consoleLog';
 import { useScreenContext } from '@/utils/screenContext';
 
@@ -37,7 +37,7 @@ const TEXTS = {
  */
 export function Step3ComponentsScreen() {
   const context = useScreenContext();
-  const order = useListen(OrderProvider);
+  const order = useRead(OrderProvider);
   const step = useShareStep({
     stepNumber: 3,
     category: 'Komponenty',
@@ -75,7 +75,6 @@ export function Step3ComponentsScreen() {
   return (
     <ShareStepLayout
       title={TEXTS.title}
-      total={order.totalPrice}
       step={step}
       panel={<PanelText>{TEXTS.panel}</PanelText>}
       nextLabel={TEXTS.next}
