@@ -11,14 +11,7 @@ import { useScreenContext } from '@/utils/screenContext';
 
 import { DoseTiles } from './DoseTiles';
 import { doseTileAmount, type LiquidStepConfig } from './liquidSteps';
-import {
-  acceptShare,
-  clearShares,
-  describeShares,
-  FULL_SHARE,
-  sumShares,
-  type Shares,
-} from './shareRules';
+import { acceptShare, clearShares, describeShares, FULL_SHARE, type Shares } from './shareRules';
 import { ShareStepLayout } from './ShareStepLayout';
 import { PanelText, SumLine } from './StepScaffold';
 import { liquidsTotalPrice } from './stepTotals';
@@ -64,7 +57,6 @@ export function LiquidStepScreen({ config }: { config: LiquidStepConfig }) {
   });
   const saves = useDelayedSave();
   const goOn = useNextStep(context, config.nextScreen, saves);
-  const sum = sumShares(step.shares);
   const noDose = dose === 'none';
 
   /** Shows the change's price at once and saves it after the pause. */
@@ -113,8 +105,6 @@ export function LiquidStepScreen({ config }: { config: LiquidStepConfig }) {
     if (next) change(next, chosen);
   };
 
-  const canGoOn = noDose || sum === FULL_SHARE;
-
   return (
     <ShareStepLayout
       title={config.title}
@@ -130,13 +120,14 @@ export function LiquidStepScreen({ config }: { config: LiquidStepConfig }) {
         </>
       }
       nextLabel={TEXTS.next}
-      onNext={canGoOn ? goOn : undefined}
+      onNext={goOn}
+      canGoOn={(sum) => noDose || sum === FULL_SHARE}
       onLeaveBack={() => saves.cancelThen(() => void order.goBackToStep(config.stepNumber - 1))}
       kind="liquid"
       priceLabel={TEXTS.price}
       disabled={noDose}
       onMove={move}
-      footnote={
+      footnote={(sum) =>
         noDose ? (
           <Text style={{ color: colors.textMuted, textAlign: 'center' }} testID="share-sum">
             {config.noDoseText}

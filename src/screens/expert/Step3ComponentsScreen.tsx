@@ -9,7 +9,7 @@ import { useRead } from '@/providers/registry';
 import { consoleLog } from '@/utils/consoleLog';
 import { useScreenContext } from '@/utils/screenContext';
 
-import { acceptShare, describeShares, FULL_SHARE, sumShares, type Shares } from './shareRules';
+import { acceptShare, describeShares, FULL_SHARE, type Shares } from './shareRules';
 import { ShareStepLayout } from './ShareStepLayout';
 import { PanelText, SIGNAL, SumLine } from './StepScaffold';
 import { componentsTotalPrice } from './stepTotals';
@@ -31,6 +31,8 @@ const TEXTS = {
   saveError: 'Błąd aktualizacji receptury',
 } as const;
 
+const isFull = (sum: number) => sum === FULL_SHARE;
+
 /**
  * Splits the component part of the batch — what remains after the base and the grains — among
  * the catalogue's components, each up to its own maximum share.
@@ -47,7 +49,6 @@ export function Step3ComponentsScreen() {
   });
   const saves = useDelayedSave();
   const goOn = useNextStep(context, Routes.step4Attractors, saves);
-  const sum = sumShares(step.shares);
   const maxOf = (id: number) =>
     componentMaxPercent(step.catalogue.find((component) => component.id === id)?.max);
 
@@ -78,7 +79,8 @@ export function Step3ComponentsScreen() {
       step={step}
       panel={<PanelText>{TEXTS.panel}</PanelText>}
       nextLabel={TEXTS.next}
-      onNext={sum === FULL_SHARE ? goOn : undefined}
+      onNext={goOn}
+      canGoOn={isFull}
       kind="component"
       priceLabel={TEXTS.price}
       maxShareOf={(component) => componentMaxPercent(component.max)}
@@ -94,7 +96,7 @@ export function Step3ComponentsScreen() {
         )
       }
       {...actions}
-      footnote={<SumLine text={`${TEXTS.sum}${sum}%)`} good={sum === FULL_SHARE} />}
+      footnote={(sum) => <SumLine text={`${TEXTS.sum}${sum}%)`} good={isFull(sum)} />}
     />
   );
 }
