@@ -4,26 +4,20 @@ import { Text } from 'react-native-paper';
 
 import type { StepData } from '@/models/recipe';
 import { OrderProvider } from '@/providers/orderProvider';
-import { useListen } from '@/providers/registry';
+import { useRead } from '@/providers/registry';
 import { usePalette } from '@/theme/paletteContext';
 import { consoleLog } from '@/utils/consoleLog';
 import { useScreenContext } from '@/utils/screenContext';
 
 import { DoseTiles } from './DoseTiles';
 import { doseTileAmount, type LiquidStepConfig } from './liquidSteps';
-import {
-  acceptShare,
-  clearShares,
-  describeShares,
-  FULL_SHARE,
-  sumShares,
-  type Shares,
-} from './shareRules';
+import { acceptShare, clearShares, describeShares, FULL_SHARE, type Shares } from './shareRules';
 import { ShareStepLayout } from './ShareStepLayout';
 import { PanelText, SumLine } from './StepScaffold';
 import { liquidsTotalPrice } from './stepTotals';
 import { useDelayedSave } from './useDelayedSave';
 import { useNextStep } from './useForwardAction';
+import { useOrderValue } from './useOrderValue';
 import { useShareStep } from './useShareStep';
 
 const TEXTS = {
@@ -41,7 +35,9 @@ const TEXTS = {
 export function LiquidStepScreen({ config }: { config: LiquidStepConfig }) {
   const context = useScreenContext();
   const colors = usePalette();
-  const order = useListen(OrderProvider);
+  const order = useRead(OrderProvider);
+  // The dose tiles show amounts of the batch weight.
+  const weight = useOrderValue((draft) => draft.weight);
   const log = config.logPrefix.replace(/: $/, '');
   const [dose, setDose] = useState<Dose>('none');
   const doseNow = useRef<Dose>(dose);
@@ -61,7 +57,6 @@ export function LiquidStepScreen({ config }: { config: LiquidStepConfig }) {
   });
   const saves = useDelayedSave();
   const goOn = useNextStep(context, config.nextScreen, saves);
-  const sum = sumShares(step.shares);
   const noDose = dose === 'none';
 
   /** Shows the change's price at once and saves it after the pause. */
@@ -110,31 +105,29 @@ export function LiquidStepScreen({ config }: { config: LiquidStepConfig }) {
     if (next) change(next, chosen);
   };
 
-  const canGoOn = noDose || sum === FULL_SHARE;
-
   return (
     <ShareStepLayout
       title={config.title}
-      total={order.totalPrice}
       step={step}
       panel={
         <>
           <PanelText>{config.panelText}</PanelText>
           <DoseTiles
             selected={dose}
-            amountOf={(level) => doseTileAmount(config, level, order.weight)}
+            amountOf={(level) => doseTileAmount(config, level, weight)}
             onSelect={chooseDose}
           />
         </>
       }
       nextLabel={TEXTS.next}
-      onNext={canGoOn ? goOn : undefined}
+      onNext={goOn}
+      canGoOn={(sum) => noDose || sum === FULL_SHARE}
       onLeaveBack={() => saves.cancelThen(() => void order.goBackToStep(config.stepNumber - 1))}
       kind="liquid"
       priceLabel={TEXTS.price}
       disabled={noDose}
       onMove={move}
-      footnote={
+      footnote={(sum) =>
         noDose ? (
           <Text style={{ color: colors.textMuted, textAlign: 'center' }} testID="share-sum">
             {config.noDoseText}

@@ -1,5 +1,5 @@
 import Slider from '@react-native-community/slider';
-import React, { memo, useState, type ReactNode } from 'react';
+import React, { memo, useCallback, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -49,6 +49,10 @@ export const ShareSliderCard = memo(function ShareSliderCard(props: ShareSliderC
   // A refused move leaves the thumb where the finger let go; remounting puts it back on the
   // share that was kept.
   const [sliderKey, setSliderKey] = useState(0);
+  const { onStep } = props;
+  // Stable, so that a share change leaves alone the buttons whose state it did not change.
+  const decrease = useCallback(() => onStep(id, -1), [onStep, id]);
+  const increase = useCallback(() => onStep(id, 1), [onStep, id]);
   const label = `${name} ${share}%`;
   const locked = disabled || maxShare <= 0;
 
@@ -65,7 +69,7 @@ export const ShareSliderCard = memo(function ShareSliderCard(props: ShareSliderC
           label={`${name} −${step}`}
           glyph="−"
           enabled={!locked && props.canDecrease}
-          onPress={() => props.onStep(id, -1)}
+          onPress={decrease}
           testID={`share-minus-${id}`}
         />
         <Slider
@@ -94,7 +98,7 @@ export const ShareSliderCard = memo(function ShareSliderCard(props: ShareSliderC
           label={`${name} +${step}`}
           glyph="+"
           enabled={!locked && props.canIncrease}
-          onPress={() => props.onStep(id, 1)}
+          onPress={increase}
           testID={`share-plus-${id}`}
         />
         <Text style={[styles.value, { color: colors.text }]}>{`${share}%`}</Text>
@@ -103,7 +107,7 @@ export const ShareSliderCard = memo(function ShareSliderCard(props: ShareSliderC
   );
 });
 
-function StepButton(props: {
+const StepButton = memo(function StepButton(props: {
   label: string;
   glyph: string;
   enabled: boolean;
@@ -124,7 +128,7 @@ function StepButton(props: {
       <Text style={[styles.glyph, { color: colors.text }]}>{props.glyph}</Text>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { borderRadius: 14, borderWidth: 1, padding: 12, gap: 4 },

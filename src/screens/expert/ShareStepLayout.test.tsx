@@ -26,6 +26,19 @@ jest.mock('@react-native-community/slider', () => {
   };
 });
 
+// The step's panel is drawn once per render of the step around the cards.
+let mockPanelRenders = 0;
+jest.mock('./StepScaffold', () => {
+  const actual = jest.requireActual<typeof import('./StepScaffold')>('./StepScaffold');
+  return {
+    ...actual,
+    StepPanel: (props: Parameters<typeof actual.StepPanel>[0]) => {
+      mockPanelRenders += 1;
+      return actual.StepPanel(props);
+    },
+  };
+});
+
 const GRAINS = [
   { id: 11, name: 'Kukurydza', price: 3 },
   { id: 12, name: 'Konopie', price: 2 },
@@ -57,6 +70,7 @@ describe('a share change', () => {
     await screen.findByText('Kukurydza : 0%');
     const before = totalText();
     mockSliderRenders.clear();
+    mockPanelRenders = 0;
 
     await fireEvent.press(screen.getByLabelText('Kukurydza +10'));
 
@@ -67,5 +81,25 @@ describe('a share change', () => {
     expect(mockSliderRenders.get('share-slider-11')).toBeGreaterThanOrEqual(1);
     for (const other of [12, 13, 14])
       expect(mockSliderRenders.get(`share-slider-${other}`)).toBeUndefined();
+    expect(mockPanelRenders).toBe(0);
+  });
+
+  it('leaves the step around the cards alone, yet enables DALEJ once the sum is full', async () => {
+    await openDraft(20);
+    await renderScreen(Step2GrainsScreen, {
+      routeName: 'Step2Grains',
+      params: { recipeId: '5' },
+      extraRoutes: ['Step3Components'],
+    });
+    await screen.findByText('Kukurydza : 0%');
+    mockPanelRenders = 0;
+
+    for (let i = 0; i < 10; i += 1) await fireEvent.press(screen.getByLabelText('Kukurydza +10'));
+
+    expect(screen.getByText('Kukurydza : 100%')).toBeTruthy();
+    expect(screen.getByTestId('share-sum')).toHaveTextContent(/Aktualnie: 100%/);
+    expect(screen.getByTestId('next-button')).toBeEnabled();
+    expect(screen.getByLabelText('Konopie +10')).toBeDisabled();
+    expect(mockPanelRenders).toBe(0);
   });
 });

@@ -3,20 +3,27 @@ import React, { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import type { Ingredient } from '@/models/ingredient';
 
 import { ShareSliderCard } from './ShareSliderCard';
-import { acceptShare, FULL_SHARE, SHARE_STEP, steppedPosition, type ShareKind } from './shareRules';
+import {
+  acceptShare,
+  FULL_SHARE,
+  SHARE_STEP,
+  steppedPosition,
+  sumShares,
+  type ShareKind,
+} from './shareRules';
 import { CatalogueFailure, StepFooterButton, StepPanel, StepScaffold } from './StepScaffold';
-import type { ShareStep } from './useShareStep';
+import { useShares, type ShareStep } from './useShareStep';
 
 export interface ShareStepLayoutProps {
   title: string;
-  /** The draft's running total. */
-  total: number;
   step: ShareStep;
   /** The contents of the panel above the sliders: its lead text, the dose tiles. */
   panel: ReactNode;
   nextLabel: string;
-  /** The forward action; undefined while the shares do not allow going on. */
-  onNext?: () => void;
+  /** The forward action. */
+  onNext: () => void;
+  /** Whether shares summing to `sum` allow going on. */
+  canGoOn: (sum: number) => boolean;
   onLeaveBack: () => void;
   kind: ShareKind;
   /** "Cena za 100g: " or "Cena za 100ml: ". */
@@ -29,8 +36,8 @@ export interface ShareStepLayoutProps {
   disabled?: boolean;
   /** A slider moved, or one of its buttons pressed, to `position`. */
   onMove: (id: number, position: number) => void;
-  /** Under the sliders: the running sum, or what stands in for it. */
-  footnote: ReactNode;
+  /** Under the sliders: the running sum of `sum`, or what stands in for it. */
+  footnote: (sum: number) => ReactNode;
 }
 
 /**
@@ -41,11 +48,11 @@ export interface ShareStepLayoutProps {
  */
 export function ShareStepLayout({
   title,
-  total,
   step,
   panel,
   nextLabel,
   onNext,
+  canGoOn,
   onLeaveBack,
   kind,
   priceLabel,
@@ -74,13 +81,15 @@ export function ShareStepLayout({
   return (
     <StepScaffold
       title={title}
-      total={total}
+      draftTotal
       loading={step.loading}
       onLeaveBack={onLeaveBack}
       footer={
-        <StepFooterButton
+        <ShareNextButton
+          step={step}
           label={nextLabel}
-          onPress={step.failure === undefined ? onNext : undefined}
+          onNext={onNext}
+          canGoOn={step.failure === undefined ? canGoOn : never}
         />
       }
     >
@@ -88,12 +97,69 @@ export function ShareStepLayout({
       {step.failure !== undefined && (
         <CatalogueFailure reason={step.failure} onRetry={step.retry} />
       )}
+      <ShareCards
+        step={step}
+        kind={kind}
+        priceLabel={priceLabel}
+        maxShareOf={maxShareOf}
+        noteOf={noteOf}
+        disabled={disabled}
+        onSlide={slide}
+        onStep={stepBy}
+        footnote={footnote}
+      />
+    </StepScaffold>
+  );
+}
+
+const never = () => false;
+
+/** Follows the shares itself, so that a move repaints the button, not the step around it. */
+function ShareNextButton({
+  step,
+  label,
+  onNext,
+  canGoOn,
+}: {
+  step: ShareStep;
+  label: string;
+  onNext: () => void;
+  canGoOn: (sum: number) => boolean;
+}) {
+  const sum = sumShares(useShares(step));
+  return <StepFooterButton label={label} onPress={canGoOn(sum) ? onNext : undefined} />;
+}
+
+/**
+ * The cards and the sum line under them; the only part of the step that follows the shares, so a
+ * move re-renders this list (and, through their memo, only the cards whose values changed).
+ */
+function ShareCards({
+  step,
+  kind,
+  priceLabel,
+  maxShareOf,
+  noteOf,
+  disabled,
+  onSlide,
+  onStep,
+  footnote,
+}: Pick<
+  ShareStepLayoutProps,
+  'step' | 'kind' | 'priceLabel' | 'maxShareOf' | 'noteOf' | 'disabled' | 'footnote'
+> & {
+  onSlide: (id: number, position: number) => void;
+  onStep: (id: number, direction: 1 | -1) => void;
+}) {
+  const shares = useShares(step);
+  return (
+    <>
       {step.catalogue.map((ingredient) => {
         const id = ingredient.id;
-        const share = step.shares.get(id) ?? 0;
+        const share = shares.get(id) ?? 0;
         const max = maxShareOf?.(ingredient) ?? FULL_SHARE;
         const canStep = (direction: 1 | -1) =>
-          acceptShare(step.shares, id, steppedPosition(share, direction, kind, max), kind, max) !==
+          acceptShare(shares, id, steppedPosition(share, direction, kind, max), kind, max) !==
           undefined;
         return (
           <ShareSliderCard
@@ -108,13 +174,13 @@ export function ShareStepLayout({
             disabled={disabled}
             canDecrease={canStep(-1)}
             canIncrease={canStep(1)}
-            onSlide={slide}
-            onStep={stepBy}
+            onSlide={onSlide}
+            onStep={onStep}
             note={noteOf?.(ingredient, share, max)}
           />
         );
       })}
-      {step.failure === undefined && footnote}
-    </StepScaffold>
+      {step.failure === undefined && footnote(sumShares(shares))}
+    </>
   );
 }

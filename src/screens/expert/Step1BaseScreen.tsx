@@ -26,7 +26,7 @@ export function Step1BaseScreen() {
   return (
     <StepScaffold
       title={TEXTS.title}
-      total={step.total}
+      draftTotal
       footer={
         <StepFooterButton label={TEXTS.next} onPress={step.canGoOn ? step.goOn : undefined} />
       }

@@ -3,12 +3,12 @@ import React from 'react';
 import { Routes } from '@/navigation/routes';
 import type { StepData } from '@/models/recipe';
 import { OrderProvider } from '@/providers/orderProvider';
-import { useListen } from '@/providers/registry';
+import { useRead } from '@/providers/registry';
 import { consoleLog, stackOf } from '@/utils/consoleLog';
 import { DebugLogger } from '@/utils/debugLogger';
 import { useScreenContext } from '@/utils/screenContext';
 
-import { acceptShare, describeShares, FULL_SHARE, sumShares, type Shares } from './shareRules';
+import { acceptShare, describeShares, FULL_SHARE, type Shares } from './shareRules';
 import { ShareStepLayout } from './ShareStepLayout';
 import { PanelText, SumLine } from './StepScaffold';
 import { grainsTotalPrice } from './stepTotals';
@@ -28,10 +28,12 @@ const TEXTS = {
   saveError: 'Błąd aktualizacji receptury - Krok 2',
 } as const;
 
+const isFull = (sum: number) => sum === FULL_SHARE;
+
 /** Splits the grain part of the batch (a fixed 10 %) among the catalogue's grains. */
 export function Step2GrainsScreen() {
   const context = useScreenContext();
-  const order = useListen(OrderProvider);
+  const order = useRead(OrderProvider);
   const step = useShareStep({
     stepNumber: 2,
     category: 'Ziarna',
@@ -41,7 +43,6 @@ export function Step2GrainsScreen() {
   });
   const saves = useDelayedSave();
   const goOn = useNextStep(context, Routes.step3Components, saves);
-  const sum = sumShares(step.shares);
 
   const save = async (shares: Shares, data: StepData) => {
     consoleLog(LOG, 'Saving grains: ', describeShares(shares));
@@ -69,15 +70,15 @@ export function Step2GrainsScreen() {
   return (
     <ShareStepLayout
       title={TEXTS.title}
-      total={order.totalPrice}
       step={step}
       panel={<PanelText>{TEXTS.panel}</PanelText>}
       nextLabel={TEXTS.next}
-      onNext={sum === FULL_SHARE ? goOn : undefined}
+      onNext={goOn}
+      canGoOn={isFull}
       kind="grain"
       priceLabel={TEXTS.price}
       {...actions}
-      footnote={<SumLine text={`${TEXTS.sum}${sum}%)`} good={sum === FULL_SHARE} />}
+      footnote={(sum) => <SumLine text={`${TEXTS.sum}${sum}%)`} good={isFull(sum)} />}
     />
   );
 }

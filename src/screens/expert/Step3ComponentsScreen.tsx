@@ -5,11 +5,11 @@ import { Text } from 'react-native-paper';
 import { Routes } from '@/navigation/routes';
 import type { StepData } from '@/models/recipe';
 import { OrderProvider } from '@/providers/orderProvider';
-import { useListen } from '@/providers/registry';
+import { useRead } from '@/providers/registry';
 import { consoleLog } from '@/utils/consoleLog';
 import { useScreenContext } from '@/utils/screenContext';
 
-import { acceptShare, describeShares, FULL_SHARE, sumShares, type Shares } from './shareRules';
+import { acceptShare, describeShares, FULL_SHARE, type Shares } from './shareRules';
 import { ShareStepLayout } from './ShareStepLayout';
 import { PanelText, SIGNAL, SumLine } from './StepScaffold';
 import { componentsTotalPrice } from './stepTotals';
@@ -31,13 +31,15 @@ const TEXTS = {
   saveError: 'Błąd aktualizacji receptury',
 } as const;
 
+const isFull = (sum: number) => sum === FULL_SHARE;
+
 /**
  * Splits the component part of the batch — what remains after the base and the grains — among
  * the catalogue's components, each up to its own maximum share.
  */
 export function Step3ComponentsScreen() {
   const context = useScreenContext();
-  const order = useListen(OrderProvider);
+  const order = useRead(OrderProvider);
   const step = useShareStep({
     stepNumber: 3,
     category: 'Komponenty',
@@ -47,7 +49,6 @@ export function Step3ComponentsScreen() {
   });
   const saves = useDelayedSave();
   const goOn = useNextStep(context, Routes.step4Attractors, saves);
-  const sum = sumShares(step.shares);
   const maxOf = (id: number) =>
     componentMaxPercent(step.catalogue.find((component) => component.id === id)?.max);
 
@@ -75,11 +76,11 @@ export function Step3ComponentsScreen() {
   return (
     <ShareStepLayout
       title={TEXTS.title}
-      total={order.totalPrice}
       step={step}
       panel={<PanelText>{TEXTS.panel}</PanelText>}
       nextLabel={TEXTS.next}
-      onNext={sum === FULL_SHARE ? goOn : undefined}
+      onNext={goOn}
+      canGoOn={isFull}
       kind="component"
       priceLabel={TEXTS.price}
       maxShareOf={(component) => componentMaxPercent(component.max)}
@@ -95,7 +96,7 @@ export function Step3ComponentsScreen() {
         )
       }
       {...actions}
-      footnote={<SumLine text={`${TEXTS.sum}${sum}%)`} good={sum === FULL_SHARE} />}
+      footnote={(sum) => <SumLine text={`${TEXTS.sum}${sum}%)`} good={isFull(sum)} />}
     />
   );
 }

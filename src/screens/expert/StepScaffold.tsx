@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useRef, type ReactNode } from 'react';
+import React, { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -10,6 +10,8 @@ import { signalColors } from '@/theme/signalColors';
 import { formatMoney } from '@/utils/format';
 import type { ScreenContext } from '@/utils/screenContext';
 import { CustomButton } from '@/widgets/CustomButton';
+
+import { useOrderValue } from './useOrderValue';
 import { LoadFailure } from '@/widgets/common/LoadFailure';
 import { LoadingView } from '@/widgets/common/LoadingView';
 import { ThemedBackground } from '@/widgets/common/ThemedBackground';
@@ -18,8 +20,13 @@ export const BACK_LABEL = 'Wstecz';
 
 export interface StepScaffoldProps {
   title: string;
-  /** The running total; the title bar shows no sum without it. */
+  /** The running total; the title bar shows no sum without it (nor `draftTotal`). */
   total?: number;
+  /**
+   * Shows the open draft's running total instead of `total`, listened to by the title bar alone:
+   * a price change then repaints the sum, not the step.
+   */
+  draftTotal?: boolean;
   /** The word before the total. */
   totalLabel?: string;
   /**
@@ -41,12 +48,12 @@ export function StepScaffold({
   title,
   total,
   totalLabel = 'Suma',
+  draftTotal = false,
   onLeaveBack,
   loading = false,
   footer,
   children,
 }: StepScaffoldProps) {
-  const colors = usePalette();
   const navigation = useNavigation();
   const leaveBack = useRef(onLeaveBack);
   useEffect(() => {
@@ -62,50 +69,19 @@ export function StepScaffold({
       }),
     [navigation],
   );
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
 
   return (
     <ThemedBackground>
       <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
-        <View style={[styles.bar, { borderBottomColor: colors.borderSoft }]}>
-          {navigation.canGoBack() && (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={BACK_LABEL}
-              testID="step-back"
-              hitSlop={8}
-              onPress={() => navigation.goBack()}
-              style={styles.back}
-            >
-              <MaterialCommunityIcons
-                aria-hidden
-                accessibilityElementsHidden
-                importantForAccessibility="no-hide-descendants"
-                name="arrow-left"
-                size={24}
-                color={colors.text}
-              />
-            </Pressable>
-          )}
-          <Text
-            variant="titleLarge"
-            style={[styles.title, { color: colors.text }]}
-            accessibilityRole="header"
-            numberOfLines={1}
-          >
-            {title}
-          </Text>
-          {total !== undefined && (
-            <Text
-              variant="titleMedium"
-              style={[styles.total, { color: colors.accent }]}
-              accessibilityLiveRegion="polite"
-              aria-live="polite"
-              testID="step-total"
-            >
-              {`${totalLabel}: ${formatMoney(total)}`}
-            </Text>
-          )}
-        </View>
+        <TitleBar
+          title={title}
+          total={total}
+          totalLabel={totalLabel}
+          draftTotal={draftTotal}
+          canGoBack={navigation.canGoBack()}
+          onBack={goBack}
+        />
         {loading ? (
           <LoadingView testID="step-loading" />
         ) : (
@@ -116,6 +92,81 @@ export function StepScaffold({
         )}
       </SafeAreaView>
     </ThemedBackground>
+  );
+}
+
+/** Memoised, so that a step's own changes (a share, a choice) leave the bar alone. */
+const TitleBar = memo(function TitleBar({
+  title,
+  total,
+  totalLabel,
+  draftTotal,
+  canGoBack,
+  onBack,
+}: {
+  title: string;
+  total?: number;
+  totalLabel: string;
+  draftTotal: boolean;
+  canGoBack: boolean;
+  onBack: () => void;
+}) {
+  const colors = usePalette();
+  return (
+    <View style={[styles.bar, { borderBottomColor: colors.borderSoft }]}>
+      {canGoBack && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={BACK_LABEL}
+          testID="step-back"
+          hitSlop={8}
+          onPress={onBack}
+          style={styles.back}
+        >
+          <MaterialCommunityIcons
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            name="arrow-left"
+            size={24}
+            color={colors.text}
+          />
+        </Pressable>
+      )}
+      <Text
+        variant="titleLarge"
+        style={[styles.title, { color: colors.text }]}
+        accessibilityRole="header"
+        numberOfLines={1}
+      >
+        {title}
+      </Text>
+      {draftTotal ? (
+        <DraftTotal label={totalLabel} />
+      ) : (
+        total !== undefined && <TotalText label={totalLabel} total={total} />
+      )}
+    </View>
+  );
+});
+
+function DraftTotal({ label }: { label: string }) {
+  const total = useOrderValue((order) => order.totalPrice);
+  return <TotalText label={label} total={total} />;
+}
+
+function TotalText({ label, total }: { label: string; total: number }) {
+  const colors = usePalette();
+  return (
+    <Text
+      variant="titleMedium"
+      style={[styles.total, { color: colors.accent }]}
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+      testID="step-total"
+    >
+      {`${label}: ${formatMoney(total)}`}
+    </Text>
   );
 }
 

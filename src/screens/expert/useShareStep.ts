@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import type { Ingredient } from '@/models/ingredient';
 import type { StepData } from '@/models/recipe';
@@ -31,9 +31,13 @@ export interface ShareStep {
   failure: string | undefined;
   /** Fetches a catalogue that failed again. */
   retry: () => void;
-  shares: Shares;
   /** The newest shares, also between a change and the next render. */
   current: () => Shares;
+  /**
+   * Calls `listener` on every change of the shares. They are kept outside the screen's state so
+   * that a move repaints only what shows them (`useShares`), not the whole step.
+   */
+  subscribe: (listener: () => void) => () => void;
   /** Applies `change` to the newest shares; a change giving undefined is dropped. */
   update: (change: (shares: Shares) => Shares | undefined) => Shares | undefined;
 }
@@ -49,8 +53,12 @@ export function useShareStep(options: ShareStepOptions): ShareStep {
   const [catalogue, setCatalogue] = useState<readonly Ingredient[]>([]);
   const [loading, setLoading] = useState(true);
   const [failure, setFailure] = useState<string | undefined>(undefined);
-  const [shares, setShares] = useState<Shares>(new Map());
-  const latest = useRef<Shares>(shares);
+  const latest = useRef<Shares>(new Map());
+  const listeners = useRef(new Set<() => void>());
+  const publish = useCallback((next: Shares) => {
+    latest.current = next;
+    for (const listener of [...listeners.current]) listener();
+  }, []);
   // Read once: the first display decides the catalogue and the restored shares, and a later
   // change of theme or language must not fetch again and wipe the user's choices.
   const first = useRef({ options, context });
@@ -80,14 +88,13 @@ export function useShareStep(options: ShareStepOptions): ShareStep {
         }
         onRestored?.(entry);
       }
-      latest.current = restored;
       setCatalogue(list);
-      setShares(restored);
+      publish(restored);
       setFailure(undefined);
       setLoading(false);
       if (list.length === 0) context.showMessageBar(loadErrorText);
     })();
-  }, []);
+  }, [publish]);
 
   useEffect(() => load(), [load]);
 
@@ -98,15 +105,28 @@ export function useShareStep(options: ShareStepOptions): ShareStep {
   }, [load]);
 
   const current = useCallback(() => latest.current, []);
-  const update = useCallback((change: (shares: Shares) => Shares | undefined) => {
-    const next = change(latest.current);
-    if (next === undefined) return undefined;
-    latest.current = next;
-    setShares(next);
-    return next;
+  const update = useCallback(
+    (change: (shares: Shares) => Shares | undefined) => {
+      const next = change(latest.current);
+      if (next === undefined) return undefined;
+      publish(next);
+      return next;
+    },
+    [publish],
+  );
+  const subscribe = useCallback((listener: () => void) => {
+    listeners.current.add(listener);
+    return () => {
+      listeners.current.delete(listener);
+    };
   }, []);
 
-  return { catalogue, loading, failure, retry, shares, current, update };
+  return { catalogue, loading, failure, retry, current, update, subscribe };
+}
+
+/** The step's shares, re-rendering the caller on each change. */
+export function useShares(step: Pick<ShareStep, 'subscribe' | 'current'>): Shares {
+  return useSyncExternalStore(step.subscribe, step.current, step.current);
 }
 
 export interface ShareMoveOptions {
