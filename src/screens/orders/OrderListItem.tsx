@@ -117,10 +117,13 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     padding: 14,
     flexDirection: 'row',
+    // On a narrow phone the action goes below the details instead of squeezing them into a
+    // column a few letters wide.
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
   },
-  body: { flex: 1, gap: 8 },
+  body: { flex: 1, minWidth: 220, gap: 8 },
   bold: { fontWeight: 'bold' },
   badge: { alignSelf: 'flex-start', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
   badgeText: { color: fixedColors.white, fontWeight: 'bold', fontSize: 12 },
