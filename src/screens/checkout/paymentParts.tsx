@@ -1,5 +1,5 @@
 import { AppIcon, type IconName } from '@/widgets/common/AppIcon';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 

@@ -1,6 +1,6 @@
 import { AppIcon, type IconName } from '@/widgets/common/AppIcon';
 import { StackActions } from '@react-navigation/native';
-import React, { useCallback, useEffect, useState, type ComponentProps } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
