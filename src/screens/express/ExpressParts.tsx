@@ -9,8 +9,6 @@ import { CustomButton } from '@/widgets/CustomButton';
 import { ChoiceMenu, type ChoiceOption } from '@/widgets/common/ChoiceMenu';
 import { LoadingView } from '@/widgets/common/LoadingView';
 
-import { expressSignals } from './expressSignals';
-
 export const SHARED_TEXTS = {
   loadError: 'BŁĄD ŁADOWANIA:',
   retry: 'SPRÓBUJ PONOWNIE',
@@ -35,7 +33,7 @@ function showSignal(
   signal: 'success' | 'warning' | 'error',
   durationMs?: number,
 ): void {
-  const signals = expressSignals(context.colors);
+  const signals = context.colors;
   const onSignal = {
     success: signals.onSuccess,
     warning: signals.onWarning,
@@ -73,7 +71,7 @@ export function CatalogueArea({
   children,
 }: CatalogueAreaProps) {
   const colors = usePalette();
-  const signals = expressSignals(colors);
+  const signals = colors;
   if (loading) return <LoadingView testID="express-catalogue-loading" style={styles.area} />;
   if (error !== undefined) {
     return (
@@ -157,7 +155,7 @@ export function PreviewSlot({
   testID,
 }: PreviewSlotProps) {
   const colors = usePalette();
-  const signals = expressSignals(colors);
+  const signals = colors;
   return (
     <View
       testID={testID}
@@ -199,7 +197,7 @@ export function PreviewSlot({
 /** "DALEJ": blue when the step can go on, grey (and inert) otherwise. */
 export function NextButton({ onPress }: { onPress: (() => void) | undefined }) {
   const colors = usePalette();
-  const signals = expressSignals(colors);
+  const signals = colors;
   return (
     <CustomButton
       label={SHARED_TEXTS.next}

@@ -20,7 +20,6 @@ import { SurfaceCard } from '@/widgets/common/SurfaceCard';
 import { ThemedBackground } from '@/widgets/common/ThemedBackground';
 
 import { EXPRESS_COLORS } from './expressColors';
-import { expressSignals } from './expressSignals';
 import { keptExpressRecipeDetails, readExpressRecipeDetails } from './expressDetailsStore';
 import { EXPRESS_ORDER_TYPE } from './expressOrderNow';
 import { showFailure, showSuccess } from './ExpressParts';
@@ -55,7 +54,7 @@ export function ExpressRecipeDetailsScreen() {
   const context = useScreenContext();
   const { mounted } = context;
   const colors = usePalette();
-  const signals = expressSignals(colors);
+  const signals = colors;
   const paper = useTheme();
   const recipeId = Number(useAppRoute<'ExpressRecipeDetails'>().params.recipeId);
   const [details, setDetails] = useState(() => keptExpressRecipeDetails(recipeId));

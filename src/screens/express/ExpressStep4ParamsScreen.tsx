@@ -18,7 +18,6 @@ import { CustomButton } from '@/widgets/CustomButton';
 import { StepScaffold } from '@/screens/expert/StepScaffold';
 
 import { EXPRESS_COLORS } from './expressColors';
-import { expressSignals } from './expressSignals';
 import { ExpressOrderNow } from './expressOrderNow';
 import { expressStyles, InfoPanel, showFailure, showSuccess, stepTitle } from './ExpressParts';
 import { BALL_SIZES, failureText, summaryRows, totalLine, weightNotice } from './expressRules';
@@ -101,7 +100,7 @@ export function ExpressStep4ParamsScreen() {
     colorantName: colorantId === undefined ? undefined : express.colorantName(colorantId),
   });
   const tint = withOpacity(colors.primary, 0.1);
-  const signals = expressSignals(colors);
+  const signals = colors;
   const actions = [
     // label, test id, colour, text colour, action
     [STEP4_TEXTS.save, 'express-save', signals.success, signals.onSuccess, saveRecipe],

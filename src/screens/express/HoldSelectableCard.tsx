@@ -11,7 +11,6 @@ import { Text } from 'react-native-paper';
 import { usePalette } from '@/theme/paletteContext';
 
 import { EXPRESS_COLORS } from './expressColors';
-import { expressSignals } from './expressSignals';
 import { holdPillText, LONG_PRESS_DELAY_MS } from './holdProgress';
 import { useHold } from './useHold';
 
@@ -52,7 +51,7 @@ export function HoldSelectableCard({
   testID,
 }: HoldSelectableCardProps) {
   const colors = usePalette();
-  const signals = expressSignals(colors);
+  const signals = colors;
   const hold = useHold(onChoose);
   const border = hold.isHolding
     ? { borderColor: signals.info, borderWidth: 4 }

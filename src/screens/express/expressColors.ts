@@ -3,7 +3,7 @@ import { argbToCss } from '@/theme/appColorScheme';
 /**
  * The colours the Express screens' design fixes by value, the same in every palette; written
  * as ARGB texts, as the colorant swatches are. Signals (chosen, held, refused, failed) and the
- * surfaces and texts follow the theme instead: see `expressSignals`.
+ * surfaces and texts follow the theme instead: the palette's signal roles (`error`, `success`, `warning`, `info`).
  */
 export const EXPRESS_COLORS = {
   /** The light green background of a chosen card. */
