@@ -13,6 +13,7 @@ import type { Clock } from './auth/tokens';
 import type { ServerConfig } from './config';
 import { createContext } from './context';
 import { openDatabase } from './db/database';
+import { capConnectionsPerAddress, installBusyRetry, limitBodyTime } from './guards';
 import { installErrorHandler, installJsonParser, type InternalErrorReporter } from './http';
 import { API_PREFIX } from './paths';
 import { addressRoutes } from './routes/address';
@@ -47,7 +48,6 @@ export const korvanaApp = fp<AppOptions>(
     const { config } = options;
     const now = options.now ?? Date.now;
     const db = openDatabase(config.databaseFile, {
-      busyTimeoutMs: config.dbBusyTimeoutMs,
       onQuery: options.onQuery,
       onFolderTightened: (folder, previousMode) =>
         app.log.warn(
@@ -64,6 +64,8 @@ export const korvanaApp = fp<AppOptions>(
     await seed(config, ctx, ctx.nowIso());
 
     installJsonParser(app);
+    installBusyRetry(app, config.dbBusyTimeoutMs);
+    limitBodyTime(app, config.bodyTimeoutMs);
     installErrorHandler(
       app,
       options.reportError ??
@@ -205,6 +207,7 @@ export async function buildApp(
       void reply.code(code >= 400 && code < 500 ? code : 400).send({ message: 'Malformed URL' });
     },
   });
+  capConnectionsPerAddress(app.server, config.maxConnectionsPerAddress);
   await app.register(korvanaApp, { ...appOptions, config });
   await app.ready();
   return app;

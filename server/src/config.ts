@@ -23,8 +23,22 @@ export interface ServerConfig {
   /** Requests per client address to the sign-in, refresh and registration routes. */
   rateLimits: Record<'login' | 'refresh' | 'register', { max: number; windowSeconds: number }>;
   timeouts: { requestMs: number; headersMs: number; keepAliveMs: number };
-  /** How long a write waits for another connection's lock before answering 503. */
+  /**
+   * How long a request may keep retrying, off the event loop, a write that found another
+   * connection's lock before answering 503.
+   */
   dbBusyTimeoutMs: number;
+  /** Password hashes waiting for a slot beyond which sign-in and registration answer 503. */
+  hashQueueMax: number;
+  /** Profile changes of one account, and of one client address, per window. */
+  profileLimit: { max: number; windowSeconds: number };
+  /** Per-customer ceilings on new draft recipes and new orders in any hour. */
+  draftsPerHour: number;
+  ordersPerHour: number;
+  /** Open connections one client address may hold; further ones are closed at once. */
+  maxConnectionsPerAddress: number;
+  /** How long a request body may take to arrive once its headers are in. */
+  bodyTimeoutMs: number;
   logLevel: LogLevel;
   /** Web origins allowed to call the API from a browser; empty means same origin only. */
   corsOrigins: string[];
@@ -70,7 +84,14 @@ const envSchema = z.object({
   REQUEST_TIMEOUT_MS: intSetting(30_000, 100, 10 * 60_000),
   HEADERS_TIMEOUT_MS: intSetting(10_000, 100, 10 * 60_000),
   KEEP_ALIVE_TIMEOUT_MS: intSetting(5_000, 100, 10 * 60_000),
-  DB_BUSY_TIMEOUT_MS: intSetting(250, 0, 60_000),
+  DB_BUSY_TIMEOUT_MS: intSetting(1000, 0, 60_000),
+  HASH_QUEUE_MAX: intSetting(32, 0, 100_000),
+  PROFILE_RATE_LIMIT: intSetting(10, 1, 1_000_000),
+  PROFILE_RATE_WINDOW_SECONDS: intSetting(3600, 1, 60 * 60 * 24),
+  DRAFTS_PER_HOUR: intSetting(60, 1, 1_000_000),
+  ORDERS_PER_HOUR: intSetting(30, 1, 1_000_000),
+  MAX_CONNECTIONS_PER_ADDRESS: intSetting(64, 1, 1_000_000),
+  BODY_TIMEOUT_MS: intSetting(5_000, 100, 10 * 60_000),
   LOG_LEVEL: z.enum(LOG_LEVELS).default('info'),
   CORS_ORIGINS: z
     .string()
@@ -212,6 +233,15 @@ export function loadConfig(env: Env = process.env, localSettings: Env = {}): Ser
       keepAliveMs: settings.KEEP_ALIVE_TIMEOUT_MS,
     },
     dbBusyTimeoutMs: settings.DB_BUSY_TIMEOUT_MS,
+    hashQueueMax: settings.HASH_QUEUE_MAX,
+    profileLimit: {
+      max: settings.PROFILE_RATE_LIMIT,
+      windowSeconds: settings.PROFILE_RATE_WINDOW_SECONDS,
+    },
+    draftsPerHour: settings.DRAFTS_PER_HOUR,
+    ordersPerHour: settings.ORDERS_PER_HOUR,
+    maxConnectionsPerAddress: settings.MAX_CONNECTIONS_PER_ADDRESS,
+    bodyTimeoutMs: settings.BODY_TIMEOUT_MS,
     logLevel: settings.LOG_LEVEL,
     corsOrigins: settings.CORS_ORIGINS ?? [],
     demo:

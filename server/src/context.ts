@@ -1,6 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHmac } from 'node:crypto';
 import { createLoginLimiter, type LoginLimiter } from './auth/loginLimiter';
+import { setHashQueueMax } from './auth/passwords';
+import { createWindowCounter, type WindowCounter } from './auth/windowCounter';
 import { type AccessTokens, type Clock, createAccessTokens } from './auth/tokens';
 import type { ServerConfig } from './config';
 import { type AddressRepository, createAddressRepository } from './db/addresses';
@@ -34,6 +36,8 @@ export interface AppContext {
   express: ExpressRepository;
   accessTokens: AccessTokens;
   loginLimiter: LoginLimiter;
+  /** Profile changes, keyed by account and by client address. */
+  profileLimiter: WindowCounter;
   /**
    * A short keyed hash of an e-mail for the log: lines about one account can be matched up,
    * but the log never holds the address itself.
@@ -47,13 +51,15 @@ const BEARER = /^Bearer ([A-Za-z0-9_\-.]+)$/;
 export function createContext(config: ServerConfig, db: Db, now: Clock): AppContext {
   const users = createUserRepository(db);
   const accessTokens = createAccessTokens(config.jwtSecret, config.accessTokenTtlSeconds, now);
+  setHashQueueMax(config.hashQueueMax);
+  const refreshTokens = createRefreshTokenRepository(db);
   const tagKey = createHmac('sha256', config.jwtSecret).update('log account tag').digest();
   return {
     config,
     now,
     nowIso: () => new Date(now()).toISOString(),
     users,
-    refreshTokens: createRefreshTokenRepository(db),
+    refreshTokens,
     ingredients: createIngredientRepository(db),
     recipes: createRecipeRepository(db),
     orders: createOrderRepository(db),
@@ -68,16 +74,26 @@ export function createContext(config: ServerConfig, db: Db, now: Clock): AppCont
       },
       now,
     ),
+    profileLimiter: createWindowCounter(
+      config.profileLimit.max,
+      config.profileLimit.windowSeconds,
+      now,
+    ),
     accountTag: (email) =>
       createHmac('sha256', tagKey).update(emailKey(email)).digest('hex').slice(0, 12),
     async requireUser(request) {
       const match = BEARER.exec(request.headers.authorization ?? '');
-      const userId = match === null ? undefined : accessTokens.verify(match[1]);
-      // A valid token of a removed or deactivated account is no session either.
-      if (userId === undefined || !users.isActive(userId)) {
+      const token = match === null ? undefined : accessTokens.verify(match[1]);
+      // A valid token of a removed or deactivated account, or of a session that was signed out
+      // or found stolen, is no session either.
+      if (
+        token === undefined ||
+        !users.isActive(token.userId) ||
+        !refreshTokens.isOpen(token.sessionId, token.userId)
+      ) {
         throw new HttpError(401, 'Unauthorized');
       }
-      request.userId = userId;
+      request.userId = token.userId;
     },
   };
 }

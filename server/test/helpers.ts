@@ -28,6 +28,7 @@ export const ROOMY_LIMITS: Env = {
   LOGIN_RATE_LIMIT: '100000',
   REFRESH_RATE_LIMIT: '100000',
   REGISTER_RATE_LIMIT: '100000',
+  PROFILE_RATE_LIMIT: '100000',
 };
 
 /** A fresh app on a fresh data folder, with a clock the test can move. */

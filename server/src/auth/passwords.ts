@@ -12,16 +12,53 @@ const KEY_LENGTH = 64;
  */
 export const MAX_PARALLEL_HASHES = 2;
 
+/** Hashes allowed to wait for a slot; beyond it a sign-in is refused at once (`HashQueueFull`). */
+let queueMax = 32;
+
+export function setHashQueueMax(max: number): void {
+  queueMax = max;
+}
+
+/** The queue of hashes is full: the request is answered 503 and nothing is hashed. */
+export class HashQueueFull extends Error {
+  override name = 'HashQueueFull';
+}
+
+/** The client left while its request waited: it is not hashed, and nobody is answered. */
+export class ClientGone extends Error {
+  override name = 'ClientGone';
+}
+
+export interface HashOptions {
+  /** Goes to the head of the queue and is never refused for a full one (a trusted device). */
+  priority?: boolean;
+  /** Asked just before the hash starts; true drops the request unhashed. */
+  clientGone?: () => boolean;
+}
+
 let running = 0;
 const waiting: (() => void)[] = [];
+const counts = { hashed: 0, dropped: 0, refused: 0 };
 
-async function withHashSlot<T>(work: () => Promise<T>): Promise<T> {
+async function withHashSlot<T>(options: HashOptions, work: () => Promise<T>): Promise<T> {
   if (running >= MAX_PARALLEL_HASHES) {
-    await new Promise<void>((resolve) => waiting.push(resolve));
+    if (!options.priority && waiting.length >= queueMax) {
+      counts.refused += 1;
+      throw new HashQueueFull('too many password hashes waiting');
+    }
+    await new Promise<void>((resolve) => {
+      if (options.priority) waiting.unshift(resolve);
+      else waiting.push(resolve);
+    });
   } else {
     running += 1;
   }
   try {
+    if (options.clientGone?.() === true) {
+      counts.dropped += 1;
+      throw new ClientGone('client left before its password was hashed');
+    }
+    counts.hashed += 1;
     return await work();
   } finally {
     // The slot passes straight to the next in line, so `running` never drops below the queue.
@@ -31,13 +68,21 @@ async function withHashSlot<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-/** How many hashes are running and waiting; for tests and diagnostics. */
-export function hashLoad(): { running: number; waiting: number } {
-  return { running, waiting: waiting.length };
+/** How many hashes are running and waiting, and how many ran, were dropped or refused. */
+export function hashLoad() {
+  return { running, waiting: waiting.length, ...counts };
 }
 
-function derive(password: string, salt: Buffer, n: number, r: number, p: number, length: number) {
-  return withHashSlot(() => deriveNow(password, salt, n, r, p, length));
+function derive(
+  password: string,
+  salt: Buffer,
+  n: number,
+  r: number,
+  p: number,
+  length: number,
+  options: HashOptions = {},
+) {
+  return withHashSlot(options, () => deriveNow(password, salt, n, r, p, length));
 }
 
 function deriveNow(
@@ -60,13 +105,17 @@ function deriveNow(
 }
 
 /** Stored as "scrypt$N$r$p$salt$key" so the cost can be raised without breaking old hashes. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, options?: HashOptions): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, N, R, P, KEY_LENGTH);
+  const key = await derive(password, salt, N, R, P, KEY_LENGTH, options);
   return ['scrypt', N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  options?: HashOptions,
+): Promise<boolean> {
   const [scheme, n, r, p, salt, key] = stored.split('$');
   if (scheme !== 'scrypt' || salt === undefined || key === undefined) return false;
   const expected = Buffer.from(key, 'base64');
@@ -77,6 +126,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
     Number(r),
     Number(p),
     expected.length,
+    options,
   );
   return timingSafeEqual(actual, expected);
 }
@@ -87,6 +137,12 @@ export async function verifyPassword(password: string, stored: string): Promise<
  */
 let decoyHash: Promise<string> | undefined;
 export function decoyPasswordHash(): Promise<string> {
-  decoyHash ??= hashPassword(randomBytes(16).toString('hex'));
+  // Made once, ahead of any queue; should it fail, the next sign-in makes it again.
+  decoyHash ??= hashPassword(randomBytes(16).toString('hex'), { priority: true }).catch(
+    (error: unknown) => {
+      decoyHash = undefined;
+      throw error;
+    },
+  );
   return decoyHash;
 }

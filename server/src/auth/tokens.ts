@@ -18,7 +18,9 @@ function readJsonSegment(segment: string): Record<string, unknown> | undefined {
 }
 
 /**
- * HS256 access tokens whose subject is the user id and whose "exp" is whole seconds.
+ * HS256 access tokens whose subject is the user id, whose "sid" is the session (sign-in) they
+ * belong to, and whose "exp" is whole seconds. Ending a session ends its access tokens at once:
+ * every request checks the session too (see the context).
  *
  * Signing and checking are a single HMAC, done here on the event loop with node:crypto: an
  * asynchronous WebCrypto check would queue in libuv's thread pool behind the password hashes
@@ -45,24 +47,31 @@ export function createAccessTokens(secret: string, ttlSeconds: number, now: Cloc
     const payload = readJsonSegment(payloadPart);
     if (payload === undefined) return undefined;
     const nowSeconds = Math.floor(now() / 1000);
-    const { exp, nbf, iat, sub } = payload;
+    const { exp, nbf, iat, sub, sid } = payload;
     if (typeof exp !== 'number' || !Number.isInteger(exp) || exp <= nowSeconds) return undefined;
     if (nbf !== undefined && (typeof nbf !== 'number' || nbf > nowSeconds)) return undefined;
     if (iat !== undefined && typeof iat !== 'number') return undefined;
     if (typeof sub !== 'string' || !/^[1-9]\d{0,15}$/.test(sub)) return undefined;
+    // Tokens issued before sessions existed carry none: they are no session either.
+    if (typeof sid !== 'number' || !Number.isSafeInteger(sid) || sid < 1) return undefined;
     const userId = Number(sub);
-    return Number.isSafeInteger(userId) ? { userId, exp } : undefined;
+    return Number.isSafeInteger(userId) ? { userId, sessionId: sid, exp } : undefined;
   }
 
   return {
-    issue(userId: number): string {
+    issue(userId: number, sessionId: number): string {
       const issuedAt = Math.floor(now() / 1000);
-      const payload = { sub: String(userId), iat: issuedAt, exp: issuedAt + ttlSeconds };
+      const payload = {
+        sub: String(userId),
+        sid: sessionId,
+        iat: issuedAt,
+        exp: issuedAt + ttlSeconds,
+      };
       const signingInput = `${HEADER}.${Buffer.from(JSON.stringify(payload)).toString('base64url')}`;
       return `${signingInput}.${signature(signingInput)}`;
     },
-    /** The user id of a valid token; undefined for anything expired, tampered or malformed. */
-    verify(token: string): number | undefined {
+    /** The user and session of a valid token; undefined for anything expired, tampered or malformed. */
+    verify(token: string): { userId: number; sessionId: number } | undefined {
       let known = checked.get(token);
       if (known === undefined) {
         known = check(token);
@@ -70,13 +79,14 @@ export function createAccessTokens(secret: string, ttlSeconds: number, now: Cloc
         if (checked.size >= MAX_CHECKED) checked.clear();
         checked.set(token, known);
       }
-      return known.exp > Math.floor(now() / 1000) ? known.userId : undefined;
+      return known.exp > Math.floor(now() / 1000) ? known : undefined;
     },
   };
 }
 
 interface Checked {
   userId: number;
+  sessionId: number;
   exp: number;
 }
 

@@ -140,6 +140,29 @@ const MIGRATIONS: readonly string[] = [
   CREATE INDEX order_lines_step ON order_lines(order_step_id, position);
   `,
   EXPRESS_SCHEMA,
+  // Sign-ins become sessions: each refresh token belongs to one, is used once and replaced, and
+  // ending a session ends all its tokens. Devices a customer signed in from are remembered by a
+  // hash of the key the app keeps, so failures from elsewhere never lock that device out.
+  `
+  CREATE TABLE sessions (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    revoked_at INTEGER
+  );
+  CREATE INDEX sessions_user ON sessions(user_id);
+  ALTER TABLE refresh_tokens ADD COLUMN session_id INTEGER REFERENCES sessions(id) ON DELETE CASCADE;
+  ALTER TABLE refresh_tokens ADD COLUMN used_at INTEGER;
+  CREATE INDEX refresh_tokens_session ON refresh_tokens(session_id);
+
+  CREATE TABLE trusted_devices (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    key_hash TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    last_seen_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, key_hash)
+  );
+  `,
 ];
 
 function migrate(db: Db): void {
@@ -153,8 +176,6 @@ function migrate(db: Db): void {
 }
 
 export interface DatabaseOptions {
-  /** How long a write waits for another connection's lock before failing with SQLITE_BUSY. */
-  busyTimeoutMs: number;
   /** Told once when an existing data folder had to be made private. */
   onFolderTightened?: (folder: string, previousMode: number) => void;
   /** Called with every statement run; tests count queries with it. */
@@ -203,10 +224,40 @@ export function openDatabase(file: string, options: DatabaseOptions): Db {
   // An order is the customer's money: a commit survives a power cut, not only a crash.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
-  // The driver is synchronous, so this wait blocks every request; it is kept short and a busy
-  // database answers 503 instead (see the error handler).
-  db.pragma(`busy_timeout = ${Math.trunc(options.busyTimeoutMs)}`);
+  // The driver is synchronous, so any wait for a lock here would stall every request: a write
+  // that meets another connection's lock fails at once and is retried later, off the event
+  // loop (see `retryWhileBusy`).
+  db.pragma('busy_timeout = 0');
   migrate(db);
   makePrivate(file);
   return db;
+}
+
+export function isDatabaseBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code === 'SQLITE_BUSY' || code.startsWith('SQLITE_BUSY_'));
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Runs `work`, and while it fails because another connection holds the lock, runs it again
+ * after a growing pause until `budgetMs` has passed since `startedAt`; then the busy error
+ * goes to the caller. The pauses are timers, so every other request is served meanwhile.
+ * `work` must be safe to repeat: a busy error means its transaction wrote nothing.
+ */
+export async function retryWhileBusy<T>(
+  work: () => T | Promise<T>,
+  budgetMs: number,
+  startedAt = performance.now(),
+): Promise<T> {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      return await work();
+    } catch (error) {
+      const left = startedAt + budgetMs - performance.now();
+      if (!isDatabaseBusy(error) || left <= 0) throw error;
+      await sleep(Math.min(left, 5 * 2 ** Math.min(attempt, 5)));
+    }
+  }
 }

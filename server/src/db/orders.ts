@@ -81,6 +81,12 @@ function toRecord(row: OrderRow): OrderRecord {
   };
 }
 
+/** Where a page of a list ends: the sort time and id of its last item. */
+export interface PageCursor {
+  at: string;
+  id: number;
+}
+
 export function createOrderRepository(db: Db) {
   const list = db.prepare<[number], OrderRow>(
     'SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC',
@@ -124,6 +130,20 @@ export function createOrderRepository(db: Db) {
       WHERE o.user_id = ?
       ORDER BY s.order_id, s.step_number, s.id, l.position`,
   );
+  // One page, newest first, after the (created_at, id) of the last order of the page before.
+  const pageAfter = db.prepare<[number, string, string, number, number], OrderRow>(
+    `SELECT * FROM orders
+      WHERE user_id = ? AND (created_at < ? OR (created_at = ? AND id < ?))
+      ORDER BY created_at DESC, id DESC LIMIT ?`,
+  );
+  const firstPage = db.prepare<[number, number], OrderRow>(
+    'SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
+  );
+  const countSince = db
+    .prepare<[number, string], number>(
+      'SELECT COUNT(*) FROM orders WHERE user_id = ? AND created_at >= ?',
+    )
+    .pluck();
   // Every write names the owner too, so a write can only ever touch the caller's own order.
   const setStatus = db.prepare<[string, string, number, number]>(
     'UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND user_id = ?',
@@ -134,6 +154,16 @@ export function createOrderRepository(db: Db) {
 
   return {
     list: (userId: number): OrderRecord[] => list.all(userId).map(toRecord),
+    /** Up to `limit` orders older than `after` (or the newest), newest first. */
+    page(userId: number, limit: number, after?: PageCursor): OrderRecord[] {
+      const rows =
+        after === undefined
+          ? firstPage.all(userId, limit)
+          : pageAfter.all(userId, after.at, after.at, after.id, limit);
+      return rows.map(toRecord);
+    },
+    /** Orders the user created at or after `sinceIso`. */
+    createdSince: (userId: number, sinceIso: string): number => countSince.get(userId, sinceIso)!,
     find(id: number, userId: number): OrderRecord | undefined {
       const row = byId.get(id, userId);
       return row === undefined ? undefined : toRecord(row);

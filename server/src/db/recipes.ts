@@ -98,6 +98,22 @@ export function createRecipeRepository(db: Db) {
   const listByStatus = db.prepare<[number, string], RecipeRow>(
     'SELECT * FROM recipes WHERE user_id = ? AND status = ? ORDER BY updated_at DESC, id DESC',
   );
+  // One page, most recently changed first, after the (updated_at, id) of the page before; the
+  // status filter is optional (NULL matches every status).
+  const pageAfter = db.prepare<
+    [{ userId: number; status: string | null; at: string | null; id: number; limit: number }],
+    RecipeRow
+  >(
+    `SELECT * FROM recipes
+      WHERE user_id = @userId AND (@status IS NULL OR status = @status)
+        AND (@at IS NULL OR updated_at < @at OR (updated_at = @at AND id < @id))
+      ORDER BY updated_at DESC, id DESC LIMIT @limit`,
+  );
+  const countSince = db
+    .prepare<[number, string], number>(
+      'SELECT COUNT(*) FROM recipes WHERE user_id = ? AND created_at >= ?',
+    )
+    .pluck();
   const byId = db.prepare<[number, number], RecipeRow>(
     'SELECT * FROM recipes WHERE id = ? AND user_id = ?',
   );
@@ -153,6 +169,19 @@ export function createRecipeRepository(db: Db) {
       const rows = status === undefined ? listAll.all(userId) : listByStatus.all(userId, status);
       return rows.map(toRecord);
     },
+    /** Up to `limit` recipes changed before `after` (or the latest), most recent first. */
+    page(
+      userId: number,
+      limit: number,
+      status?: string,
+      after?: { at: string; id: number },
+    ): RecipeRecord[] {
+      return pageAfter
+        .all({ userId, status: status ?? null, at: after?.at ?? null, id: after?.id ?? 0, limit })
+        .map(toRecord);
+    },
+    /** Recipes the user created at or after `sinceIso`. */
+    createdSince: (userId: number, sinceIso: string): number => countSince.get(userId, sinceIso)!,
     find(id: number, userId: number): RecipeRecord | undefined {
       const row = byId.get(id, userId);
       return row === undefined ? undefined : toRecord(row);

@@ -1,39 +1,150 @@
 import type { Db } from './database';
 
 interface TokenRow {
+  id: number;
   user_id: number;
+  session_id: number | null;
   expires_at: number;
   revoked_at: number | null;
+  used_at: number | null;
+  session_revoked_at: number | null;
 }
 
-/** Refresh tokens are kept only as hashes; times are whole seconds since the epoch. */
+/** What became of a refresh token presented for a new pair. */
+export type Rotation =
+  | { kind: 'rotated'; userId: number; sessionId: number }
+  /** Already used once: someone holds a copy, so its whole session has been ended. */
+  | { kind: 'reused'; userId: number }
+  | { kind: 'invalid' };
+
+/** Devices one account remembers at most; the least recently seen make way. */
+const TRUSTED_DEVICES_PER_USER = 20;
+
+/**
+ * Sessions (one per sign-in) and their refresh tokens, kept only as hashes; times are whole
+ * seconds since the epoch. Each refresh token is used once: the refresh marks it used and
+ * stores its successor in the same session, so a copy presented later is recognised as theft.
+ */
 export function createRefreshTokenRepository(db: Db) {
-  const insert = db.prepare<[number, string, number, number]>(
-    'INSERT INTO refresh_tokens (user_id, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?)',
+  const insertSession = db.prepare<[number, number]>(
+    'INSERT INTO sessions (user_id, created_at) VALUES (?, ?)',
+  );
+  const insert = db.prepare<[number, number, string, number, number]>(
+    `INSERT INTO refresh_tokens (user_id, session_id, token_hash, expires_at, created_at)
+     VALUES (?, ?, ?, ?, ?)`,
   );
   const byHash = db.prepare<[string], TokenRow>(
-    'SELECT user_id, expires_at, revoked_at FROM refresh_tokens WHERE token_hash = ?',
+    `SELECT t.id, t.user_id, t.session_id, t.expires_at, t.revoked_at, t.used_at,
+            s.revoked_at AS session_revoked_at
+       FROM refresh_tokens t LEFT JOIN sessions s ON s.id = t.session_id
+      WHERE t.token_hash = ?`,
   );
-  const revoke = db.prepare<[number, string]>(
-    'UPDATE refresh_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
+  const markUsed = db.prepare<[number, number]>(
+    'UPDATE refresh_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL',
   );
+  const adopt = db.prepare<[number, number]>(
+    'UPDATE refresh_tokens SET session_id = ? WHERE id = ?',
+  );
+  const revokeSession = db.prepare<[number, number]>(
+    'UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL',
+  );
+  const revokeSessionTokens = db.prepare<[number, number]>(
+    'UPDATE refresh_tokens SET revoked_at = ? WHERE session_id = ? AND revoked_at IS NULL',
+  );
+  const revokeToken = db.prepare<[number, number]>(
+    'UPDATE refresh_tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL',
+  );
+  const sessionOpen = db
+    .prepare<[number, number], number>(
+      'SELECT 1 FROM sessions WHERE id = ? AND user_id = ? AND revoked_at IS NULL',
+    )
+    .pluck();
   const purge = db.prepare<[number]>('DELETE FROM refresh_tokens WHERE expires_at < ?');
+  // A session outlives its last token only as long as its access tokens might.
+  const purgeSessions = db.prepare<[number]>(
+    `DELETE FROM sessions
+      WHERE created_at < ?
+        AND NOT EXISTS (SELECT 1 FROM refresh_tokens t WHERE t.session_id = sessions.id)`,
+  );
+  const trusted = db
+    .prepare<[number, string], number>(
+      'SELECT 1 FROM trusted_devices WHERE user_id = ? AND key_hash = ?',
+    )
+    .pluck();
+  const trust = db.prepare<[number, string, number, number]>(
+    `INSERT INTO trusted_devices (user_id, key_hash, created_at, last_seen_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (user_id, key_hash) DO UPDATE SET last_seen_at = excluded.last_seen_at`,
+  );
+  const forgetOldDevices = db.prepare<[number, number, number]>(
+    `DELETE FROM trusted_devices WHERE user_id = ? AND key_hash IN (
+       SELECT key_hash FROM trusted_devices WHERE user_id = ?
+        ORDER BY last_seen_at DESC, created_at DESC LIMIT -1 OFFSET ?)`,
+  );
+
+  function endSessionOf(row: TokenRow, now: number): void {
+    if (row.session_id === null) {
+      revokeToken.run(now, row.id);
+      return;
+    }
+    revokeSession.run(now, row.session_id);
+    revokeSessionTokens.run(now, row.session_id);
+  }
 
   return {
-    store(userId: number, tokenHash: string, expiresAt: number, now: number): void {
-      insert.run(userId, tokenHash, expiresAt, now);
+    /** A new session of the user with its first refresh token; returns the session id. */
+    startSession(userId: number, tokenHash: string, expiresAt: number, now: number): number {
+      return db.transaction(() => {
+        const sessionId = Number(insertSession.run(userId, now).lastInsertRowid);
+        insert.run(userId, sessionId, tokenHash, expiresAt, now);
+        return sessionId;
+      })();
     },
-    /** The owner of a token that is neither revoked nor expired at `now`. */
-    activeOwner(tokenHash: string, now: number): number | undefined {
-      const row = byHash.get(tokenHash);
-      if (row === undefined || row.revoked_at !== null || row.expires_at <= now) return undefined;
-      return row.user_id;
+    /**
+     * Trades a refresh token for its successor (`nextHash`), in one transaction. A token used
+     * before ends its session and every token of it.
+     */
+    rotate(tokenHash: string, nextHash: string, expiresAt: number, now: number): Rotation {
+      return db.transaction((): Rotation => {
+        const row = byHash.get(tokenHash);
+        if (row === undefined || row.revoked_at !== null || row.session_revoked_at !== null) {
+          return { kind: 'invalid' };
+        }
+        if (row.used_at !== null) {
+          endSessionOf(row, now);
+          return { kind: 'reused', userId: row.user_id };
+        }
+        if (row.expires_at <= now) return { kind: 'invalid' };
+        let sessionId = row.session_id;
+        if (sessionId === null) {
+          // A token from before sessions existed becomes the start of one.
+          sessionId = Number(insertSession.run(row.user_id, now).lastInsertRowid);
+          adopt.run(sessionId, row.id);
+        }
+        markUsed.run(now, row.id);
+        insert.run(row.user_id, sessionId, nextHash, expiresAt, now);
+        return { kind: 'rotated', userId: row.user_id, sessionId };
+      })();
     },
-    revoke(tokenHash: string, now: number): void {
-      revoke.run(now, tokenHash);
+    /** Ends the session the token belongs to, whether or not the token was still current. */
+    endSession(tokenHash: string, now: number): void {
+      db.transaction(() => {
+        const row = byHash.get(tokenHash);
+        if (row !== undefined) endSessionOf(row, now);
+      })();
     },
-    purgeExpired(now: number): void {
+    /** Whether the session exists, belongs to the user and has not been ended. */
+    isOpen: (sessionId: number, userId: number): boolean => sessionOpen.get(sessionId, userId) === 1,
+    purgeExpired(now: number, sessionGraceSeconds: number): void {
       purge.run(now);
+      purgeSessions.run(now - sessionGraceSeconds);
+    },
+    isTrustedDevice: (userId: number, keyHash: string): boolean =>
+      trusted.get(userId, keyHash) === 1,
+    trustDevice(userId: number, keyHash: string, now: number): void {
+      db.transaction(() => {
+        trust.run(userId, keyHash, now, now);
+        forgetOldDevices.run(userId, userId, TRUSTED_DEVICES_PER_USER);
+      })();
     },
   };
 }

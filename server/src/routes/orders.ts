@@ -8,13 +8,19 @@ import {
 } from '../../../common/orderStatus';
 import type { AppContext } from '../context';
 import type { OrderRecord } from '../db/orders';
+import { retryLater } from '../guards';
 import { HttpError, notFound, parseId, parseWith } from '../http';
+import { decodeCursor, DEFAULT_PAGE_SIZE, pageQuery, takePage, UNPAGED_MAX } from '../paging';
 import { expressOrderFor } from '../services/expressOrders';
 import { orderList, orderView } from '../services/orders';
 import { storedTotal } from '../services/recipeSteps';
 import { metadataJson, stepsJson } from '../views';
 
 const UNPAID = new Set<string>(UNPAID_STATUSES);
+
+const HOUR_MS = 60 * 60 * 1000;
+const QUOTA_RETRY_SECONDS = 15 * 60;
+const QUOTA_MESSAGE = 'Złożono już wiele zamówień w ciągu godziny. Spróbuj ponownie za 15 min.';
 
 // The client sends the recipe's own type: "standard" for recipes of the Expert builder.
 const fromRecipeQuery = z.object({ type: z.enum(['expert', 'standard', 'express']).optional() });
@@ -43,6 +49,14 @@ export const orderRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
 
   const view = (order: OrderRecord) => orderView(ctx, order);
 
+  /** One customer placing orders without end would crowd out every other one. */
+  function checkOrderQuota(userId: number): void {
+    const hourAgo = new Date(ctx.now() - HOUR_MS).toISOString();
+    if (ctx.orders.createdSince(userId, hourAgo) >= ctx.config.ordersPerHour) {
+      throw retryLater(429, QUOTA_MESSAGE, QUOTA_RETRY_SECONDS);
+    }
+  }
+
   function ownOrder(rawId: string, userId: number): OrderRecord {
     const order = ctx.orders.find(parseId(rawId), userId);
     if (order === undefined) throw notFound('Order');
@@ -53,7 +67,22 @@ export const orderRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
     if (ctx.addresses.find(addressId, userId) === undefined) throw notFound('Address');
   }
 
-  app.get('/orders', async (request) => orderList(ctx, request.userId));
+  // Newest first, a page at a time: `limit` and `cursor` answer { items, nextCursor }.
+  app.get('/orders', async (request, reply) => {
+    const query = parseWith(pageQuery, request.query, 'query');
+    const cursor = decodeCursor(query.cursor);
+    const paged = query.limit !== undefined || cursor !== undefined;
+    const limit = paged ? (query.limit ?? DEFAULT_PAGE_SIZE) : UNPAGED_MAX;
+    const page = takePage(
+      (count) => ctx.orders.page(request.userId, count, cursor),
+      limit,
+      (order) => ({ at: order.createdAt, id: order.id }),
+      view,
+    );
+    if (paged) return page;
+    if (page.nextCursor !== null) void reply.header('x-next-cursor', page.nextCursor);
+    return page.items;
+  });
 
   app.get<{ Params: { id: string } }>('/orders/:id', async (request) =>
     view(ownOrder(request.params.id, request.userId)),
@@ -65,6 +94,7 @@ export const orderRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
     const body = parseWith(fromRecipeBody, request.body) ?? {};
     const recipe = ctx.recipes.find(recipeId, request.userId);
     if (recipe === undefined) throw notFound('Recipe');
+    checkOrderQuota(request.userId);
     const addressId = body.addressId ?? null;
     if (addressId !== null) ownAddress(addressId, request.userId);
 

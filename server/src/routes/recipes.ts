@@ -2,6 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
 import type { RecipeRecord } from '../db/recipes';
+import { retryLater } from '../guards';
+import { decodeCursor, DEFAULT_PAGE_SIZE, pageQuery, takePage, UNPAGED_MAX } from '../paging';
 import { HttpError, notFound, parseId, parseWith } from '../http';
 import {
   DOSES,
@@ -53,7 +55,11 @@ const completeBody = z.object({
   totalPrice: z.number().min(0).max(10_000_000).nullable().optional(),
 });
 
-const listQuery = z.object({ status: z.string().max(50).optional() });
+const listQuery = pageQuery.extend({ status: z.string().max(50).optional() });
+
+const HOUR_MS = 60 * 60 * 1000;
+const QUOTA_RETRY_SECONDS = 15 * 60;
+const QUOTA_MESSAGE = 'Utworzono już wiele receptur w ciągu godziny. Spróbuj ponownie za 15 min.';
 
 export const recipeRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   app.addHook('onRequest', ctx.requireUser);
@@ -75,13 +81,31 @@ export const recipeRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app,
     return recipe;
   }
 
-  app.get('/recipes', async (request) => {
-    const { status } = parseWith(listQuery, request.query, 'query');
-    return ctx.recipes.list(request.userId, status === '' ? undefined : status).map(view);
+  // Most recently changed first, a page at a time: `limit` and `cursor` answer
+  // { items, nextCursor }.
+  app.get('/recipes', async (request, reply) => {
+    const query = parseWith(listQuery, request.query, 'query');
+    const status = query.status === '' ? undefined : query.status;
+    const cursor = decodeCursor(query.cursor);
+    const paged = query.limit !== undefined || cursor !== undefined;
+    const page = takePage(
+      (count) => ctx.recipes.page(request.userId, count, status, cursor),
+      paged ? (query.limit ?? DEFAULT_PAGE_SIZE) : UNPAGED_MAX,
+      (recipe) => ({ at: recipe.updatedAt, id: recipe.id }),
+      view,
+    );
+    if (paged) return page;
+    if (page.nextCursor !== null) void reply.header('x-next-cursor', page.nextCursor);
+    return page.items;
   });
 
   app.post('/recipes', async (request, reply) => {
     const body = parseWith(createBody, request.body);
+    // One customer making drafts without end would crowd out every other one.
+    const hourAgo = new Date(ctx.now() - HOUR_MS).toISOString();
+    if (ctx.recipes.createdSince(request.userId, hourAgo) >= ctx.config.draftsPerHour) {
+      throw retryLater(429, QUOTA_MESSAGE, QUOTA_RETRY_SECONDS);
+    }
     const id = ctx.recipes.create(
       {
         userId: request.userId,

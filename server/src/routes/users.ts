@@ -1,9 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import { hashPassword } from '../auth/passwords';
+import { ClientGone, HashQueueFull, hashPassword, verifyPassword } from '../auth/passwords';
 import type { AppContext } from '../context';
-import { userJson } from '../db/users';
+import { emailKey, userJson } from '../db/users';
+import { retryLater } from '../guards';
 import { HttpError, notFound, parseWith, perAddress } from '../http';
+import { clientGone, HASH_BUSY_RETRY_SECONDS, retryIn, SERVER_BUSY_MESSAGE } from './auth';
 
 const username = z.string().trim().min(1).max(100);
 const email = z.string().trim().max(254).pipe(z.email());
@@ -14,9 +16,26 @@ const registerBody = z.object({
   password: z.string().min(6).max(1024),
 });
 
-const profileBody = z.object({ username, email });
+const profileBody = z.object({
+  username,
+  email,
+  /** Needed only when the e-mail changes: whoever holds a session must not take the account. */
+  currentPassword: z.string().min(1).max(1024).optional(),
+});
 
 const EMAIL_TAKEN = 'An account with this e-mail already exists';
+
+/** A hash refused for load, or for a client that left, asks to come back shortly. */
+async function hashedOrBusy<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof HashQueueFull || error instanceof ClientGone) {
+      throw retryLater(503, SERVER_BUSY_MESSAGE, HASH_BUSY_RETRY_SECONDS);
+    }
+    throw error;
+  }
+}
 
 export const userRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   app.post(
@@ -29,7 +48,9 @@ export const userRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, {
         {
           username: body.username,
           email: body.email,
-          passwordHash: await hashPassword(body.password),
+          passwordHash: await hashedOrBusy(() =>
+            hashPassword(body.password, { clientGone: clientGone(request) }),
+          ),
         },
         ctx.nowIso(),
       );
@@ -47,6 +68,27 @@ export const userRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, {
 
   app.put('/users/profile', { onRequest: ctx.requireUser }, async (request) => {
     const body = parseWith(profileBody, request.body);
+    const current = ctx.users.findById(request.userId);
+    if (current === undefined) throw notFound('User');
+    // Counted before anything is checked, so neither taken addresses nor passwords can be
+    // probed faster than the limit, from one account or from one address.
+    const wait = ctx.profileLimiter.take(`user\n${request.userId}`, `address\n${request.ip}`);
+    if (wait !== undefined) {
+      throw retryLater(
+        429,
+        `Zbyt wiele zmian profilu. Spróbuj ponownie ${retryIn(wait)}.`,
+        wait,
+      );
+    }
+    if (emailKey(body.email) !== emailKey(current.email)) {
+      const password = body.currentPassword;
+      const matches =
+        password !== undefined &&
+        (await hashedOrBusy(() =>
+          verifyPassword(password, current.passwordHash, { clientGone: clientGone(request) }),
+        ));
+      if (!matches) throw new HttpError(403, 'Aby zmienić e-mail, podaj poprawne obecne hasło.');
+    }
     if (!ctx.users.updateProfile(request.userId, body.username, body.email, ctx.nowIso())) {
       throw new HttpError(409, EMAIL_TAKEN);
     }

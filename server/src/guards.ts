@@ -1,0 +1,85 @@
+import type { FastifyInstance, RouteHandlerMethod } from 'fastify';
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
+import { retryWhileBusy } from './db/database';
+import { HttpError } from './http';
+
+/**
+ * Every route's handler is retried while the database is locked by another process, within
+ * `budgetMs` of the request's start; the waits are timers, so reads and other routes go on
+ * being answered meanwhile. A busy error past the budget reaches the error handler (503).
+ * Handlers write in one transaction, or write idempotently, so a retry repeats nothing.
+ */
+export function installBusyRetry(app: FastifyInstance, budgetMs: number): void {
+  app.addHook('onRoute', (route) => {
+    const handler = route.handler as RouteHandlerMethod;
+    route.handler = async function (request, reply) {
+      const startedAt = performance.now();
+      return retryWhileBusy(
+        async () => {
+          if (reply.sent) return reply;
+          return handler.call(this, request, reply);
+        },
+        budgetMs,
+        startedAt,
+      );
+    };
+  });
+}
+
+/**
+ * Caps the connections one client address holds open: one more is closed before a byte is
+ * read, so a single client cannot use up the server's sockets and file handles.
+ */
+export function capConnectionsPerAddress(server: Server, max: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > max) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left <= 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
+}
+
+/**
+ * A request body must have arrived within `timeoutMs` of its headers. A body that trickles in
+ * holds a connection and a parser for as long as the client likes; past the time-out the
+ * request is answered 408 and the connection closed.
+ */
+export function limitBodyTime(app: FastifyInstance, timeoutMs: number): void {
+  app.addHook('preParsing', (request, reply, payload, done) => {
+    const raw = request.raw;
+    if (raw.complete) {
+      done(null, payload);
+      return;
+    }
+    const timer = setTimeout(() => {
+      if (raw.complete) return;
+      request.log.warn({ route: request.routeOptions.url }, 'request body too slow; closed');
+      void reply
+        .code(408)
+        .header('connection', 'close')
+        .send({ message: 'The request body took too long to arrive' });
+      reply.raw.once('finish', () => raw.socket?.destroy());
+    }, timeoutMs);
+    timer.unref();
+    const clear = () => clearTimeout(timer);
+    raw.once('end', clear);
+    raw.once('close', clear);
+    raw.once('error', clear);
+    done(null, payload);
+  });
+}
+
+/** A refusal asking the client to come back after `seconds`, its message for the customer. */
+export function retryLater(status: 429 | 503, message: string, seconds: number): HttpError {
+  return new HttpError(status, message, { 'retry-after': String(Math.max(1, Math.ceil(seconds))) });
+}
