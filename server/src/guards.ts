@@ -3,6 +3,7 @@ import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import { retryWhileBusy } from './db/database';
 import { HttpError } from './http';
+import { API_PREFIX } from './paths';
 
 /**
  * Every route's handler is retried while the database is locked by another process, within
@@ -12,13 +13,16 @@ import { HttpError } from './http';
  */
 export function installBusyRetry(app: FastifyInstance, budgetMs: number): void {
   app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith(`${API_PREFIX}/`)) return;
     const handler = route.handler as RouteHandlerMethod;
     route.handler = async function (request, reply) {
       const startedAt = performance.now();
       return retryWhileBusy(
         async () => {
           if (reply.sent) return reply;
-          return handler.call(this, request, reply);
+          // A handler that answers through `reply` itself returns nothing; returning the reply
+          // tells the framework to wait for that answer.
+          return (await handler.call(this, request, reply)) ?? reply;
         },
         budgetMs,
         startedAt,

@@ -53,13 +53,13 @@ export function takePage<T, J>(
   fetch: (limit: number) => T[],
   limit: number,
   sortKey: (item: T) => Cursor,
-  view: (item: T) => J,
+  view: (items: T[]) => J[],
 ): { items: J[]; nextCursor: string | null } {
   const rows = fetch(limit + 1);
   const more = rows.length > limit;
   const items = more ? rows.slice(0, limit) : rows;
   return {
-    items: items.map(view),
+    items: view(items),
     nextCursor: more ? encodeCursor(sortKey(items[items.length - 1])) : null,
   };
 }

@@ -241,8 +241,8 @@ describe('the signed-in user', () => {
 
   it('is issued byte for byte as a standard HS256 library signs it', async () => {
     const session = await signUp(server.app);
-    const { iat, exp } = decodeJwt(session.token);
-    const standard = await new SignJWT({})
+    const { iat, exp, sid } = decodeJwt(session.token);
+    const standard = await new SignJWT({ sid })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(String(session.userId))
       .setIssuedAt(iat)
@@ -271,6 +271,7 @@ describe('updating the profile', () => {
     const response = await call(server.app, 'PUT', 'users/profile', session.token, {
       username: 'Zmieniony',
       email: `changed.${session.userId}@example.com`,
+      currentPassword: 'secret-pass',
     });
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({
@@ -282,7 +283,11 @@ describe('updating the profile', () => {
   });
 
   it.each([
-    ['the e-mail of another account', 409, (other: string) => ({ username: 'X', email: other })],
+    [
+      'the e-mail of another account',
+      409,
+      (other: string) => ({ username: 'X', email: other, currentPassword: 'secret-pass' }),
+    ],
     ['an e-mail that is not one', 400, () => ({ username: 'X', email: 'nope' })],
     ['no e-mail at all', 400, () => ({ username: 'X' })],
   ])('answers a change to %s with %i', async (_case, status, body) => {

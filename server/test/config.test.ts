@@ -33,7 +33,7 @@ describe('server settings', () => {
         register: { max: 10, windowSeconds: 3600 },
       },
       timeouts: { requestMs: 30_000, headersMs: 10_000, keepAliveMs: 5_000 },
-      dbBusyTimeoutMs: 250,
+      dbBusyTimeoutMs: 1000,
       logLevel: 'info',
       corsOrigins: [],
       // The server alone seeds no account; `npm start` hands it the local settings file's.

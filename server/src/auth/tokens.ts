@@ -62,8 +62,8 @@ export function createAccessTokens(secret: string, ttlSeconds: number, now: Cloc
     issue(userId: number, sessionId: number): string {
       const issuedAt = Math.floor(now() / 1000);
       const payload = {
-        sub: String(userId),
         sid: sessionId,
+        sub: String(userId),
         iat: issuedAt,
         exp: issuedAt + ttlSeconds,
       };

@@ -144,6 +144,14 @@ export function createOrderRepository(db: Db) {
       'SELECT COUNT(*) FROM orders WHERE user_id = ? AND created_at >= ?',
     )
     .pluck();
+  // The lines of one page of orders in one query, whatever the page's length.
+  const pageStepLines = db.prepare<[string], LineRow>(
+    `SELECT ${LINE_COLUMNS}
+       FROM order_steps s
+       LEFT JOIN order_lines l ON l.order_step_id = s.id
+      WHERE s.order_id IN (SELECT value FROM json_each(?))
+      ORDER BY s.order_id, s.step_number, s.id, l.position`,
+  );
   // Every write names the owner too, so a write can only ever touch the caller's own order.
   const setStatus = db.prepare<[string, string, number, number]>(
     'UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND user_id = ?',
@@ -190,6 +198,9 @@ export function createOrderRepository(db: Db) {
       })();
     },
     steps: (orderId: number): StepJson[] => groupSteps(stepLines.all(orderId)).get(orderId) ?? [],
+    /** The steps of the given orders (of one page), by order id. */
+    stepsOf: (orderIds: readonly number[]): Map<number, StepJson[]> =>
+      groupSteps(pageStepLines.all(JSON.stringify(orderIds))),
     /** The steps of every order of the user, by order id. */
     stepsOfUser: (userId: number): Map<number, StepJson[]> => groupSteps(userStepLines.all(userId)),
     setStatus: (id: number, userId: number, status: string, nowIso: string) =>

@@ -12,7 +12,7 @@ import { retryLater } from '../guards';
 import { HttpError, notFound, parseId, parseWith } from '../http';
 import { decodeCursor, DEFAULT_PAGE_SIZE, pageQuery, takePage, UNPAGED_MAX } from '../paging';
 import { expressOrderFor } from '../services/expressOrders';
-import { orderList, orderView } from '../services/orders';
+import { orderPageJson, orderView } from '../services/orders';
 import { storedTotal } from '../services/recipeSteps';
 import { metadataJson, stepsJson } from '../views';
 
@@ -77,7 +77,7 @@ export const orderRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
       (count) => ctx.orders.page(request.userId, count, cursor),
       limit,
       (order) => ({ at: order.createdAt, id: order.id }),
-      view,
+      (orders) => orderPageJson(ctx, request.userId, orders),
     );
     if (paged) return page;
     if (page.nextCursor !== null) void reply.header('x-next-cursor', page.nextCursor);

@@ -92,7 +92,7 @@ export const recipeRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app,
       (count) => ctx.recipes.page(request.userId, count, status, cursor),
       paged ? (query.limit ?? DEFAULT_PAGE_SIZE) : UNPAGED_MAX,
       (recipe) => ({ at: recipe.updatedAt, id: recipe.id }),
-      view,
+      (recipes) => recipes.map(view),
     );
     if (paged) return page;
     if (page.nextCursor !== null) void reply.header('x-next-cursor', page.nextCursor);

@@ -33,3 +33,24 @@ export function orderList(ctx: AppContext, userId: number): OrderJson[] {
     ),
   );
 }
+
+/**
+ * Orders of one page (all of one user) as the client reads them, in three queries whatever
+ * their number: the lines of all of them and the user's addresses, besides the page itself.
+ */
+export function orderPageJson(
+  ctx: AppContext,
+  userId: number,
+  orders: readonly OrderRecord[],
+): OrderJson[] {
+  if (orders.length === 0) return [];
+  const steps = ctx.orders.stepsOf(orders.map((order) => order.id));
+  const addresses = ctx.addresses.byIdForUser(userId);
+  return orders.map((order) =>
+    orderJson(
+      order,
+      order.addressId === null ? null : (addresses.get(order.addressId) ?? null),
+      steps.get(order.id) ?? [],
+    ),
+  );
+}
