@@ -133,7 +133,8 @@ export function createRefreshTokenRepository(db: Db) {
       })();
     },
     /** Whether the session exists, belongs to the user and has not been ended. */
-    isOpen: (sessionId: number, userId: number): boolean => sessionOpen.get(sessionId, userId) === 1,
+    isOpen: (sessionId: number, userId: number): boolean =>
+      sessionOpen.get(sessionId, userId) === 1,
     purgeExpired(now: number, sessionGraceSeconds: number): void {
       purge.run(now);
       purgeSessions.run(now - sessionGraceSeconds);

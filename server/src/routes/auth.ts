@@ -1,12 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { LoginSource } from '../auth/loginLimiter';
-import {
-  ClientGone,
-  decoyPasswordHash,
-  HashQueueFull,
-  verifyPassword,
-} from '../auth/passwords';
+import { ClientGone, decoyPasswordHash, HashQueueFull, verifyPassword } from '../auth/passwords';
 import { hashRefreshToken, newRefreshToken } from '../auth/tokens';
 import type { AppContext } from '../context';
 import { retryWhileBusy } from '../db/database';
@@ -59,9 +54,7 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, {
       user !== undefined &&
       deviceHash !== undefined &&
       ctx.refreshTokens.isTrustedDevice(user.id, deviceHash);
-    const source: LoginSource = trusted
-      ? { trustedDevice: deviceHash }
-      : { address: request.ip };
+    const source: LoginSource = trusted ? { trustedDevice: deviceHash } : { address: request.ip };
     const lockOut = ctx.loginLimiter.begin(account, source);
     if (lockOut !== undefined) {
       request.log.warn(

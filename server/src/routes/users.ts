@@ -74,11 +74,7 @@ export const userRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, {
     // probed faster than the limit, from one account or from one address.
     const wait = ctx.profileLimiter.take(`user\n${request.userId}`, `address\n${request.ip}`);
     if (wait !== undefined) {
-      throw retryLater(
-        429,
-        `Zbyt wiele zmian profilu. Spróbuj ponownie ${retryIn(wait)}.`,
-        wait,
-      );
+      throw retryLater(429, `Zbyt wiele zmian profilu. Spróbuj ponownie ${retryIn(wait)}.`, wait);
     }
     if (emailKey(body.email) !== emailKey(current.email)) {
       const password = body.currentPassword;
