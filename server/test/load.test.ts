@@ -1,0 +1,272 @@
+import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import http from 'node:http';
+import net, { type AddressInfo } from 'node:net';
+import { performance } from 'node:perf_hooks';
+import { hashLoad } from '../src/auth/passwords';
+import { API, call, signUp, startServer, type TestServer } from './helpers';
+
+const PASSWORD = 'secret-pass';
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+interface Answer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+  ms: number;
+}
+
+/** One request on its own connection from `localAddress`, as a separate client would send it. */
+function send(
+  port: number,
+  localAddress: string,
+  path: string,
+  payload: unknown,
+  agent: http.Agent | false = false,
+): Promise<Answer> {
+  const started = performance.now();
+  const body = JSON.stringify(payload);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        localAddress,
+        method: 'POST',
+        path: `${API}/${path}`,
+        agent,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: text,
+            ms: performance.now() - started,
+          }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+/** Sends waves of 100 sign-ins, one per address, every 100 ms for 2 s; prints the answers. */
+const FLOOD_SCRIPT = `
+const http = require('node:http');
+const { randomBytes } = require('node:crypto');
+const port = Number(process.argv[1]);
+const answers = [];
+const pending = [];
+const started = Date.now();
+function send(localAddress) {
+  const body = JSON.stringify({ email: randomBytes(6).toString('hex') + '@example.com', password: 'x' });
+  const at = performance.now();
+  return new Promise((resolve) => {
+    const request = http.request({ host: '127.0.0.1', port, localAddress, method: 'POST',
+      path: '${API}/auth/login', agent: false,
+      headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk) => (text += chunk));
+        response.on('end', () => { answers.push({ status: response.statusCode,
+          headers: response.headers, body: text, ms: performance.now() - at }); resolve(); });
+      });
+    request.on('error', () => { answers.push({ status: 0, headers: {}, body: '', ms: 0 }); resolve(); });
+    request.end(body);
+  });
+}
+const timer = setInterval(() => {
+  if (Date.now() - started > 2000) {
+    clearInterval(timer);
+    Promise.all(pending).then(() => process.stdout.write(JSON.stringify(answers)));
+    return;
+  }
+  for (let address = 1; address <= 100; address += 1) pending.push(send('127.0.10.' + address));
+}, 100);
+`;
+
+describe('a flood of sign-ins', () => {
+  let server: TestServer;
+  let port: number;
+  beforeAll(async () => {
+    server = await startServer({ HASH_QUEUE_MAX: '8', MAX_CONNECTIONS_PER_ADDRESS: '1000' });
+    await server.app.listen({ host: '127.0.0.1', port: 0 });
+    port = (server.app.server.address() as AddressInfo).port;
+  });
+  afterAll(() => server.close());
+
+  it("is refused with 503 at once beyond the queue, while the owner's device goes first", async () => {
+    const { email } = await signUp(server.app, 'owner');
+    const deviceKey = randomBytes(32).toString('base64url');
+    // The app keeps its connection open between requests, as phones and browsers do.
+    const phone = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const ownerSignIn = () =>
+      send(port, '127.0.9.1', 'auth/login', { email, password: PASSWORD, deviceKey }, phone);
+    expect((await ownerSignIn()).status).toBe(200);
+    const quiet: number[] = [];
+    for (let sample = 0; sample < 7; sample += 1) quiet.push((await ownerSignIn()).ms);
+
+    // 100 addresses, each well within its limits, sign in with made-up e-mails in waves, from
+    // another process as real clients would.
+    const flooder = spawn(process.execPath, ['-e', FLOOD_SCRIPT, String(port)], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let floodOutput = '';
+    flooder.stdout!.on('data', (chunk: Buffer) => (floodOutput += chunk.toString()));
+    const flooded = new Promise((resolve) => flooder.on('exit', resolve));
+    await sleep(300);
+    const during: number[] = [];
+    for (let sample = 0; sample < 7; sample += 1) {
+      const answer = await ownerSignIn();
+      expect(answer.status).toBe(200);
+      during.push(answer.ms);
+    }
+    await flooded;
+    phone.destroy();
+    const answers = JSON.parse(floodOutput) as Answer[];
+    const refused = answers.filter((answer) => answer.status === 503);
+    // How long the server itself took over each refusal, from its request log.
+    const refusedServerMs = server.logLines
+      .map((line) => JSON.parse(line) as { status?: number; ms?: number })
+      .filter((line) => line.status === 503 && line.ms !== undefined)
+      .map((line) => line.ms!);
+
+    const quietMs = median(quiet);
+    const duringMs = median(during);
+    process.stdout.write(
+      `owner sign-in: quiet ${quietMs.toFixed(1)} ms, during flood ${duringMs.toFixed(1)} ms ` +
+        `(x${(duringMs / quietMs).toFixed(2)}); flood ${answers.length}: ` +
+        `${refused.length} x 503, server time median ${median(refusedServerMs)} ms, ` +
+        `max ${Math.max(...refusedServerMs)} ms\n`,
+    );
+    expect(duringMs).toBeLessThanOrEqual(3 * quietMs);
+    expect(refused.length).toBeGreaterThan(answers.length / 2);
+    // Refused at once rather than after a wait in a queue.
+    expect(refusedServerMs).toHaveLength(refused.length);
+    expect(median(refusedServerMs)).toBeLessThan(quietMs / 4);
+    for (const answer of refused) {
+      expect(Number(answer.headers['retry-after'])).toBeGreaterThan(0);
+      expect(JSON.parse(answer.body).message).toMatch(/Spróbuj ponownie/);
+    }
+    expect(answers.every((answer) => [401, 503].includes(answer.status))).toBe(true);
+  });
+
+  it('hashes no request whose client left while it waited', async () => {
+    const before = hashLoad();
+    const email = 'nobody@example.com';
+    // Two hashing and three waiting, then five that leave while they wait behind them.
+    const waiting = Array.from({ length: 5 }, (_, index) =>
+      send(port, `127.0.11.${index + 1}`, 'auth/login', { email, password: 'x' }),
+    );
+    await sleep(20);
+    const body = JSON.stringify({ email, password: 'x' });
+    const left = Array.from(
+      { length: 5 },
+      (_, index) =>
+        new Promise<void>((resolve) => {
+          const socket = net.connect({
+            host: '127.0.0.1',
+            port,
+            localAddress: `127.0.12.${index + 1}`,
+          });
+          socket.on('error', () => {});
+          socket.on('close', () => resolve());
+          socket.write(
+            `POST ${API}/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+              `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+          );
+          setTimeout(() => socket.destroy(), 30);
+        }),
+    );
+    await Promise.all(left);
+    expect((await Promise.all(waiting)).map((answer) => answer.status)).toEqual(Array(5).fill(401));
+    await sleep(50);
+    const after = hashLoad();
+    expect(after.dropped - before.dropped).toBe(5);
+    expect(after.hashed - before.hashed).toBe(5);
+  });
+});
+
+describe('a database whose write lock another process holds for 5 s', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer({ DB_BUSY_TIMEOUT_MS: '1000' });
+  });
+  afterAll(() => server.close());
+
+  it('keeps reads answering at once and answers writes 503 within the budget', async () => {
+    const session = await signUp(server.app);
+    const holder = spawn(
+      process.execPath,
+      [
+        '-e',
+        `const Database = require('better-sqlite3');
+         const db = new Database(process.argv[1]);
+         db.exec('BEGIN IMMEDIATE');
+         process.stdout.write('locked\\n');
+         setTimeout(() => { db.exec('ROLLBACK'); db.close(); }, 5000);`,
+        server.config.databaseFile,
+      ],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    const exited = new Promise((resolve) => holder.on('exit', resolve));
+    await new Promise<void>((resolve) => holder.stdout!.once('data', () => resolve()));
+    const lockedAt = performance.now();
+
+    const writes = Array.from({ length: 100 }, async () => {
+      const started = performance.now();
+      const response = await call(server.app, 'POST', 'recipes', session.token, {
+        name: 'R',
+        weight: 10,
+      });
+      return { response, ms: performance.now() - started };
+    });
+    const reads: number[] = [];
+    while (performance.now() - lockedAt < 4500) {
+      const started = performance.now();
+      expect((await call(server.app, 'GET', 'users/me', session.token)).statusCode).toBe(200);
+      reads.push(performance.now() - started);
+      await sleep(50);
+    }
+    const written = await Promise.all(writes);
+    await exited;
+
+    const slowestRead = Math.max(...reads);
+    const slowestWrite = Math.max(...written.map((each) => each.ms));
+    process.stdout.write(
+      `lock held 5 s: ${reads.length} reads of users/me, slowest ${slowestRead.toFixed(1)} ms; ` +
+        `100 writes all 503, slowest ${slowestWrite.toFixed(0)} ms\n`,
+    );
+    expect(slowestRead).toBeLessThanOrEqual(50);
+    for (const { response } of written) {
+      expect(response.statusCode).toBe(503);
+      expect(Number(response.headers['retry-after'])).toBeGreaterThan(0);
+    }
+    expect(slowestWrite).toBeLessThan(1000 + 500);
+    const after = await call(server.app, 'POST', 'recipes', session.token, {
+      name: 'R',
+      weight: 10,
+    });
+    expect(after.statusCode).toBe(201);
+  });
+
+  it('lets a write through that the lock outlasted by less than the budget', async () => {
+    const session = await signUp(server.app);
+    const other = new Database(server.config.databaseFile);
+    other.exec('BEGIN IMMEDIATE');
+    setTimeout(() => other.exec('ROLLBACK'), 300);
+    const response = await call(server.app, 'POST', 'recipes', session.token, {
+      name: 'R',
+      weight: 10,
+    });
+    other.close();
+    expect(response.statusCode).toBe(201);
+  });
+});
