@@ -3,7 +3,7 @@ import { HttpError } from './http';
 
 /** Items of a page when the client names no limit, and the most it may ask for. */
 export const DEFAULT_PAGE_SIZE = 10;
-export const MAX_PAGE_SIZE = 50;
+export const MAX_PAGE_SIZE = 20;
 /**
  * A list asked for without `limit` or `cursor` keeps its old answer (a bare array) for callers
  * that predate pages, but no longer without end: the newest this many, and the cursor of the

@@ -270,3 +270,268 @@ describe('a database whose write lock another process holds for 5 s', () => {
     expect(response.statusCode).toBe(201);
   });
 });
+
+describe('a customer with 5,000 orders', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer({ ORDERS_PER_HOUR: '3', DRAFTS_PER_HOUR: '1000' });
+  });
+  afterAll(() => server.close());
+
+  /** A completed recipe of three steps, as the Expert builder makes one. */
+  async function completedRecipe(token: string): Promise<number> {
+    const first = async (category: string, count: number) =>
+      (await call(server.app, 'GET', `ingredients/${category}`, token))
+        .json()
+        .slice(0, count)
+        .map((each: { id: number }) => each.id);
+    const [base] = await first('Baza', 1);
+    const grains = await first('Ziarna', 4);
+    const { id } = (
+      await call(server.app, 'POST', 'recipes', token, { name: 'Kulki na lina', weight: 10 })
+    ).json().recipe;
+    const save = (body: object) =>
+      call(server.app, 'PUT', `recipes/${id}/ingredients`, token, body);
+    await save({ stepNumber: 1, ingredients: [{ id: base, weight: 10 }] });
+    await save({
+      stepNumber: 2,
+      ingredients: grains.map((grain: number) => ({ id: grain, percentage: 25 })),
+    });
+    await save({
+      stepNumber: 7,
+      ingredients: [],
+      metadata: { usePreservative: true, degradationTime: 'do 24h' },
+    });
+    const draft = (await call(server.app, 'GET', `recipes/${id}`, token)).json();
+    await call(server.app, 'PUT', `recipes/${id}/complete`, token, {
+      name: 'Kulki na lina',
+      totalPrice: draft.totalPrice,
+    });
+    return id;
+  }
+
+  /** Copies the customer's one order, with its lines, into `count` older ones. */
+  function cloneOrder(orderId: number, count: number): void {
+    const db = new Database(server.config.databaseFile);
+    try {
+      db.transaction(() => {
+        const template = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as Record<
+          string,
+          unknown
+        >;
+        const columns = Object.keys(template).filter((name) => name !== 'id');
+        const insert = db.prepare(
+          `INSERT INTO orders (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
+        );
+        const steps = db.prepare('SELECT * FROM order_steps WHERE order_id = ?').all(orderId) as {
+          id: number;
+          step_number: number;
+          selected_dose: string | null;
+        }[];
+        const insertStep = db.prepare(
+          'INSERT INTO order_steps (order_id, step_number, selected_dose) VALUES (?, ?, ?)',
+        );
+        const copyLines = db.prepare(
+          `INSERT INTO order_lines (order_step_id, position, ingredient_id, name, category, weight,
+             percentage, amount, unit_price, calculated_price)
+           SELECT ?, position, ingredient_id, name, category, weight, percentage, amount,
+                  unit_price, calculated_price FROM order_lines WHERE order_step_id = ?`,
+        );
+        const start = Date.parse(String(template.created_at));
+        for (let index = 1; index <= count; index += 1) {
+          const createdAt = new Date(start - index * 60_000).toISOString();
+          const id = Number(
+            insert.run({ ...template, created_at: createdAt, updated_at: createdAt })
+              .lastInsertRowid,
+          );
+          for (const step of steps) {
+            const stepId = insertStep.run(id, step.step_number, step.selected_dose).lastInsertRowid;
+            copyLines.run(stepId, step.id);
+          }
+        }
+      })();
+    } finally {
+      db.close();
+    }
+  }
+
+  it('lists them a page at a time, newest first, each page small', async () => {
+    const session = await signUp(server.app);
+    const recipeId = await completedRecipe(session.token);
+    const placed = await call(
+      server.app,
+      'POST',
+      `orders/from-recipe/${recipeId}`,
+      session.token,
+      {},
+    );
+    expect(placed.statusCode).toBe(201);
+    cloneOrder(placed.json().orderId, 4999);
+
+    const seen: number[] = [];
+    const times: string[] = [];
+    let cursor: string | null = null;
+    let firstPageBytes = 0;
+    for (let page = 0; page < 4; page += 1) {
+      const query: string = cursor === null ? '?limit=10' : `?limit=10&cursor=${cursor}`;
+      const response = await call(server.app, 'GET', `orders${query}`, session.token);
+      expect(response.statusCode).toBe(200);
+      if (page === 0) firstPageBytes = response.rawPayload.length;
+      expect(response.headers['content-encoding']).toBeUndefined();
+      const body = response.json<{
+        items: { id: number; createdAt: string }[];
+        nextCursor: string;
+      }>();
+      expect(body.items).toHaveLength(10);
+      seen.push(...body.items.map((item) => item.id));
+      times.push(...body.items.map((item) => item.createdAt));
+      cursor = body.nextCursor;
+    }
+    process.stdout.write(`5,000 orders: first page of 10 is ${firstPageBytes} bytes\n`);
+    expect(firstPageBytes).toBeLessThanOrEqual(50 * 1024);
+    expect(seen[0]).toBe(placed.json().orderId);
+    expect(new Set(seen).size).toBe(40);
+    expect([...times].sort().reverse()).toEqual(times);
+
+    // The answer without paging stays an array, bounded, with the rest behind a cursor.
+    const unpaged = await call(server.app, 'GET', 'orders', session.token);
+    expect(unpaged.json()).toHaveLength(100);
+    expect(unpaged.headers['x-next-cursor']).toEqual(expect.any(String));
+  });
+
+  it.each([
+    ['a cursor it never gave', '?cursor=bm9wZQ'],
+    ['a limit above the largest page', '?limit=500'],
+    ['a limit of nothing', '?limit=0'],
+  ])('refuses %s with 400', async (_case, query) => {
+    const session = await signUp(server.app);
+    expect((await call(server.app, 'GET', `orders${query}`, session.token)).statusCode).toBe(400);
+  });
+
+  it('pages the recipe list the same way, to its end', async () => {
+    const session = await signUp(server.app);
+    for (let index = 0; index < 5; index += 1) {
+      server.clock.now += 1000;
+      await call(server.app, 'POST', 'recipes', session.token, { name: `R${index}`, weight: 10 });
+    }
+    const first = (await call(server.app, 'GET', 'recipes?limit=3', session.token)).json();
+    const second = (
+      await call(server.app, 'GET', `recipes?limit=3&cursor=${first.nextCursor}`, session.token)
+    ).json();
+    expect([...first.items, ...second.items].map((r: { name: string }) => r.name)).toEqual([
+      'R4',
+      'R3',
+      'R2',
+      'R1',
+      'R0',
+    ]);
+    expect(second.nextCursor).toBeNull();
+  });
+
+  it('holds back orders beyond the hourly ceiling with a Polish 429, until the hour is over', async () => {
+    const session = await signUp(server.app);
+    const recipeId = await completedRecipe(session.token);
+    const place = () =>
+      call(server.app, 'POST', `orders/from-recipe/${recipeId}`, session.token, {});
+    for (let index = 0; index < 3; index += 1) expect((await place()).statusCode).toBe(201);
+    const refused = await place();
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().message).toMatch(/Spróbuj ponownie za \d+ min\.$/);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    // Another customer is not affected.
+    const other = await signUp(server.app);
+    const theirs = await completedRecipe(other.token);
+    expect(
+      (await call(server.app, 'POST', `orders/from-recipe/${theirs}`, other.token, {})).statusCode,
+    ).toBe(201);
+    server.clock.now += 61 * 60_000;
+    const later = await server.app.inject({
+      method: 'POST',
+      url: `${API}/auth/login`,
+      payload: { email: session.email, password: PASSWORD },
+    });
+    const token = later.json().accessToken;
+    expect(
+      (await call(server.app, 'POST', `orders/from-recipe/${recipeId}`, token, {})).statusCode,
+    ).toBe(201);
+  });
+});
+
+describe('the hourly ceiling on drafts', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer({ DRAFTS_PER_HOUR: '2' });
+  });
+  afterAll(() => server.close());
+
+  it('answers the draft beyond it 429 in Polish', async () => {
+    const session = await signUp(server.app);
+    const draft = () =>
+      call(server.app, 'POST', 'recipes', session.token, { name: 'R', weight: 10 });
+    expect([(await draft()).statusCode, (await draft()).statusCode]).toEqual([201, 201]);
+    const refused = await draft();
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().message).toMatch(/^Utworzono już wiele receptur/);
+  });
+});
+
+describe('connections', () => {
+  let server: TestServer;
+  let port: number;
+  beforeAll(async () => {
+    server = await startServer({ MAX_CONNECTIONS_PER_ADDRESS: '5', BODY_TIMEOUT_MS: '300' });
+    await server.app.listen({ host: '127.0.0.1', port: 0 });
+    port = (server.app.server.address() as AddressInfo).port;
+  });
+  afterAll(() => server.close());
+
+  const open = (localAddress: string) =>
+    new Promise<net.Socket>((resolve, reject) => {
+      const socket = net.connect({ host: '127.0.0.1', port, localAddress }, () => resolve(socket));
+      socket.on('error', reject);
+    });
+  const closedWithin = (socket: net.Socket, ms: number) =>
+    new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => resolve(false), ms);
+      socket.on('close', () => {
+        clearTimeout(timer);
+        resolve(true);
+      });
+    });
+
+  it('closes one connection more than an address may hold, and serves other addresses', async () => {
+    const held = await Promise.all(Array.from({ length: 5 }, () => open('127.0.13.1')));
+    try {
+      const extra = await open('127.0.13.1');
+      extra.on('error', () => {});
+      expect(await closedWithin(extra, 1000)).toBe(true);
+      const other = await send(port, '127.0.13.2', 'auth/refresh-token', { refreshToken: 'x' });
+      expect(other.status).toBe(401);
+    } finally {
+      for (const socket of held) socket.destroy();
+    }
+    await sleep(100);
+    // Closed connections no longer count.
+    const again = await send(port, '127.0.13.1', 'auth/refresh-token', { refreshToken: 'x' });
+    expect(again.status).toBe(401);
+  });
+
+  it('answers a body that trickles 408 after the body time-out and closes', async () => {
+    const socket = await open('127.0.14.1');
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+    const started = performance.now();
+    socket.write(
+      `POST ${API}/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+        'Content-Length: 100\r\n\r\n{"email"',
+    );
+    const dribble = setInterval(() => socket.writable && socket.write(' '), 50);
+    const closed = await closedWithin(socket, 3000);
+    clearInterval(dribble);
+    const tookMs = performance.now() - started;
+    expect(closed).toBe(true);
+    expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    expect(tookMs).toBeGreaterThanOrEqual(250);
+    expect(tookMs).toBeLessThan(1500);
+  });
+});
