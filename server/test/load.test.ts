@@ -119,7 +119,7 @@ describe('a flood of sign-ins', () => {
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     let floodOutput = '';
-    flooder.stdout!.on('data', (chunk: Buffer) => (floodOutput += chunk.toString()));
+    flooder.stdout.on('data', (chunk: Buffer) => (floodOutput += chunk.toString()));
     const flooded = new Promise((resolve) => flooder.on('exit', resolve));
     await sleep(300);
     const during: number[] = [];
@@ -217,7 +217,7 @@ describe('a database whose write lock another process holds for 5 s', () => {
       { stdio: ['ignore', 'pipe', 'inherit'] },
     );
     const exited = new Promise((resolve) => holder.on('exit', resolve));
-    await new Promise<void>((resolve) => holder.stdout!.once('data', () => resolve()));
+    await new Promise<void>((resolve) => holder.stdout.once('data', () => resolve()));
     const lockedAt = performance.now();
 
     const writes = Array.from({ length: 100 }, async () => {
