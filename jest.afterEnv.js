@@ -5,4 +5,5 @@ jest.setTimeout(30_000);
 
 beforeEach(() => {
   require('./src/platform/secureStore').secureStore.__values.clear();
+  require('./src/utils/tokenManager').TokenManager.forgetMemory();
 });

@@ -224,16 +224,47 @@ describe('AuthProvider register, updateProfile and logout', () => {
     expect(provider.user?.username).toBe(expected ? 'Nowa' : undefined);
   });
 
-  it('logout clears the tokens and the user and notifies, sending nothing', async () => {
-    const api = installFakeFetch();
+  it.each([
+    ['the backend ends the session', { status: 200, body: { success: true } }],
+    ['the backend cannot be reached', new TypeError('Network request failed')],
+  ])('logout ends the session at the backend and clears the tokens when %s', async (_c, answer) => {
+    const api = installFakeFetch().on('POST', 'auth/logout', answer);
     await TokenManager.saveTokens('a', 'r');
     const provider = new AuthProvider();
     const listener = jest.fn();
     provider.addListener(listener);
     await provider.logout();
     expect(listener).toHaveBeenCalledTimes(1);
-    expect(api.requests).toHaveLength(0);
+    expect(api.requests.map((request) => [request.url, request.body])).toEqual([
+      ['/node_app/api/auth/logout', { refreshToken: 'r' }],
+    ]);
     await expect(TokenManager.getRefreshToken()).resolves.toBeNull();
+    await expect(TokenManager.getAccessToken()).resolves.toBeNull();
+  });
+
+  it('stores the refresh token each renewal answers, and the next renewal sends it', async () => {
+    const api = installFakeFetch().on('POST', 'auth/refresh-token', {
+      status: 200,
+      body: { accessToken: 'a2', refreshToken: 'r2' },
+    });
+    await TokenManager.saveTokens('a1', 'r1');
+    const provider = new AuthProvider();
+    await expect(provider.renewAccessToken()).resolves.toBe('renewed');
+    await expect(TokenManager.getRefreshToken()).resolves.toBe('r2');
+    await expect(TokenManager.getAccessToken()).resolves.toBe('a2');
+    await provider.renewAccessToken();
+    expect(api.requests.map((request) => request.body)).toEqual([
+      { refreshToken: 'r1' },
+      { refreshToken: 'r2' },
+    ]);
+  });
+
+  it('keeps the backend words of a held-back sign-in for the screen', async () => {
+    const message = 'Zbyt wiele nieudanych prób logowania. Spróbuj ponownie za 15 min.';
+    installFakeFetch().on('POST', 'auth/login', { status: 429, body: { message } });
+    const provider = new AuthProvider();
+    await expect(provider.login('e@x.pl', 'p')).resolves.toBe(false);
+    expect(provider.lastRefusal).toBe(message);
   });
 });
 

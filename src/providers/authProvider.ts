@@ -1,5 +1,5 @@
 import { AuthApi } from '@/api/authApi';
-import { ApiError, setSessionRenewal } from '@/api/http';
+import { ApiError, readableFailure, setSessionRenewal } from '@/api/http';
 import { isJsonObject, JsonReadError } from '@/models/json';
 import { User } from '@/models/user';
 import { consoleLog, textOf } from '@/utils/consoleLog';
@@ -62,6 +62,7 @@ export class AuthProvider extends ChangeNotifier {
   private _backendUnreachable = false;
   private _renewal: Promise<RenewalOutcome> | undefined;
   private readonly _expiryListeners = new Set<() => void>();
+  private _refusal: string | undefined;
 
   get isAuthenticated(): boolean {
     return this._isAuthenticated;
@@ -77,6 +78,20 @@ export class AuthProvider extends ChangeNotifier {
    */
   get backendUnreachable(): boolean {
     return this._backendUnreachable;
+  }
+
+  /**
+   * The backend's own words when the last sign-in or profile change was held back (too many
+   * attempts, or a busy server: they say when to try again); undefined after any other outcome.
+   */
+  get lastRefusal(): string | undefined {
+    return this._refusal;
+  }
+
+  private _noteRefusal(error: unknown): void {
+    const status = error instanceof ApiError ? error.status : undefined;
+    this._refusal =
+      status === 429 || status === 503 || status === 403 ? readableFailure(error) : undefined;
   }
 
   async checkAuthentication(): Promise<boolean> {
@@ -143,9 +158,12 @@ export class AuthProvider extends ChangeNotifier {
       if (refreshToken === null) return 'refused';
       const answer = await AuthApi.refreshToken(refreshToken);
       if (!isJsonObject(answer) || !('accessToken' in answer)) return 'refused';
-      const accessToken = answer.accessToken;
+      const { accessToken, refreshToken: next } = answer;
       if (typeof accessToken !== 'string') throw new JsonReadError('"accessToken" is not a text');
-      await TokenManager.saveAccessToken(accessToken);
+      // Each refresh token is good for one renewal: the backend answers its successor, and the
+      // used one, presented again, would end the session as stolen.
+      if (typeof next === 'string') await TokenManager.saveTokens(accessToken, next);
+      else await TokenManager.saveAccessToken(accessToken);
       return 'renewed';
     } catch (error) {
       consoleLog(LOG, 'Refresh token error: ', failureText(error));
@@ -222,8 +240,9 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async login(email: string, password: string): Promise<boolean> {
+    this._refusal = undefined;
     try {
-      const answer = await AuthApi.login(email, password);
+      const answer = await AuthApi.login(email, password, await this._deviceKey());
       if (!isJsonObject(answer) || !('accessToken' in answer) || !('refreshToken' in answer)) {
         return false;
       }
@@ -244,7 +263,18 @@ export class AuthProvider extends ChangeNotifier {
       return true;
     } catch (error) {
       consoleLog(LOG, 'Login error: ', failureText(error));
+      this._noteRefusal(error);
       return false;
+    }
+  }
+
+  /** This device's key, or none when the secure store cannot give one (signing in goes on). */
+  private async _deviceKey(): Promise<string | undefined> {
+    try {
+      return await TokenManager.getDeviceKey();
+    } catch (error) {
+      consoleLog(LOG, 'Device key error: ', textOf(error));
+      return undefined;
     }
   }
 
@@ -274,9 +304,11 @@ export class AuthProvider extends ChangeNotifier {
     }
   }
 
-  async updateProfile(username: string, email: string): Promise<boolean> {
+  /** `currentPassword` goes with a change of the e-mail, which needs it. */
+  async updateProfile(username: string, email: string, currentPassword?: string): Promise<boolean> {
+    this._refusal = undefined;
     try {
-      const result = await AuthApi.updateProfile(username, email);
+      const result = await AuthApi.updateProfile(username, email, currentPassword);
       if (result.success !== true) return false;
       if (!isJsonObject(result.user)) throw new JsonReadError('"user" is not an object');
       this._user = User.fromJson(result.user);
@@ -284,6 +316,7 @@ export class AuthProvider extends ChangeNotifier {
       return true;
     } catch (error) {
       consoleLog(LOG, 'Update profile error: ', textOf(error));
+      this._noteRefusal(error);
       return false;
     }
   }

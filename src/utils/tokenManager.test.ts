@@ -1,3 +1,5 @@
+import { secureStore } from '@/platform/secureStore';
+
 import { TokenManager } from './tokenManager';
 
 describe('TokenManager', () => {
@@ -33,5 +35,27 @@ describe('TokenManager', () => {
     await TokenManager.clearTokens();
     expect(lines.join('\n')).not.toMatch(/secret/);
     expect(lines[0]).toBe('TokenManager: Saved tokens (access length 13, refresh length 14)');
+  });
+
+  it('reads the access token from the store once, and follows saves and sign-out', async () => {
+    await secureStore.setItem('access_token', 'stored-access');
+    const reads = jest.mocked(secureStore.getItem);
+    reads.mockClear();
+    await expect(TokenManager.getAccessToken()).resolves.toBe('stored-access');
+    await expect(TokenManager.getAccessToken()).resolves.toBe('stored-access');
+    expect(reads.mock.calls.filter(([key]) => key === 'access_token')).toHaveLength(1);
+    await TokenManager.saveAccessToken('renewed-access');
+    await expect(TokenManager.getAccessToken()).resolves.toBe('renewed-access');
+    await expect(secureStore.getItem('access_token')).resolves.toBe('renewed-access');
+    await TokenManager.clearTokens();
+    await expect(TokenManager.getAccessToken()).resolves.toBeNull();
+  });
+
+  it('keeps one device key in the store across sign-outs', async () => {
+    const key = await TokenManager.getDeviceKey();
+    expect(key).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    await TokenManager.clearTokens();
+    TokenManager.forgetMemory();
+    await expect(TokenManager.getDeviceKey()).resolves.toBe(key);
   });
 });

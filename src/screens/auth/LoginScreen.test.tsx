@@ -7,6 +7,7 @@ import { appColorSchemes } from '@/theme/appColorScheme';
 import { lookup, resetProvidersForTests } from '@/providers/registry';
 import { fakeJwt, installFakeFetch, type FakeAnswer } from '@/testing/fakeFetch';
 import { renderScreen } from '@/testing/renderScreen';
+import { TokenManager } from '@/utils/tokenManager';
 
 import { LoginScreen } from './LoginScreen';
 import { RegisterScreen } from './RegisterScreen';
@@ -76,7 +77,11 @@ describe('signing in', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Zaloguj się' }));
 
     await waitFor(() => expect(routeNames()).toEqual(['/home']));
-    expect(api.requests[0].body).toEqual({ email: ' jan@example.com', password: 'secret1' });
+    expect(api.requests[0].body).toEqual({
+      email: ' jan@example.com',
+      password: 'secret1',
+      deviceKey: await TokenManager.getDeviceKey(),
+    });
     expect(lookup(AuthProvider).user?.email).toBe(' jan@example.com');
   });
 

@@ -45,7 +45,8 @@ export function LoginScreen() {
           context.navigation.dispatch(StackActions.replace(Routes.home));
         }
       } else if (context.mounted()) {
-        context.showMessageBar(texts.signInRefused);
+        // Held back for too many attempts or a busy server, the backend says when to try again.
+        context.showMessageBar(auth.lastRefusal ?? texts.signInRefused);
       }
     } catch (error) {
       consoleLog('LoginScreen', 'Login error: ', textOf(error));

@@ -83,6 +83,42 @@ describe('the profile', () => {
     expect(screen.getByTestId('profile-username')).toHaveDisplayValue('janek');
   });
 
+  it('asks for the current password only when the e-mail changes, and sends it', async () => {
+    const api = installFakeFetch();
+    await signIn(api);
+    api.on('PUT', 'users/profile', profileAnswer('jan'));
+    await renderProfile();
+    expect(screen.queryByTestId('profile-current-password')).toBeNull();
+    await fireEvent.changeText(screen.getByTestId('profile-email'), 'JAN@example.com ');
+    expect(screen.queryByTestId('profile-current-password')).toBeNull();
+
+    await fireEvent.changeText(screen.getByTestId('profile-email'), 'nowy@example.com');
+    await fireEvent.press(screen.getByRole('button', { name: 'Aktualizuj profil' }));
+    expect(await screen.findByText('Podaj obecne hasło, aby zmienić e-mail')).toBeOnTheScreen();
+    expect(api.requests).toHaveLength(0);
+
+    await fireEvent.changeText(screen.getByTestId('profile-current-password'), 'secret1');
+    await fireEvent.press(screen.getByRole('button', { name: 'Aktualizuj profil' }));
+    expect(await screen.findByText('Profil zaktualizowany pomyślnie')).toBeOnTheScreen();
+    expect(api.requests[0].body).toEqual({
+      username: 'jan',
+      email: 'nowy@example.com',
+      currentPassword: 'secret1',
+    });
+  });
+
+  it('shows the backend words when a change of the e-mail is refused', async () => {
+    const api = installFakeFetch();
+    await signIn(api);
+    const message = 'Aby zmienić e-mail, podaj poprawne obecne hasło.';
+    api.on('PUT', 'users/profile', { status: 403, body: { message } });
+    await renderProfile();
+    await fireEvent.changeText(screen.getByTestId('profile-email'), 'nowy@example.com');
+    await fireEvent.changeText(screen.getByTestId('profile-current-password'), 'wrong');
+    await fireEvent.press(screen.getByRole('button', { name: 'Aktualizuj profil' }));
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+  });
+
   it('shows the account texts in English and the theme texts in Polish', async () => {
     installFakeFetch();
     await renderProfile({ localizations: appLocalizationsEn });
@@ -93,8 +129,9 @@ describe('the profile', () => {
     expect(screen.getByText('Motyw aplikacji')).toBeOnTheScreen();
   });
 
-  it('signs out without a request and leaves only the login screen', async () => {
+  it('signs out, ending the session at the backend, and leaves only the login screen', async () => {
     const api = installFakeFetch();
+    api.on('POST', 'auth/logout', { status: 200, body: { success: true } });
     await signIn(api);
     const { routeNames } = await renderProfile();
     await fireEvent.press(screen.getByRole('button', { name: 'Wyloguj' }));
@@ -103,6 +140,6 @@ describe('the profile', () => {
     expect(lookup(AuthProvider).isAuthenticated).toBe(false);
     expect(lookup(AuthProvider).user).toBeUndefined();
     await expect(TokenManager.getAccessToken()).resolves.toBeNull();
-    expect(api.requests).toHaveLength(0);
+    expect(api.requests.map((request) => request.url)).toEqual(['/node_app/api/auth/logout']);
   });
 });

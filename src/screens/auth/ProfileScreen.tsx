@@ -17,7 +17,7 @@ import { ThemedBackground } from '@/widgets/common/ThemedBackground';
 import { ThemeGridSelector } from '@/widgets/common/ThemeGridSelector';
 
 import { hasErrors, type FieldErrors } from './loginForm';
-import { PROFILE_POLISH_TEXTS, profileTexts, validateProfile } from './profileForm';
+import { emailChanged, PROFILE_POLISH_TEXTS, profileTexts, validateProfile } from './profileForm';
 
 /** The account's name and e-mail, the palette grid, and signing out. */
 export function ProfileScreen() {
@@ -28,16 +28,22 @@ export function ProfileScreen() {
   // Filled once: a later change of the session's user does not overwrite what is being typed.
   const [username, setUsername] = useState(() => auth.user?.username ?? '');
   const [email, setEmail] = useState(() => auth.user?.email ?? '');
-  const [errors, setErrors] = useState<FieldErrors<'username' | 'email'>>({});
+  const [currentPassword, setCurrentPassword] = useState('');
+  const [errors, setErrors] = useState<FieldErrors<'username' | 'email' | 'currentPassword'>>({});
   const emailRef = useRef<FieldHandle>(null);
+  const passwordRef = useRef<FieldHandle>(null);
+  // A new e-mail would hand the account to whoever holds this session: it needs the password.
+  const askPassword = emailChanged(email, auth.user?.email);
 
   const save = async () => {
-    const found = validateProfile({ username, email }, texts);
+    const password = askPassword ? currentPassword : undefined;
+    const found = validateProfile({ username, email, currentPassword: password }, texts);
     setErrors(found);
     if (hasErrors(found)) return;
-    const saved = await auth.updateProfile(username, email);
+    const saved = await auth.updateProfile(username, email, password);
     if (!context.mounted()) return;
-    context.showMessageBar(saved ? texts.saved : texts.notSaved);
+    if (saved) setCurrentPassword('');
+    context.showMessageBar(saved ? texts.saved : (auth.lastRefusal ?? texts.notSaved));
   };
 
   const signOut = async () => {
@@ -72,9 +78,23 @@ export function ProfileScreen() {
               error={errors.email}
               kind="email"
               ref={emailRef}
-              onSubmit={() => void save()}
+              nextField={askPassword ? passwordRef : undefined}
+              onSubmit={askPassword ? undefined : () => void save()}
               testID="profile-email"
             />
+            {askPassword ? (
+              <CustomTextField
+                label={texts.currentPasswordLabel}
+                value={currentPassword}
+                onChangeText={setCurrentPassword}
+                error={errors.currentPassword}
+                obscureText
+                kind="current-password"
+                ref={passwordRef}
+                onSubmit={() => void save()}
+                testID="profile-current-password"
+              />
+            ) : null}
             <CustomButton
               label={texts.save}
               onPressed={() => void save()}

@@ -13,6 +13,8 @@ export const PROFILE_TEXTS = {
     saved: 'Profil zaktualizowany pomyślnie',
     notSaved: 'Nie udało się zaktualizować profilu',
     signOut: 'Wyloguj',
+    currentPasswordLabel: 'Obecne hasło',
+    currentPasswordRequired: 'Podaj obecne hasło, aby zmienić e-mail',
   },
   en: {
     title: 'Profile',
@@ -24,6 +26,8 @@ export const PROFILE_TEXTS = {
     saved: 'Profile updated successfully',
     notSaved: 'Failed to update profile',
     signOut: 'Sign out',
+    currentPasswordLabel: 'Current password',
+    currentPasswordRequired: 'Enter your current password to change the e-mail',
   },
 } as const;
 
@@ -39,12 +43,21 @@ export function profileTexts(localizations: AppLocalizations): ProfileTexts {
   return textsIn<ProfileTexts>(PROFILE_TEXTS, localizations);
 }
 
+/**
+ * Whether the typed e-mail is another account address than the stored one (the backend
+ * compares them without case or surrounding blanks): only then is the password asked for.
+ */
+export function emailChanged(typed: string, stored: string | undefined): boolean {
+  return typed.trim().toLowerCase() !== (stored ?? '').trim().toLowerCase();
+}
+
 export function validateProfile(
-  fields: { username: string; email: string },
+  fields: { username: string; email: string; currentPassword?: string },
   texts: ProfileTexts,
-): FieldErrors<'username' | 'email'> {
+): FieldErrors<'username' | 'email' | 'currentPassword'> {
   return {
     username: fields.username === '' ? texts.usernameRequired : undefined,
     email: fields.email === '' ? texts.emailRequired : undefined,
+    currentPassword: fields.currentPassword === '' ? texts.currentPasswordRequired : undefined,
   };
 }
