@@ -1,3 +1,4 @@
+import { asJsonObject, isJsonObject, type JsonObject, JsonReadError } from '@/models/json';
 import { getSettings } from '@/platform/settings';
 import { TokenManager } from '@/utils/tokenManager';
 
@@ -258,6 +259,24 @@ export async function requestAnswerOrNone(
 ): Promise<ApiResponse | undefined> {
   const [response, succeeded] = await judged(options);
   return succeeded ? response : undefined;
+}
+
+/**
+ * A page of a list as the backend answers it, `{"items": [...], "nextCursor": text or null}`:
+ * its items as objects and the cursor of the next page (null after the last).
+ */
+export function readPage(
+  decoded: unknown,
+  what: string,
+): { items: JsonObject[]; nextCursor: string | null } {
+  if (!isJsonObject(decoded) || !Array.isArray(decoded.items)) {
+    throw new JsonReadError(`${what} page is not an object with items`);
+  }
+  const { nextCursor } = decoded;
+  if (nextCursor !== null && typeof nextCursor !== 'string') {
+    throw new JsonReadError('"nextCursor" is neither a text nor null');
+  }
+  return { items: decoded.items.map((item) => asJsonObject(item, what)), nextCursor };
 }
 
 /** The backend's own `{"message": …}` in a body, when the body is such an object. */

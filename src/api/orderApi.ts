@@ -4,6 +4,7 @@ import {
   decodeJson,
   type ExpectedRequest,
   pathSegment,
+  readPage,
   requestAnswer,
   requestAnswerOrNone,
   type RequestOptions,
@@ -18,6 +19,9 @@ import {
 import { consoleLog } from '@/utils/consoleLog';
 
 const LOG = 'OrderApi';
+/** Orders a page of the list holds: a few screens' worth, small enough for a slow network. */
+export const ORDER_PAGE_SIZE = 10;
+
 const PREVIEW_LENGTH = 1000;
 
 // The backend decides on a missing token: an order request is sent even without one.
@@ -80,6 +84,26 @@ export class OrderApi {
       consoleLog(LOG, 'Wystąpił błąd: ', error);
       throw error;
     }
+  }
+
+  /**
+   * One page of the user's orders, newest first: the first without `cursor`, the next with the
+   * `nextCursor` of the page before (null once there are no more).
+   */
+  static async getUserOrdersPage(
+    cursor?: string,
+  ): Promise<{ orders: JsonObject[]; nextCursor: string | null }> {
+    const response = await send({
+      method: 'GET',
+      path: 'orders',
+      query: { limit: ORDER_PAGE_SIZE, cursor },
+      auth: AUTH,
+      success: 200,
+      failure: (r) => `Failed to get user orders. Status: ${r.status}`,
+      onRefusal: (r) => consoleLog(LOG, 'Błąd odpowiedzi. Body: ', r.body),
+    });
+    const page = readPage(decodeJson(response.body), 'order');
+    return { orders: page.items, nextCursor: page.nextCursor };
   }
 
   static async getOrderDetails(orderId: string): Promise<JsonObject> {

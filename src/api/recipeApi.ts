@@ -7,6 +7,7 @@ import {
   buildUrl,
   decodeJson,
   pathSegment,
+  readPage,
   requestAnswer,
   requestJson,
   type AuthMode,
@@ -18,6 +19,8 @@ const AUTH: AuthMode = {
 };
 
 const LIST_TIMEOUT_MS = 30_000;
+/** Recipes a page of the list holds. */
+export const RECIPE_PAGE_SIZE = 10;
 const BODY_PREVIEW_CHARS = 500;
 
 /** One ingredient line of a step save, as `OrderProvider.saveRecipeStep` builds it. */
@@ -97,6 +100,45 @@ export class RecipeApi {
       consoleLog('RecipeApi', 'Stack: ', stackOf(error) ?? '');
       throw error;
     }
+  }
+
+  /**
+   * One page of the user's recipes with `status`, most recently changed first: the first
+   * without `cursor`, the next with the `nextCursor` of the page before (null once there are no
+   * more). An unreadable element is logged and skipped.
+   */
+  static async getUserRecipesPage(
+    status: string,
+    cursor?: string,
+  ): Promise<{ recipes: Recipe[]; nextCursor: string | null }> {
+    const response = await requestAnswer({
+      method: 'GET',
+      path: 'recipes',
+      query: { status, limit: RECIPE_PAGE_SIZE, cursor },
+      auth: AUTH,
+      timeoutMs: LIST_TIMEOUT_MS,
+      onTimeout: () => new ApiError('HTTP request timeout'),
+      success: 200,
+      failure: (r) =>
+        r.status === 401
+          ? 'Unauthorized - please log in again'
+          : `Failed to fetch recipes: ${r.body}`,
+    });
+    let page: { items: JsonObject[]; nextCursor: string | null };
+    try {
+      page = readPage(decodeJson(response.body), 'recipe');
+    } catch (error) {
+      throw new ApiError(`Failed to parse recipes: ${textOf(error)}`, response);
+    }
+    const recipes: Recipe[] = [];
+    page.items.forEach((element, index) => {
+      try {
+        recipes.push(Recipe.fromJson(element));
+      } catch (error) {
+        consoleLog('RecipeApi', `Skipping recipe at index ${index}: `, error);
+      }
+    });
+    return { recipes, nextCursor: page.nextCursor };
   }
 
   static async getRecipeDetails(recipeId: number): Promise<Recipe> {

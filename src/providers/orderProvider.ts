@@ -1,4 +1,4 @@
-import { ApiError } from '@/api/http';
+import { ApiError, readableFailure } from '@/api/http';
 import { OrderApi } from '@/api/orderApi';
 import { RecipeApi } from '@/api/recipeApi';
 import { asJsonObject, requiredInt, typeName } from '@/models/json';
@@ -41,6 +41,10 @@ const LOG = 'OrderProvider';
  */
 export class OrderProvider extends ChangeNotifier {
   private _orders: readonly Order[] = [];
+  /** The cursor of the next page of `_orders`, or null when there is none. */
+  private _ordersCursor: string | null = null;
+  private _loadingMoreOrders = false;
+  private _moreOrdersFailure: string | undefined;
   private _ordersFailure: string | undefined = undefined;
   /** Orders handed from one checkout screen to the next, by id. */
   private _checkoutOrders = new Map<number, Order>();
@@ -421,6 +425,62 @@ export class OrderProvider extends ChangeNotifier {
     return orderOperations.fetchOrders(this._orderState());
   }
 
+  /** Whether the list loaded by `fetchFirstOrderPage` has more pages. */
+  get hasMoreOrders(): boolean {
+    return this._ordersCursor !== null;
+  }
+
+  get isLoadingMoreOrders(): boolean {
+    return this._loadingMoreOrders;
+  }
+
+  /** Why the last `fetchMoreOrders` failed; the orders already shown stay. */
+  get moreOrdersFailure(): string | undefined {
+    return this._moreOrdersFailure;
+  }
+
+  /**
+   * Replaces the list with the newest page of orders (the list screen's load, pull-to-refresh
+   * and refresh button); never raises, and a failure keeps the list as it was.
+   */
+  async fetchFirstOrderPage(): Promise<void> {
+    this._moreOrdersFailure = undefined;
+    try {
+      const page = await OrderApi.getUserOrdersPage();
+      this._orders = page.orders.map((answer) => Order.fromJson(answer));
+      this._ordersCursor = page.nextCursor;
+      this._ordersFailure = undefined;
+    } catch (error) {
+      consoleLog('OrderProvider', 'Fetch orders error: ', error);
+      this._ordersFailure = readableFailure(error);
+    }
+    this.notifyListeners();
+  }
+
+  /** Appends the next page of orders; nothing while one loads or when none is left. */
+  async fetchMoreOrders(): Promise<void> {
+    const cursor = this._ordersCursor;
+    if (cursor === null || this._loadingMoreOrders) return;
+    this._loadingMoreOrders = true;
+    this._moreOrdersFailure = undefined;
+    this.notifyListeners();
+    try {
+      const page = await OrderApi.getUserOrdersPage(cursor);
+      // A first page loaded meanwhile replaced the list: this page belongs to the old one.
+      if (this._ordersCursor === cursor) {
+        const shown = new Set(this._orders.map((order) => order.id));
+        const more = page.orders.map((answer) => Order.fromJson(answer));
+        this._orders = [...this._orders, ...more.filter((order) => !shown.has(order.id))];
+        this._ordersCursor = page.nextCursor;
+      }
+    } catch (error) {
+      consoleLog('OrderProvider', 'Fetch more orders error: ', error);
+      this._moreOrdersFailure = readableFailure(error);
+    }
+    this._loadingMoreOrders = false;
+    this.notifyListeners();
+  }
+
   /** Loads one order in detail; a legacy order's steps and prices become the builder state. */
   fetchOrderDetails(orderId: string): Promise<void> {
     return orderOperations.fetchOrderDetails(this._orderState(), orderId);
@@ -463,6 +523,8 @@ export class OrderProvider extends ChangeNotifier {
       orders: () => this._orders,
       setOrders: (orders) => {
         this._orders = orders;
+        // A whole list loaded at once has no next page.
+        this._ordersCursor = null;
       },
       setOrdersFailure: (reason) => {
         this._ordersFailure = reason;

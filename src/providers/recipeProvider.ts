@@ -33,6 +33,10 @@ export class RecipeProvider extends ChangeNotifier {
   private _isLoading = false;
   private _error: string | undefined = undefined;
   private _pendingLoad: { status: string; done: Promise<void> } | undefined = undefined;
+  /** The list shown a page at a time: its status, and the cursor of its next page. */
+  private _paged: { status: string; nextCursor: string | null } | undefined = undefined;
+  private _isLoadingMore = false;
+  private _moreFailure: string | undefined = undefined;
 
   get currentRecipe(): Recipe | undefined {
     return this._currentRecipe;
@@ -53,6 +57,20 @@ export class RecipeProvider extends ChangeNotifier {
    */
   get error(): string | undefined {
     return this._error;
+  }
+
+  /** Whether a list loaded by `loadFirstPage` has more pages. */
+  get hasMoreRecipes(): boolean {
+    return this._paged !== undefined && this._paged.nextCursor !== null;
+  }
+
+  get isLoadingMore(): boolean {
+    return this._isLoadingMore;
+  }
+
+  /** Why the last `loadMoreRecipes` failed; the recipes already shown stay. */
+  get moreFailure(): string | undefined {
+    return this._moreFailure;
   }
 
   get draftRecipes(): Recipe[] {
@@ -85,6 +103,7 @@ export class RecipeProvider extends ChangeNotifier {
     try {
       const recipes = await withinTime(RecipeApi.getUserRecipes(status), LOAD_TIMEOUT_MS);
       this._recipes = recipes;
+      this._paged = undefined;
       consoleLog('RecipeProvider', `Loaded ${recipes.length} recipes`);
       consoleLog('RecipeProvider', 'Ids: ', recipes.map((r) => r.id).join(', '));
       consoleLog('RecipeProvider', 'Names: ', recipes.map((r) => r.name).join(', '));
@@ -93,6 +112,54 @@ export class RecipeProvider extends ChangeNotifier {
       this._error = readableFailure(error);
     }
     this._isLoading = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * Replaces the list with the first page of recipes with `status` (a list screen's first load,
+   * its pull-to-refresh and its refresh button); `loadMoreRecipes` then appends the next ones.
+   */
+  async loadFirstPage(status: string): Promise<void> {
+    this._isLoading = true;
+    this._error = undefined;
+    this._moreFailure = undefined;
+    this.notifyListeners();
+    try {
+      const page = await withinTime(RecipeApi.getUserRecipesPage(status), LOAD_TIMEOUT_MS);
+      this._recipes = page.recipes;
+      this._paged = { status, nextCursor: page.nextCursor };
+      consoleLog('RecipeProvider', `Loaded ${page.recipes.length} recipes`);
+    } catch (error) {
+      this.logFailure('loadFirstPage', error);
+      this._error = readableFailure(error);
+    }
+    this._isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** Appends the next page of the paged list; nothing while one loads or none is left. */
+  async loadMoreRecipes(): Promise<void> {
+    const paged = this._paged;
+    if (paged?.nextCursor == null || this._isLoadingMore || this._isLoading) return;
+    this._isLoadingMore = true;
+    this._moreFailure = undefined;
+    this.notifyListeners();
+    try {
+      const page = await withinTime(
+        RecipeApi.getUserRecipesPage(paged.status, paged.nextCursor),
+        LOAD_TIMEOUT_MS,
+      );
+      // A first page loaded meanwhile replaced the list: this page belongs to the old one.
+      if (this._paged === paged) {
+        const shown = new Set(this._recipes.map((recipe) => recipe.id));
+        this._recipes = [...this._recipes, ...page.recipes.filter((r) => !shown.has(r.id))];
+        this._paged = { status: paged.status, nextCursor: page.nextCursor };
+      }
+    } catch (error) {
+      this.logFailure('loadMoreRecipes', error);
+      this._moreFailure = readableFailure(error);
+    }
+    this._isLoadingMore = false;
     this.notifyListeners();
   }
 

@@ -13,6 +13,11 @@ import { DebugLogger } from '@/utils/debugLogger';
 
 import { OrderListScreen } from './OrderListScreen';
 
+const ORDERS = 'orders?limit=10';
+
+/** A page of the list as the backend answers it; the last one unless `nextCursor` is given. */
+const page = (items: unknown[], nextCursor: string | null = null) => ({ items, nextCursor });
+
 function order(id: number, extra: object = {}) {
   return {
     id,
@@ -57,17 +62,17 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 const listRequests = () =>
-  api.requests.filter((r) => r.method === 'GET' && r.url.endsWith('/orders'));
+  api.requests.filter((r) => r.method === 'GET' && r.url.endsWith(`/${ORDERS}`));
 
 describe('the order list', () => {
   it('shows each order with its badge, status and one action', async () => {
-    api.on('GET', 'orders', {
+    api.on('GET', ORDERS, {
       status: 200,
-      body: [
+      body: page([
         order(1, { status: 'PENDING' }),
         order(2, { status: 'on_hold', type: null }),
         order(3, { status: 'completed', type: 'express' }),
-      ],
+      ]),
     });
     await renderOrders();
     const unpaid = within(await screen.findByTestId('order-card-1'));
@@ -89,14 +94,14 @@ describe('the order list', () => {
   });
 
   it('shows "Brak zamówień" without orders, and English titles in English', async () => {
-    api.on('GET', 'orders', { status: 200, body: [] });
+    api.on('GET', ORDERS, { status: 200, body: page([]) });
     await renderOrders({ localizations: appLocalizationsEn });
     expect(await screen.findByText('Brak zamówień')).toBeOnTheScreen();
     expect(screen.getByText('Orders')).toBeOnTheScreen();
   });
 
   it('does not start a second load when pulled during a load', async () => {
-    api.on('GET', 'orders', () => ({ status: 200, body: [order(1)] }));
+    api.on('GET', ORDERS, () => ({ status: 200, body: page([order(1)]) }));
     const held = api.hold();
     await renderOrders();
     expect(screen.getByTestId('orders-loading')).toBeOnTheScreen();
@@ -109,7 +114,7 @@ describe('the order list', () => {
   });
 
   it('opens the details with the id as text, and pays through the address selection', async () => {
-    api.on('GET', 'orders', { status: 200, body: [order(8)] });
+    api.on('GET', ORDERS, { status: 200, body: page([order(8)]) });
     const { navigation } = await renderOrders();
     // The card is named by all it shows: number, name, status, price and date.
     const card = await screen.findByRole('button', {
@@ -126,7 +131,7 @@ describe('the order list', () => {
 
 describe('a failed load', () => {
   it('says so with the reason and a retry, never "Brak zamówień"', async () => {
-    api.on('GET', 'orders', { status: 500, body: { message: 'Baza danych niedostępna' } });
+    api.on('GET', ORDERS, { status: 500, body: { message: 'Baza danych niedostępna' } });
     await renderOrders();
     const failure = within(await screen.findByTestId('orders-failure'));
     expect(failure.getByText('Nie udało się pobrać zamówień')).toBeOnTheScreen();
@@ -136,18 +141,18 @@ describe('a failed load', () => {
     expect(screen.queryByText('Brak zamówień')).toBeNull();
     expect(screen.queryByText(/\{/)).toBeNull();
 
-    api.on('GET', 'orders', { status: 200, body: [order(1)] });
+    api.on('GET', ORDERS, { status: 200, body: page([order(1)]) });
     await fireEvent.press(failure.getByRole('button', { name: 'Spróbuj ponownie' }));
     expect(await screen.findByTestId('order-card-1')).toBeOnTheScreen();
     expect(screen.queryByTestId('orders-failure')).toBeNull();
   });
 
   it('keeps the last list shown under the failure when a refresh fails', async () => {
-    api.on('GET', 'orders', { status: 200, body: [order(1), order(2)] });
+    api.on('GET', ORDERS, { status: 200, body: page([order(1), order(2)]) });
     await renderOrders();
     await screen.findByTestId('order-card-2');
 
-    api.on('GET', 'orders', new TypeError('Network request failed'));
+    api.on('GET', ORDERS, new TypeError('Network request failed'));
     await fireEvent.press(screen.getByTestId('orders-refresh'));
     const failure = within(await screen.findByTestId('orders-failure'));
     expect(failure.getByText('Nie udało się pobrać zamówień')).toBeOnTheScreen();
@@ -160,13 +165,13 @@ describe('a failed load', () => {
 
 describe('refreshing', () => {
   it('loads again from the top bar and from the empty box', async () => {
-    api.on('GET', 'orders', { status: 200, body: [] });
+    api.on('GET', ORDERS, { status: 200, body: page([]) });
     await renderOrders();
     const empty = within(await screen.findByTestId('orders-empty'));
     await fireEvent.press(empty.getByRole('button', { name: 'Odśwież' }));
     await waitFor(() => expect(listRequests()).toHaveLength(2));
 
-    api.on('GET', 'orders', { status: 200, body: [order(5)] });
+    api.on('GET', ORDERS, { status: 200, body: page([order(5)]) });
     await fireEvent.press(await screen.findByTestId('orders-refresh'));
     expect(await screen.findByTestId('order-card-5')).toBeOnTheScreen();
     expect(listRequests()).toHaveLength(3);
@@ -175,11 +180,11 @@ describe('refreshing', () => {
 
 describe('"Zamów ponownie"', () => {
   it('creates a new order from the same recipe and type, then reloads the list', async () => {
-    api.on('GET', 'orders', { status: 200, body: [order(3, { status: 'completed' })] });
+    api.on('GET', ORDERS, { status: 200, body: page([order(3, { status: 'completed' })]) });
     api.on('POST', 'orders/from-recipe/7?type=expert', () => {
-      api.on('GET', 'orders', {
+      api.on('GET', ORDERS, {
         status: 200,
-        body: [order(4), order(3, { status: 'completed' })],
+        body: page([order(4), order(3, { status: 'completed' })]),
       });
       return { status: 201, body: { success: true, orderId: 4 } };
     });
@@ -191,9 +196,9 @@ describe('"Zamów ponownie"', () => {
   });
 
   it('refuses an order without a recipe in the error dialog and creates nothing', async () => {
-    api.on('GET', 'orders', {
+    api.on('GET', ORDERS, {
       status: 200,
-      body: [order(3, { status: 'completed', recipeId: null })],
+      body: page([order(3, { status: 'completed', recipeId: null })]),
     });
     await renderOrders();
     await fireEvent.press(await screen.findByRole('button', { name: 'Zamów ponownie' }));
@@ -207,5 +212,56 @@ describe('"Zamów ponownie"', () => {
     expect(api.requests.some((r) => r.method === 'POST')).toBe(false);
     await waitFor(() => expect(screen.getByTestId('order-card-3')).toBeOnTheScreen());
     expect(listRequests()).toHaveLength(1);
+  });
+});
+
+describe('pages', () => {
+  const scrollToEnd = (target: ReturnType<typeof screen.getByTestId>) =>
+    fireEvent.scroll(target, {
+      nativeEvent: {
+        layoutMeasurement: { height: 800, width: 400 },
+        contentOffset: { y: 1200, x: 0 },
+        contentSize: { height: 2000, width: 400 },
+      },
+    });
+
+  it('loads the next page at the end of the list with a spinner, and refreshes from the top', async () => {
+    api.on('GET', ORDERS, { status: 200, body: page([order(9), order(8)], 'after-8') });
+    api.on('GET', `${ORDERS}&cursor=after-8`, { status: 200, body: page([order(7)]) });
+    await renderOrders();
+    await screen.findByTestId('order-card-8');
+
+    const held = api.hold(/cursor=after-8/);
+    await scrollToEnd(screen.getByTestId('orders-scroll'));
+    expect(await screen.findByTestId('orders-loading-more')).toBeOnTheScreen();
+    // A second scroll while the page loads asks for nothing more.
+    await scrollToEnd(screen.getByTestId('orders-scroll'));
+    await act(async () => held.releaseAll());
+    expect(await screen.findByTestId('order-card-7')).toBeOnTheScreen();
+    expect(screen.queryByTestId('orders-loading-more')).toBeNull();
+    expect(api.requests.filter((r) => r.url.includes('cursor='))).toHaveLength(1);
+
+    // The last page was reached: the end of the list asks for nothing.
+    await scrollToEnd(screen.getByTestId('orders-scroll'));
+    expect(api.requests.filter((r) => r.url.includes('cursor='))).toHaveLength(1);
+
+    await fireEvent.press(screen.getByTestId('orders-refresh'));
+    await waitFor(() => expect(listRequests()).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByTestId('order-card-7')).toBeNull());
+    expect(screen.getByTestId('order-card-9')).toBeOnTheScreen();
+  });
+
+  it('keeps the orders shown when the next page fails, and retries it', async () => {
+    api.on('GET', ORDERS, { status: 200, body: page([order(9)], 'after-9') });
+    api.on('GET', `${ORDERS}&cursor=after-9`, new TypeError('Network request failed'));
+    await renderOrders();
+    await screen.findByTestId('order-card-9');
+    await scrollToEnd(screen.getByTestId('orders-scroll'));
+    const failure = within(await screen.findByTestId('orders-more-failure'));
+    expect(screen.getByTestId('order-card-9')).toBeOnTheScreen();
+
+    api.on('GET', `${ORDERS}&cursor=after-9`, { status: 200, body: page([order(4)]) });
+    await fireEvent.press(failure.getByRole('button', { name: 'Spróbuj ponownie' }));
+    expect(await screen.findByTestId('order-card-4')).toBeOnTheScreen();
   });
 });

@@ -1,7 +1,15 @@
 import { StackActions, useFocusEffect } from '@react-navigation/native';
 import type React from 'react';
-import { useCallback } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useRef } from 'react';
+import {
+  ActivityIndicator,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { checkoutParams } from '@/screens/checkout/CheckoutOrderGate';
@@ -23,6 +31,8 @@ import { OrderListItem } from '@/screens/orders/OrderListItem';
 import { signalColors } from '@/theme/signalColors';
 
 const LOG = 'OrderListScreen';
+/** How near the end of the list (in points) the next page starts loading. */
+const END_DISTANCE = 300;
 
 const TEXTS = {
   empty: 'Brak zamówień',
@@ -49,13 +59,27 @@ export function OrderListScreen() {
 
   const fetchList = useCallback(async () => {
     try {
-      await lookup(OrderProvider).fetchOrders();
+      await lookup(OrderProvider).fetchFirstOrderPage();
     } catch (error) {
       if (mounted()) context.showMessageBar(`${TEXTS.loadFailed}${textOf(error)}`);
     }
   }, [context, mounted]);
 
   const load = useCallback(() => run(fetchList), [run, fetchList]);
+
+  // The next page loads when the end of the list comes into view (or the list is too short to
+  // scroll at all); the provider ignores the call while a page loads or none is left.
+  const loadMore = useCallback(() => {
+    if (!isLoading) void lookup(OrderProvider).fetchMoreOrders();
+  }, [isLoading]);
+  const viewHeight = useRef(0);
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { layoutMeasurement, contentOffset, contentSize } = event.nativeEvent;
+    if (layoutMeasurement.height + contentOffset.y >= contentSize.height - END_DISTANCE) loadMore();
+  };
+  const onContentSizeChange = (_width: number, height: number) => {
+    if (viewHeight.current > 0 && height <= viewHeight.current + END_DISTANCE) loadMore();
+  };
 
   // Every return to the screen shows the last list at once and loads it again.
   useFocusEffect(
@@ -129,6 +153,20 @@ export function OrderListScreen() {
             onOrderAgain={() => void orderAgain(order)}
           />
         ))}
+        {provider.isLoadingMoreOrders ? (
+          <View style={styles.more} testID="orders-loading-more">
+            <ActivityIndicator color={colors.accent} />
+          </View>
+        ) : null}
+        {provider.moreOrdersFailure === undefined ? null : (
+          <LoadFailure
+            title={TEXTS.fetchFailed}
+            reason={provider.moreOrdersFailure}
+            onRetry={loadMore}
+            variant="banner"
+            testID="orders-more-failure"
+          />
+        )}
       </>
     );
   }
@@ -150,6 +188,12 @@ export function OrderListScreen() {
       <ScrollView
         contentContainerStyle={styles.scroll}
         testID="orders-scroll"
+        onScroll={onScroll}
+        scrollEventThrottle={200}
+        onLayout={(event) => {
+          viewHeight.current = event.nativeEvent.layout.height;
+        }}
+        onContentSizeChange={onContentSizeChange}
         refreshControl={
           <RefreshControl
             // The body shows its own indicator while loading.
@@ -170,5 +214,6 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, alignItems: 'center', padding: 16, paddingBottom: 32 },
   column: { width: '100%', maxWidth: 760, gap: 12 },
   centre: { paddingVertical: 48, alignItems: 'center' },
+  more: { paddingVertical: 16, alignItems: 'center' },
   emptyBox: { borderRadius: 16, borderWidth: 1, padding: 24, gap: 12, alignItems: 'center' },
 });

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
@@ -12,7 +12,10 @@ import { TokenManager } from '@/utils/tokenManager';
 
 import { MyRecipesScreen } from './MyRecipesScreen';
 
-const LIST = 'recipes?status=completed';
+const LIST = 'recipes?status=completed&limit=10';
+
+/** A page of the list as the backend answers it; the last one unless `nextCursor` is given. */
+const page = (items: unknown[], nextCursor: string | null = null) => ({ items, nextCursor });
 
 function recipe(id: number, name: string, extra: object = {}) {
   return {
@@ -60,7 +63,7 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('the list', () => {
   it('shows the empty body to a user with only drafts', async () => {
-    api.on('GET', LIST, { status: 200, body: [recipe(1, 'Szkic', { status: 'draft' })] });
+    api.on('GET', LIST, { status: 200, body: page([recipe(1, 'Szkic', { status: 'draft' })]) });
     await renderMyRecipes();
     expect(await screen.findByText('Brak zapisanych receptur')).toBeOnTheScreen();
     expect(screen.getByText('Stwórz recepturę w trybie Express lub Expert')).toBeOnTheScreen();
@@ -69,11 +72,11 @@ describe('the list', () => {
   it('shows each completed recipe with its badge, price, weight and date', async () => {
     api.on('GET', LIST, {
       status: 200,
-      body: [
+      body: page([
         recipe(1, 'Wielka', { type: 'EXPRESS' }),
         recipe(2, 'Szybka', { type: 'express', totalPrice: 80 }),
         recipe(3, 'Szkic', { status: 'draft' }),
-      ],
+      ]),
     });
     await renderMyRecipes();
     const first = within(await screen.findByTestId('my-recipes-card-1'));
@@ -92,7 +95,7 @@ describe('the list', () => {
     expect(await screen.findByText('Błąd ładowania receptur')).toBeOnTheScreen();
     expect(screen.getByText('Exception: Failed to fetch recipes: down')).toBeOnTheScreen();
 
-    api.on('GET', LIST, { status: 200, body: [recipe(1, 'Wielka')] });
+    api.on('GET', LIST, { status: 200, body: page([recipe(1, 'Wielka')]) });
     await fireEvent.press(screen.getByRole('button', { name: 'Spróbuj ponownie' }));
     expect(await screen.findByText('Wielka')).toBeOnTheScreen();
   });
@@ -106,7 +109,7 @@ describe('the list', () => {
   });
 
   it('refreshes from the empty body and from the top bar', async () => {
-    api.on('GET', LIST, { status: 200, body: [] });
+    api.on('GET', LIST, { status: 200, body: page([]) });
     await renderMyRecipes();
     await screen.findByText('Brak zapisanych receptur');
     await fireEvent.press(
@@ -114,7 +117,7 @@ describe('the list', () => {
     );
     await waitFor(() => expect(api.requests.filter((r) => r.url.endsWith(LIST))).toHaveLength(2));
 
-    api.on('GET', LIST, { status: 200, body: [recipe(4, 'Nowa')] });
+    api.on('GET', LIST, { status: 200, body: page([recipe(4, 'Nowa')]) });
     await fireEvent.press(await screen.findByTestId('my-recipes-refresh'));
     expect(await screen.findByText('Nowa')).toBeOnTheScreen();
     expect(api.requests.filter((r) => r.url.endsWith(LIST))).toHaveLength(3);
@@ -123,7 +126,7 @@ describe('the list', () => {
 
 describe('a recipe card', () => {
   beforeEach(() => {
-    api.on('GET', LIST, { status: 200, body: [recipe(5, 'Wielka'), recipe(6, 'Mała')] });
+    api.on('GET', LIST, { status: 200, body: page([recipe(5, 'Wielka'), recipe(6, 'Mała')]) });
   });
 
   it('asks before deleting, and deletes only after "Usuń"', async () => {
@@ -184,5 +187,24 @@ describe('a recipe card', () => {
     await fireEvent.press(await screen.findByRole('button', { name: 'Mała' }));
     await waitFor(() => expect(screen.queryByTestId('progress-dialog')).toBeNull());
     expect(currentRoute()).toBe('/my_recipes');
+  });
+});
+
+describe('pages', () => {
+  it('loads the next page at the end of the list, and refreshes from the top', async () => {
+    api.on('GET', LIST, { status: 200, body: page([recipe(9, 'Dziewiąta')], 'after-9') });
+    api.on('GET', `${LIST}&cursor=after-9`, { status: 200, body: page([recipe(8, 'Ósma')]) });
+    await renderMyRecipes();
+    await screen.findByText('Dziewiąta');
+
+    const held = api.hold(/cursor=after-9/);
+    await fireEvent(screen.getByTestId('my-recipes-list'), 'onEndReached');
+    expect(await screen.findByTestId('my-recipes-loading-more')).toBeOnTheScreen();
+    await act(async () => held.releaseAll());
+    expect(await screen.findByText('Ósma')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByTestId('my-recipes-refresh'));
+    await waitFor(() => expect(screen.queryByText('Ósma')).toBeNull());
+    expect(screen.getByText('Dziewiąta')).toBeOnTheScreen();
   });
 });

@@ -45,7 +45,7 @@ export function MyRecipesScreen() {
   // during the first load) asks the backend once.
   const load = useCallback(async (): Promise<void> => {
     try {
-      await lookup(RecipeProvider).loadRecipes(COMPLETED);
+      await lookup(RecipeProvider).loadFirstPage(COMPLETED);
     } catch (error) {
       consoleLog(LOG, 'Error loading recipes: ', error);
       if (mounted()) void DebugLogger.error(context, TEXTS.loadFailed, error, stackOf(error));
@@ -89,6 +89,7 @@ export function MyRecipesScreen() {
         <FlatList
           data={completed}
           keyExtractor={(recipe) => String(recipe.id)}
+          testID="my-recipes-list"
           contentContainerStyle={styles.list}
           refreshControl={
             <RefreshControl
@@ -97,6 +98,22 @@ export function MyRecipesScreen() {
               colors={[colors.accent]}
               tintColor={colors.accent}
             />
+          }
+          // The next page loads as the end of the list comes into view.
+          onEndReached={() => void lookup(RecipeProvider).loadMoreRecipes()}
+          onEndReachedThreshold={0.5}
+          ListFooterComponent={
+            recipes.isLoadingMore ? (
+              <LoadingView testID="my-recipes-loading-more" style={styles.more} />
+            ) : recipes.moreFailure === undefined ? null : (
+              <LoadFailure
+                title={TEXTS.loadFailed}
+                reason={recipes.moreFailure}
+                onRetry={() => void lookup(RecipeProvider).loadMoreRecipes()}
+                variant="banner"
+                testID="my-recipes-more-failure"
+              />
+            )
           }
           renderItem={({ item }) => (
             <RecipeCard
@@ -303,6 +320,7 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   centred: { textAlign: 'center' },
+  more: { paddingVertical: 16 },
   list: { padding: 16, gap: 12, width: '100%', maxWidth: 760, alignSelf: 'center' },
   card: { borderRadius: 16, borderWidth: 1, padding: 16, gap: 8 },
   cardBody: { gap: 8 },
