@@ -209,12 +209,17 @@ e2e.test(
     await open('/');
     await signIn(page, user.email, user.password);
     await expectHome(page, user.username);
-    assert.deepEqual((await storedSecureKeys(page)).sort(), ['access_token', 'refresh_token']);
+    assert.deepEqual((await storedSecureKeys(page)).sort(), [
+      'access_token',
+      'device_key',
+      'refresh_token',
+    ]);
     // A fresh data folder on the same origin: a new signing secret and no refresh tokens.
     await server.restart({ fresh: true });
     await reload();
     await expectLogin(page);
-    assert.deepEqual(await storedSecureKeys(page), []);
+    // The device's own key outlives the session: it is what the account comes to trust.
+    assert.deepEqual(await storedSecureKeys(page), ['device_key']);
   },
 );
 

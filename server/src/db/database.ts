@@ -257,7 +257,10 @@ export async function retryWhileBusy<T>(
     } catch (error) {
       const left = startedAt + budgetMs - performance.now();
       if (!isDatabaseBusy(error) || left <= 0) throw error;
-      await sleep(Math.min(left, 5 * 2 ** Math.min(attempt, 5)));
+      // Spread at random, so that many writes waiting for one lock do not all wake together
+      // and hold up the requests between them.
+      const pause = 5 * 2 ** Math.min(attempt, 5) * (0.5 + Math.random() / 2);
+      await sleep(Math.min(left, pause));
     }
   }
 }
