@@ -248,3 +248,26 @@ describe('changing the profile', () => {
     expect(fromOnePlace).toEqual([200, 200, 200, 200, 429, 429]);
   });
 });
+
+describe('registration when every hashing place is taken', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer({ HASH_QUEUE_MAX: '0' });
+  });
+  afterAll(() => server.close());
+
+  it('answers 503 with retry-after at once instead of queueing', async () => {
+    const answers = await Promise.all(
+      [1, 2, 3].map((index) =>
+        post(server.app, 'users/register', {
+          username: 'U',
+          email: `queued.${index}@example.com`,
+          password: PASSWORD,
+        }),
+      ),
+    );
+    expect(answers.map((answer) => answer.statusCode)).toEqual([201, 201, 503]);
+    expect(Number(answers[2].headers['retry-after'])).toBeGreaterThan(0);
+    expect(answers[2].json().message).toMatch(/Spróbuj ponownie za chwilę/);
+  });
+});
