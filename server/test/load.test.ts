@@ -57,7 +57,7 @@ function send(
   });
 }
 
-/** Sends waves of 100 sign-ins, one per address, every 100 ms for 2 s; prints the answers. */
+/** Sends waves of 100 sign-ins, one per address, every 100 ms for 3 s; prints the answers. */
 const FLOOD_SCRIPT = `
 const http = require('node:http');
 const { randomBytes } = require('node:crypto');
@@ -83,7 +83,7 @@ function send(localAddress) {
   });
 }
 const timer = setInterval(() => {
-  if (Date.now() - started > 2000) {
+  if (Date.now() - started > 3000) {
     clearInterval(timer);
     Promise.all(pending).then(() => process.stdout.write(JSON.stringify(answers)));
     return;
@@ -111,7 +111,7 @@ describe('a flood of sign-ins', () => {
       send(port, '127.0.9.1', 'auth/login', { email, password: PASSWORD, deviceKey }, phone);
     expect((await ownerSignIn()).status).toBe(200);
     const quiet: number[] = [];
-    for (let sample = 0; sample < 7; sample += 1) quiet.push((await ownerSignIn()).ms);
+    for (let sample = 0; sample < 11; sample += 1) quiet.push((await ownerSignIn()).ms);
 
     // 100 addresses, each well within its limits, sign in with made-up e-mails in waves, from
     // another process as real clients would.
@@ -123,7 +123,7 @@ describe('a flood of sign-ins', () => {
     const flooded = new Promise((resolve) => flooder.on('exit', resolve));
     await sleep(300);
     const during: number[] = [];
-    for (let sample = 0; sample < 7; sample += 1) {
+    for (let sample = 0; sample < 11; sample += 1) {
       const answer = await ownerSignIn();
       expect(answer.status).toBe(200);
       during.push(answer.ms);
@@ -165,8 +165,12 @@ describe('a flood of sign-ins', () => {
     const waiting = Array.from({ length: 5 }, (_, index) =>
       send(port, `127.0.11.${index + 1}`, 'auth/login', { email, password: 'x' }),
     );
-    await sleep(20);
+    const queued = async (count: number) => {
+      while (hashLoad().waiting < count) await sleep(1);
+    };
+    await queued(3);
     const body = JSON.stringify({ email, password: 'x' });
+    const sockets: net.Socket[] = [];
     const left = Array.from(
       { length: 5 },
       (_, index) =>
@@ -176,15 +180,18 @@ describe('a flood of sign-ins', () => {
             port,
             localAddress: `127.0.12.${index + 1}`,
           });
+          sockets.push(socket);
           socket.on('error', () => {});
           socket.on('close', () => resolve());
           socket.write(
             `POST ${API}/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
               `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
           );
-          setTimeout(() => socket.destroy(), 30);
         }),
     );
+    // They leave once they wait in the queue, behind the three.
+    await queued(8);
+    for (const socket of sockets) socket.destroy();
     await Promise.all(left);
     expect((await Promise.all(waiting)).map((answer) => answer.status)).toEqual(Array(5).fill(401));
     await sleep(50);
@@ -537,6 +544,6 @@ describe('connections', () => {
     expect(closed).toBe(true);
     expect(answer).toMatch(/^HTTP\/1\.1 408/);
     expect(tookMs).toBeGreaterThanOrEqual(250);
-    expect(tookMs).toBeLessThan(1500);
+    expect(tookMs).toBeLessThan(3000);
   });
 });

@@ -68,6 +68,11 @@ async function withHashSlot<T>(options: HashOptions, work: () => Promise<T>): Pr
   }
 }
 
+/** Whether a hash that does not go first would be refused now. */
+export function hashQueueFull(): boolean {
+  return running >= MAX_PARALLEL_HASHES && waiting.length >= queueMax;
+}
+
 /** How many hashes are running and waiting, and how many ran, were dropped or refused. */
 export function hashLoad() {
   return { running, waiting: waiting.length, ...counts };

@@ -1,7 +1,13 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { LoginSource } from '../auth/loginLimiter';
-import { ClientGone, decoyPasswordHash, HashQueueFull, verifyPassword } from '../auth/passwords';
+import {
+  ClientGone,
+  decoyPasswordHash,
+  HashQueueFull,
+  hashQueueFull,
+  verifyPassword,
+} from '../auth/passwords';
 import { hashRefreshToken, newRefreshToken } from '../auth/tokens';
 import type { AppContext } from '../context';
 import { retryWhileBusy } from '../db/database';
@@ -47,6 +53,11 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, {
 
   app.post('/auth/login', perAddress(limits.login), async (request) => {
     const { email, password, deviceKey: key } = parseWith(loginBody, request.body);
+    // Without a device key nothing can let this sign-in go first: when the queue is full it is
+    // refused before any other work, which keeps a flood cheap for everyone else.
+    if (key === undefined && hashQueueFull()) {
+      throw retryLater(503, SERVER_BUSY_MESSAGE, HASH_BUSY_RETRY_SECONDS);
+    }
     const account = emailKey(email);
     const user = ctx.users.findByEmail(email);
     const deviceHash = key === undefined ? undefined : hashDeviceKey(key);
@@ -77,7 +88,7 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, {
       // Not judged, so not a failure: the attempt is taken back.
       ctx.loginLimiter.withdraw(account, source);
       if (error instanceof HashQueueFull || error instanceof ClientGone) {
-        request.log.warn({ reason: error.name }, 'sign-in not checked');
+        request.log.debug({ reason: error.name }, 'sign-in not checked');
         throw retryLater(503, SERVER_BUSY_MESSAGE, HASH_BUSY_RETRY_SECONDS);
       }
       throw error;
