@@ -57,7 +57,10 @@ function send(
   });
 }
 
-/** Sends waves of 100 sign-ins, one per address, every 100 ms for 3 s; prints the answers. */
+/**
+ * Sends waves of 100 sign-ins, one per address, every 200 ms for 3 s (500 a second, some
+ * fifteen times what the two hashing slots get through); prints the answers.
+ */
 const FLOOD_SCRIPT = `
 const http = require('node:http');
 const { randomBytes } = require('node:crypto');
@@ -130,6 +133,8 @@ describe('a flood of sign-ins', () => {
     }
     await flooded;
     phone.destroy();
+    // The server logs each answer once it has gone out; the last ones may still be on their way.
+    await sleep(200);
     const answers = JSON.parse(floodOutput) as Answer[];
     const refused = answers.filter((answer) => answer.status === 503);
     // How long the server itself took over each refusal, from its request log.
@@ -155,7 +160,7 @@ describe('a flood of sign-ins', () => {
       expect(Number(answer.headers['retry-after'])).toBeGreaterThan(0);
       expect(JSON.parse(answer.body).message).toMatch(/Spróbuj ponownie/);
     }
-    expect(answers.every((answer) => [401, 503].includes(answer.status))).toBe(true);
+    expect(answers.filter((answer) => ![401, 503].includes(answer.status))).toEqual([]);
   });
 
   it('hashes no request whose client left while it waited', async () => {

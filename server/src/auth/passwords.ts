@@ -6,9 +6,10 @@ const P = 1;
 const KEY_LENGTH = 64;
 
 /**
- * Hashes running at once. Each one holds a thread of libuv's small pool (four by default) for
- * tens of milliseconds; capping them leaves threads free for file and DNS work whatever number
- * of sign-ins arrive, and the rest wait their turn here.
+ * Hashes running at once (besides the one slot kept for trusted devices). Each one holds a
+ * thread of libuv's small pool (four by default) for tens of milliseconds; capping them leaves
+ * threads free for file and DNS work whatever number of sign-ins arrive, and the rest wait
+ * their turn here.
  */
 export const MAX_PARALLEL_HASHES = 2;
 
@@ -30,7 +31,10 @@ export class ClientGone extends Error {
 }
 
 export interface HashOptions {
-  /** Goes to the head of the queue and is never refused for a full one (a trusted device). */
+  /**
+   * Goes first: into the slot kept for it, or else to the head of the queue, and is never
+   * refused for a full one (a trusted device).
+   */
   priority?: boolean;
   /** Asked just before the hash starts; true drops the request unhashed. */
   clientGone?: () => boolean;
@@ -38,21 +42,48 @@ export interface HashOptions {
 
 let running = 0;
 const waiting: (() => void)[] = [];
+/**
+ * One more slot kept for sign-ins that go first, so that they never wait for a flood's hashes
+ * to finish; a second one at once waits at the head of the queue instead.
+ */
+let reservedBusy = false;
 const counts = { hashed: 0, dropped: 0, refused: 0 };
 
-async function withHashSlot<T>(options: HashOptions, work: () => Promise<T>): Promise<T> {
-  if (running >= MAX_PARALLEL_HASHES) {
-    if (!options.priority && waiting.length >= queueMax) {
-      counts.refused += 1;
-      throw new HashQueueFull('too many password hashes waiting');
-    }
-    await new Promise<void>((resolve) => {
-      if (options.priority) waiting.unshift(resolve);
-      else waiting.push(resolve);
-    });
-  } else {
+/** Takes a slot (waiting for one if need be); answers whether it is the reserved one. */
+async function takeSlot(options: HashOptions): Promise<boolean> {
+  if (running < MAX_PARALLEL_HASHES) {
     running += 1;
+    return false;
   }
+  if (options.priority && !reservedBusy) {
+    reservedBusy = true;
+    return true;
+  }
+  if (!options.priority && waiting.length >= queueMax) {
+    counts.refused += 1;
+    throw new HashQueueFull('too many password hashes waiting');
+  }
+  // A slot set free passes straight to the next in line, so `running` never drops below the
+  // queue while anyone waits.
+  await new Promise<void>((resolve) => {
+    if (options.priority) waiting.unshift(resolve);
+    else waiting.push(resolve);
+  });
+  return false;
+}
+
+function releaseSlot(reserved: boolean): void {
+  if (reserved) {
+    reservedBusy = false;
+    return;
+  }
+  const next = waiting.shift();
+  if (next === undefined) running -= 1;
+  else next();
+}
+
+async function withHashSlot<T>(options: HashOptions, work: () => Promise<T>): Promise<T> {
+  const reserved = await takeSlot(options);
   try {
     if (options.clientGone?.() === true) {
       counts.dropped += 1;
@@ -61,10 +92,7 @@ async function withHashSlot<T>(options: HashOptions, work: () => Promise<T>): Pr
     counts.hashed += 1;
     return await work();
   } finally {
-    // The slot passes straight to the next in line, so `running` never drops below the queue.
-    const next = waiting.shift();
-    if (next === undefined) running -= 1;
-    else next();
+    releaseSlot(reserved);
   }
 }
 
