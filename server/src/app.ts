@@ -64,7 +64,7 @@ export const korvanaApp = fp<AppOptions>(
     await seed(config, ctx, ctx.nowIso());
 
     installJsonParser(app);
-    installBusyRetry(app, config.dbBusyTimeoutMs);
+    installBusyRetry(app, config.dbBusyTimeoutMs, db);
     limitBodyTime(app, config.bodyTimeoutMs);
     installErrorHandler(
       app,

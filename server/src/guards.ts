@@ -1,7 +1,7 @@
 import type { FastifyInstance, RouteHandlerMethod } from 'fastify';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
-import { retryWhileBusy } from './db/database';
+import { type Db, isDatabaseBusy, retryWhileBusy } from './db/database';
 import { HttpError } from './http';
 import { API_PREFIX } from './paths';
 
@@ -9,9 +9,12 @@ import { API_PREFIX } from './paths';
  * Every route's handler is retried while the database is locked by another process, within
  * `budgetMs` of the request's start; the waits are timers, so reads and other routes go on
  * being answered meanwhile. A busy error past the budget reaches the error handler (503).
- * Handlers write in one transaction, or write idempotently, so a retry repeats nothing.
+ * A handler is run again only when nothing at all was written since it started (a busy error
+ * rolls back its own transaction, but a write of the handler that committed before must not be
+ * made twice); otherwise the busy error is answered as it is.
  */
-export function installBusyRetry(app: FastifyInstance, budgetMs: number): void {
+export function installBusyRetry(app: FastifyInstance, budgetMs: number, db: Db): void {
+  const totalChanges = db.prepare<[], number>('SELECT total_changes()').pluck();
   app.addHook('onRoute', (route) => {
     if (!route.url.startsWith(`${API_PREFIX}/`)) return;
     const handler = route.handler as RouteHandlerMethod;
@@ -20,15 +23,30 @@ export function installBusyRetry(app: FastifyInstance, budgetMs: number): void {
       return retryWhileBusy(
         async () => {
           if (reply.sent) return reply;
-          // A handler that answers through `reply` itself returns nothing; returning the reply
-          // tells the framework to wait for that answer.
-          return (await handler.call(this, request, reply)) ?? reply;
+          const before = totalChanges.get();
+          try {
+            // A handler that answers through `reply` itself returns nothing; returning the
+            // reply tells the framework to wait for that answer.
+            return (await handler.call(this, request, reply)) ?? reply;
+          } catch (error) {
+            if (isDatabaseBusy(error) && totalChanges.get() !== before) throw new WroteSome(error);
+            throw error;
+          }
         },
         budgetMs,
         startedAt,
-      );
+      ).catch((error: unknown) => {
+        throw error instanceof WroteSome ? error.busy : error;
+      });
     };
   });
+}
+
+/** Carries a busy error past the retry loop: something was written, so no second run. */
+class WroteSome extends Error {
+  constructor(readonly busy: unknown) {
+    super('busy after a write');
+  }
 }
 
 /**
