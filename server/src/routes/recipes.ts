@@ -3,8 +3,10 @@ import { z } from 'zod';
 import type { AppContext } from '../context';
 import type { RecipeRecord } from '../db/recipes';
 import { HttpError, notFound, parseId, parseWith } from '../http';
+import { isOfferedWeight, WEIGHT_NOT_OFFERED } from '../../../common/recipeRules';
 import {
   DOSES,
+  requireFinished,
   saveRecipeStep,
   storedTotal,
   TOTAL_MISMATCH,
@@ -82,6 +84,7 @@ export const recipeRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app,
 
   app.post('/recipes', async (request, reply) => {
     const body = parseWith(createBody, request.body);
+    if (!isOfferedWeight(body.weight)) throw new HttpError(400, WEIGHT_NOT_OFFERED);
     const id = ctx.recipes.create(
       {
         userId: request.userId,
@@ -112,6 +115,7 @@ export const recipeRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app,
   app.put<{ Params: { id: string } }>('/recipes/:id/complete', async (request) => {
     const recipe = expertRecipe(request.params.id, request.userId);
     const body = parseWith(completeBody, request.body);
+    requireFinished(ctx, recipe);
     const name =
       body.name === undefined || body.name === null || body.name === '' ? recipe.name : body.name;
     // The device prices as the customer builds, but the price kept is the backend's own, from

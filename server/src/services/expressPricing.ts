@@ -3,6 +3,8 @@
  * beside its choices never enter a price.
  */
 
+import { recipeTotal, sumLines } from '../../../common/recipeTotal';
+
 /** zł per kg of batch for rolling the balls. */
 export const ROLLING_PRICE_PER_KG = 10;
 /** zł per kg of batch for the preservative. */
@@ -46,9 +48,12 @@ export interface PricedChoices {
 /** The recipe's total: every line at the current weight, the rolling and the preservative. */
 export function expressTotal(choices: PricedChoices): number {
   const w = choices.weightKg;
-  let total = 0.0;
-  for (const line of choices.flavors) total += flavorLinePrice(line.unitPrice, w);
-  for (const line of choices.grains) total += grainLinePrice(line.unitPrice, w, line.percentage);
-  if (choices.colorant !== null) total += colorantLinePrice(choices.colorant.unitPrice, w);
-  return total + rollingPrice(w) + preservativePrice(w, choices.usePreservative);
+  return recipeTotal(
+    [
+      sumLines(choices.flavors, (line) => flavorLinePrice(line.unitPrice, w)),
+      sumLines(choices.grains, (line) => grainLinePrice(line.unitPrice, w, line.percentage)),
+      choices.colorant === null ? 0 : colorantLinePrice(choices.colorant.unitPrice, w),
+    ],
+    [rollingPrice(w), preservativePrice(w, choices.usePreservative)],
+  );
 }

@@ -5,31 +5,22 @@ import type { OrderJson, StepJson } from '../views';
 
 function orderJson(order: OrderRecord, address: AddressJson | null, steps: StepJson[]): OrderJson {
   // Taken apart only to keep the answer's keys in their published order.
-  const { createdAt, updatedAt, metadata, ...head } = order;
+  const { createdAt, updatedAt, metadata, deliveryAddress: _shownAsAddress, ...head } = order;
   return { ...head, address, createdAt, updatedAt, steps, metadata };
 }
 
 /** One order as the client reads it: with its delivery address and its priced steps. */
 export function orderView(ctx: AppContext, order: OrderRecord): OrderJson {
-  const address =
-    order.addressId === null ? null : (ctx.addresses.find(order.addressId, order.userId) ?? null);
-  return orderJson(order, address, ctx.orders.steps(order.id));
+  return orderJson(order, order.deliveryAddress, ctx.orders.steps(order.id));
 }
 
 /**
- * Every order of the user, newest first, in three queries whatever their number: the orders,
- * the lines of all of them, the user's addresses.
+ * Every order of the user, newest first, in two queries whatever their number: the orders
+ * (each with its own copy of its address) and the lines of all of them.
  */
 export function orderList(ctx: AppContext, userId: number): OrderJson[] {
   const orders = ctx.orders.list(userId);
   if (orders.length === 0) return [];
   const steps = ctx.orders.stepsOfUser(userId);
-  const addresses = ctx.addresses.byIdForUser(userId);
-  return orders.map((order) =>
-    orderJson(
-      order,
-      order.addressId === null ? null : (addresses.get(order.addressId) ?? null),
-      steps.get(order.id) ?? [],
-    ),
-  );
+  return orders.map((order) => orderJson(order, order.deliveryAddress, steps.get(order.id) ?? []));
 }
