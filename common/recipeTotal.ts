@@ -14,10 +14,7 @@ export function sumLines<T>(lines: Iterable<T>, price: (line: T) => number): num
 }
 
 /** The total of a recipe: its step totals in step order, then each extra in the order given. */
-export function recipeTotal(
-  stepTotals: Iterable<number>,
-  extras: Iterable<number> = [],
-): number {
+export function recipeTotal(stepTotals: Iterable<number>, extras: Iterable<number> = []): number {
   let total = 0.0;
   for (const step of stepTotals) total += step;
   for (const extra of extras) total += extra;
