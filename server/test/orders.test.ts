@@ -10,16 +10,12 @@ import {
 let server: TestServer;
 let alice: Session;
 let bob: Session;
-let grainIds: number[];
 let baseId: number;
 
 beforeAll(async () => {
   server = await startServer();
   alice = await signUp(server.app, 'alice');
   bob = await signUp(server.app, 'bob');
-  grainIds = (await call(server.app, 'GET', 'ingredients/Ziarna', alice.token))
-    .json()
-    .map((e: { id: number }) => e.id);
   baseId = (await call(server.app, 'GET', 'ingredients/Baza', alice.token))
     .json()
     .find((e: { name: string }) => e.name === 'Basic Słodka').id;
