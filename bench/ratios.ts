@@ -186,9 +186,16 @@ interface Press {
  * measures from the press to the frame after the label's text changed, and to the one after the
  * total's.
  */
-async function pressTimes(page: Page, plus: string, label: string, total?: string) {
+async function pressTimes(
+  page: Page,
+  plus: string,
+  label: string,
+  total?: string,
+  beforePress?: () => Promise<void>,
+) {
   const presses: Press[] = [];
   for (let index = 0; index < WARM_UP_PRESSES + PRESSES; index += 1) {
+    await beforePress?.();
     await page.evaluate(
       ({ labelSelector, totalSelector }) => {
         const read = (selector: string | undefined) =>
@@ -271,11 +278,21 @@ async function appPresses(browser: Browser, subject: Subject): Promise<Press[]> 
     const label = `[data-testid="share-card-${id}"] > :first-child`;
     const cdp = await context.newCDPSession(page);
     await throttle(cdp, { cpu: true });
+    // A share ends at its maximum long before the last press: then it is taken back down a
+    // few steps, unrecorded, and its saves are let through first.
+    const plusButton = page.locator(`[data-testid="share-plus-${id}"]`);
+    const minusButton = page.locator(`[data-testid="share-minus-${id}"]`);
+    const makeRoom = async () => {
+      if (!(await plusButton.isDisabled())) return;
+      for (let step = 0; step < 5; step += 1) await minusButton.click();
+      await page.waitForTimeout(1500);
+    };
     return await pressTimes(
       page,
       `[data-testid="share-plus-${id}"]`,
       label,
       '[data-testid="step-total"]',
+      makeRoom,
     );
   } finally {
     await context.close();
