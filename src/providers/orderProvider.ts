@@ -10,7 +10,7 @@ import {
   type RecipeStepV3,
   type StepData,
 } from '@/models/recipe';
-import { consoleLog, stackOf } from '@/utils/consoleLog';
+import { consoleLog, consoleProgress, stackOf } from '@/utils/consoleLog';
 
 import { ChangeNotifier } from './changeNotifier';
 import * as orderOperations from './orderOperations';
@@ -238,7 +238,7 @@ export class OrderProvider extends ChangeNotifier {
       this._repriceHeldSteps(answer);
     }
     if (this._previews.get(step) === data) this._previews.delete(step);
-    consoleLog(LOG, `Zapisano krok ${step} receptury ${recipeId}`);
+    consoleProgress(LOG, () => `Zapisano krok ${step} receptury ${recipeId}`);
     this.notifyListeners();
   }
 

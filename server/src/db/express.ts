@@ -255,7 +255,11 @@ export function createExpressRepository(db: Db) {
        unit_price = excluded.unit_price`,
   );
 
+  // Moves on with every seed, so that answers made from the catalogue know when they are stale.
+  let catalogueVersion = 0;
+
   return {
+    catalogueVersion: (): number => catalogueVersion,
     flavors(category?: string): ExpressFlavorEntry[] {
       const rows = category === undefined ? flavorsAll.all() : flavorsIn.all(category);
       return rows.map((row) => ({
@@ -283,6 +287,7 @@ export function createExpressRepository(db: Db) {
         active: value.active ? 1 : 0,
         position,
       });
+      catalogueVersion += 1;
       db.transaction(() => {
         seed.flavors.forEach((value, i) => upsertFlavor.run(row(value, i)));
         seed.grains.forEach((value, i) => upsertGrain.run(row(value, i)));

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { isOfferedWeight, WEIGHT_NOT_OFFERED } from '../../../common/recipeRules';
+import { createAnswerCache, sendPrepared } from '../catalogueAnswer';
 import type { AppContext } from '../context';
 import type { RecipeRecord } from '../db/recipes';
 import { HttpError } from '../http';
@@ -90,16 +91,37 @@ export const expressRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
     });
   }
 
-  app.get('/express/flavors', async (request) => {
+  // The catalogue lists, serialised and compressed once per seed.
+  const answers = createAnswerCache();
+  const catalogue = (key: string, load: () => readonly unknown[]) =>
+    answers(key, ctx.express.catalogueVersion(), () => JSON.stringify(load()));
+
+  app.get('/express/flavors', async (request, reply) => {
     const { category } = parse(flavorsQuery, request.query, 'Nieprawidłowa kategoria');
     // The router has already percent-decoded the value; it is compared as data only, so an
-    // unknown category simply has no flavours.
-    return ctx.express.flavors(category?.normalize('NFC'));
+    // unknown category simply has no flavours (and keeps no cached answer).
+    const wanted = category?.normalize('NFC');
+    const answer = catalogue(wanted === undefined ? 'flavors' : `flavors:${wanted}`, () =>
+      ctx.express.flavors(wanted),
+    );
+    return sendPrepared(request, reply, answer);
   });
 
-  app.get('/express/grains', async () => ctx.express.grains());
+  app.get('/express/grains', async (request, reply) =>
+    sendPrepared(
+      request,
+      reply,
+      catalogue('grains', () => ctx.express.grains()),
+    ),
+  );
 
-  app.get('/express/colorants', async () => ctx.express.colorants());
+  app.get('/express/colorants', async (request, reply) =>
+    sendPrepared(
+      request,
+      reply,
+      catalogue('colorants', () => ctx.express.colorants()),
+    ),
+  );
 
   app.post('/express/recipes', async (request, reply) => {
     const body = parse(
