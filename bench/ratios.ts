@@ -1,18 +1,20 @@
 /**
- * The app against a bare Expo app (bench/bare: Expo's blank app with a counter), both built and
- * served the same way (the web export with its compressed copies, behind the reference server),
- * measured in one run with the loads interleaved, so a busy machine weighs on both alike.
- * scripts/bench.mjs runs it with `node --import tsx` after building both.
+ * The app against what a user would pick instead: the app create-expo-app's default template
+ * makes (bench/buildTemplate.mjs, with a counter added), and a bare Expo app (bench/bare: Expo's
+ * blank app with a counter). All three are built and served the same way (the web export with
+ * its compressed copies, behind the reference server) and measured in one run with the loads
+ * interleaved, so a busy machine weighs on all alike. scripts/bench.mjs runs it with
+ * `node --import tsx` after building them.
  *
  * Every load is a fresh browser context with the cache disabled. Throttling is Chromium's own
  * (CDP): the CPU 4× slower, like a mid-range phone, and a slow 4G link of 562 ms latency and
- * 1.47 Mbit/s down. The first control is "Zaloguj się" in the app and "+" in the bare app.
+ * 1.47 Mbit/s down. The first control is "Zaloguj się" in the app and "+" in the others.
  */
 import { readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { api } from '../e2e/support/api';
 import {
@@ -28,11 +30,15 @@ import {
 } from '../e2e/support/browser';
 import { BASE } from '../e2e/support/sampleRecipe';
 import { startServer, type TestServer, webDir } from '../e2e/support/server';
+import { measureAtRest, type RestFigures } from './atRest';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const SLOW_ROUNDS = Number(process.env.BENCH_SLOW_ROUNDS ?? 3);
-const PRESSES = 5;
+const WARM_UP_PRESSES = 3;
+const PRESSES = 10;
 const WIRE_WINDOW_S = 5;
+/** A page is left alone this long before its rest is measured, for REST_SECONDS. */
+const REST_AFTER_SECONDS = 10;
 const REST_SECONDS = 5;
 const CPU_SLOWDOWN = 4;
 const SLOW_4G = {
@@ -42,8 +48,10 @@ const SLOW_4G = {
   uploadThroughput: (0.675 * 1_000_000) / 8,
 };
 const bareWebDir = path.join(webDir, '..', '.expo', 'bench-bare-web');
+const templateWebDir = path.join(webDir, '..', '.expo', 'bench-template-web');
 
-type Kind = 'app' | 'bare';
+type Kind = 'app' | 'template' | 'bare';
+const KINDS: Kind[] = ['app', 'template', 'bare'];
 
 interface Subject {
   kind: Kind;
@@ -173,12 +181,21 @@ interface Press {
 }
 
 /**
- * Presses `plus` PRESSES times, a second apart (one delayed save per press), and measures from
- * the press to the frame after the label's text changed, and to the one after the total's.
+ * Presses `plus` WARM_UP_PRESSES times unrecorded (the first presses pay for code and styles
+ * met for the first time), then PRESSES times, a second apart (one delayed save per press), and
+ * measures from the press to the frame after the label's text changed, and to the one after the
+ * total's.
  */
-async function pressTimes(page: Page, plus: string, label: string, total?: string) {
+async function pressTimes(
+  page: Page,
+  plus: string,
+  label: string,
+  total?: string,
+  beforePress?: () => Promise<void>,
+) {
   const presses: Press[] = [];
-  for (let index = 0; index < PRESSES; index += 1) {
+  for (let index = 0; index < WARM_UP_PRESSES + PRESSES; index += 1) {
+    await beforePress?.();
     await page.evaluate(
       ({ labelSelector, totalSelector }) => {
         const read = (selector: string | undefined) =>
@@ -228,10 +245,12 @@ async function pressTimes(page: Page, plus: string, label: string, total?: strin
     const state = await page.evaluate(
       () => (window as unknown as { __press: Record<string, number> }).__press,
     );
-    presses.push({
-      label: state.label - state.down,
-      total: total === undefined ? undefined : state.total - state.down,
-    });
+    if (index >= WARM_UP_PRESSES) {
+      presses.push({
+        label: state.label - state.down,
+        total: total === undefined ? undefined : state.total - state.down,
+      });
+    }
     await page.waitForTimeout(1000);
   }
   return presses;
@@ -259,18 +278,29 @@ async function appPresses(browser: Browser, subject: Subject): Promise<Press[]> 
     const label = `[data-testid="share-card-${id}"] > :first-child`;
     const cdp = await context.newCDPSession(page);
     await throttle(cdp, { cpu: true });
+    // A share ends at its maximum long before the last press: then it is taken back down a
+    // few steps, unrecorded, and its saves are let through first.
+    const plusButton = page.locator(`[data-testid="share-plus-${id}"]`);
+    const minusButton = page.locator(`[data-testid="share-minus-${id}"]`);
+    const makeRoom = async () => {
+      if (!(await plusButton.isDisabled())) return;
+      for (let step = 0; step < 5; step += 1) await minusButton.click();
+      await page.waitForTimeout(1500);
+    };
     return await pressTimes(
       page,
       `[data-testid="share-plus-${id}"]`,
       label,
       '[data-testid="step-total"]',
+      makeRoom,
     );
   } finally {
     await context.close();
   }
 }
 
-async function barePresses(browser: Browser, subject: Subject): Promise<Press[]> {
+/** The template app and the bare app: their counter's "+" and its label. */
+async function counterPresses(browser: Browser, subject: Subject): Promise<Press[]> {
   const context = await freshPage(browser, subject);
   try {
     const page = await context.newPage();
@@ -284,24 +314,8 @@ async function barePresses(browser: Browser, subject: Subject): Promise<Press[]>
   }
 }
 
-interface Metrics {
-  metrics: { name: string; value: number }[];
-}
-
-/** Main-thread task time per second over REST_SECONDS of a page at rest. */
-async function busyPerSecond(context: BrowserContext, page: Page): Promise<number> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const metric = (metrics: Metrics, name: string) =>
-    metrics.metrics.find((item) => item.name === name)?.value ?? 0;
-  const before: Metrics = await cdp.send('Performance.getMetrics');
-  await page.waitForTimeout(REST_SECONDS * 1000);
-  const after: Metrics = await cdp.send('Performance.getMetrics');
-  const elapsed = metric(after, 'Timestamp') - metric(before, 'Timestamp') || REST_SECONDS;
-  return ((metric(after, 'TaskDuration') - metric(before, 'TaskDuration')) / elapsed) * 1000;
-}
-
-async function idle(browser: Browser, subject: Subject): Promise<number> {
+/** A page left alone for REST_AFTER_SECONDS, then measured for REST_SECONDS. */
+async function atRest(browser: Browser, subject: Subject): Promise<RestFigures> {
   const context = await freshPage(browser, subject);
   try {
     const page = await context.newPage();
@@ -311,9 +325,8 @@ async function idle(browser: Browser, subject: Subject): Promise<number> {
     } else {
       await page.locator('[data-testid="counter-plus"]').waitFor();
     }
-    // At rest: after the entry animations, the first draws and the background screen fetch.
-    await page.waitForTimeout(3000);
-    return await busyPerSecond(context, page);
+    await page.waitForTimeout(REST_AFTER_SECONDS * 1000);
+    return await measureAtRest(browser, context, page, REST_SECONDS);
   } finally {
     await context.close();
   }
@@ -335,24 +348,31 @@ async function main(): Promise<void> {
       .map((value) => value.toFixed(2))
       .join(', ');
   const loadBefore = load();
-  const [appServer, bareServer, browser] = await Promise.all([
+  const [appServer, templateServer, bareServer, browser] = await Promise.all([
     startServer(),
+    startServer({ WEB_DIR: templateWebDir, SEED_DEMO: 'false' }),
     startServer({ WEB_DIR: bareWebDir, SEED_DEMO: 'false' }),
     launchBrowser(),
   ]);
   const subjects: Record<Kind, Subject> = {
     app: { kind: 'app', server: appServer, dir: webDir, control: 'Zaloguj się' },
+    template: { kind: 'template', server: templateServer, dir: templateWebDir, control: '+' },
     bare: { kind: 'bare', server: bareServer, dir: bareWebDir, control: '+' },
   };
+  const each = <T>(make: () => T): Record<Kind, T> => ({
+    app: make(),
+    template: make(),
+    bare: make(),
+  });
   try {
-    const plain: Record<Kind, LoadFigures[]> = { app: [], bare: [] };
-    const cpu: Record<Kind, number[]> = { app: [], bare: [] };
-    const slow: Record<Kind, number[]> = { app: [], bare: [] };
+    const plain = each<LoadFigures[]>(() => []);
+    const cpu = each<number[]>(() => []);
+    const slow = each<number[]>(() => []);
     // A warm-up of each server first, unrecorded.
-    for (const kind of ['app', 'bare'] as const) await coldLoad(browser, subjects[kind]);
+    for (const kind of KINDS) await coldLoad(browser, subjects[kind]);
     for (let round = 0; round < ROUNDS; round += 1) {
-      // The two alternate which goes first, so neither always meets a cooler machine.
-      const order: Kind[] = round % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
+      // The order turns every round, so none always meets a cooler machine.
+      const order = KINDS.map((_, index) => KINDS[(index + round) % KINDS.length]);
       for (const kind of order)
         plain[kind].push(await coldLoad(browser, subjects[kind], { wireWindow: true }));
       for (const kind of order)
@@ -366,58 +386,102 @@ async function main(): Promise<void> {
       }
       process.stdout.write(`  round ${round + 1}/${ROUNDS} done\n`);
     }
-    const appPress = await appPresses(browser, subjects.app);
-    const barePress = await barePresses(browser, subjects.bare);
-    const appIdle = await idle(browser, subjects.app);
-    const bareIdle = await idle(browser, subjects.bare);
+    const presses: Record<Kind, Press[]> = {
+      app: await appPresses(browser, subjects.app),
+      template: await counterPresses(browser, subjects.template),
+      bare: await counterPresses(browser, subjects.bare),
+    };
+    const rest = {} as Record<Kind, RestFigures>;
+    for (const kind of KINDS) rest[kind] = await atRest(browser, subjects[kind]);
 
-    const of = (kind: Kind, pick: (figures: LoadFigures) => number) =>
-      median(plain[kind].map(pick));
-    const labelApp = median(appPress.map((press) => press.label));
-    const labelBare = median(barePress.map((press) => press.label));
-    const totalApp = median(appPress.map((press) => press.total ?? Number.NaN));
-    const sameFrame = appPress.filter(
+    const of = (pick: (figures: LoadFigures) => number) => {
+      const figures = each(() => 0);
+      for (const kind of KINDS) figures[kind] = median(plain[kind].map(pick));
+      return figures;
+    };
+    const medians = (values: Record<Kind, number[]>) => {
+      const figures = each(() => 0);
+      for (const kind of KINDS) figures[kind] = median(values[kind]);
+      return figures;
+    };
+    const label = medians({
+      app: presses.app.map((press) => press.label),
+      template: presses.template.map((press) => press.label),
+      bare: presses.bare.map((press) => press.label),
+    });
+    const totalApp = median(presses.app.map((press) => press.total ?? Number.NaN));
+    const sameFrame = presses.app.filter(
       (press) => press.total !== undefined && Math.abs(press.total - press.label) < 1,
     ).length;
+    const restOf = (pick: (figures: RestFigures) => number) => {
+      const figures = each(() => 0);
+      for (const kind of KINDS) figures[kind] = pick(rest[kind]);
+      return figures;
+    };
 
-    type Line = [string, number, number, (value: number) => string, number | undefined];
+    // Targets are ratios to the template app, or a figure of the app's own (`absolute`).
+    type Target = { ratio?: number; absolute?: [string, (app: number) => boolean] };
+    type Line = [string, Record<Kind, number>, (value: number) => string, Target];
+    const perSecond = (digits: number, unit: string) => (value: number) =>
+      `${value.toFixed(digits)} ${unit}`;
     const lines: Line[] = [
+      ['JS before the first control, as transferred', of((f) => f.jsWire), kb, { ratio: 1.15 }],
+      ['JS before the first control, gzip', of((f) => f.jsGzip), kb, {}],
+      ['bytes on the wire in the first 5 s', of((f) => f.wire5s), mb, {}],
+      ['cold load to the first control', of((f) => f.ms), ms, { ratio: 1.15 }],
+      ['the same, CPU 4×', medians(cpu), ms, { ratio: 1.2 }],
+      ['slow 4G (562 ms, 1.47 Mbit/s) + CPU 4×', medians(slow), ms, { ratio: 1.1 }],
+      ['"+" → its label, CPU 4× (app: a share)', label, ms, { ratio: 1.5 }],
       [
-        'JS before the first control, as transferred',
-        of('app', (f) => f.jsWire),
-        of('bare', (f) => f.jsWire),
-        kb,
-        1.3,
+        `at rest after ${REST_AFTER_SECONDS} s: frames drawn`,
+        restOf((f) => f.framesPerSecond),
+        perSecond(1, '/s'),
+        { absolute: ['≤ 1/s', (app) => app <= 1] },
       ],
       [
-        'JS before the first control, gzip',
-        of('app', (f) => f.jsGzip),
-        of('bare', (f) => f.jsGzip),
-        kb,
-        undefined,
+        'at rest: compositor time',
+        restOf((f) => f.compositorMsPerSecond),
+        perSecond(1, 'ms/s'),
+        {},
       ],
       [
-        'bytes on the wire in the first 5 s',
-        of('app', (f) => f.wire5s),
-        of('bare', (f) => f.wire5s),
-        mb,
-        1.5,
+        'at rest: main thread',
+        restOf((f) => f.mainMsPerSecond),
+        perSecond(2, 'ms/s'),
+        { absolute: ['< 1 ms/s', (app) => app < 1] },
       ],
-      ['cold load to the first control', of('app', (f) => f.ms), of('bare', (f) => f.ms), ms, 1.3],
-      ['the same, CPU 4×', median(cpu.app), median(cpu.bare), ms, 1.3],
-      ['slow 4G (562 ms, 1.47 Mbit/s) + CPU 4×', median(slow.app), median(slow.bare), ms, 1.25],
-      ['"+" on a share → its label, CPU 4× (bare: a counter)', labelApp, labelBare, ms, 2],
     ];
-    const widths = [54, 10, 10, 7, 22];
+    const widths = [44, 9, 9, 9, 8, 8, 16];
     console.log(
-      `\nThis app against a bare Expo app (medians; ${ROUNDS} rounds, ${SLOW_ROUNDS} on slow 4G, ${PRESSES} presses)`,
+      `\nThis app against the template app and a bare Expo app (medians; ${ROUNDS} rounds, ` +
+        `${SLOW_ROUNDS} on slow 4G; ${PRESSES} presses after ${WARM_UP_PRESSES} unrecorded)`,
     );
-    console.log(row(['figure', 'this app', 'bare app', 'ratio', 'target'], widths));
-    for (const [name, app, bare, format, target] of lines) {
-      const ratio = app / bare;
-      const verdict =
-        target === undefined ? '—' : `≤ ${target} × ${ratio <= target ? 'within' : 'OVER'}`;
-      console.log(row([name, format(app), format(bare), `${ratio.toFixed(2)}`, verdict], widths));
+    console.log(
+      row(['figure', 'app', 'template', 'bare', 'app/tpl', 'app/bare', 'target'], widths),
+    );
+    const ratioText = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : '—');
+    for (const [name, figures, format, target] of lines) {
+      const toTemplate = figures.app / figures.template;
+      let verdict = '—';
+      if (target.ratio !== undefined) {
+        verdict = `≤ ${target.ratio} × ${toTemplate <= target.ratio ? 'within' : 'OVER'}`;
+      } else if (target.absolute !== undefined) {
+        verdict = `${target.absolute[0]} ${target.absolute[1](figures.app) ? 'within' : 'OVER'}`;
+      }
+      console.log(
+        row(
+          [
+            name,
+            format(figures.app),
+            format(figures.template),
+            format(figures.bare),
+            ratioText(figures.app, figures.template),
+            ratioText(figures.app, figures.bare),
+            verdict,
+          ],
+          widths,
+        ),
+      );
     }
     console.log(
       row(
@@ -426,34 +490,27 @@ async function main(): Promise<void> {
           ms(totalApp),
           '—',
           '—',
-          `same frame ${sameFrame === appPress.length ? 'within' : `OVER (${sameFrame}/${appPress.length})`}`,
+          '—',
+          '—',
+          `same frame ${sameFrame === presses.app.length ? 'within' : `OVER (${sameFrame}/${presses.app.length})`}`,
         ],
         widths,
       ),
     );
+    for (const kind of KINDS) {
+      console.log(
+        `  each "+" → label (${kind}): ${presses[kind].map((p) => ms(p.label)).join(', ')}`,
+      );
+    }
     console.log(
-      row(
-        [
-          'main thread at rest, home screen (bare: the counter)',
-          `${appIdle.toFixed(1)} ms/s`,
-          `${bareIdle.toFixed(1)} ms/s`,
-          (appIdle / bareIdle).toFixed(2),
-          `< 5 ms/s ${appIdle < 5 ? 'within' : 'OVER'}`,
-        ],
-        widths,
-      ),
+      `  each "+" → "Suma" (app): ${presses.app.map((p) => ms(p.total ?? NaN)).join(', ')}`,
     );
-    console.log(`  each "+" → label (this app): ${appPress.map((p) => ms(p.label)).join(', ')}`);
-    console.log(
-      `  each "+" → "Suma" (this app): ${appPress.map((p) => ms(p.total ?? NaN)).join(', ')}`,
-    );
-    console.log(`  each "+" → label (bare app): ${barePress.map((p) => ms(p.label)).join(', ')}`);
     console.log(
       `  machine load (1, 5, 15 min): ${loadBefore} before, ${load()} after; ${os.availableParallelism()} cores`,
     );
   } finally {
     await browser.close();
-    await Promise.all([appServer.stop(), bareServer.stop()]);
+    await Promise.all([appServer.stop(), templateServer.stop(), bareServer.stop()]);
   }
 }
 

@@ -120,9 +120,4 @@ export function preservativeAmountForBatch(weightKg: number, usePreservative: bo
   return usePreservative ? weightKg * 80 : 0;
 }
 
-/** Sums line prices from 0.0 in the given order, as every multi-line step does. */
-export function sumLines<T>(lines: Iterable<T>, price: (line: T) => number): number {
-  let total = 0.0;
-  for (const line of lines) total += price(line);
-  return total;
-}
+export { sumLines } from './recipeTotal';

@@ -176,3 +176,42 @@ e2e.test(
     assert.equal(formatMoney(during), formatMoney(linesTotal(stored)));
   },
 );
+
+e2e.test(
+  "step 7's preservative, switched on and left by the back arrow, leaves the total",
+  { timeoutMs: 150_000 },
+  async ({ page, open, api }) => {
+    const user = await api.newUser();
+    const token = user.accessToken;
+    const id = await createSampleDraft(api, token, 'Bez konserwantu');
+
+    await open('/');
+    await signInToHome(page, user);
+    await button(page, 'Kontynuuj').click();
+    for (const step of ['Krok 1/7', 'Krok 2/7', 'Krok 3/7', 'Krok 4/7', 'Krok 5/7', 'Krok 6/7']) {
+      await text(page, step).waitFor();
+      await button(page, 'DALEJ').click();
+    }
+    await text(page, 'Krok 7: Dodatki').waitFor();
+    const before = await shownSum(page);
+    const preservativeSwitch = page.getByTestId('preservative-switch').filter({ visible: true });
+    await preservativeSwitch.click();
+    await page.waitForFunction(
+      (shown) => !document.body.innerText.includes(`Suma: ${shown}`),
+      formatMoney(before),
+    );
+    assert.notEqual(formatMoney(await shownSum(page)), formatMoney(before), 'the switch moved it');
+
+    await back(page);
+    await text(page, 'Krok 6/7').waitFor();
+    const stored = await read(api, token, `recipes/${id}`);
+    assert.equal(formatMoney(await shownSum(page)), formatMoney(stored.totalPrice));
+    assert.equal(formatMoney(await shownSum(page)), formatMoney(before));
+
+    // Coming back shows the switch off and the total without the preservative, in agreement.
+    await button(page, 'DALEJ').click();
+    await text(page, 'Krok 7: Dodatki').waitFor();
+    await page.getByRole('switch', { checked: false }).filter({ visible: true }).first().waitFor();
+    assert.equal(formatMoney(await shownSum(page)), formatMoney(stored.totalPrice));
+  },
+);

@@ -39,11 +39,19 @@ async function orders(api: ApiClient, token: string): Promise<OrderJson[]> {
   return (await api.request('GET', 'orders', { token })).body as OrderJson[];
 }
 
-/** From the home screen to step 4: 10 kg, two fruit flavours, one grain, one colorant. */
-async function buildToStep4(page: Page): Promise<void> {
+/** From the home screen to step 4: `weight` kg, two fruit flavours, one grain, one colorant. */
+async function buildToStep4(page: Page, weight = 10): Promise<void> {
   await button(page, 'Tryb Express').click();
   await text(page, 'TRYB EXPRESS - Krok 1/4').waitFor();
   await button(page, 'Waga: 10 kg').waitFor();
+  if (weight !== 10) {
+    await button(page, 'Waga: 10 kg').click();
+    await page
+      .getByRole('menuitem', { name: `${weight} kg` })
+      .filter({ visible: true })
+      .click();
+    await button(page, `Waga: ${weight} kg`).waitFor();
+  }
   await button(page, 'Kategoria: WSZYSTKIE').click();
   // The cards are held only once the filtered list has replaced the whole catalogue.
   const filtered = page.waitForResponse((response) =>
@@ -175,6 +183,37 @@ e2e.test(
     assert.notEqual(order.addressId, null, 'the order has its delivery address');
   },
 );
+
+for (const weight of [10, 50]) {
+  e2e.test(
+    `at ${weight} kg step 4's "RAZEM" is the order's total and the amount the payment asks`,
+    { timeoutMs: 150_000 },
+    async ({ page, api, open }) => {
+      const user = await api.newUser();
+      const token = user.accessToken;
+      assert.equal((await api.request('POST', 'address', { token, body: ADDRESS })).status, 200);
+      await open('/');
+      await signInToHome(page, user);
+      await buildToStep4(page, weight);
+      const preservative = formatMoney(weight * 2.5);
+      assert.equal(await summaryValue(page, 'Konserwant (2,50 zł/kg):'), preservative);
+      const razem = (await shownTestId(page, 'express-summary-total').innerText()).trim();
+      const shown = /RAZEM \(orientacyjnie\): (.+)$/.exec(razem)?.[1];
+      assert.ok(shown, razem);
+
+      await shownTestId(page, 'express-order-now').click();
+      await text(page, 'Wybierz adres dostawy').waitFor();
+      await button(page, 'Potwierdź i przejdź do płatności').click();
+      await text(page, 'Płatność za zamówienie').waitFor();
+      await page.getByRole('radio', { name: 'BLIK', exact: true }).first().click();
+      // The payment asks exactly what step 4 showed.
+      await button(page, `Zapłać teraz - ${shown}`).waitFor();
+      const [order] = await orders(api, token);
+      assert.equal(order.type, 'express');
+      assert.equal(formatMoney(order.totalPrice), shown);
+    },
+  );
+}
 
 e2e.test(
   'an unfinished Express recipe is resumed from the home dialog with its choices',

@@ -6,6 +6,7 @@ import { formatDecimal, formatMoney } from '../src/utils/format';
 
 import { button, e2eSuite, signInToHome, text, type ApiClient, type SignedInUser } from './harness';
 import { catalogueEntry, fetchCatalogue } from './support/catalogue';
+import { COLORANT, COMPONENTS, saveSampleSteps } from './support/sampleRecipe';
 
 const e2e = e2eSuite();
 
@@ -75,11 +76,12 @@ async function completedRecipeAndPaidOrder(api: ApiClient): Promise<Setup> {
     stepNumber: 1,
     ingredients: [{ id: baseId, weight: WEIGHT }],
   });
-  const saved = await call(api, token, 'PUT', `recipes/${recipeId}/ingredients`, 200, {
+  await call(api, token, 'PUT', `recipes/${recipeId}/ingredients`, 200, {
     stepNumber: 2,
     ingredients: [{ id: grainId, percentage: 100 }],
   });
-  const totalPrice = (saved.recipe as { totalPrice: number }).totalPrice;
+  // Only a finished recipe is completed and ordered: components and a colorant too.
+  const totalPrice = await saveSampleSteps(api, token, recipeId, WEIGHT, [3, 6]);
   await call(api, token, 'PUT', `recipes/${recipeId}/complete`, 200, {
     name: RECIPE_NAME,
     totalPrice,
@@ -153,7 +155,8 @@ e2e.test(
     );
     assert.ok(first);
     const table = byTestId(page, 'order-details-table');
-    for (const step of first.steps) {
+    // The lines with a weight or a share; the colorant's amount is shown in its own unit.
+    for (const step of first.steps.filter((candidate) => candidate.stepNumber <= 3)) {
       for (const line of step.ingredients) {
         const quantity =
           line.weight !== null
@@ -168,7 +171,7 @@ e2e.test(
     }
     assert.deepEqual(
       first.steps.flatMap((step) => step.ingredients.map((line) => line.name)),
-      [BASE, GRAIN],
+      [BASE, GRAIN, ...Object.keys(COMPONENTS), COLORANT],
     );
 
     // My recipes: the completed recipe, its details, and the builder reopened with its choices.

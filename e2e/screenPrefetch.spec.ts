@@ -40,6 +40,11 @@ e2e.test(
   async ({ page, context, api, open }) => {
     const { entry, onDemand } = exportedScripts();
     assert.ok(onDemand.size > 0, 'the export has no on-demand scripts');
+    // The modules only on-demand screens share wait for the first of them too.
+    assert.ok(
+      [...onDemand].some((name) => name.startsWith('__common-')),
+      'index.html loads the shared chunk of the on-demand screens',
+    );
     const scripts = watchScripts(context);
     const user = await api.register();
 

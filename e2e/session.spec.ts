@@ -6,6 +6,7 @@ import { formatMoney } from '../src/utils/format';
 
 import { button, e2eSuite, signInToHome, text, type ApiClient, type SignedInUser } from './harness';
 import { catalogueEntry, fetchCatalogue } from './support/catalogue';
+import { saveSampleSteps } from './support/sampleRecipe';
 
 /** Access tokens run out a few seconds after they are issued, as a long session's would. */
 const TOKEN_LIFETIME_SECONDS = 5;
@@ -35,11 +36,12 @@ async function recipeAndOrder(api: ApiClient): Promise<Setup> {
   };
   const created = await send('POST', 'recipes', 201, { name: RECIPE_NAME, weight: 10 });
   const recipeId = (created.recipe as { id: number }).id;
-  const saved = await send('PUT', `recipes/${recipeId}/ingredients`, 200, {
+  await send('PUT', `recipes/${recipeId}/ingredients`, 200, {
     stepNumber: 1,
     ingredients: [{ id: base.id, weight: 10 }],
   });
-  const totalPrice = (saved.recipe as { totalPrice: number }).totalPrice;
+  // Only a finished recipe is completed and ordered.
+  const totalPrice = await saveSampleSteps(api, token, recipeId, 10, [2, 3, 6]);
   await send('PUT', `recipes/${recipeId}/complete`, 200, { name: RECIPE_NAME, totalPrice });
   const order = await send('POST', `orders/from-recipe/${recipeId}`, 201, {
     addressId: null,

@@ -7,17 +7,20 @@
 // 2. Cold load: the median of 7 loads (after one unrecorded warm-up of the server), each in a
 //    new browser context with the cache disabled, from navigation start to the sign-in button
 //    "Zaloguj się" being visible.
-// 3. Main-thread busy time per second (CDP Performance.getMetrics TaskDuration) over 5 s of the
-//    home screen at rest, background animating, for a freshly registered user.
-// 4. Ratios to a bare Expo app (bench/bare, built and served the same way), measured in one run
-//    with the loads of the two interleaved (bench/ratios.ts): JS before the first control and
+// 3. The home screen of a freshly registered user at rest, 10 s after the last interaction:
+//    frames drawn and compositor time (a Chromium trace) and main-thread task time (CDP).
+// 4. Ratios to the app create-expo-app's default template makes (bench/buildTemplate.mjs) and
+//    to a bare Expo app (bench/bare), both built and served the same way, measured in one run
+//    with the loads of the three interleaved (bench/ratios.ts): JS before the first control and
 //    bytes of the first 5 s on the wire, cold loads plain, CPU 4× and slow 4G + CPU 4×, "+" on
-//    Expert step 2 to its label and to "Suma" against the bare counter, the home screen at rest.
+//    Expert step 2 to its label and to "Suma" against the two counters, all three at rest.
+// 5. The reference server's throughput against a bare Fastify route (scripts/serverBench.mjs).
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { ensureBareBuild } from '../bench/buildBare.mjs';
+import { ensureTemplateBuild } from '../bench/buildTemplate.mjs';
 import { ensureWebBuild, webDir } from './buildWeb.mjs';
 import { findChromium } from './chromium.mjs';
 import { ensureInstalled } from './ensureInstalled.mjs';
@@ -98,6 +101,7 @@ process.exitCode = browserPart.code;
 
 try {
   await ensureBareBuild();
+  await ensureTemplateBuild();
 } catch (error) {
   console.error(error.message);
   process.exit(1);

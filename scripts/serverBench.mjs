@@ -1,14 +1,16 @@
-// The reference server's throughput: signed-in reads of the catalogue and of one recipe against
-// a bare Fastify route answering {"hello":"world"}, both served by one child process with the
-// same Fastify, measured one after the other with autocannon over 127.0.0.1 only. Printed as
-// requests per second and as ratios to the bare route (target: at least 0.5). Then the cost of
+// The reference server's throughput: signed-in reads of the Expert and Express catalogues and
+// of one recipe, and a refused read (401, a token that is no session), against a bare Fastify
+// route answering {"hello":"world"}. Each server runs in a child process of its own, with the
+// same Fastify, and every request carries the Accept-Encoding a browser sends, so compression is
+// measured where users meet it. Measured one after the other with autocannon over 127.0.0.1
+// only; printed as requests per second and as ratios to the bare route. Then the cost of
 // synchronous=FULL: committed single-row transactions per second against NORMAL.
 //
 //   node scripts/serverBench.mjs              run alone
 //   import { serverBench } from './serverBench.mjs'   from `npm run bench`
 //
-// Bounded: 1 s of warm-up and SERVER_BENCH_SECONDS (6) of measure per target, taken in three
-// rounds that alternate the targets; 50 connections.
+// Bounded: 1 s of warm-up per target, then three rounds that take the targets in turn, each
+// target SERVER_BENCH_SECONDS (10) per round; 50 connections.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -18,19 +20,38 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { repoRoot } from './processes.mjs';
 
-const TARGET_RATIO = 0.5;
 const CONNECTIONS = 50;
 const ROUNDS = 3;
-const CHILD_DEADLINE_MS = 120_000;
+/** What Chromium sends with every request. */
+const BROWSER_ACCEPT_ENCODING = 'gzip, deflate, br, zstd';
 const thisFile = fileURLToPath(import.meta.url);
 
-/** Child side: both servers on 127.0.0.1 with free ports, a signed-in user and one recipe. */
-async function serve() {
+/** Child side: a bare Fastify route on 127.0.0.1, on a free port. */
+async function serveBare(deadlineMs) {
+  const { default: Fastify } = await import('fastify');
+  const bare = Fastify();
+  bare.get('/hello', async () => ({ hello: 'world' }));
+  const bareUrl = await bare.listen({ host: '127.0.0.1', port: 0 });
+  process.stdout.write(`${JSON.stringify({ bareUrl })}\n`);
+  stopWith(() => bare.close(), deadlineMs);
+}
+
+function stopWith(close, deadlineMs) {
+  const stop = async () => {
+    await Promise.allSettled([close()]);
+    process.exit(0);
+  };
+  process.stdin.on('end', () => void stop());
+  process.stdin.resume();
+  setTimeout(() => void stop(), deadlineMs).unref();
+}
+
+/** Child side: the app on 127.0.0.1, on a free port, with a signed-in user and one recipe. */
+async function serveApp(deadlineMs) {
   const { buildApp } = await import(pathToFileURL(path.join(repoRoot, 'server/src/app.ts')).href);
   const { loadConfig } = await import(
     pathToFileURL(path.join(repoRoot, 'server/src/config.ts')).href
   );
-  const { default: Fastify } = await import('fastify');
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'korvana-bench-'));
   const config = loadConfig({
     DATA_DIR: dataDir,
@@ -40,8 +61,6 @@ async function serve() {
   });
   // Every request line is formatted as in production, then dropped instead of printed.
   const app = await buildApp(config, { logStream: { write() {} } });
-  const bare = Fastify();
-  bare.get('/hello', async () => ({ hello: 'world' }));
 
   const json = { 'content-type': 'application/json' };
   const credentials = { email: 'bench@example.com', password: 'bench-password' };
@@ -91,17 +110,11 @@ async function serve() {
   }
 
   const appUrl = await app.listen({ host: '127.0.0.1', port: 0 });
-  const bareUrl = await bare.listen({ host: '127.0.0.1', port: 0 });
-  process.stdout.write(`${JSON.stringify({ appUrl, bareUrl, accessToken, recipeId })}\n`);
-
-  const stop = async () => {
-    await Promise.allSettled([app.close(), bare.close()]);
+  process.stdout.write(`${JSON.stringify({ appUrl, accessToken, recipeId })}\n`);
+  stopWith(async () => {
+    await app.close();
     rmSync(dataDir, { recursive: true, force: true });
-    process.exit(0);
-  };
-  process.stdin.on('end', () => void stop());
-  process.stdin.resume();
-  setTimeout(() => void stop(), CHILD_DEADLINE_MS).unref();
+  }, deadlineMs);
 }
 
 /** Committed one-row transactions per second with the given synchronous mode, WAL journal. */
@@ -126,62 +139,125 @@ async function commitsPerSecond(mode, count = 400) {
   }
 }
 
-async function measure(autocannon, url, headers, seconds) {
-  const result = await autocannon({ url, headers, connections: CONNECTIONS, duration: seconds });
-  if (result.errors > 0 || result.non2xx > 0) {
-    throw new Error(`${url}: ${result.errors} errors and ${result.non2xx} non-2xx answers`);
+async function measure(autocannon, { url, headers, status }, seconds) {
+  const result = await autocannon({
+    url,
+    headers: { 'accept-encoding': BROWSER_ACCEPT_ENCODING, ...headers },
+    connections: CONNECTIONS,
+    duration: seconds,
+  });
+  const expected = result[`${Math.floor(status / 100)}xx`];
+  if (result.errors > 0 || result.timeouts > 0 || expected !== result.requests.total) {
+    throw new Error(
+      `${url}: ${result.errors} errors, ${result.timeouts} time-outs, ` +
+        `${result.requests.total - expected} answers other than ${status}`,
+    );
   }
   return { rps: result.requests.average, p50: result.latency.p50 };
+}
+
+/** Starts one child server; resolves to what it prints once it listens, and its process. */
+async function startChild(kind, deadlineMs) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', thisFile, `--serve=${kind}`, `--deadline=${deadlineMs}`],
+    { cwd: repoRoot, stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  const killTimer = setTimeout(() => child.kill('SIGKILL'), deadlineMs + 5_000);
+  const stop = () => {
+    clearTimeout(killTimer);
+    child.stdin.end();
+  };
+  try {
+    const ready = await new Promise((resolve, reject) => {
+      const lines = createInterface({ input: child.stdout });
+      lines.once('line', (line) => resolve(JSON.parse(line)));
+      child.once('exit', (code) => reject(new Error(`the ${kind} bench server exited (${code})`)));
+    });
+    return { ready, stop };
+  } catch (error) {
+    stop();
+    throw error;
+  }
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 /** Runs the bench and prints its figures; resolves to them. */
 export async function serverBench({
-  seconds = Number(process.env.SERVER_BENCH_SECONDS) || 6,
+  seconds = Number(process.env.SERVER_BENCH_SECONDS) || 10,
 } = {}) {
   const { default: autocannon } = await import('autocannon');
-  console.log('\nReference server throughput (signed-in reads vs a bare Fastify route)');
-  const child = spawn(process.execPath, ['--import', 'tsx', thisFile, '--serve'], {
-    cwd: repoRoot,
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const killTimer = setTimeout(() => child.kill('SIGKILL'), CHILD_DEADLINE_MS);
+  console.log(
+    '\nReference server throughput (vs a bare Fastify route; each in its own process, ' +
+      `Accept-Encoding: ${BROWSER_ACCEPT_ENCODING})`,
+  );
+  // Long enough for every round; a child left behind by a crash goes by itself.
+  const deadlineMs = (ROUNDS * seconds * 6 + 60) * 1000;
+  const [app, bare] = await Promise.all([
+    startChild('app', deadlineMs),
+    startChild('bare', deadlineMs),
+  ]);
   try {
-    const ready = await new Promise((resolve, reject) => {
-      const lines = createInterface({ input: child.stdout });
-      lines.once('line', (line) => resolve(JSON.parse(line)));
-      child.once('exit', (code) => reject(new Error(`the bench server exited (${code})`)));
-    });
-    const auth = { authorization: `Bearer ${ready.accessToken}` };
+    const auth = { authorization: `Bearer ${app.ready.accessToken}` };
+    const api = `${app.ready.appUrl}/node_app/api`;
     const targets = [
-      ['bare', `${ready.bareUrl}/hello`, {}],
-      ['catalogue', `${ready.appUrl}/node_app/api/ingredients/Komponenty`, auth],
-      ['recipe', `${ready.appUrl}/node_app/api/recipes/${ready.recipeId}`, auth],
+      { name: 'bare', url: `${bare.ready.bareUrl}/hello`, headers: {}, status: 200 },
+      {
+        name: 'catalogue',
+        label: 'Expert catalogue',
+        url: `${api}/ingredients/Komponenty`,
+        headers: auth,
+        status: 200,
+        target: 0.8,
+      },
+      {
+        name: 'express',
+        label: 'Express catalogue',
+        url: `${api}/express/flavors`,
+        headers: auth,
+        status: 200,
+        target: 0.8,
+      },
+      {
+        name: 'recipe',
+        label: 'recipe read',
+        url: `${api}/recipes/${app.ready.recipeId}`,
+        headers: auth,
+        status: 200,
+        target: 0.5,
+      },
+      {
+        name: 'refused',
+        label: '401 refusal',
+        url: `${api}/recipes/${app.ready.recipeId}`,
+        headers: { authorization: 'Bearer not-a-session' },
+        status: 401,
+        target: 0.8,
+      },
     ];
-    for (const [, url, headers] of targets) await measure(autocannon, url, headers, 1);
+    for (const target of targets) await measure(autocannon, target, 1);
     // Rounds take turns, so a machine busy with something else for a while weighs on every
     // target alike; each ratio is the median of the rounds' ratios to that round's bare figure.
     const rounds = [];
     for (let round = 0; round < ROUNDS; round += 1) {
       const figures = {};
-      for (const [name, url, headers] of targets) {
-        figures[name] = await measure(autocannon, url, headers, seconds / ROUNDS);
-      }
+      for (const target of targets)
+        figures[target.name] = await measure(autocannon, target, seconds);
       rounds.push(figures);
     }
     const result = {};
-    for (const [name] of targets) {
+    for (const { name, label = 'bare route', target } of targets) {
       const rps = median(rounds.map((figures) => figures[name].rps));
       const p50 = median(rounds.map((figures) => figures[name].p50));
       const ratio =
         name === 'bare' ? undefined : median(rounds.map((f) => f[name].rps / f.bare.rps));
       result[name] = { rps, ratio };
       console.log(
-        `  ${name.padEnd(10)} ${rps.toFixed(0).padStart(7)} req/s  p50 ${p50} ms` +
+        `  ${label.padEnd(18)} ${rps.toFixed(0).padStart(7)} req/s  p50 ${p50} ms` +
           (ratio === undefined
             ? ''
-            : `  ratio ${ratio.toFixed(2)} — ${ratio >= TARGET_RATIO ? 'within' : 'BELOW'} target ${TARGET_RATIO}`),
+            : `  ratio ${ratio.toFixed(2)} — ${ratio >= target ? 'within' : 'BELOW'} target ${target}`),
       );
     }
 
@@ -193,14 +269,19 @@ export async function serverBench({
     );
     return { ...result, commitsFull: full, commitsNormal: normal };
   } finally {
-    clearTimeout(killTimer);
-    child.stdin.end();
+    app.stop();
+    bare.stop();
   }
 }
 
 if (process.argv[1] === thisFile) {
-  if (process.argv.includes('--serve')) {
-    await serve();
+  const serveArg = process.argv.find((arg) => arg.startsWith('--serve='));
+  const deadlineArg = process.argv.find((arg) => arg.startsWith('--deadline='));
+  const deadlineMs = Number(deadlineArg?.slice('--deadline='.length)) || 300_000;
+  if (serveArg === '--serve=app') {
+    await serveApp(deadlineMs);
+  } else if (serveArg === '--serve=bare') {
+    await serveBare(deadlineMs);
   } else {
     try {
       await serverBench();

@@ -3,10 +3,20 @@
 //
 // 1. the MaterialCommunityIcons font is cut to the glyphs the code uses (scripts/iconFont.ts);
 // 2. the page gets the look of an installed app: the icons, a web manifest and its theme colour;
-// 3. every text file gets a brotli and a gzip copy beside it (name.br, name.gz), which the
+// 3. the chunk of modules that only the screens loaded on demand share (__common) is no longer
+//    loaded by index.html before the app can start, but just before the first such screen;
+// 4. every text file gets a brotli and a gzip copy beside it (name.br, name.gz), which the
 //    server sends to browsers that accept them. Compressing once here, at the highest levels,
 //    costs a few seconds per build and nothing per request.
-import { copyFileSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import {
+  copyFileSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -117,6 +127,50 @@ export async function addInstalledLook(dir) {
   return manifest;
 }
 
+// The export's loader of on-demand chunks, as the minifier writes it: a function of the chunk's
+// path that builds its URL and evaluates the script found there.
+const CHUNK_LOADER =
+  /loadBundleAsync=async function\((\w+)\)\{const (\w+)=\(0,(\w+)\.buildUrlForBundle\)\(\1\);return\(0,(\w+)\.fetchThenEvalAsync\)\(\2\)\}/;
+
+/**
+ * Takes the __common chunk out of the scripts index.html loads. The bundler puts there the
+ * modules that several on-demand screens share (their widgets, the slider, the clipboard), and
+ * the page loaded it before the first control could show, though the first screens never use
+ * it. The chunk loader now fetches it once, before the first on-demand chunk. The entry bundle
+ * that holds the loader gets a new content-hashed name, as its content changed; resolves to
+ * what moved, or undefined when the export has no such chunk.
+ */
+export function deferCommonChunk(dir) {
+  const indexFile = path.join(dir, 'index.html');
+  let html = readFileSync(indexFile, 'utf8');
+  const commonTag =
+    /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)"[^>]*><\/script>\s*/;
+  const common = commonTag.exec(html);
+  if (common === null) return undefined;
+  const entries = [...html.matchAll(/<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)]
+    .map((match) => match[1])
+    .filter((src) => src !== common[1]);
+  const holder = entries.find((src) =>
+    CHUNK_LOADER.test(readFileSync(path.join(dir, src), 'utf8')),
+  );
+  if (holder === undefined) {
+    throw new Error('No entry script holds the chunk loader; the export changed its shape');
+  }
+  const source = readFileSync(path.join(dir, holder), 'utf8');
+  const patched = source.replace(
+    CHUNK_LOADER,
+    (_match, chunk, url, urls, evaluate) =>
+      `loadBundleAsync=async function(${chunk}){await(globalThis.__korvanaCommonChunk??=(0,${evaluate}.fetchThenEvalAsync)(${JSON.stringify(common[1])}).catch(e=>{globalThis.__korvanaCommonChunk=void 0;throw e}));const ${url}=(0,${urls}.buildUrlForBundle)(${chunk});return(0,${evaluate}.fetchThenEvalAsync)(${url})}`,
+  );
+  const hash = createHash('md5').update(patched).digest('hex');
+  const renamed = holder.replace(/-[0-9a-f]+\.js$/, `-${hash}.js`);
+  writeFileSync(path.join(dir, holder), patched);
+  renameSync(path.join(dir, holder), path.join(dir, renamed));
+  html = html.replace(common[0], '').split(holder).join(renamed);
+  writeFileSync(indexFile, html);
+  return { common: common[1], entry: renamed };
+}
+
 /** Writes name.br and name.gz beside every text file worth it; resolves to the totals. */
 export async function compressTextFiles(dir) {
   const files = filesIn(dir).filter(
@@ -156,6 +210,10 @@ export async function finishWebExport(dir, { log = console.log } = {}) {
     log(`Web app: icon font cut to ${font.glyphs} glyphs, ${kb(font.before)} → ${kb(font.after)}`);
   }
   await addInstalledLook(dir);
+  const deferred = deferCommonChunk(dir);
+  if (deferred !== undefined) {
+    log(`Web app: ${path.basename(deferred.common)} loads with the first on-demand screen`);
+  }
   const totals = await compressTextFiles(dir);
   log(
     `Web app: ${totals.files} text files compressed, ${kb(totals.raw)} → ${kb(totals.br)} brotli, ${kb(totals.gzip)} gzip`,

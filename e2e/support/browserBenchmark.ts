@@ -1,6 +1,7 @@
 /**
  * The browser half of `npm run bench` (scripts/bench.mjs runs it with `node --import tsx`):
- * the cold load to the sign-in button and the main-thread time of the home screen at rest.
+ * the cold load to the sign-in button, and the frames, compositor and main-thread time of the
+ * home screen at rest.
  * It prints its figures and fails only when it cannot measure.
  */
 import { readFileSync } from 'node:fs';
@@ -8,23 +9,23 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 
+import { measureAtRest, type RestFigures } from '../../bench/atRest';
 import { api } from './api';
 import { appearedAt, launchBrowser, newContext, recordAppearances, signIn, text } from './browser';
 import { startServer, type TestServer, webDir } from './server';
 
 const COLD_LOADS = 7;
+/** The home screen is left alone this long before its rest is measured, for REST_SECONDS. */
+const REST_AFTER_SECONDS = 10;
 const REST_SECONDS = 5;
 const TARGET_COLD_LOAD_MS = 800;
-const TARGET_BUSY_MS_PER_SECOND = 60;
+const TARGET_FRAMES_PER_SECOND = 1;
+const TARGET_BUSY_MS_PER_SECOND = 1;
 const SIGN_IN_BUTTON = {
   name: 'signIn',
   selector: '[role="button"], button',
   label: 'Zaloguj się',
 };
-
-interface Metrics {
-  metrics: { name: string; value: number }[];
-}
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const verdict = (ok: boolean, target: string) => `${ok ? 'within' : 'OVER'} target ${target}`;
@@ -67,8 +68,8 @@ async function coldLoad(
   }
 }
 
-/** Main-thread task time per second over REST_SECONDS of the home screen of a fresh user. */
-async function busyAtRest(browser: Browser, server: TestServer): Promise<number> {
+/** The home screen of a fresh user, left alone for REST_AFTER_SECONDS, then REST_SECONDS. */
+async function atRest(browser: Browser, server: TestServer): Promise<RestFigures> {
   const context = await newContext(browser);
   try {
     const user = await api(server).register();
@@ -76,17 +77,8 @@ async function busyAtRest(browser: Browser, server: TestServer): Promise<number>
     await page.goto(`${server.url}/`);
     await signIn(page, user.email, user.password);
     await text(page, `Witaj ${user.username}!`).waitFor({ timeout: 30_000 });
-    // "At rest" begins after the staggered tile entry and the first draws.
-    await page.waitForTimeout(1500);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const metric = (metrics: Metrics, name: string) =>
-      metrics.metrics.find((entry) => entry.name === name)?.value ?? 0;
-    const before: Metrics = await cdp.send('Performance.getMetrics');
-    await page.waitForTimeout(REST_SECONDS * 1000);
-    const after: Metrics = await cdp.send('Performance.getMetrics');
-    const elapsed = metric(after, 'Timestamp') - metric(before, 'Timestamp') || REST_SECONDS;
-    return ((metric(after, 'TaskDuration') - metric(before, 'TaskDuration')) / elapsed) * 1000;
+    await page.waitForTimeout(REST_AFTER_SECONDS * 1000);
+    return await measureAtRest(browser, context, page, REST_SECONDS);
   } finally {
     await context.close();
   }
@@ -116,10 +108,16 @@ async function main(): Promise<void> {
     );
     console.log(`  each load: ${loads.map((load) => Math.round(load.ms)).join(', ')} ms`);
 
-    const busy = await busyAtRest(browser, server);
-    console.log(`\nHome screen at rest, background animating (${REST_SECONDS} s)`);
+    const rest = await atRest(browser, server);
     console.log(
-      `  main-thread task time: ${busy.toFixed(1)} ms per second — ${verdict(busy <= TARGET_BUSY_MS_PER_SECOND, `${TARGET_BUSY_MS_PER_SECOND} ms/s`)}`,
+      `\nHome screen at rest (${REST_SECONDS} s, from ${REST_AFTER_SECONDS} s after the last interaction)`,
+    );
+    console.log(
+      `  frames drawn: ${rest.framesPerSecond.toFixed(1)} per second — ${verdict(rest.framesPerSecond <= TARGET_FRAMES_PER_SECOND, `${TARGET_FRAMES_PER_SECOND}/s`)}`,
+    );
+    console.log(`  compositor time: ${rest.compositorMsPerSecond.toFixed(1)} ms per second`);
+    console.log(
+      `  main-thread task time: ${rest.mainMsPerSecond.toFixed(2)} ms per second — ${verdict(rest.mainMsPerSecond < TARGET_BUSY_MS_PER_SECOND, `< ${TARGET_BUSY_MS_PER_SECOND} ms/s`)}`,
     );
   } finally {
     await browser.close();

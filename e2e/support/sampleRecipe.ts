@@ -58,3 +58,38 @@ export async function createSampleDraft(
   await save(6, lines('Barwnik', { [COLORANT]: colorantAmount(WEIGHT) }, 'amount'));
   return id;
 }
+
+/**
+ * Saves the sample's `steps` (2, 3, 6) on draft `id` of `weight` kg, so that a fixture built
+ * step by step through the API is finished enough to be completed and ordered; answers the
+ * backend's total after the last save.
+ */
+export async function saveSampleSteps(
+  api: ApiClient,
+  token: string,
+  id: number,
+  weight: number,
+  steps: readonly (2 | 3 | 6)[],
+): Promise<number> {
+  const entries = await fetchCatalogue(api, token);
+  const lines = (category: string, shares: Record<string, number>, key: string) =>
+    Object.entries(shares).map(([entryName, share]) => ({
+      id: catalogueEntry(entries, category, entryName).id,
+      [key]: share,
+    }));
+  const bodies: Record<2 | 3 | 6, object[]> = {
+    2: lines('Ziarna', GRAINS, 'percentage'),
+    3: lines('Komponenty', COMPONENTS, 'percentage'),
+    6: lines('Barwnik', { [COLORANT]: colorantAmount(weight) }, 'amount'),
+  };
+  let total = 0;
+  for (const stepNumber of steps) {
+    const answer = await api.request('PUT', `recipes/${id}/ingredients`, {
+      token,
+      body: { stepNumber, ingredients: bodies[stepNumber] },
+    });
+    assert.equal(answer.status, 200, `step ${stepNumber} saved`);
+    total = (answer.body as { recipe: { totalPrice: number } }).recipe.totalPrice;
+  }
+  return total;
+}

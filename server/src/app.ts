@@ -84,7 +84,10 @@ export const korvanaApp = fp<AppOptions>(
     app.addHook('onSend', (request, reply, payload, done) => {
       reply.header('x-content-type-options', 'nosniff');
       reply.header('referrer-policy', 'no-referrer');
-      if (request.url.startsWith(`${API_PREFIX}/`)) reply.header('cache-control', 'no-store');
+      // API answers are not stored, except where a route says how (the catalogue's ETags).
+      if (request.url.startsWith(`${API_PREFIX}/`) && !reply.hasHeader('cache-control')) {
+        reply.header('cache-control', 'no-store');
+      }
       done(null, payload);
     });
 

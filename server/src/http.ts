@@ -1,15 +1,26 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { type z } from 'zod';
 
-/** A refusal the client is meant to see: its status and its one message. */
+/**
+ * A refusal the client is meant to see: its status and its one message. Refusals are expected
+ * (a stale session, a missing recipe), often many a second, and never logged with a trace, so
+ * none is captured: taking one cost more than answering.
+ */
 export class HttpError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-    readonly headers: Record<string, string> = {},
-  ) {
-    super(message);
+  readonly statusCode: number;
+  readonly headers: Record<string, string>;
+
+  constructor(statusCode: number, message: string, headers: Record<string, string> = {}) {
+    const limit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
+    try {
+      super(message);
+    } finally {
+      Error.stackTraceLimit = limit;
+    }
     this.name = 'HttpError';
+    this.statusCode = statusCode;
+    this.headers = headers;
   }
 }
 

@@ -89,7 +89,7 @@ export function recipeJson(recipe: RecipeRecord, storedSteps: readonly StoredSte
   };
 }
 
-export interface OrderJson extends OrderRecord {
+export interface OrderJson extends Omit<OrderRecord, 'deliveryAddress'> {
   address: AddressJson | null;
   steps: StepJson[];
 }

@@ -129,19 +129,19 @@ describe('building an Express recipe', () => {
       { flavorId: byName(flavors, 'Truskawka').id, amount: 1000 },
       { flavorId: byName(flavors, 'Halibut').id, amount: 0 },
     ];
-    // 12.5 × 10 + 20 × 10, and rolling 10 × 10.
-    expect((await put('/flavors', { flavors: two })).json()).toMatchObject({ totalPrice: 425 });
+    // 12.5 × 10 + 20 × 10, rolling 10 × 10 and the preservative 2.5 × 10, always on.
+    expect((await put('/flavors', { flavors: two })).json()).toMatchObject({ totalPrice: 450 });
     const grainShares = [
       { grainId: byName(grains, 'Kukurydza').id, percentage: 50 },
       { grainId: byName(grains, 'Konopie').id, percentage: 50 },
     ];
     // + 6 × 10 × 0.5 + 9 × 10 × 0.5
-    expect((await put('/grains', { grains: grainShares })).json().totalPrice).toBe(500);
+    expect((await put('/grains', { grains: grainShares })).json().totalPrice).toBe(525);
     const yellow = byName(colorants, 'ŻÓŁTY');
     // + 4 × 10
     const coloured = await put('/colorant', { colorantId: yellow.id, amount: 99 });
-    expect(coloured.json().totalPrice).toBe(540);
-    // + preservative 2.5 × 10, the amount sent notwithstanding
+    expect(coloured.json().totalPrice).toBe(565);
+    // Finalizing charges what was shown, the preservative amount sent notwithstanding.
     const done = await put('/finalize', {
       ballSize: '16mm',
       usePreservative: true,

@@ -116,3 +116,38 @@ export function call(
     ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }),
   });
 }
+
+/**
+ * Saves steps 1, 2, 3 and 6 of an Expert draft so that it is finished: a base, grains and
+ * components each adding up to 100 % within their maxima, a colorant.
+ */
+export async function finishExpertSteps(
+  app: FastifyInstance,
+  token: string,
+  recipeId: number,
+  weight = 10,
+): Promise<void> {
+  const save = async (body: object) => {
+    const response = await call(app, 'PUT', `recipes/${recipeId}/ingredients`, token, body);
+    expect(response.statusCode).toBe(200);
+  };
+  await save({ stepNumber: 1, ingredients: [{ name: 'Basic Słodka', weight }] });
+  await save({
+    stepNumber: 2,
+    ingredients: [
+      { name: 'Kukurydza', percentage: 70 },
+      { name: 'Konopie', percentage: 30 },
+    ],
+  });
+  await save({ stepNumber: 3, ingredients: FULL_COMPONENTS });
+  await save({ stepNumber: 6, ingredients: [{ name: 'ŻÓŁTY', amount: 0.02 }] });
+}
+
+/** Components adding up to 100 %, each at most its catalogue maximum. */
+export const FULL_COMPONENTS = [
+  { name: 'Mączka rybna LT 94', percentage: 30 },
+  { name: 'Mączka z kryla', percentage: 15 },
+  { name: 'Mączka z kałamarnicy', percentage: 15 },
+  { name: 'Mleko w proszku', percentage: 25 },
+  { name: 'Kazeina', percentage: 15 },
+];

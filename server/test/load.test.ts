@@ -5,7 +5,7 @@ import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { hashLoad } from '../src/auth/passwords';
-import { API, call, signUp, startServer, type TestServer } from './helpers';
+import { API, call, finishExpertSteps, signUp, startServer, type TestServer } from './helpers';
 
 const PASSWORD = 'secret-pass';
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
@@ -295,35 +295,23 @@ describe('a customer with 5,000 orders', () => {
   });
   afterAll(() => server.close());
 
-  /** A completed recipe of three steps, as the Expert builder makes one. */
+  /** A completed recipe of every Expert step, as the builder makes one. */
   async function completedRecipe(token: string): Promise<number> {
-    const first = async (category: string, count: number) =>
-      (await call(server.app, 'GET', `ingredients/${category}`, token))
-        .json()
-        .slice(0, count)
-        .map((each: { id: number }) => each.id);
-    const [base] = await first('Baza', 1);
-    const grains = await first('Ziarna', 4);
     const { id } = (
       await call(server.app, 'POST', 'recipes', token, { name: 'Kulki na lina', weight: 10 })
     ).json().recipe;
-    const save = (body: object) =>
-      call(server.app, 'PUT', `recipes/${id}/ingredients`, token, body);
-    await save({ stepNumber: 1, ingredients: [{ id: base, weight: 10 }] });
-    await save({
-      stepNumber: 2,
-      ingredients: grains.map((grain: number) => ({ id: grain, percentage: 25 })),
-    });
-    await save({
+    await finishExpertSteps(server.app, token, id);
+    await call(server.app, 'PUT', `recipes/${id}/ingredients`, token, {
       stepNumber: 7,
       ingredients: [],
       metadata: { usePreservative: true, degradationTime: 'do 24h' },
     });
     const draft = (await call(server.app, 'GET', `recipes/${id}`, token)).json();
-    await call(server.app, 'PUT', `recipes/${id}/complete`, token, {
+    const completed = await call(server.app, 'PUT', `recipes/${id}/complete`, token, {
       name: 'Kulki na lina',
       totalPrice: draft.totalPrice,
     });
+    expect(completed.statusCode).toBe(200);
     return id;
   }
 

@@ -1,19 +1,24 @@
-import { call, type Session, signUp, startServer, type TestServer } from './helpers';
+import {
+  call,
+  finishExpertSteps,
+  type Session,
+  signUp,
+  startServer,
+  type TestServer,
+} from './helpers';
 
 let server: TestServer;
 let alice: Session;
 let bob: Session;
-let grainIds: number[];
 let baseId: number;
 
 beforeAll(async () => {
   server = await startServer();
   alice = await signUp(server.app, 'alice');
   bob = await signUp(server.app, 'bob');
-  grainIds = (await call(server.app, 'GET', 'ingredients/Ziarna', alice.token))
+  baseId = (await call(server.app, 'GET', 'ingredients/Baza', alice.token))
     .json()
-    .map((e: { id: number }) => e.id);
-  baseId = (await call(server.app, 'GET', 'ingredients/Baza', alice.token)).json()[0].id;
+    .find((e: { name: string }) => e.name === 'Basic Słodka').id;
 });
 afterAll(() => server.close());
 
@@ -34,14 +39,7 @@ async function completedRecipe(session = alice) {
   ).json().recipe;
   const save = (body: object) =>
     call(server.app, 'PUT', `recipes/${id}/ingredients`, session.token, body);
-  await save({ stepNumber: 1, ingredients: [{ id: baseId, weight: 10 }] });
-  await save({
-    stepNumber: 2,
-    ingredients: [
-      { id: grainIds[0], percentage: 70 },
-      { id: grainIds[1], percentage: 30 },
-    ],
-  });
+  await finishExpertSteps(server.app, session.token, id);
   await save({
     stepNumber: 7,
     ingredients: [],
@@ -54,6 +52,29 @@ async function completedRecipe(session = alice) {
   });
   expect(completed.statusCode).toBe(200);
   return id as number;
+}
+
+/** A finalized Express recipe of 10 kg: one flavour, one grain, one colorant. */
+async function finishedExpressRecipe(session = alice): Promise<number> {
+  const first = async (path: string) =>
+    (await call(server.app, 'GET', path, session.token)).json()[0].id as number;
+  const created = await call(server.app, 'POST', 'express/recipes', session.token, { weight: 10 });
+  const id = created.json().recipeId as number;
+  const put = async (step: string, body: object) => {
+    const response = await call(
+      server.app,
+      'PUT',
+      `express/recipes/${id}/${step}`,
+      session.token,
+      body,
+    );
+    expect(response.statusCode).toBe(200);
+  };
+  await put('flavors', { flavors: [{ flavorId: await first('express/flavors') }] });
+  await put('grains', { grains: [{ grainId: await first('express/grains'), percentage: 100 }] });
+  await put('colorant', { colorantId: await first('express/colorants') });
+  await put('finalize', { ballSize: '16mm' });
+  return id;
 }
 
 /** The client's "order this recipe" request; without a body when `body` is undefined. */
@@ -126,8 +147,7 @@ describe('ordering a recipe', () => {
     ).json().recipe;
     const save = (body: object) =>
       call(server.app, 'PUT', `recipes/${id}/ingredients`, alice.token, body);
-    await save({ stepNumber: 1, ingredients: [{ id: baseId, weight: 20 }] });
-    await save({ stepNumber: 2, ingredients: [{ id: grainIds[0], percentage: 50 }] });
+    await finishExpertSteps(server.app, alice.token, id, 20);
     // Back to 10 kg: every stored line is priced again at the new weight.
     await save({ stepNumber: 1, ingredients: [{ id: baseId, weight: 10 }] });
     const response = await orderRecipe(id, { addressId: null });
@@ -139,14 +159,12 @@ describe('ordering a recipe', () => {
     expect(stored.totalPrice).toBeCloseTo(order.totalPrice, 9);
   });
 
-  it.each([
-    ['?type=express', 'express'],
-    ['?type=expert', 'expert'],
-    ['?type=standard', 'expert'],
-    ['', 'expert'],
-  ])('takes the type from the query %j', async (query, type) => {
-    expect((await order(alice, query)).order.type).toBe(type);
-  });
+  it.each(['?type=express', '?type=expert', '?type=standard', ''])(
+    'takes the type from the recipe, not from the query %j',
+    async (query) => {
+      expect((await order(alice, query)).order.type).toBe('expert');
+    },
+  );
 
   it('accepts a request without a body', async () => {
     const recipeId = await completedRecipe();
@@ -218,7 +236,9 @@ describe('listing orders', () => {
     expect(five.count).toBe(one.count);
     for (const listed of five.orders) {
       expect(listed.address).toEqual(expect.objectContaining({ id: addressId }));
-      expect(listed.steps.map((step: { stepNumber: number }) => step.stepNumber)).toEqual([1, 2]);
+      expect(listed.steps.map((step: { stepNumber: number }) => step.stepNumber)).toEqual([
+        1, 2, 3, 6,
+      ]);
       expect(listed.steps[1].ingredients).toHaveLength(2);
     }
     // The list shows each order as its own request does.
@@ -282,6 +302,34 @@ describe('attaching the address', () => {
       addressId,
       address: { id: addressId, parcelLocker: 'KAT01M' },
     });
+  });
+
+  it('keeps a paid order at the address it was paid with; an unpaid one follows an edit', async () => {
+    const session = await signUp(server.app);
+    const addressId = await saveAddress(session);
+    const paid = (await order(session, '', { addressId })).orderId;
+    const unpaid = (await order(session, '', { addressId })).orderId;
+    await call(server.app, 'PUT', `orders/${paid}/status`, session.token, { status: 'completed' });
+
+    const edited = await call(server.app, 'POST', 'address', session.token, {
+      firstName: 'Anna',
+      lastName: 'Kowalska',
+      street: 'Długa 1',
+      city: 'Gdańsk',
+      postalCode: '80-827',
+      country: 'Polska',
+    });
+    expect(edited.statusCode).toBe(200);
+
+    const read = async (id: number) =>
+      (await call(server.app, 'GET', `orders/${id}`, session.token)).json();
+    const before = { id: addressId, firstName: 'Jan', city: 'Katowice', parcelLocker: 'KAT01M' };
+    const after = { id: addressId, firstName: 'Anna', city: 'Gdańsk', parcelLocker: null };
+    expect((await read(paid)).address).toMatchObject(before);
+    expect((await read(unpaid)).address).toMatchObject(after);
+    const listed = (await call(server.app, 'GET', 'orders', session.token)).json();
+    expect(listed.find((o: { id: number }) => o.id === paid).address).toMatchObject(before);
+    expect(listed.find((o: { id: number }) => o.id === unpaid).address).toMatchObject(after);
   });
 
   it.each([
@@ -354,7 +402,10 @@ describe('the status of an order', () => {
   });
 
   it('keeps the type of an Express order when it is paid', async () => {
-    const { orderId } = await order(alice, '?type=express');
+    const recipeId = await finishedExpressRecipe();
+    const ordered = await orderRecipe(recipeId, { addressId: null }, '?type=expert');
+    expect(ordered.json().order.type).toBe('express');
+    const orderId = ordered.json().orderId as number;
     const response = await call(server.app, 'PUT', `orders/${orderId}/status`, alice.token, {
       status: 'completed',
     });

@@ -9,7 +9,15 @@ import {
   preservativePriceForBatch,
 } from '../../common/expertPricing';
 import { CATEGORIES } from '../src/db/ingredients';
-import { call, type Session, signUp, startServer, type TestServer } from './helpers';
+import {
+  call,
+  finishExpertSteps,
+  FULL_COMPONENTS,
+  type Session,
+  signUp,
+  startServer,
+  type TestServer,
+} from './helpers';
 
 interface Entry {
   id: number;
@@ -104,15 +112,33 @@ describe('creating a draft', () => {
   });
 });
 
+const named = (category: string, name: string) =>
+  catalogue[category].find((line) => line.name === name)!;
+
+/** What the recipe `finishExpertSteps` saves costs at `weight`, step by step. */
+function finishedTotalAt(weight: number): number {
+  const grains =
+    grainLinePrice(weight, 70, named('Ziarna', 'Kukurydza').price) +
+    grainLinePrice(weight, 30, named('Ziarna', 'Konopie').price);
+  let components = 0;
+  for (const line of FULL_COMPONENTS) {
+    components += componentLinePrice(weight, line.percentage, named('Komponenty', line.name).price);
+  }
+  return (
+    basePriceForBatch(named('Baza', 'Basic Słodka').price, weight) +
+    grains +
+    components +
+    colorantPriceForBatch(weight, named('Barwnik', 'ŻÓŁTY').price)
+  );
+}
+
 describe('listing recipes', () => {
   it('lists only the own recipes, filtered by status', async () => {
     const carol = await signUp(server.app, 'carol');
     const draft = await createRecipe(carol);
     const done = await createRecipe(carol);
-    await call(server.app, 'PUT', `recipes/${done.id}/complete`, carol.token, {
-      name: 'Gotowa',
-      totalPrice: 0,
-    });
+    await finishExpertSteps(server.app, carol.token, done.id);
+    await call(server.app, 'PUT', `recipes/${done.id}/complete`, carol.token, { name: 'Gotowa' });
     await createRecipe(bob);
 
     const ids = async (query: string) =>
@@ -331,16 +357,6 @@ describe('editing a draft', () => {
     expect(recipe.totalPrice).toBe(0);
   });
 
-  it('keeps a chosen dose while no liquid has a share yet', async () => {
-    const { id } = await createRecipe();
-    await saveStep(id, { stepNumber: 5, selectedDose: 'standard', ingredients: [] });
-    expect(stepOf(await readRecipe(id), 5)).toEqual({
-      stepNumber: 5,
-      selectedDose: 'standard',
-      ingredients: [],
-    });
-  });
-
   it('keeps the stored dose when a save does not name one', async () => {
     const { id } = await createRecipe();
     const attractor = entry('Atraktory');
@@ -470,20 +486,14 @@ describe('editing a draft', () => {
 describe('completing and deleting', () => {
   it('completes with the name and the total of its stored lines', async () => {
     const { id } = await createRecipe(alice, 20);
-    const base = entry('Baza');
-    const grain = entry('Ziarna');
-    await saveStep(id, { stepNumber: 1, ingredients: [{ id: base.id, weight: 20 }] });
-    await saveStep(id, { stepNumber: 2, ingredients: [{ id: grain.id, percentage: 40 }] });
+    await finishExpertSteps(server.app, alice.token, id, 20);
     await saveStep(id, {
       stepNumber: 7,
       ingredients: [],
       // What the client says the preservative costs is not what the backend charges.
       metadata: { usePreservative: true, degradationTime: 'do 12h', preservativePrice: 0 },
     });
-    const total =
-      basePriceForBatch(base.price, 20) +
-      grainLinePrice(20, 40, grain.price) +
-      preservativePriceForBatch(20, true);
+    const total = finishedTotalAt(20) + preservativePriceForBatch(20, true);
     const response = await call(server.app, 'PUT', `recipes/${id}/complete`, alice.token, {
       name: 'Na karpia',
       totalPrice: total + 0.004,
@@ -501,11 +511,9 @@ describe('completing and deleting', () => {
     'answers 409 and completes nothing when the client sends %s',
     async (_case, offset) => {
       const { id } = await createRecipe(alice, 20);
-      const base = entry('Baza');
-      await saveStep(id, { stepNumber: 1, ingredients: [{ id: base.id, weight: 20 }] });
-      const total = basePriceForBatch(base.price, 20);
-      const sent =
-        offset === 'half' ? basePriceForBatch(base.price, 10) : offset === 0 ? 0 : total + offset;
+      await finishExpertSteps(server.app, alice.token, id, 20);
+      const total = finishedTotalAt(20);
+      const sent = offset === 'half' ? finishedTotalAt(10) : offset === 0 ? 0 : total + offset;
       const response = await call(server.app, 'PUT', `recipes/${id}/complete`, alice.token, {
         name: 'Za darmo',
         totalPrice: sent,
@@ -520,9 +528,9 @@ describe('completing and deleting', () => {
 
   it('keeps the name when the client sends none', async () => {
     const { id } = await createRecipe(alice, 10, 'Stara nazwa');
+    await finishExpertSteps(server.app, alice.token, id);
     const response = await call(server.app, 'PUT', `recipes/${id}/complete`, alice.token, {
       name: null,
-      totalPrice: 0,
     });
     expect(response.json().recipe.name).toBe('Stara nazwa');
   });

@@ -1,4 +1,4 @@
-import { call, startServer, type TestServer } from './helpers';
+import { call, FULL_COMPONENTS, startServer, type TestServer } from './helpers';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -43,11 +43,15 @@ describe('the request log of a whole customer session', () => {
     const baseId = (await send('GET', 'ingredients/Baza', token)).json()[0].id;
     const recipeId = (await send('POST', 'recipes', token, { name: 'R', weight: 10 })).json().recipe
       .id;
-    await send('PUT', `recipes/${recipeId}/ingredients`, token, {
-      stepNumber: 1,
-      ingredients: [{ id: baseId, weight: 10 }],
-    });
-    await send('PUT', `recipes/${recipeId}/complete`, token, { name: 'R', totalPrice: 120 });
+    for (const step of [
+      { stepNumber: 1, ingredients: [{ id: baseId, weight: 10 }] },
+      { stepNumber: 2, ingredients: [{ name: 'Kukurydza', percentage: 100 }] },
+      { stepNumber: 3, ingredients: FULL_COMPONENTS },
+      { stepNumber: 6, ingredients: [{ name: 'ŻÓŁTY', amount: 0.02 }] },
+    ]) {
+      await send('PUT', `recipes/${recipeId}/ingredients`, token, step);
+    }
+    await send('PUT', `recipes/${recipeId}/complete`, token, { name: 'R' });
     await send('GET', 'recipes?status=completed', token);
     const addressId = (
       await send('POST', 'address', token, {

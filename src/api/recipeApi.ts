@@ -175,17 +175,21 @@ export class RecipeApi {
     return objectBody(body);
   }
 
-  /** Replaces the lines of one step; an empty list clears the step on the backend. */
+  /**
+   * Replaces the lines of one step; an empty list clears the step on the backend. Answers the
+   * recipe as the backend now holds it, priced by it, or undefined when the answer carries none
+   * that can be read (the save itself succeeded either way).
+   */
   static async saveRecipeIngredientsV3(
     ingredients: readonly RecipeIngredientLine[],
     recipeId: number,
     stepNumber: number,
     extras: StepSaveExtras = {},
-  ): Promise<void> {
+  ): Promise<Recipe | undefined> {
     const body: JsonObject = { stepNumber, ingredients: [...ingredients] };
     if (extras.selectedDose !== undefined) body.selectedDose = extras.selectedDose;
     if (extras.metadata !== undefined) body.metadata = extras.metadata;
-    await requestAnswer({
+    const response = await requestAnswer({
       method: 'PUT',
       path: recipePath(recipeId, 'ingredients'),
       body,
@@ -193,6 +197,12 @@ export class RecipeApi {
       success: 200,
       failure: (r) => `Failed to save recipe ingredients: ${r.body}`,
     });
+    try {
+      const answer = decodeJson(response.body);
+      return isJsonObject(answer) ? Recipe.fromJson(answer.recipe) : undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   static async completeRecipe(

@@ -1,3 +1,11 @@
+import {
+  attractorLinePrice,
+  colorantPriceForBatch,
+  componentLinePrice,
+  grainLinePrice,
+  preservativePriceForBatch,
+} from '@common/expertPricing';
+
 import type { JsonObject } from '@/models/json';
 import { Recipe } from '@/models/recipe';
 import { fakeFetchSuite } from '@/testing/fakeFetch';
@@ -317,11 +325,11 @@ describe('prices', () => {
     expect(request(0).body).toEqual({ stepNumber: 2, ingredients: [] });
   });
 
-  it('prices every held step again when step 1 changes the weight', async () => {
+  it('prices every held step again when step 1 changes the weight, by the shared formulas', async () => {
     const provider = await withDraft(20);
     const maps: [number, StepMap][] = [
       [1, { weight: 20, ingredientId: 1, basePrice: 12, calculatedBasePrice: 120 }],
-      [2, { grains: { 1: 100 }, grainsTotalPrice: 9 }],
+      [2, { grains: { 1: 60, 7: 40 }, grainsTotalPrice: 9 }],
       [3, { components: { 2: 100 }, componentsTotalPrice: 40 }],
       [4, { attractors: { 3: 100 }, selectedDose: 'heavy', attractorsTotalPrice: 30 }],
       [6, { colorantId: 5, colorantAmount: 0.04, colorantPrice: 1.6 }],
@@ -331,7 +339,34 @@ describe('prices', () => {
       reply(200);
       await provider.saveRecipeStep(step, data);
     }
-    reply(200);
+    // The backend answers the weight change with the lines it holds and its own total.
+    const line = (id: number, unitPrice: number, share: Record<string, number>) => ({
+      id,
+      name: `L${id}`,
+      category: 'X',
+      unitPrice,
+      calculatedPrice: 0,
+      ...share,
+    });
+    reply(200, {
+      success: true,
+      recipe: {
+        id: 17,
+        weight: 10,
+        totalPrice: 123.45,
+        ...DATES,
+        steps: [
+          { stepNumber: 1, ingredients: [line(1, 12, { weight: 10 })] },
+          {
+            stepNumber: 2,
+            ingredients: [line(1, 4.2, { percentage: 60 }), line(7, 7.5, { percentage: 40 })],
+          },
+          { stepNumber: 3, ingredients: [line(2, 2.6, { percentage: 100 })] },
+          { stepNumber: 4, selectedDose: 'heavy', ingredients: [line(3, 1.9, { amount: 100 })] },
+          { stepNumber: 6, ingredients: [line(5, 40, { amount: 0.02 })] },
+        ],
+      },
+    });
     await provider.saveRecipeStep(1, {
       weight: 10,
       ingredientId: 1,
@@ -342,15 +377,20 @@ describe('prices', () => {
       weight: 10,
       basePrice: 12,
       calculatedBasePrice: 60,
-      grainsTotalPrice: 4.5,
-      componentsTotalPrice: 20,
-      attractorsTotalPrice: 15,
+      grainsTotalPrice: grainLinePrice(10, 60, 4.2) + grainLinePrice(10, 40, 7.5),
+      componentsTotalPrice: componentLinePrice(10, 100, 2.6),
+      attractorsTotalPrice: attractorLinePrice(10, 'heavy', 100, 1.9),
       extractsTotalPrice: 0,
-      colorantPrice: 0.8,
-      preservativePrice: 26,
+      colorantPrice: colorantPriceForBatch(10, 40),
+      preservativePrice: preservativePriceForBatch(10, true),
     });
-    expect(provider.stepData.get(2)).toEqual({ grains: { 1: 100 }, grainsTotalPrice: 4.5 });
+    expect(provider.stepData.get(2)).toEqual({
+      grains: { 1: 60, 7: 40 },
+      grainsTotalPrice: grainLinePrice(10, 60, 4.2) + grainLinePrice(10, 40, 7.5),
+    });
+    expect(provider.stepData.get(6)).toMatchObject({ colorantAmount: 0.02 });
     expect(provider.stepData.get(7)).toMatchObject({ preservativeAmount: 800 });
+    expect(provider.savedTotalPrice).toBe(123.45);
   });
 
   it('shows a change at once and keeps it once its save is answered', async () => {
@@ -422,15 +462,15 @@ describe('prices', () => {
     ]);
   });
 
-  it('follows the preservative switch and drops it again on recalculation', async () => {
-    const provider = await withDraft();
-    const listener = jest.fn();
-    provider.addListener(listener);
-    provider.updatePreservativePrice(26);
-    expect(provider.totalPrice).toBe(86);
-    provider.recalculateTotalPrice();
+  it('follows the preservative switch and drops it when step 7 is left back unsaved', async () => {
+    const provider = await withSixSteps();
+    provider.previewStep(7, { usePreservative: true, preservativePrice: 26 });
+    expect(provider.totalPrice).toBe(210 + 26);
+    reply(200);
+    await provider.goBackToStep(6);
     expect(provider.preservativePrice).toBe(0);
-    expect(listener).toHaveBeenCalledTimes(2);
+    expect(provider.totalPrice).toBe(210);
+    expect(provider.stepData.has(7)).toBe(false);
   });
 
   it('recalculateTotalPrice keeps the weight when no step 1 is stored', async () => {

@@ -10,16 +10,17 @@ import {
   type RecipeStepV3,
   type StepData,
 } from '@/models/recipe';
-import { consoleLog, stackOf } from '@/utils/consoleLog';
+import { consoleLog, consoleProgress, stackOf } from '@/utils/consoleLog';
 
 import { ChangeNotifier } from './changeNotifier';
 import * as orderOperations from './orderOperations';
 import {
   additivesStepData,
+  builderTotal,
   clearingSave,
   copyStepData,
   NO_PRICES,
-  repricedAtWeight,
+  repricedStep,
   stepSave,
   v3StepData,
   wholeKilogramStep,
@@ -54,6 +55,8 @@ export class OrderProvider extends ChangeNotifier {
   private _stepData = new Map<number, StepData>();
   private _weight = 0;
   private _prices: BuilderPrices = NO_PRICES;
+  /** The draft's total as the backend last answered it; what completing and ordering charge. */
+  private _savedTotal: number | undefined = undefined;
   /** A draft creation under way, so that a second tap on step 1 cannot make a second draft. */
   private _creating: Promise<void> | undefined = undefined;
   /**
@@ -139,16 +142,15 @@ export class OrderProvider extends ChangeNotifier {
 
   /** The running total every step shows; unrounded. */
   get totalPrice(): number {
-    const p = this._shownPrices();
-    return (
-      p.calculatedBasePrice +
-      p.grainsTotalPrice +
-      p.componentsTotalPrice +
-      p.attractorsTotalPrice +
-      p.extractsTotalPrice +
-      p.colorantPrice +
-      p.preservativePrice
-    );
+    return builderTotal(this._shownPrices());
+  }
+
+  /**
+   * The draft's total as the backend prices its stored lines, from its last answer; undefined
+   * before the first. The summary shows it as the amount to pay: it is what the order charges.
+   */
+  get savedTotalPrice(): number | undefined {
+    return this._savedTotal;
   }
 
   // ---- Builder operations -------------------------------------------------------------------
@@ -187,6 +189,7 @@ export class OrderProvider extends ChangeNotifier {
 
       this._currentRecipeId = id;
       this._weight = createdWeight;
+      this._savedTotal = typeof recipe.totalPrice === 'number' ? recipe.totalPrice : undefined;
       this._prices = { ...this._prices, basePrice: 0, calculatedBasePrice };
       consoleLog(LOG, `Utworzono recepturę V3 draft: id=${id}, weight=${createdWeight}`);
       this.notifyListeners();
@@ -228,15 +231,18 @@ export class OrderProvider extends ChangeNotifier {
     this._pendingClears.delete(step);
     await this._sendPendingClears(recipeId);
     const save = stepSave(step, stored);
-    if (save) await RecipeApi.saveRecipeIngredientsV3(save.lines, recipeId, step, save.extras);
+    const answer = save
+      ? await RecipeApi.saveRecipeIngredientsV3(save.lines, recipeId, step, save.extras)
+      : undefined;
+    if (answer) this._savedTotal = answer.totalPrice;
     const weightBefore = this._weight;
     this._stepData.set(step, stored);
     this._updatePriceForStep(step, stored);
     if (step === 1 && weightBefore > 0 && this._weight !== weightBefore) {
-      this._repriceHeldSteps(weightBefore, this._weight);
+      this._repriceHeldSteps(answer);
     }
     if (this._previews.get(step) === data) this._previews.delete(step);
-    consoleLog(LOG, `Zapisano krok ${step} receptury ${recipeId}`);
+    consoleProgress(LOG, () => `Zapisano krok ${step} receptury ${recipeId}`);
     this.notifyListeners();
   }
 
@@ -254,12 +260,6 @@ export class OrderProvider extends ChangeNotifier {
   /** Resolves once every write queued so far has been answered, whatever the outcome. */
   async writesSettled(): Promise<void> {
     await this._writes.catch(() => undefined);
-  }
-
-  /** Step 7 moves the total with its switch, before the step is saved. */
-  updatePreservativePrice(price: number): void {
-    this._prices = { ...this._prices, preservativePrice: price };
-    this.notifyListeners();
   }
 
   /** Prices every saved step again from its map, in the order the steps were stored. */
@@ -300,6 +300,7 @@ export class OrderProvider extends ChangeNotifier {
     this._pendingClears = new Set();
     this._weight = 0;
     this._prices = NO_PRICES;
+    this._savedTotal = undefined;
     this.notifyListeners();
   }
 
@@ -310,6 +311,7 @@ export class OrderProvider extends ChangeNotifier {
       this._editingRecipe = recipe;
       this._currentRecipeId = recipe.id;
       this._weight = recipe.weight;
+      this._savedTotal = recipe.totalPrice;
       this._prices = {
         ...this._prices,
         basePrice: recipe.basePrice,
@@ -376,16 +378,31 @@ export class OrderProvider extends ChangeNotifier {
   private async _sendPendingClears(recipeId: number): Promise<void> {
     for (const step of [...this._pendingClears].sort((a, b) => a - b)) {
       const save = clearingSave(step);
-      if (save) await RecipeApi.saveRecipeIngredientsV3(save.lines, recipeId, step, save.extras);
+      const answer = save
+        ? await RecipeApi.saveRecipeIngredientsV3(save.lines, recipeId, step, save.extras)
+        : undefined;
+      if (answer) this._savedTotal = answer.totalPrice;
       this._pendingClears.delete(step);
       consoleLog(LOG, `Wyczyszczono krok ${step} receptury ${recipeId}`);
     }
   }
 
-  /** Every held step after the first, priced again for the new batch weight. */
-  private _repriceHeldSteps(fromKg: number, toKg: number): void {
+  /**
+   * Every held step after the first, priced again for the new batch weight by the shared
+   * formulas from the lines the backend answered; without an answer to read them from, the
+   * held prices stay until the next save of their step.
+   */
+  private _repriceHeldSteps(answer: Recipe | undefined): void {
+    if (answer === undefined) {
+      consoleLog(LOG, 'Brak odpowiedzi z liniami receptury: ceny kroków bez zmian');
+      return;
+    }
+    const linesOf = (step: number) =>
+      answer.stepsV3?.find((stored) => stored.stepNumber === step)?.ingredients ?? [];
     for (const [step, data] of this._stepData) {
-      if (step !== 1) this._stepData.set(step, repricedAtWeight(step, data, fromKg, toKg));
+      if (step !== 1) {
+        this._stepData.set(step, repricedStep(step, data, this._weight, linesOf(step)));
+      }
     }
     let state: PriceState = { weight: this._weight, prices: NO_PRICES };
     for (const [step, data] of this._stepData) state = withStepPrice(state, step, data);

@@ -9,14 +9,14 @@ import {
 
 import type { RecipeIngredientLine, StepSaveExtras } from '@/api/recipeApi';
 import type { JsonObject } from '@/models/json';
-import { RecipeMetadata, RecipeStepV3 } from '@/models/recipe';
+import { RecipeIngredient, RecipeMetadata, RecipeStepV3 } from '@/models/recipe';
 
 import {
   additivesStepData,
   clearingSave,
   copyStepData,
   NO_PRICES,
-  repricedAtWeight,
+  repricedStep,
   stepSave,
   v3StepData,
   wholeKilogramStep,
@@ -376,102 +376,87 @@ describe('additivesStepData', () => {
   });
 });
 
-describe('repricedAtWeight', () => {
-  // Two lines per multi-line step at catalogue prices 4.2 and 7.5, priced the way the step
-  // screens price them; the repriced map must match the same formulas at the new weight.
-  const grains = (kg: number) => grainLinePrice(kg, 60, 4.2) + grainLinePrice(kg, 40, 7.5);
-  const components = (kg: number) =>
-    componentLinePrice(kg, 15, 4.2) + componentLinePrice(kg, 85, 7.5);
-  const attractors = (kg: number) =>
-    attractorLinePrice(kg, 'heavy', 70, 4.2) + attractorLinePrice(kg, 'heavy', 30, 7.5);
-  const extracts = (kg: number) =>
-    extractLinePrice(kg, 'light', 50, 4.2) + extractLinePrice(kg, 'light', 50, 7.5);
+describe('repricedStep', () => {
+  // Two lines per multi-line step at catalogue prices 4.2 and 7.5 as the backend answers them;
+  // the repriced map must match the shared formulas at the new weight, line by line.
+  const line = (unitPrice: number, share: { percentage?: number; amount?: number }) =>
+    new RecipeIngredient(1, 'L', 'X', undefined, share.percentage, share.amount, unitPrice, 0);
+  const two = (key: 'percentage' | 'amount', a: number, b: number) => [
+    line(4.2, { [key]: a }),
+    line(7.5, { [key]: b }),
+  ];
 
-  it.each<[string, number, number, number, (kg: number) => StepMap, string]>([
-    ['grains', 2, 20, 10, (kg) => ({ grainsTotalPrice: grains(kg) }), 'grainsTotalPrice'],
-    ['grains', 2, 10, 200, (kg) => ({ grainsTotalPrice: grains(kg) }), 'grainsTotalPrice'],
+  it.each<[string, number, StepMap, RecipeIngredient[], string, number]>([
     [
-      'components',
-      3,
-      20,
-      50,
-      (kg) => ({ componentsTotalPrice: components(kg) }),
-      'componentsTotalPrice',
+      'grains',
+      2,
+      { grains: { 1: 60, 2: 40 }, grainsTotalPrice: 1 },
+      two('percentage', 60, 40),
+      'grainsTotalPrice',
+      grainLinePrice(50, 60, 4.2) + grainLinePrice(50, 40, 7.5),
     ],
     [
       'components',
       3,
-      100,
-      10,
-      (kg) => ({ componentsTotalPrice: components(kg) }),
+      { componentsTotalPrice: 1 },
+      two('percentage', 15, 85),
       'componentsTotalPrice',
+      componentLinePrice(50, 15, 4.2) + componentLinePrice(50, 85, 7.5),
     ],
     [
       'attractors',
       4,
-      20,
-      10,
-      (kg) => ({ selectedDose: 'heavy', attractorsTotalPrice: attractors(kg) }),
+      { selectedDose: 'heavy', attractorsTotalPrice: 1 },
+      two('amount', 70, 30),
       'attractorsTotalPrice',
+      attractorLinePrice(50, 'heavy', 70, 4.2) + attractorLinePrice(50, 'heavy', 30, 7.5),
     ],
     [
       'extracts',
       5,
-      50,
-      20,
-      (kg) => ({ selectedDose: 'light', extractsTotalPrice: extracts(kg) }),
+      { selectedDose: 'light', extractsTotalPrice: 1 },
+      two('amount', 50, 50),
       'extractsTotalPrice',
+      extractLinePrice(50, 'light', 50, 4.2) + extractLinePrice(50, 'light', 50, 7.5),
     ],
     [
       'the colorant',
       6,
-      20,
-      100,
-      (kg) => ({ colorantId: 5, colorantPrice: colorantPriceForBatch(kg, 40) }),
+      { colorantId: 5, colorantPrice: 1 },
+      [line(40, { amount: 0.02 })],
       'colorantPrice',
+      colorantPriceForBatch(50, 40),
     ],
     [
       'the preservative',
       7,
-      20,
-      10,
-      (kg) => ({ usePreservative: true, preservativePrice: preservativePriceForBatch(kg, true) }),
+      { usePreservative: true, preservativePrice: 1 },
+      [],
       'preservativePrice',
+      preservativePriceForBatch(50, true),
     ],
-    ['no preservative', 7, 20, 10, () => ({ usePreservative: false }), 'preservativePrice'],
-  ])('prices %s (step %i) held at %i kg again at %i kg', (_, step, from, to, map, key) => {
-    const repriced = repricedAtWeight(step, map(from), from, to);
-    expect(repriced[key] ?? 0).toBeCloseTo((map(to)[key] as number | undefined) ?? 0, 9);
+    ['no preservative', 7, { usePreservative: false }, [], 'preservativePrice', 0],
+    ['a step the backend holds no lines of', 2, { grainsTotalPrice: 9 }, [], 'grainsTotalPrice', 0],
+  ])('prices %s (step %i) at 50 kg from the answered lines', (_, step, held, lines, key, price) => {
+    expect(repricedStep(step, held, 50, lines)[key]).toBe(price);
   });
 
-  it('moves the colorant amount and the preservative amount with the weight', () => {
-    expect(repricedAtWeight(6, { colorantAmount: 0.04, colorantPrice: 1.6 }, 20, 10)).toMatchObject(
-      { colorantAmount: 0.02, colorantPrice: 0.8 },
-    );
-    expect(
-      repricedAtWeight(7, { usePreservative: true, preservativeAmount: 1600 }, 20, 10),
-    ).toMatchObject({ preservativeAmount: 800, preservativePrice: 26 });
-  });
-
-  it('keeps the shares and leaves step 1, an unpriced step and an unchanged weight as they are', () => {
+  it('moves the colorant and preservative amounts and keeps the shares and step 1', () => {
+    expect(repricedStep(6, { colorantAmount: 0.04, colorantPrice: 1.6 }, 10, [])).toMatchObject({
+      colorantAmount: 0.02,
+    });
+    expect(repricedStep(7, { usePreservative: true }, 10, [])).toMatchObject({
+      preservativeAmount: 800,
+      preservativePrice: 26,
+    });
     const held = { grains: { 7: 100 }, grainsTotalPrice: 9 };
-    const repriced = repricedAtWeight(2, held, 20, 10);
-    expect(repriced).toEqual({ grains: { 7: 100 }, grainsTotalPrice: 4.5 });
+    const repriced = repricedStep(2, held, 10, [line(4.5, { percentage: 100 })]);
+    expect(repriced).toEqual({ grains: { 7: 100 }, grainsTotalPrice: 45 });
     expect(repriced.grains).not.toBe(held.grains);
-    expect(repricedAtWeight(2, held, 20, 20)).toEqual(held);
-    expect(repricedAtWeight(1, { weight: 20, calculatedBasePrice: 120 }, 20, 10)).toEqual({
+    expect(repricedStep(1, { weight: 20, calculatedBasePrice: 120 }, 10, [])).toEqual({
       weight: 20,
       calculatedBasePrice: 120,
     });
-    expect(repricedAtWeight(4, { attractors: {}, selectedDose: 'none' }, 20, 10)).toEqual({
-      attractors: {},
-      selectedDose: 'none',
-      attractorsTotalPrice: 0,
-    });
-  });
-
-  it('refuses a held price that is not a number', () => {
-    expect(() => repricedAtWeight(2, { grainsTotalPrice: '9' }, 20, 10)).toThrow(TypeError);
   });
 });
 

@@ -6,15 +6,17 @@
 import {
   attractorLinePrice,
   colorantAmount,
-  componentsWeight,
+  colorantPriceForBatch,
+  componentLinePrice,
   extractLinePrice,
-  grainsWeight,
+  grainLinePrice,
   isDose,
   preservativeAmountForBatch,
   preservativePriceForBatch,
   sumLines,
   type Dose,
 } from '@common/expertPricing';
+import { recipeTotal } from '@common/recipeTotal';
 
 import type { RecipeIngredientLine, StepSaveExtras } from '@/api/recipeApi';
 import { integerKey, typeName, type JsonValue } from '@/models/json';
@@ -53,6 +55,21 @@ export const NO_PRICES: BuilderPrices = {
   colorantPrice: 0,
   preservativePrice: 0,
 };
+
+/** The running total of the builder's step prices, added as the backend adds its lines. */
+export function builderTotal(p: BuilderPrices): number {
+  return recipeTotal(
+    [
+      p.calculatedBasePrice,
+      p.grainsTotalPrice,
+      p.componentsTotalPrice,
+      p.attractorsTotalPrice,
+      p.extractsTotalPrice,
+      p.colorantPrice,
+    ],
+    [p.preservativePrice],
+  );
+}
 
 export interface PriceState {
   readonly weight: number;
@@ -121,63 +138,58 @@ export function wholeKilogramStep(step: number, data: Readonly<StepData>): Reado
 // ---------------------------------------------------------------------------------------------
 
 /**
- * How a step's price grows with the batch weight: every line of a step is priced from the one
- * quantity of that step (grain weight, component weight, liquid volume, colorant amount), so
- * the step's price at a new weight is its price at the old one times the ratio of the two
- * quantities. That holds for any catalogue price, so the held map needs no catalogue.
+ * A held step's map priced again for a batch of `weightKg` by the shared formulas, from the
+ * catalogue prices and shares of the lines the backend holds for that step (`lines`, from its
+ * answer to the weight change; the draft's writes go one after another, so they are the lines
+ * of the held map). The backend prices its lines with the same formulas, so both sides arrive at
+ * the same step price. Step 1 prices itself and is returned unchanged, as is a step without a
+ * price.
  */
-function stepQuantity(step: number, weightKg: number): number {
-  switch (step) {
-    case 2:
-      return grainsWeight(weightKg);
-    case 3:
-      return componentsWeight(weightKg);
-    case 4:
-    case 5:
-      // Attractor and extract volumes are the weight times the dose factor.
-      return weightKg;
-    case 6:
-      return colorantAmount(weightKg);
-    default:
-      return 0;
-  }
-}
-
-const PRICE_KEYS: Readonly<Record<number, string>> = {
-  2: 'grainsTotalPrice',
-  3: 'componentsTotalPrice',
-  4: 'attractorsTotalPrice',
-  5: 'extractsTotalPrice',
-  6: 'colorantPrice',
-};
-
-/**
- * A held step's map priced again for a batch of `toKg` instead of `fromKg`, so that a weight
- * changed on step 1 does not leave the later steps charged at the old one. Step 1 prices itself
- * and is returned unchanged, as is any step without a price.
- */
-export function repricedAtWeight(
+export function repricedStep(
   step: number,
   data: Readonly<StepData>,
-  fromKg: number,
-  toKg: number,
+  weightKg: number,
+  lines: readonly RecipeIngredient[],
 ): StepData {
   const copy = copyStepData(data);
-  if (fromKg === toKg) return copy;
-  if (step === 7) {
-    const used = data.usePreservative === true;
-    return {
-      ...copy,
-      preservativePrice: preservativePriceForBatch(toKg, used),
-      preservativeAmount: preservativeAmountForBatch(toKg, used),
-    };
+  const dose: Dose = isDose(data.selectedDose) ? data.selectedDose : 'none';
+  const share = (line: RecipeIngredient, key: 'percentage' | 'amount') => line[key] ?? 0;
+  switch (step) {
+    case 2:
+      copy.grainsTotalPrice = sumLines(lines, (line) =>
+        grainLinePrice(weightKg, share(line, 'percentage'), line.unitPrice),
+      );
+      break;
+    case 3:
+      copy.componentsTotalPrice = sumLines(lines, (line) =>
+        componentLinePrice(weightKg, share(line, 'percentage'), line.unitPrice),
+      );
+      break;
+    case 4:
+      copy.attractorsTotalPrice = sumLines(lines, (line) =>
+        attractorLinePrice(weightKg, dose, share(line, 'amount'), line.unitPrice),
+      );
+      break;
+    case 5:
+      copy.extractsTotalPrice = sumLines(lines, (line) =>
+        extractLinePrice(weightKg, dose, share(line, 'amount'), line.unitPrice),
+      );
+      break;
+    case 6: {
+      const first = lines[0];
+      copy.colorantPrice = first ? colorantPriceForBatch(weightKg, first.unitPrice) : 0;
+      if (present(data, 'colorantAmount')) copy.colorantAmount = colorantAmount(weightKg);
+      break;
+    }
+    case 7: {
+      const used = data.usePreservative === true;
+      copy.preservativePrice = preservativePriceForBatch(weightKg, used);
+      copy.preservativeAmount = preservativeAmountForBatch(weightKg, used);
+      break;
+    }
+    default:
+      break;
   }
-  const key = PRICE_KEYS[step];
-  if (key === undefined) return copy;
-  const price = moneyIn(data, key);
-  const before = stepQuantity(step, fromKg);
-  copy[key] = price === 0 || before === 0 ? 0 : (price * stepQuantity(step, toKg)) / before;
-  if (step === 6 && present(data, 'colorantAmount')) copy.colorantAmount = colorantAmount(toKg);
   return copy;
 }
 

@@ -7,6 +7,17 @@ export function consoleLog(component: string, ...parts: unknown[]): void {
   console.log(`${component}: ${parts.map(textOf).join('')}`);
 }
 
+/**
+ * A progress line of a path that runs on every press (a step's delayed save): written only in a
+ * development build, where someone reads the console log. A release build does no logging work
+ * there at all, not even building the line, which `line` does only when it is written; a
+ * failure on the same path still goes to `consoleLog`.
+ */
+export function consoleProgress(component: string, line: () => string): void {
+  if (typeof __DEV__ === 'undefined' || !__DEV__) return;
+  consoleLog(component, line());
+}
+
 /** The text form of any value, as a caught failure is printed ("Exception: …" for ApiError). */
 export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;

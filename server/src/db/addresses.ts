@@ -40,9 +40,6 @@ function toJson(row: AddressRow | undefined): AddressJson | undefined {
 /** Each user keeps one delivery address; saving again updates it in place. */
 export function createAddressRepository(db: Db) {
   const byUser = db.prepare<[number], AddressRow>('SELECT * FROM addresses WHERE user_id = ?');
-  const allOfUser = db.prepare<[number], AddressRow>(
-    'SELECT * FROM addresses WHERE user_id = ? ORDER BY id',
-  );
   const byId = db.prepare<[number, number], AddressRow>(
     'SELECT * FROM addresses WHERE id = ? AND user_id = ?',
   );
@@ -61,9 +58,6 @@ export function createAddressRepository(db: Db) {
 
   return {
     forUser: (userId: number): AddressJson | undefined => toJson(byUser.get(userId)),
-    /** Every address of the user, by id: one query for a whole list of orders. */
-    byIdForUser: (userId: number): Map<number, AddressJson> =>
-      new Map(allOfUser.all(userId).map((row) => [row.id, toJson(row)!])),
     find: (id: number, userId: number): AddressJson | undefined => toJson(byId.get(id, userId)),
     save(userId: number, input: AddressInput, nowIso: string): AddressJson {
       upsert.run({ userId, ...input, now: nowIso });

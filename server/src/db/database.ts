@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { EXPRESS_SCHEMA } from './express';
+import { EXPRESS_PRESERVATIVE_FROM_START, EXPRESS_SCHEMA } from './express';
+import { ORDER_ADDRESS_SCHEMA } from './orders';
 
 export type Db = Database.Database;
 
@@ -140,6 +141,7 @@ const MIGRATIONS: readonly string[] = [
   CREATE INDEX order_lines_step ON order_lines(order_step_id, position);
   `,
   EXPRESS_SCHEMA,
+  ORDER_ADDRESS_SCHEMA + EXPRESS_PRESERVATIVE_FROM_START,
   // Sign-ins become sessions: each refresh token belongs to one, is used once and replaced, and
   // ending a session ends all its tokens. Devices a customer signed in from are remembered by a
   // hash of the key the app keeps, so failures from elsewhere never lock that device out.

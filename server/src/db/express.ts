@@ -1,4 +1,5 @@
 import type { Db } from './database';
+import { PRESERVATIVE_PRICE_PER_KG } from '../services/expressPricing';
 
 /**
  * The Express catalogue and the lines of Express recipes. An Express recipe is a row of
@@ -71,6 +72,19 @@ export const EXPRESS_SCHEMA = `
 
   -- The batch weight an order was priced at, so its summary shows it whatever its lines are.
   ALTER TABLE orders ADD COLUMN weight INTEGER;
+`;
+
+/**
+ * Express drafts started before the preservative was on from the start: it is switched on, and
+ * their kept total takes it in, so the total they show is the one finalizing charges. Finalized
+ * recipes keep what they were finalized with.
+ */
+export const EXPRESS_PRESERVATIVE_FROM_START = `
+  UPDATE recipes SET total_price = total_price + ${PRESERVATIVE_PRICE_PER_KG} * weight
+   WHERE type = 'express' AND status <> 'completed'
+     AND id IN (SELECT recipe_id FROM express_recipe_params WHERE use_preservative = 0);
+  UPDATE express_recipe_params SET use_preservative = 1
+   WHERE recipe_id IN (SELECT id FROM recipes WHERE type = 'express' AND status <> 'completed');
 `;
 
 export interface ExpressFlavorEntry {
@@ -241,7 +255,11 @@ export function createExpressRepository(db: Db) {
        unit_price = excluded.unit_price`,
   );
 
+  // Moves on with every seed, so that answers made from the catalogue know when they are stale.
+  let catalogueVersion = 0;
+
   return {
+    catalogueVersion: (): number => catalogueVersion,
     flavors(category?: string): ExpressFlavorEntry[] {
       const rows = category === undefined ? flavorsAll.all() : flavorsIn.all(category);
       return rows.map((row) => ({
@@ -269,6 +287,7 @@ export function createExpressRepository(db: Db) {
         active: value.active ? 1 : 0,
         position,
       });
+      catalogueVersion += 1;
       db.transaction(() => {
         seed.flavors.forEach((value, i) => upsertFlavor.run(row(value, i)));
         seed.grains.forEach((value, i) => upsertGrain.run(row(value, i)));

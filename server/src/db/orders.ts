@@ -1,5 +1,24 @@
+import { UNPAID_STATUSES } from '../../../common/orderStatus';
 import type { MetadataJson, StepJson } from '../views';
+import type { AddressJson } from './addresses';
 import type { Db } from './database';
+
+/**
+ * An order keeps a copy of the delivery address it was given, so that a later edit of the
+ * customer's saved address cannot move a paid parcel. The copy of the orders that existed
+ * before is taken from the address row they pointed at.
+ */
+export const ORDER_ADDRESS_SCHEMA = `
+  ALTER TABLE orders ADD COLUMN delivery_address TEXT;
+  UPDATE orders SET delivery_address = (
+    SELECT json_object('id', a.id, 'firstName', a.first_name, 'lastName', a.last_name,
+                       'street', a.street, 'city', a.city, 'postalCode', a.postal_code,
+                       'country', a.country, 'phone', a.phone, 'parcelLocker', a.parcel_locker)
+      FROM addresses a WHERE a.id = orders.address_id)
+  WHERE address_id IS NOT NULL;
+`;
+
+const UNPAID_LIST = UNPAID_STATUSES.map((status) => `'${status}'`).join(', ');
 
 export interface OrderRecord {
   id: number;
@@ -13,6 +32,8 @@ export interface OrderRecord {
   weight: number | null;
   notes: string | null;
   addressId: number | null;
+  /** The delivery address as it was attached (and, while unpaid, as last edited). */
+  deliveryAddress: AddressJson | null;
   metadata: MetadataJson | null;
   createdAt: string;
   updatedAt: string;
@@ -43,6 +64,7 @@ interface OrderRow {
   weight: number | null;
   notes: string | null;
   address_id: number | null;
+  delivery_address: string | null;
   metadata: string | null;
   created_at: string;
   updated_at: string;
@@ -75,6 +97,8 @@ function toRecord(row: OrderRow): OrderRecord {
     weight: row.weight,
     notes: row.notes,
     addressId: row.address_id,
+    deliveryAddress:
+      row.delivery_address === null ? null : (JSON.parse(row.delivery_address) as AddressJson),
     metadata: row.metadata === null ? null : (JSON.parse(row.metadata) as MetadataJson),
     createdAt: row.created_at,
     updatedAt: row.updated_at,
@@ -156,8 +180,13 @@ export function createOrderRepository(db: Db) {
   const setStatus = db.prepare<[string, string, number, number]>(
     'UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND user_id = ?',
   );
-  const setAddress = db.prepare<[number, string, number, number]>(
-    'UPDATE orders SET address_id = ?, updated_at = ? WHERE id = ? AND user_id = ?',
+  const setAddress = db.prepare<[number, string, string, number, number]>(
+    `UPDATE orders SET address_id = ?, delivery_address = ?, updated_at = ?
+      WHERE id = ? AND user_id = ?`,
+  );
+  const followAddress = db.prepare<[string, string, number, number]>(
+    `UPDATE orders SET delivery_address = ?, updated_at = ?
+      WHERE user_id = ? AND address_id = ? AND status IN (${UNPAID_LIST})`,
   );
 
   return {
@@ -205,8 +234,15 @@ export function createOrderRepository(db: Db) {
     stepsOfUser: (userId: number): Map<number, StepJson[]> => groupSteps(userStepLines.all(userId)),
     setStatus: (id: number, userId: number, status: string, nowIso: string) =>
       void setStatus.run(status, nowIso, id, userId),
-    setAddress: (id: number, userId: number, addressId: number, nowIso: string) =>
-      void setAddress.run(addressId, nowIso, id, userId),
+    /** Attaches the address to the order as a copy of what it says now. */
+    setAddress: (id: number, userId: number, address: AddressJson, nowIso: string) =>
+      void setAddress.run(address.id, JSON.stringify(address), nowIso, id, userId),
+    /**
+     * Carries an edit of the saved address into the orders not paid yet that were given it; a
+     * paid order keeps the address it was paid with.
+     */
+    followAddressEdit: (userId: number, address: AddressJson, nowIso: string) =>
+      void followAddress.run(JSON.stringify(address), nowIso, userId, address.id),
   };
 }
 

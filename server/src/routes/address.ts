@@ -35,11 +35,17 @@ export const addressRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
   // body is ignored, so no one can write to another user's address by naming it.
   app.post('/address', async (request) => {
     const body = parseWith(addressBody, request.body);
-    const address = ctx.addresses.save(
-      request.userId,
-      { ...body, phone: body.phone ?? null, parcelLocker: body.parcelLocker ?? null },
-      ctx.nowIso(),
-    );
+    const nowIso = ctx.nowIso();
+    // Orders waiting for payment go to the address as now saved; paid ones keep their copy.
+    const address = ctx.recipes.transaction(() => {
+      const saved = ctx.addresses.save(
+        request.userId,
+        { ...body, phone: body.phone ?? null, parcelLocker: body.parcelLocker ?? null },
+        nowIso,
+      );
+      ctx.orders.followAddressEdit(request.userId, saved, nowIso);
+      return saved;
+    });
     return { success: true, address };
   });
 };

@@ -1,5 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
+import { isOfferedWeight, WEIGHT_NOT_OFFERED } from '../../../common/recipeRules';
+import { createAnswerCache, sendPrepared } from '../catalogueAnswer';
 import type { AppContext } from '../context';
 import type { RecipeRecord } from '../db/recipes';
 import { HttpError } from '../http';
@@ -14,6 +16,11 @@ const MAX_GRAINS = 2;
 export const RECIPE_NOT_FOUND = 'Receptura nie została znaleziona';
 
 const weight = z.number().int().min(1).max(MAX_WEIGHT_KG);
+
+/** Refuses a weight the builder does not offer, with the message the app shows. */
+function offered(kg: number | undefined): void {
+  if (kg !== undefined && !isOfferedWeight(kg)) throw new HttpError(400, WEIGHT_NOT_OFFERED);
+}
 const catalogueId = z.number().int().positive();
 // The client sends amounts beside its choices (1, 1.0, 2.5); they are accepted as numbers and
 // never used: the backend prices every line from its own catalogue and the batch weight.
@@ -31,7 +38,7 @@ const flavorsBody = z.object({
 
 const grainsBody = z.object({
   grains: z
-    .array(z.object({ grainId: catalogueId, percentage: z.number().gt(0).max(100) }))
+    .array(z.object({ grainId: catalogueId, percentage: z.number().int().gt(0).max(100) }))
     .min(1)
     .max(MAX_GRAINS),
 });
@@ -84,16 +91,37 @@ export const expressRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
     });
   }
 
-  app.get('/express/flavors', async (request) => {
+  // The catalogue lists, serialised and compressed once per seed.
+  const answers = createAnswerCache();
+  const catalogue = (key: string, load: () => readonly unknown[]) =>
+    answers(key, ctx.express.catalogueVersion(), () => JSON.stringify(load()));
+
+  app.get('/express/flavors', async (request, reply) => {
     const { category } = parse(flavorsQuery, request.query, 'Nieprawidłowa kategoria');
     // The router has already percent-decoded the value; it is compared as data only, so an
-    // unknown category simply has no flavours.
-    return ctx.express.flavors(category?.normalize('NFC'));
+    // unknown category simply has no flavours (and keeps no cached answer).
+    const wanted = category?.normalize('NFC');
+    const answer = catalogue(wanted === undefined ? 'flavors' : `flavors:${wanted}`, () =>
+      ctx.express.flavors(wanted),
+    );
+    return sendPrepared(request, reply, answer);
   });
 
-  app.get('/express/grains', async () => ctx.express.grains());
+  app.get('/express/grains', async (request, reply) =>
+    sendPrepared(
+      request,
+      reply,
+      catalogue('grains', () => ctx.express.grains()),
+    ),
+  );
 
-  app.get('/express/colorants', async () => ctx.express.colorants());
+  app.get('/express/colorants', async (request, reply) =>
+    sendPrepared(
+      request,
+      reply,
+      catalogue('colorants', () => ctx.express.colorants()),
+    ),
+  );
 
   app.post('/express/recipes', async (request, reply) => {
     const body = parse(
@@ -101,6 +129,7 @@ export const expressRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
       request.body,
       'Nieprawidłowe dane receptury: podaj wagę w pełnych kilogramach (1–1000)',
     );
+    offered(body.weight);
     const result = ctx.recipes.transaction(() => {
       const id = ctx.recipes.create(
         {
@@ -111,7 +140,9 @@ export const expressRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
         },
         ctx.nowIso(),
       );
-      ctx.express.setParams(id, '14mm', false);
+      // The Express builder always adds the preservative, so every total answered from here on
+      // includes it, as the one finalizing charges does.
+      ctx.express.setParams(id, '14mm', true);
       const totalPrice = recipeTotal(body.weight, ctx.express.lines(id));
       ctx.recipes.markEdited(id, request.userId, totalPrice, ctx.nowIso());
       return { success: true, recipeId: id, totalPrice };
@@ -131,6 +162,7 @@ export const expressRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
       request.body,
       'Nieprawidłowa lista smaków: wybierz jeden lub dwa smaki',
     );
+    offered(body.weight);
     const ids = body.flavors.map((line) => line.flavorId);
     if (new Set(ids).size !== ids.length) throw bad('Ten sam smak wybrano dwa razy');
     const lines = ids.map((flavorId) => {
@@ -177,6 +209,7 @@ export const expressRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
       request.body,
       `Nieprawidłowe parametry końcowe: rozmiar kulek to jeden z ${BALL_SIZES.join(', ')}`,
     );
+    offered(body.weight);
     const lines = ctx.express.lines(recipe.id);
     if (lines.flavors.length === 0 || lines.grains.length === 0 || lines.colorant === null) {
       throw new HttpError(409, 'Receptura nie jest kompletna: zapisz smaki, ziarna i barwnik');

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { createAnswerCache, sendPrepared } from '../catalogueAnswer';
 import type { AppContext } from '../context';
 import { CATEGORIES } from '../db/ingredients';
 
@@ -6,13 +7,18 @@ const KNOWN = new Set<string>(CATEGORIES);
 
 export const ingredientRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   app.addHook('onRequest', ctx.requireUser);
+  const answers = createAnswerCache();
 
   // The router has already percent-decoded the segment; it is compared as data only.
   app.get<{ Params: { category: string } }>('/ingredients/:category', async (request, reply) => {
     const category = request.params.category.normalize('NFC');
     if (!KNOWN.has(category)) return [];
-    return reply
-      .type('application/json; charset=utf-8')
-      .send(ctx.ingredients.listJsonByCategory(category));
+    // The repository keeps one JSON text per category until the next seed replaces it.
+    const json = ctx.ingredients.listJsonByCategory(category);
+    return sendPrepared(
+      request,
+      reply,
+      answers(category, json, () => json),
+    );
   });
 };

@@ -7,13 +7,14 @@ import {
   UNPAID_STATUSES,
 } from '../../../common/orderStatus';
 import type { AppContext } from '../context';
+import type { AddressJson } from '../db/addresses';
 import type { OrderRecord } from '../db/orders';
 import { retryLater } from '../guards';
 import { HttpError, notFound, parseId, parseWith } from '../http';
 import { decodeCursor, DEFAULT_PAGE_SIZE, pageQuery, takePage, UNPAGED_MAX } from '../paging';
 import { expressOrderFor } from '../services/expressOrders';
 import { orderPageJson, orderView } from '../services/orders';
-import { storedTotal } from '../services/recipeSteps';
+import { requireFinished, storedTotal } from '../services/recipeSteps';
 import { metadataJson, stepsJson } from '../views';
 
 const UNPAID = new Set<string>(UNPAID_STATUSES);
@@ -22,7 +23,8 @@ const HOUR_MS = 60 * 60 * 1000;
 const QUOTA_RETRY_SECONDS = 15 * 60;
 const QUOTA_MESSAGE = 'Złożono już wiele zamówień w ciągu godziny. Spróbuj ponownie za 15 min.';
 
-// The client sends the recipe's own type: "standard" for recipes of the Expert builder.
+// The client sends the recipe's own type: "standard" for recipes of the Expert builder. The
+// order's type is the recipe's whatever this says; the value is only checked to be a known one.
 const fromRecipeQuery = z.object({ type: z.enum(['expert', 'standard', 'express']).optional() });
 
 const fromRecipeBody = z
@@ -63,8 +65,10 @@ export const orderRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
     return order;
   }
 
-  function ownAddress(addressId: number, userId: number): void {
-    if (ctx.addresses.find(addressId, userId) === undefined) throw notFound('Address');
+  function ownAddress(addressId: number, userId: number): AddressJson {
+    const address = ctx.addresses.find(addressId, userId);
+    if (address === undefined) throw notFound('Address');
+    return address;
   }
 
   // Newest first, a page at a time: `limit` and `cursor` answer { items, nextCursor }.
@@ -77,7 +81,7 @@ export const orderRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
       (count) => ctx.orders.page(request.userId, count, cursor),
       limit,
       (order) => ({ at: order.createdAt, id: order.id }),
-      (orders) => orderPageJson(ctx, request.userId, orders),
+      (orders) => orderPageJson(ctx, orders),
     );
     if (paged) return page;
     if (page.nextCursor !== null) void reply.header('x-next-cursor', page.nextCursor);
@@ -90,17 +94,18 @@ export const orderRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
 
   app.post<{ Params: { id: string } }>('/orders/from-recipe/:id', async (request, reply) => {
     const recipeId = parseId(request.params.id);
-    const { type } = parseWith(fromRecipeQuery, request.query, 'query');
+    parseWith(fromRecipeQuery, request.query, 'query');
     const body = parseWith(fromRecipeBody, request.body) ?? {};
     const recipe = ctx.recipes.find(recipeId, request.userId);
     if (recipe === undefined) throw notFound('Recipe');
     checkOrderQuota(request.userId);
     const addressId = body.addressId ?? null;
-    if (addressId !== null) ownAddress(addressId, request.userId);
+    const address = addressId === null ? null : ownAddress(addressId, request.userId);
 
-    // An Express recipe is ordered as Express whatever the query says, with the backend's own
-    // lines and total; an unfinished one cannot be ordered.
+    // A recipe is ordered as what it is, whatever the query says, with the backend's own lines
+    // and total; an unfinished one of either builder cannot be ordered.
     const express = recipe.type === 'express' ? expressOrderFor(ctx, recipe) : undefined;
+    if (express === undefined) requireFinished(ctx, recipe);
     const nowIso = ctx.nowIso();
     // The order keeps a copy of the lines as priced today; later catalogue or recipe changes
     // must not alter what the customer ordered.
@@ -110,7 +115,7 @@ export const orderRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
         recipeId: recipe.id,
         name: recipe.name,
         status: NEW_ORDER_STATUS,
-        type: express !== undefined || type === 'express' ? 'express' : 'expert',
+        type: express !== undefined ? 'express' : 'expert',
         totalPrice: express?.totalPrice ?? storedTotal(ctx, recipe),
         weight: recipe.weight,
         notes: body.notes ?? null,
@@ -119,7 +124,7 @@ export const orderRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
       },
       nowIso,
     );
-    if (addressId !== null) ctx.orders.setAddress(orderId, request.userId, addressId, nowIso);
+    if (address !== null) ctx.orders.setAddress(orderId, request.userId, address, nowIso);
     const order = view(ctx.orders.find(orderId, request.userId)!);
     return reply.code(201).send({ success: true, orderId, order });
   });
@@ -127,12 +132,12 @@ export const orderRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
   app.put<{ Params: { id: string } }>('/orders/:id/address', async (request) => {
     const order = ownOrder(request.params.id, request.userId);
     const { addressId } = parseWith(addressBody, request.body);
-    ownAddress(addressId, request.userId);
+    const address = ownAddress(addressId, request.userId);
     if (order.addressId !== addressId) {
       if (!UNPAID.has(order.status)) {
         throw new HttpError(409, 'The delivery address of a paid order cannot be changed');
       }
-      ctx.orders.setAddress(order.id, request.userId, addressId, ctx.nowIso());
+      ctx.orders.setAddress(order.id, request.userId, address, ctx.nowIso());
     }
     return { success: true, order: view(ctx.orders.find(order.id, request.userId)!) };
   });

@@ -5,8 +5,10 @@ import type { RecipeRecord } from '../db/recipes';
 import { retryLater } from '../guards';
 import { decodeCursor, DEFAULT_PAGE_SIZE, pageQuery, takePage, UNPAGED_MAX } from '../paging';
 import { HttpError, notFound, parseId, parseWith } from '../http';
+import { isOfferedWeight, WEIGHT_NOT_OFFERED } from '../../../common/recipeRules';
 import {
   DOSES,
+  requireFinished,
   saveRecipeStep,
   storedTotal,
   TOTAL_MISMATCH,
@@ -101,6 +103,7 @@ export const recipeRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app,
 
   app.post('/recipes', async (request, reply) => {
     const body = parseWith(createBody, request.body);
+    if (!isOfferedWeight(body.weight)) throw new HttpError(400, WEIGHT_NOT_OFFERED);
     // One customer making drafts without end would crowd out every other one.
     const hourAgo = new Date(ctx.now() - HOUR_MS).toISOString();
     if (ctx.recipes.createdSince(request.userId, hourAgo) >= ctx.config.draftsPerHour) {
@@ -136,6 +139,7 @@ export const recipeRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app,
   app.put<{ Params: { id: string } }>('/recipes/:id/complete', async (request) => {
     const recipe = expertRecipe(request.params.id, request.userId);
     const body = parseWith(completeBody, request.body);
+    requireFinished(ctx, recipe);
     const name =
       body.name === undefined || body.name === null || body.name === '' ? recipe.name : body.name;
     // The device prices as the customer builds, but the price kept is the backend's own, from

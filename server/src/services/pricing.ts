@@ -10,6 +10,7 @@ import {
   preservativeAmountForBatch,
   preservativePriceForBatch,
 } from '../../../common/expertPricing';
+import { recipeTotal, sumLines } from '../../../common/recipeTotal';
 import type { MetadataJson, StepJson } from '../views';
 
 export interface PricedLineInput {
@@ -59,7 +60,10 @@ export function preservativeFigures(weightKg: number, usePreservative: boolean) 
 
 /** What the lines and the additives of a recipe cost at its current weight. */
 export function computedTotal(steps: readonly StepJson[], metadata: MetadataJson | null): number {
-  let total = 0.0;
-  for (const step of steps) for (const line of step.ingredients) total += line.calculatedPrice;
-  return total + (metadata?.preservativePrice ?? 0);
+  // Step by step in step order, as the device adds its step prices, so both arrive at one sum.
+  const ordered = [...steps].sort((a, b) => a.stepNumber - b.stepNumber);
+  return recipeTotal(
+    ordered.map((step) => sumLines(step.ingredients, (line) => line.calculatedPrice)),
+    [metadata?.preservativePrice ?? 0],
+  );
 }

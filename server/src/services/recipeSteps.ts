@@ -1,9 +1,17 @@
+import { componentMaxPercent, type Dose, isDose } from '../../../common/expertPricing';
+import {
+  FULL_SHARE,
+  isOfferedWeight,
+  shareSaveProblem,
+  unfinishedRecipeProblem,
+  WEIGHT_NOT_OFFERED,
+} from '../../../common/recipeRules';
 import type { AppContext } from '../context';
 import { type Ingredient, STEP_CATEGORIES } from '../db/ingredients';
-import type { NewLine, RecipeRecord, StoredMetadata } from '../db/recipes';
+import type { NewLine, RecipeRecord, StoredMetadata, StoredStep } from '../db/recipes';
 import { HttpError, notFound } from '../http';
 import { metadataJson, stepsJson } from '../views';
-import { computedTotal } from './pricing';
+import { computedTotal, doseOf } from './pricing';
 
 export const DOSES = ['none', 'light', 'standard', 'heavy'] as const;
 export type DoseChoice = (typeof DOSES)[number];
@@ -41,8 +49,10 @@ export function resolveLines(
   stepNumber: number,
   lines: readonly LineInput[],
   catalogue: readonly Ingredient[],
+  dose: Dose | null = null,
 ): NewLine[] {
   const resolved: NewLine[] = [];
+  const shares: { share: number; maxShare: number }[] = [];
   const seen = new Set<number>();
   for (const line of lines) {
     const entry = findEntry(catalogue, line);
@@ -61,21 +71,27 @@ export function resolveLines(
     if (stepNumber === 2 || stepNumber === 3) {
       if (stored.percentage === null) throw bad('Each line of this step needs a "percentage"');
       if (stored.percentage === 0) continue;
+      shares.push({
+        share: stored.percentage,
+        // The screens offer a component only up to its catalogue maximum; a grain up to 100 %.
+        maxShare: stepNumber === 3 ? componentMaxPercent(entry.max) : FULL_SHARE,
+      });
     }
     if (stepNumber === 4 || stepNumber === 5) {
       if (stored.amount === null || stored.amount > 100) {
         throw bad('Each line of this step needs an "amount" between 0 and 100');
       }
       if (stored.amount === 0) continue;
+      shares.push({ share: stored.amount, maxShare: FULL_SHARE });
     }
     resolved.push(stored);
   }
   if ((stepNumber === 1 || stepNumber === 6) && resolved.length > 1) {
     throw bad(`Step ${stepNumber} takes one ingredient`);
   }
-  const shares = resolved.reduce((sum, line) => sum + (line.percentage ?? line.amount ?? 0), 0);
-  if (stepNumber >= 2 && stepNumber <= 5 && shares > 100 + 1e-9) {
-    throw bad('The shares of a step add up to more than 100 %');
+  if (stepNumber >= 2 && stepNumber <= 5) {
+    const problem = shareSaveProblem(stepNumber, shares, dose);
+    if (problem !== undefined) throw bad(problem);
   }
   return resolved;
 }
@@ -137,17 +153,25 @@ export function saveRecipeStep(
       }
     } else {
       const category = STEP_CATEGORIES[step];
-      const lines = resolveLines(step, input.ingredients, ctx.ingredients.listByCategory(category));
+      const stored = ctx.recipes
+        .steps(recipe.id)
+        .find((saved) => saved.stepNumber === step)?.selectedDose;
+      // The dose the lines are judged with: the one sent, else the one stored before.
+      const doseAsked = input.selectedDose === undefined ? (stored ?? null) : input.selectedDose;
+      const lines = resolveLines(
+        step,
+        input.ingredients,
+        ctx.ingredients.listByCategory(category),
+        isDose(doseAsked) ? doseAsked : null,
+      );
+      const dose = keptDose(step, input.selectedDose, stored, lines.length);
       const base = step === 1 ? lines[0] : undefined;
       if (base !== undefined) {
         // Step 1 is saved on every change of the batch weight, which reprices every line.
         if (base.weight === null) base.weight = recipe.weight;
+        else if (!isOfferedWeight(base.weight)) throw bad(WEIGHT_NOT_OFFERED);
         else ctx.recipes.setWeight(recipe.id, userId, base.weight);
       }
-      const stored = ctx.recipes
-        .steps(recipe.id)
-        .find((saved) => saved.stepNumber === step)?.selectedDose;
-      const dose = keptDose(step, input.selectedDose, stored, lines.length);
       if (!ctx.recipes.replaceStep(recipe.id, userId, step, lines, dose)) throw notFound('Recipe');
     }
     const updated = ctx.recipes.find(recipe.id, userId);
@@ -157,4 +181,34 @@ export function saveRecipeStep(
   const saved = ctx.recipes.find(recipe.id, userId);
   if (saved === undefined) throw notFound('Recipe');
   return saved;
+}
+
+function shareSum(step: StoredStep | undefined, field: 'percentage' | 'amount'): number {
+  let sum = 0;
+  for (const line of step?.lines ?? []) sum += line[field] ?? 0;
+  return sum;
+}
+
+/** Why the stored recipe cannot be completed or ordered yet, or undefined when it can. */
+export function unfinishedProblem(ctx: AppContext, recipe: RecipeRecord): string | undefined {
+  const steps = new Map(ctx.recipes.steps(recipe.id).map((step) => [step.stepNumber, step]));
+  const liquid = (stepNumber: number) => {
+    const step = steps.get(stepNumber);
+    const dose = step?.selectedDose ?? null;
+    return { dose: dose === null ? null : doseOf(dose), sum: shareSum(step, 'amount') };
+  };
+  return unfinishedRecipeProblem({
+    hasBase: (steps.get(1)?.lines.length ?? 0) > 0,
+    grainsSum: shareSum(steps.get(2), 'percentage'),
+    componentsSum: shareSum(steps.get(3), 'percentage'),
+    hasColorant: (steps.get(6)?.lines.length ?? 0) > 0,
+    attractors: liquid(4),
+    extracts: liquid(5),
+  });
+}
+
+/** Refuses, with the reason the app shows, an Expert recipe that is not finished. */
+export function requireFinished(ctx: AppContext, recipe: RecipeRecord): void {
+  const problem = unfinishedProblem(ctx, recipe);
+  if (problem !== undefined) throw new HttpError(409, problem);
 }

@@ -16,12 +16,13 @@ import { RecipeSummaryScreen } from './RecipeSummaryScreen';
 
 const NOW = '2025-03-07T14:05:00.000Z';
 
-/** A saved legacy draft of 10 kg, reopened in the builder. */
-function reopenDraft(steps: Record<number, object>) {
+/** A saved legacy draft of 10 kg that the backend prices at `totalPrice`, reopened. */
+function reopenDraft(steps: Record<number, object>, totalPrice = 69) {
   const recipe = Recipe.fromJson({
     id: 5,
     name: 'Moja kulka',
     status: 'draft',
+    totalPrice,
     weight: 10,
     createdAt: NOW,
     updatedAt: NOW,
@@ -110,6 +111,18 @@ describe('the summary', () => {
     expect(screen.getByLabelText('Podaj nazwę receptury')).toHaveDisplayValue('Moja kulka');
   });
 
+  it("shows and sends the backend's total as the amount to pay", async () => {
+    // The steps add up to 69 on the device; what the backend charges is what is shown.
+    reopenDraft(FULL_DRAFT, 69.5);
+    api.on('PUT', 'recipes/5/complete', completedRecipe('Moja kulka'));
+    await renderSummary();
+    expect(await screen.findByText('Cena całkowita: 69.50 zł')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Zapisz recepturę' }));
+    await screen.findByText('home');
+    const complete = api.requests.find((r) => r.url.endsWith('recipes/5/complete'));
+    expect(complete?.body).toMatchObject({ totalPrice: 69.5 });
+  });
+
   it('shows the red box and reports the failure once when step 6 is missing', async () => {
     reopenDraft({ 1: FULL_DRAFT[1] });
     await renderSummary();
@@ -194,8 +207,9 @@ describe('"Zapisz recepturę"', () => {
     await fireEvent.changeText(screen.getByLabelText('Podaj nazwę receptury'), 'Wiosna');
     await fireEvent.press(screen.getByRole('button', { name: 'Zapisz recepturę' }));
 
+    // The backend's reason follows, so a refusal (an unfinished step, say) can be put right.
     expect(
-      await screen.findByText('Wystąpił błąd podczas zapisywania receptury'),
+      await screen.findByText('Wystąpił błąd podczas zapisywania receptury: down'),
     ).toBeOnTheScreen();
     expect(screen.getByLabelText('Podaj nazwę receptury')).toHaveDisplayValue('Wiosna');
   });

@@ -26,6 +26,7 @@ import { CustomTextField } from '@/widgets/CustomTextField';
 import { MessageOnlyError } from './messageOnlyError';
 import { StepPanel, StepScaffold } from '@/screens/expert/StepScaffold';
 import {
+  amountToPay,
   buildSummaryRows,
   recipeNameFrom,
   SUMMARY_CATEGORIES,
@@ -137,11 +138,11 @@ export function RecipeSummaryScreen() {
     }
   };
 
-  /** Completes the draft under the chosen name and the builder's total; false when refused. */
+  /** Completes the draft under the chosen name and the total shown; false when refused. */
   const complete = (id: number) =>
     lookup(RecipeProvider).completeRecipe(id, {
       name: recipeNameFrom(name, new Date()),
-      totalPrice: draft.totalPrice,
+      totalPrice: amountToPay(draft),
     });
 
   const save = () =>
@@ -158,7 +159,13 @@ export function RecipeSummaryScreen() {
         );
       } catch (error) {
         consoleLog(LOG, 'Error saving recipe: ', error);
-        if (context.mounted()) context.showMessageBar(TEXTS.saveFailed);
+        // A refusal carries the backend's reason (an unfinished step, say), which the customer
+        // needs to put it right; anything else gets the general message.
+        const reason =
+          error instanceof MessageOnlyError
+            ? `${TEXTS.saveFailed}: ${error.message}`
+            : TEXTS.saveFailed;
+        if (context.mounted()) context.showMessageBar(reason);
       }
     });
 

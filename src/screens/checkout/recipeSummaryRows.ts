@@ -22,6 +22,16 @@ export interface SummaryDraft {
   readonly attractorsTotalPrice: number;
   readonly extractsTotalPrice: number;
   readonly totalPrice: number;
+  /** The backend's total of the draft as last answered; undefined before its first answer. */
+  readonly savedTotalPrice?: number | undefined;
+}
+
+/**
+ * The amount to pay: the backend's total of the recipe, which is what the order will charge;
+ * the builder's running total only while no answer has come yet.
+ */
+export function amountToPay(draft: SummaryDraft): number {
+  return draft.savedTotalPrice ?? draft.totalPrice;
 }
 
 /** The stored catalogue list of one category (empty when it was never fetched). */
@@ -266,6 +276,6 @@ export function summaryPanelLines(draft: SummaryDraft, english = false): string[
   }
   lines.push(`Konserwant: ${additives?.usePreservative === true ? 'TAK' : 'NIE'}`);
   const label = english ? TEXTS.en.totalPrice : TEXTS.pl.totalPrice;
-  lines.push(`${label}: ${formatMoney(draft.totalPrice)}`);
+  lines.push(`${label}: ${formatMoney(amountToPay(draft))}`);
   return lines;
 }

@@ -109,6 +109,28 @@ describe.each([
     await waitFor(() => expect(lookup(OrderProvider)[priceKey]).toBeCloseTo(price, 10));
   });
 
+  it('shows a part-way split at once and sends the step only once it is whole', async () => {
+    await openDraft(10);
+    await renderLiquids(Screen, route, next);
+    await fireEvent.press(screen.getByTestId(`dose-${dose}`));
+    await slide(31, 60);
+    await wait500();
+    // The backend keeps a dose only split in full, so nothing part-way is sent.
+    expect(stepSaves(fake, step)).toHaveLength(0);
+    expect(lookup(OrderProvider)[priceKey]).toBeCloseTo(price * 0.6, 10);
+    await slide(32, 40);
+    await wait500();
+    await waitFor(() => expect(stepSaves(fake, step)).toHaveLength(1));
+    expect(stepSaves(fake, step)[0].body).toEqual({
+      stepNumber: step,
+      ingredients: [
+        { id: 31, amount: 60 },
+        { id: 32, amount: 40 },
+      ],
+      selectedDose: dose,
+    });
+  });
+
   it('dose "none" zeroes the shares, saves a price of 0 and lets the user go on', async () => {
     await openDraft(10);
     await renderLiquids(Screen, route, next);

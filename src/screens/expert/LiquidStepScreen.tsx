@@ -1,4 +1,5 @@
 import { isDose, type Dose } from '@common/expertPricing';
+import { liquidStepStorable } from '@common/recipeRules';
 import React, { useRef, useState } from 'react';
 import { Text } from 'react-native-paper';
 
@@ -11,7 +12,14 @@ import { useScreenContext } from '@/utils/screenContext';
 
 import { DoseTiles } from './DoseTiles';
 import { doseTileAmount, type LiquidStepConfig } from './liquidSteps';
-import { acceptShare, clearShares, describeShares, FULL_SHARE, type Shares } from './shareRules';
+import {
+  acceptShare,
+  clearShares,
+  describeShares,
+  FULL_SHARE,
+  sumShares,
+  type Shares,
+} from './shareRules';
 import { ShareStepLayout } from './ShareStepLayout';
 import { PanelText, SumLine } from './StepScaffold';
 import { liquidsTotalPrice } from './stepTotals';
@@ -73,7 +81,11 @@ export function LiquidStepScreen({ config }: { config: LiquidStepConfig }) {
       selectedDose: chosen,
     };
     order.previewStep(config.stepNumber, data);
-    saves.schedule(() => save(shares, chosen, data));
+    // The backend keeps a liquid step only whole — no dose, or a dose split in full — so a
+    // state on the way there is shown at once and saved once it is whole.
+    if (liquidStepStorable(chosen, sumShares(shares))) {
+      saves.schedule(() => save(shares, chosen, data));
+    }
   };
 
   const save = async (shares: Shares, chosen: Dose, data: StepData) => {

@@ -1,12 +1,13 @@
 import { preservativeAmountForBatch, preservativePriceForBatch } from '@common/expertPricing';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions } from '@react-navigation/native';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
 import { Routes } from '@/navigation/routes';
 import { textsIn, type Bilingual } from '@/l10n/appLocalizations';
+import type { StepData } from '@/models/recipe';
 import { AuthProvider } from '@/providers/authProvider';
 import { OrderProvider } from '@/providers/orderProvider';
 import { lookup, useListen } from '@/providers/registry';
@@ -76,9 +77,26 @@ export function Step7AdditivesScreen() {
     }
   }, [restored]);
 
+  const additives = (on: boolean, time: string): StepData => ({
+    usePreservative: on,
+    degradationTime: time,
+    preservativePrice: preservativePriceForBatch(order.weight, on),
+    preservativeAmount: preservativeAmountForBatch(order.weight, on),
+  });
+  // The choices shown and not saved yet: the total follows them as a preview, which leaving
+  // back drops and saving this same map confirms, so "Suma" never keeps an unsaved price.
+  const shown = useRef<StepData | undefined>(undefined);
+  const show = (data: StepData) => {
+    shown.current = data;
+    order.previewStep(7, data);
+  };
   const toggle = (on: boolean) => {
     setUsePreservative(on);
-    order.updatePreservativePrice(preservativePriceForBatch(order.weight, on));
+    show(additives(on, degradationTime));
+  };
+  const chooseTime = (time: string) => {
+    setDegradationTime(time);
+    if (shown.current !== undefined) show(additives(usePreservative, time));
   };
 
   const showInfo = () =>
@@ -95,14 +113,8 @@ export function Step7AdditivesScreen() {
       resetToLogin(context);
       return;
     }
-    const weight = order.weight;
     try {
-      await order.saveRecipeStep(7, {
-        usePreservative,
-        degradationTime,
-        preservativePrice: preservativePriceForBatch(weight, usePreservative),
-        preservativeAmount: preservativeAmountForBatch(weight, usePreservative),
-      });
+      await order.saveRecipeStep(7, shown.current ?? additives(usePreservative, degradationTime));
       if (!context.mounted()) return;
       // The summary replaces this step, so going back from it leads to the colorant step.
       if (context.navigation.getState()?.routeNames.includes(Routes.recipeSummary)) {
@@ -121,6 +133,7 @@ export function Step7AdditivesScreen() {
       title={textsIn(STEP_TEXTS, l10n).title}
       totalLabel={textsIn(STEP_TEXTS, l10n).total}
       total={order.totalPrice}
+      onLeaveBack={() => void order.goBackToStep(6)}
       footer={<StepFooterButton label={TEXTS.summary} testID="summary-button" onPress={finish} />}
     >
       <StepPanel>
@@ -172,7 +185,7 @@ export function Step7AdditivesScreen() {
                 aria-checked={chosen}
                 accessibilityState={{ selected: chosen }}
                 testID={`degradation-${time}`}
-                onPress={() => setDegradationTime(time)}
+                onPress={() => chooseTime(time)}
                 style={[
                   styles.choice,
                   {

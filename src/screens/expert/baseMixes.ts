@@ -1,3 +1,5 @@
+import { BATCH_WEIGHTS_KG } from '@common/recipeRules';
+
 import { placeholderIngredient, type Ingredient } from '@/models/ingredient';
 
 /** One of the four base mixes of step 1, and the catalogue pair it is sold under. */
@@ -41,7 +43,8 @@ export const BASE_MIXES: readonly BaseMix[] = [
 
 export const UNKNOWN_COMPOSITION = 'Skład bazy: Informacje niedostępne';
 
-export const BATCH_WEIGHTS: readonly number[] = [10, 20, 50, 100, 200];
+/** The batch weights offered, the same list the Express builder and the backend use. */
+export const BATCH_WEIGHTS: readonly number[] = BATCH_WEIGHTS_KG;
 
 export const DEFAULT_BATCH_WEIGHT = 10;
 

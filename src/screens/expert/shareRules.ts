@@ -4,12 +4,14 @@
  * never add up to more than 100.
  */
 
+import { FULL_SHARE } from '@common/recipeRules';
+
 import { integerKey } from '@/models/json';
 
 /** Catalogue id → share in percent, in catalogue order. */
 export type Shares = ReadonlyMap<number, number>;
 
-export const FULL_SHARE = 100;
+export { FULL_SHARE };
 
 /** The ways a share step turns a slider position into a stored share. */
 export type ShareKind = 'grain' | 'component' | 'liquid';

@@ -1,7 +1,10 @@
+import { PRESERVATIVE_PRICE_PER_KG, ROLLING_PRICE_PER_KG } from '@common/expressPricing';
+import { BATCH_WEIGHTS_KG } from '@common/recipeRules';
 import { textOf } from '@/utils/consoleLog';
 import { formatMoney } from '@/utils/format';
 
-export const EXPRESS_WEIGHTS = [10, 20, 50, 100, 200] as const;
+/** The batch weights offered, the same list the Expert builder and the backend use. */
+export const EXPRESS_WEIGHTS = BATCH_WEIGHTS_KG;
 export const BALL_SIZES = ['12mm', '14mm', '16mm', '20mm', '22mm', '24mm', '26mm'] as const;
 export const ALL_CATEGORIES = 'wszystkie';
 export const FLAVOR_CATEGORIES: readonly { value: string; label: string }[] = [
@@ -12,8 +15,8 @@ export const FLAVOR_CATEGORIES: readonly { value: string; label: string }[] = [
   { value: 'przyprawy', label: 'PRZYPRAWY' },
 ];
 
-export const ROLLING_PER_KG = 10;
-export const PRESERVATIVE_PER_KG = 2.5;
+export const ROLLING_PER_KG = ROLLING_PRICE_PER_KG;
+export const PRESERVATIVE_PER_KG = PRESERVATIVE_PRICE_PER_KG;
 /** The finished balls may weigh this much more or less than ordered. */
 export const WEIGHT_TOLERANCE_KG = 2;
 

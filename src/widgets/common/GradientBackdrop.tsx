@@ -19,10 +19,19 @@ export function GradientBackdrop({
   children,
   style,
   OrbLayer,
-}: ThemedBackgroundProps & { OrbLayer: ComponentType<{ colors: AppColorScheme }> }) {
+  onTouchCapture,
+}: ThemedBackgroundProps & {
+  OrbLayer: ComponentType<{ colors: AppColorScheme }>;
+  /** Sees every touch that starts on the screen without taking it (it must return false). */
+  onTouchCapture?: () => boolean;
+}) {
   const colors = usePalette();
   return (
-    <View style={[styles.fill, style]}>
+    <View
+      style={[styles.fill, style]}
+      onStartShouldSetResponderCapture={onTouchCapture}
+      onMoveShouldSetResponderCapture={onTouchCapture}
+    >
       <LinearGradient
         colors={colors.backgroundGradient}
         start={{ x: 0, y: 0 }}

@@ -1,7 +1,8 @@
-import React, { memo, useEffect, useId, useMemo, useState } from 'react';
+import React, { memo, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
+import { noteInteraction, useBackgroundMotion } from '@/platform/idleMotion';
 import type { AppColorScheme } from '@/theme/appColorScheme';
 
 import { GradientBackdrop, type ThemedBackgroundProps } from './GradientBackdrop';
@@ -10,29 +11,51 @@ import { ORB_PERIOD_MS, ORBS, orbPathSamples, type OrbSpec } from './orbPath';
 /**
  * The palette's diagonal gradient with three slowly orbiting glows behind a screen's content.
  * The orbit runs on the native animation driver, so the content is never rendered again by it.
+ * It stops where it is with reduced motion, in the background and a few seconds after the last
+ * touch, and carries on from there on the next.
  */
 export function ThemedBackground(props: ThemedBackgroundProps) {
-  return <GradientBackdrop {...props} OrbLayer={OrbLayer} />;
+  return <GradientBackdrop {...props} OrbLayer={OrbLayer} onTouchCapture={seeTouch} />;
+}
+
+function seeTouch(): boolean {
+  noteInteraction();
+  return false;
 }
 
 const OrbLayer = memo(function OrbLayer({ colors }: { colors: AppColorScheme }) {
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [clock] = useState(() => new Animated.Value(0));
+  const moving = useBackgroundMotion();
+  // Where the orbit stood when it last stopped, so that it resumes without a jump.
+  const position = useRef(0);
 
   useEffect(() => {
-    const loop = Animated.loop(
+    if (!moving) return;
+    let stopped = false;
+    const lap = (from: number) => {
       Animated.timing(clock, {
         toValue: 1,
-        duration: ORB_PERIOD_MS,
+        duration: ORB_PERIOD_MS * (1 - from),
         easing: Easing.linear,
         useNativeDriver: true,
-        // An endless loop must not hold back work queued to run after interactions.
+        // An endless orbit must not hold back work queued to run after interactions.
         isInteraction: false,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [clock]);
+      }).start(({ finished }) => {
+        if (!finished || stopped) return;
+        // 1 and 0 are the same point of the orbit.
+        clock.setValue(0);
+        lap(0);
+      });
+    };
+    lap(position.current);
+    return () => {
+      stopped = true;
+      clock.stopAnimation((value) => {
+        position.current = value >= 1 ? 0 : value;
+      });
+    };
+  }, [clock, moving]);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;

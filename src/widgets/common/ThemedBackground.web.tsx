@@ -1,5 +1,6 @@
 import React, { memo, useInsertionEffect, type CSSProperties } from 'react';
 
+import { useBackgroundMotion } from '@/platform/idleMotion';
 import { parseCssColor, type AppColorScheme } from '@/theme/appColorScheme';
 
 import { GradientBackdrop, type ThemedBackgroundProps } from './GradientBackdrop';
@@ -22,7 +23,9 @@ function installOrbitKeyframes(): void {
 /**
  * The palette's diagonal gradient with three slowly orbiting glows behind a screen's content.
  * In the browser the orbits are CSS animations of transforms, which the compositor runs: no
- * script runs per frame and the content is never rendered again by the animation.
+ * script runs per frame and the content is never rendered again by the animation. They pause
+ * where they are with reduced motion, while the page is hidden and a few seconds after the last
+ * interaction (then the compositor draws nothing at all), and carry on from there on the next.
  */
 export function ThemedBackground(props: ThemedBackgroundProps) {
   return <GradientBackdrop {...props} OrbLayer={OrbLayer} />;
@@ -30,6 +33,7 @@ export function ThemedBackground(props: ThemedBackgroundProps) {
 
 const OrbLayer = memo(function OrbLayer({ colors }: { colors: AppColorScheme }) {
   useInsertionEffect(installOrbitKeyframes, []);
+  const playState = useBackgroundMotion() ? 'running' : 'paused';
   return (
     <div aria-hidden style={layerStyle}>
       {ORBS.map((orb, i) => {
@@ -37,7 +41,15 @@ const OrbLayer = memo(function OrbLayer({ colors }: { colors: AppColorScheme }) 
         const rgb = `${color.r},${color.g},${color.b}`;
         const r = orb.diameter / 2;
         return (
-          <div key={orb.phase} style={{ ...orbitStyle, animationName: keyframesName(i) }}>
+          <div
+            key={orb.phase}
+            data-motion={playState}
+            style={{
+              ...orbitStyle,
+              animationName: keyframesName(i),
+              animationPlayState: playState,
+            }}
+          >
             <div
               style={{
                 ...orbStyle,

@@ -1,0 +1,125 @@
+import { createHash } from 'node:crypto';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+/** Answers below this size go out as they are, like every other answer of the server. */
+const COMPRESS_FROM_BYTES = 1024;
+
+type Encoding = 'br' | 'gzip';
+
+/**
+ * One catalogue answer kept ready to send: its JSON, an ETag of it, and its compressed forms,
+ * each made the first time a client asks for it. The catalogue only changes when it is seeded,
+ * while every step screen of every customer reads it, so nothing is serialised or compressed
+ * per request.
+ */
+export class PreparedAnswer {
+  readonly body: Buffer;
+  readonly etag: string;
+  private readonly encoded = new Map<Encoding, Buffer>();
+
+  constructor(json: string) {
+    this.body = Buffer.from(json, 'utf8');
+    // Weak: the compressed forms are equivalent but not byte-identical representations.
+    this.etag = `W/"${createHash('sha256').update(this.body).digest('base64url').slice(0, 22)}"`;
+  }
+
+  encodedAs(encoding: Encoding): Buffer {
+    let found = this.encoded.get(encoding);
+    if (found === undefined) {
+      found =
+        encoding === 'br'
+          ? brotliCompressSync(this.body, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+                [constants.BROTLI_PARAM_SIZE_HINT]: this.body.length,
+              },
+            })
+          : gzipSync(this.body, { level: 9 });
+      this.encoded.set(encoding, found);
+    }
+    return found;
+  }
+}
+
+/** The client's preferred of br and gzip (RFC 9110 Accept-Encoding, q-values honoured). */
+export function preferredEncoding(header: string | undefined): Encoding | undefined {
+  if (header === undefined || header === '') return undefined;
+  let best: Encoding | undefined;
+  let bestQ = 0;
+  let star: number | undefined;
+  const seen = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [rawName, ...params] = part.split(';');
+    const name = rawName.trim().toLowerCase();
+    let q = 1;
+    for (const param of params) {
+      const [key, value] = param.split('=');
+      if (key.trim().toLowerCase() === 'q') q = Number(value);
+    }
+    if (!Number.isFinite(q)) q = 0;
+    if (name === '*') star = q;
+    else seen.set(name, q);
+  }
+  // br first: with equal weights, the smaller answer wins.
+  for (const encoding of ['br', 'gzip'] as const) {
+    const q = seen.get(encoding) ?? star ?? 0;
+    if (q > bestQ) {
+      best = encoding;
+      bestQ = q;
+    }
+  }
+  return best;
+}
+
+/** Whether an If-None-Match header names this ETag (weak comparison, as for GET). */
+function matches(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  if (header.trim() === '*') return true;
+  const opaque = etag.replace(/^W\//, '');
+  return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === opaque);
+}
+
+/**
+ * Sends a prepared answer: 304 when the client already holds it, otherwise its compressed form
+ * if the client takes one. The browser may keep it, but must ask again each time (`no-cache`),
+ * so a new seed is seen at once; `private`, because the answer is only for signed-in users.
+ */
+export function sendPrepared(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answer: PreparedAnswer,
+): FastifyReply {
+  reply
+    .header('etag', answer.etag)
+    .header('cache-control', 'private, no-cache')
+    .header('vary', 'accept-encoding');
+  if (matches(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
+  reply.type('application/json; charset=utf-8');
+  const encoding =
+    answer.body.length >= COMPRESS_FROM_BYTES
+      ? preferredEncoding(request.headers['accept-encoding'])
+      : undefined;
+  if (encoding === undefined) return reply.send(answer.body);
+  // A set content-encoding tells the compression hook that this answer is already compressed.
+  return reply.header('content-encoding', encoding).send(answer.encodedAs(encoding));
+}
+
+/**
+ * Prepared answers by key, each kept while its source's `version` stays the same (compared with
+ * ===: a seed count, or the repository's own cached JSON text, which a seed replaces). Only
+ * answers with entries are kept, so queries for made-up categories cannot make it grow.
+ */
+export function createAnswerCache() {
+  const answers = new Map<string, { version: unknown; answer: PreparedAnswer }>();
+  return (key: string, version: unknown, load: () => string): PreparedAnswer => {
+    const found = answers.get(key);
+    if (found !== undefined && found.version === version) return found.answer;
+    const json = load();
+    const answer = new PreparedAnswer(json);
+    if (json === '[]') answers.delete(key);
+    else answers.set(key, { version, answer });
+    return answer;
+  };
+}
