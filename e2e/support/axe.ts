@@ -4,15 +4,24 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 /**
- * Rules left out of every scan, each with its reason:
- * - color-contrast: the themes' colours are their designers' palettes, judged on their own, and
- *   the animated background under see-through cards gives axe no stable colour to measure.
+ * Stops every animation and transition on the page, so the background rests on its palette's
+ * colour and text fading in is measured at its final colour. The reduced-motion preference goes
+ * first: the app's own components read it and stand still by themselves.
  */
-const LEFT_OUT = ['color-contrast'];
+export async function holdStill(page: Page): Promise<void> {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.addStyleTag({
+    content: '*, *::before, *::after { animation: none !important; transition: none !important; }',
+  });
+}
 
-/** Runs axe on the page as it stands; fails on any violation of impact serious or critical. */
+/**
+ * Runs axe, every rule on, on the page as it stands; fails on any violation of impact serious or
+ * critical.
+ */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).disableRules(LEFT_OUT).analyze();
+  await holdStill(page);
+  const results = await new AxeBuilder({ page }).analyze();
   const grave = results.violations.filter(
     (violation) => violation.impact === 'serious' || violation.impact === 'critical',
   );
@@ -20,8 +29,11 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     (violation) =>
       `${violation.id} (${violation.impact}): ${violation.help}\n` +
       violation.nodes
-        .slice(0, 5)
-        .map((node) => `    ${node.target.join(' ')} ${node.html.slice(0, 160)}`)
+        .slice(0, 8)
+        .map(
+          (node) =>
+            `    ${node.target.join(' ')} ${node.html.slice(0, 160)}\n      ${(node.failureSummary ?? '').split('\n').slice(1, 2).join('')}`,
+        )
         .join('\n'),
   );
   assert.deepEqual(report, [], `${screen}: serious or critical accessibility problems`);

@@ -35,6 +35,7 @@ import {
   greetingText,
   TILE_ASPECT_RATIO,
   TILE_GAP,
+  tileGradient,
   tileWidth,
   versionLabel,
   type DashboardTile,
@@ -183,6 +184,8 @@ const Greeting = memo(function Greeting({
       numberOfLines={1}
       ellipsizeMode="tail"
       accessibilityRole="header"
+      // Read as one text rather than glyph by glyph.
+      accessibilityLabel={text}
       style={[styles.greeting, { color: colors.accent }]}
       testID="dashboard-greeting"
     >
@@ -244,7 +247,7 @@ const TileCard = memo(function TileCard({
         onPress={() => tile.onPress(environment)}
       >
         <LinearGradient
-          colors={[colors[tile.gradient[0]], colors[tile.gradient[1]]]}
+          colors={tileGradient(tile, colors)}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={[styles.tile, { width, height: width / TILE_ASPECT_RATIO }]}
@@ -295,5 +298,5 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: TILE_GAP },
   tile: { borderRadius: 20, padding: 16, justifyContent: 'space-between', overflow: 'hidden' },
   tileTitle: { color: fixedColors.white, fontWeight: 'bold' },
-  tileSubtitle: { color: 'rgba(255,255,255,0.85)' },
+  tileSubtitle: { color: fixedColors.white },
 });
