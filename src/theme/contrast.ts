@@ -1,4 +1,4 @@
-import { formatRgba, parseCssColor, type Rgba } from './appColorScheme';
+import { formatRgba, parseCssColor, type AppColorScheme, type Rgba } from './appColorScheme';
 
 /** The least contrast of normal text against what it is drawn on (WCAG AA). */
 export const AA_TEXT = 4.5;
@@ -108,4 +108,37 @@ export function veilForWhiteText(fills: readonly string[], minimum = AA_TEXT): n
     }
   }
   return 1;
+}
+
+/** The surfaces text is drawn on in every palette. */
+const SURFACE_ROLES = [
+  'background',
+  'surface',
+  'surfaceHigh',
+  'accentSurface',
+  'raisedSurface',
+] as const;
+
+const signalTexts = new WeakMap<AppColorScheme, Record<string, string>>();
+
+/**
+ * A signal colour for text on a palette's surfaces: the same hue, lightened on the dark
+ * palettes (where the fill colour is too deep to read) until it reads on all five surfaces.
+ */
+export function signalText(scheme: AppColorScheme, color: string): string {
+  let cache = signalTexts.get(scheme);
+  if (!cache) {
+    cache = {};
+    signalTexts.set(scheme, cache);
+  }
+  const known = cache[color];
+  if (known) return known;
+  let readable = color;
+  for (let pass = 0; pass < 3; pass++) {
+    for (const role of SURFACE_ROLES) {
+      readable = readableOn(readable, scheme[role], AA_TEXT + 0.05);
+    }
+  }
+  cache[color] = readable;
+  return readable;
 }

@@ -6,6 +6,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { usePalette } from '@/theme/paletteContext';
+import { signalText } from '@/theme/contrast';
 import { signalColors } from '@/theme/signalColors';
 import { formatMoney } from '@/utils/format';
 import type { ScreenContext } from '@/utils/screenContext';
@@ -180,15 +181,19 @@ export function StepPanel({ children }: { children?: ReactNode }) {
   );
 }
 
-/** Fixed signal colours: they must read the same in every palette. */
-export const SIGNAL = {
-  good: signalColors.success,
-  bad: signalColors.error,
-  info: signalColors.info,
-} as const;
+/** The signal colours as text: the same hues in every palette, each readable on its surfaces. */
+export function useSignal(): { good: string; bad: string; info: string } {
+  const colors = usePalette();
+  return {
+    good: signalText(colors, signalColors.success),
+    bad: signalText(colors, signalColors.error),
+    info: signalText(colors, signalColors.info),
+  };
+}
 
 /** The running percentage sum under a slider list: green at exactly 100, red otherwise. */
 export function SumLine({ text, good }: { text: string; good: boolean }) {
+  const SIGNAL = useSignal();
   return (
     <Text
       style={[styles.sum, { color: good ? SIGNAL.good : SIGNAL.bad }]}
