@@ -1,5 +1,6 @@
-import React, { type ReactNode } from 'react';
+import React, { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -10,6 +11,7 @@ import { Text } from 'react-native-paper';
 
 import { usePalette } from '@/theme/paletteContext';
 
+import { useCarouselPage } from './carouselFocus';
 import { EXPRESS_COLORS } from './expressColors';
 import { holdPillText, LONG_PRESS_DELAY_MS } from './holdProgress';
 import { useHold } from './useHold';
@@ -38,10 +40,13 @@ export interface HoldSelectableCardProps {
   testID?: string;
 }
 
+/** How long the hold hint stays on a tapped card. */
+export const HINT_MS = 1800;
+
 /**
  * A catalogue card chosen by holding it for a second, so a swipe through the carousel never
- * chooses anything by accident. A tap does nothing; screen readers and keyboards choose it
- * directly.
+ * chooses anything by accident. A tap shows how to choose; screen readers and keyboards (Enter
+ * or Space) choose it directly.
  */
 export function HoldSelectableCard({
   name,
@@ -53,6 +58,17 @@ export function HoldSelectableCard({
   const colors = usePalette();
   const signals = colors;
   const hold = useHold(onChoose);
+  const carousel = useCarouselPage();
+  const card = useRef<View>(null);
+  const [hint, setHint] = useState(false);
+  useEffect(() => {
+    if (carousel.focusRequested) card.current?.focus();
+  }, [carousel.focusRequested]);
+  useEffect(() => {
+    if (!hint) return;
+    const timer = setTimeout(() => setHint(false), HINT_MS);
+    return () => clearTimeout(timer);
+  }, [hint]);
   const border = hold.isHolding
     ? { borderColor: signals.info, borderWidth: 4 }
     : selected
@@ -62,10 +78,16 @@ export function HoldSelectableCard({
 
   return (
     <Pressable
+      ref={card}
       accessibilityRole="button"
       accessibilityLabel={name}
+      // One Tab stop per carousel: the card in the middle.
+      focusable={carousel.current}
       accessibilityHint={HOLD_HINT}
-      accessibilityState={{ selected }}
+      // Devices announce "selected"; the web's buttons say it as pressed (aria-selected belongs
+      // to options and tabs, not to buttons).
+      accessibilityState={Platform.OS === 'web' ? undefined : { selected }}
+      aria-pressed={Platform.OS === 'web' ? selected : undefined}
       accessibilityActions={ACCESSIBILITY_ACTIONS}
       onAccessibilityAction={(event: AccessibilityActionEvent) => {
         if (event.nativeEvent.actionName === 'activate') onChoose();
@@ -77,6 +99,7 @@ export function HoldSelectableCard({
       }}
       onPress={(event) => {
         if (isKeyboardPress(event)) onChoose();
+        else if (!hold.isHolding) setHint(true);
       }}
       testID={testID}
       style={[
@@ -91,6 +114,16 @@ export function HoldSelectableCard({
         <View style={[styles.pill, { backgroundColor: signals.info }]} testID="hold-pill">
           <Text style={[styles.pillText, { color: signals.onInfo }]}>
             {holdPillText(hold.holdProgress)}
+          </Text>
+        </View>
+      )}
+      {hint && !showProgress && (
+        <View style={[styles.pill, { backgroundColor: signals.info }]} testID="hold-hint">
+          <Text
+            accessibilityLiveRegion="polite"
+            style={[styles.pillText, { color: signals.onInfo }]}
+          >
+            {HOLD_HINT}
           </Text>
         </View>
       )}
