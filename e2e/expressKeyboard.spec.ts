@@ -31,11 +31,14 @@ async function tabTo(page: Page, wanted: RegExp, { back = false, most = 30 } = {
 
 /** The focused card must be inside the window, not scrolled away. */
 async function focusedCardInView(page: Page): Promise<void> {
-  const inView = await page.evaluate(() => {
-    const box = (document.activeElement as HTMLElement).getBoundingClientRect();
-    return box.left >= 0 && box.right <= window.innerWidth;
+  const box = await page.evaluate(() => {
+    const { left, right } = (document.activeElement as HTMLElement).getBoundingClientRect();
+    return { left, right, width: window.innerWidth };
   });
-  assert.ok(inView, 'the focused card is in view');
+  assert.ok(
+    box.left >= 0 && box.right <= box.width,
+    `the focused card is in view: ${JSON.stringify(box)}`,
+  );
 }
 
 e2e.test(

@@ -1,4 +1,4 @@
-import React, { useMemo, useRef, useState, type ReactElement } from 'react';
+import React, { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   StyleSheet,
   View,
@@ -10,6 +10,9 @@ import {
 
 import { CarouselPageContext, type CarouselPage } from './carouselFocus';
 import { CARD_HEIGHT } from './HoldSelectableCard';
+
+/** How long an arrow key's scroll to the next card takes to settle. */
+const SCROLL_SETTLE_MS = 600;
 
 /** The keys that move through the carousel, and by how many pages. */
 const MOVES: Record<string, number> = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -1, ArrowDown: 1 };
@@ -49,7 +52,11 @@ export function ExpressCarousel<T>({ items, keyOf, renderItem, testID }: Express
   const page = Math.max(1, Math.floor(width * PAGE_FRACTION));
   const side = Math.max(0, (width - page) / 2);
   const list = useRef<VirtualizedList<number>>(null);
-  const [current, setCurrent] = useState(() => firstPage(length));
+  // A new list (another category, the catalogue arriving) starts again at its first item.
+  const listKey = length > 0 ? `${length}:${keyOf(items[0])}:${page}` : '';
+  const [standing, setStanding] = useState({ listKey, page: firstPage(length) });
+  const current = standing.listKey === listKey ? standing.page : firstPage(length);
+  const setCurrent = (next: number) => setStanding({ listKey, page: next });
   const [focusRequested, setFocusRequested] = useState(false);
   const pages = useMemo(() => {
     const at = (isCurrent: boolean): CarouselPage => ({
@@ -58,6 +65,13 @@ export function ExpressCarousel<T>({ items, keyOf, renderItem, testID }: Express
     });
     return { current: at(true), other: at(false) };
   }, [focusRequested]);
+
+  // Once the moved-to card has the focus, scrolling by hand leads again.
+  useEffect(() => {
+    if (!focusRequested) return;
+    const timer = setTimeout(() => setFocusRequested(false), SCROLL_SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [focusRequested, current]);
 
   const move = (by: number) => {
     const next = current + by;
@@ -77,7 +91,6 @@ export function ExpressCarousel<T>({ items, keyOf, renderItem, testID }: Express
     const centred = Math.round(event.nativeEvent.contentOffset.x / page);
     if (centred !== current && !focusRequested) setCurrent(centred);
   };
-  const onScrollSettled = () => setFocusRequested(false);
 
   return (
     <View
@@ -89,8 +102,7 @@ export function ExpressCarousel<T>({ items, keyOf, renderItem, testID }: Express
     >
       {width > 0 && length > 0 && (
         <VirtualizedList<number>
-          // A new list (another category) starts again at its first item.
-          key={`${length}:${keyOf(items[0])}:${page}`}
+          key={listKey}
           ref={list}
           horizontal
           data={items}
@@ -108,7 +120,6 @@ export function ExpressCarousel<T>({ items, keyOf, renderItem, testID }: Express
           showsHorizontalScrollIndicator={false}
           onScroll={onScroll}
           scrollEventThrottle={100}
-          onMomentumScrollEnd={onScrollSettled}
           contentContainerStyle={{ paddingHorizontal: side }}
           extraData={`${current}:${focusRequested}`}
           renderItem={({ item: index }) => (

@@ -1,12 +1,5 @@
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  type AccessibilityActionEvent,
-  type GestureResponderEvent,
-} from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { usePalette } from '@/theme/paletteContext';
@@ -24,11 +17,8 @@ export const HOLD_HINT = 'Przytrzymaj, aby wybrać';
 /** The screen reader's activation, labelled "Wybierz": chooses without holding. */
 const ACCESSIBILITY_ACTIONS = [{ name: 'activate', label: CHOOSE_ACTION_LABEL }] as const;
 
-/** A press that came from the keyboard (Enter or Space on the web) rather than a finger. */
-function isKeyboardPress(event: GestureResponderEvent): boolean {
-  const native: object = event.nativeEvent;
-  return 'key' in native;
-}
+/** Keys that choose the focused card on the web. */
+const CHOOSE_KEYS = new Set(['Enter', ' ', 'Spacebar']);
 
 export interface HoldSelectableCardProps {
   name: string;
@@ -61,8 +51,22 @@ export function HoldSelectableCard({
   const carousel = useCarouselPage();
   const card = useRef<View>(null);
   const [hint, setHint] = useState(false);
+  // The web's own press from Enter or Space follows the key; that press is the key's, not a tap.
+  const keyedAt = useRef(0);
+  const onKeyDown = (event: { key: string; repeat?: boolean; preventDefault(): void }) => {
+    if (!CHOOSE_KEYS.has(event.key)) return;
+    event.preventDefault();
+    keyedAt.current = Date.now();
+    // A held key repeats; it chooses once.
+    if (!event.repeat) onChoose();
+  };
   useEffect(() => {
-    if (carousel.focusRequested) card.current?.focus();
+    if (!carousel.focusRequested) return;
+    // On the web the carousel scrolls the card to the middle itself; the browser's own
+    // scroll-into-view on focus would stop that scroll at the edge.
+    const node = card.current as unknown as { focus(options?: object): void } | null;
+    if (Platform.OS === 'web') node?.focus({ preventScroll: true });
+    else card.current?.focus();
   }, [carousel.focusRequested]);
   useEffect(() => {
     if (!hint) return;
@@ -83,6 +87,7 @@ export function HoldSelectableCard({
       accessibilityLabel={name}
       // One Tab stop per carousel: the card in the middle.
       focusable={carousel.current}
+      tabIndex={carousel.current ? 0 : -1}
       accessibilityHint={HOLD_HINT}
       // Devices announce "selected"; the web's buttons say it as pressed (aria-selected belongs
       // to options and tabs, not to buttons).
@@ -97,10 +102,11 @@ export function HoldSelectableCard({
       onPressOut={() => {
         if (hold.isHolding) hold.end();
       }}
-      onPress={(event) => {
-        if (isKeyboardPress(event)) onChoose();
-        else if (!hold.isHolding) setHint(true);
+      onPress={() => {
+        if (Date.now() - keyedAt.current < 1000 || hold.isHolding) return;
+        setHint(true);
       }}
+      {...({ onKeyDown } as object)}
       testID={testID}
       style={[
         styles.card,
