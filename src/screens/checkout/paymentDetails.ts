@@ -1,7 +1,7 @@
 import { PAID_STATUS } from '@common/orderStatus';
 
 import { consoleLog, stackOf, textOf } from '@/utils/consoleLog';
-import { formatDecimal, formatTimeOfDay } from '@/utils/format';
+import { formatTimeOfDay } from '@/utils/format';
 
 export interface PaymentMethod {
   readonly id: string;
