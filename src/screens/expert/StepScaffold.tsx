@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -96,6 +96,9 @@ export function StepScaffold({
   );
 }
 
+/** Below this window width a step title takes the smaller size. */
+const NARROW_WIDTH = 420;
+
 /** Memoised, so that a step's own changes (a share, a choice) leave the bar alone. */
 const TitleBar = memo(function TitleBar({
   title,
@@ -113,6 +116,7 @@ const TitleBar = memo(function TitleBar({
   onBack: () => void;
 }) {
   const colors = usePalette();
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
   return (
     <View style={[styles.bar, { borderBottomColor: colors.borderSoft }]}>
       {canGoBack && (
@@ -134,11 +138,13 @@ const TitleBar = memo(function TitleBar({
           />
         </Pressable>
       )}
+      {/* Two lines, and a smaller size on a narrow phone, beside the total: the end of a title
+          ("Krok 3/4") is never cut off. */}
       <Text
         variant="titleLarge"
-        style={[styles.title, { color: colors.text }]}
+        style={[styles.title, narrow && styles.narrowTitle, { color: colors.text }]}
         accessibilityRole="header"
-        numberOfLines={1}
+        numberOfLines={2}
       >
         {title}
       </Text>
@@ -275,6 +281,7 @@ const styles = StyleSheet.create({
   },
   back: { padding: 4 },
   title: { flex: 1, fontWeight: 'bold' },
+  narrowTitle: { fontSize: 15, lineHeight: 19 },
   total: { fontWeight: 'bold' },
   content: { padding: 16, gap: 12, paddingBottom: 24 },
   footer: { paddingHorizontal: 16, paddingVertical: 12 },
