@@ -134,6 +134,7 @@ export function DashboardScreen() {
                   iconColor={colors.primary}
                   accessibilityLabel={TEXTS.debugLogs}
                   testID="dashboard-debug-logs"
+                  style={styles.headerButton}
                   onPress={() => void DebugLogger.showAllLogs(context)}
                 />
               </Tooltip>
@@ -142,6 +143,7 @@ export function DashboardScreen() {
                 iconColor={colors.primary}
                 accessibilityLabel={TEXTS.profile}
                 testID="dashboard-profile"
+                style={styles.headerButton}
                 onPress={() => navigation.navigate(Routes.profile)}
               />
             </View>
@@ -272,6 +274,8 @@ const styles = StyleSheet.create({
   scroll: { alignItems: 'center', paddingBottom: 32 },
   content: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, padding: CONTENT_PADDING, gap: 20 },
   header: { flexDirection: 'row', alignItems: 'center' },
+  // Paper's 40 px would be under a finger's 44; the button draws no fill, so only the area grows.
+  headerButton: { width: 44, height: 44, borderRadius: 22, margin: 2 },
   headerText: { flex: 1, minWidth: 0 },
   greeting: { fontWeight: 'bold' },
   versionRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
