@@ -29,6 +29,7 @@ e2e.test(
     assert.equal(await email.getAttribute('autocapitalize'), 'none');
     assert.equal(await email.getAttribute('autocomplete'), 'email');
     assert.equal(await field(page, 'Hasło').getAttribute('autocomplete'), 'current-password');
+    assert.equal(await email.getAttribute('aria-required'), 'true');
     await email.fill('  kept@example.com');
     assert.equal(await email.inputValue(), '  kept@example.com');
     await email.fill('');
@@ -42,6 +43,11 @@ e2e.test(
     await profileEmail.press('Enter');
     const message = text(page, 'Nazwa użytkownika jest wymagana');
     await message.waitFor();
+    // The failed submit takes the cursor to the field to fix, and the message is announced.
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Nazwa użytkownika',
+    );
+    assert.equal(await message.getAttribute('aria-live'), 'polite');
     // The message is tied to its field.
     const describedBy = await field(page, 'Nazwa użytkownika').getAttribute('aria-describedby');
     assert.ok(describedBy, 'the field names its message');

@@ -8,7 +8,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppLocalizations, textsIn, type Bilingual } from '@/l10n/appLocalizations';
 import { enterImmersiveMode } from '@/platform/immersive';
-import { enlargeTouchTargets } from '@/platform/touchTargets';
 import { startAtTheStartScreen, takeStartPath } from '@/platform/initialUrl';
 import { AuthProvider } from '@/providers/authProvider';
 import { LanguageProvider } from '@/providers/languageProvider';
@@ -198,7 +197,6 @@ export function MyApp() {
 export function main(): ComponentType {
   startAtTheStartScreen();
   void enterImmersiveMode().catch(() => undefined);
-  enlargeTouchTargets();
   registerProviders();
   return MyApp;
 }

@@ -66,20 +66,6 @@ function lockerIcon(operating: boolean): L.DivIcon {
   });
 }
 
-function openByKey(marker: L.Marker, open: () => void): void {
-  const element = marker.getElement();
-  // A marker back on the map after a cluster opened may bring its element back too.
-  if (!element || element.dataset.keyed === 'true') return;
-  element.dataset.keyed = 'true';
-  element.setAttribute('role', 'button');
-  element.addEventListener('keydown', (event) => {
-    if (event.key !== 'Enter' && event.key !== ' ') return;
-    event.preventDefault();
-    event.stopPropagation();
-    open();
-  });
-}
-
 /** Built as an element, not markup, so no text reaches the page as HTML. */
 function clusterIcon(count: number, color: string): L.DivIcon {
   const bubble = document.createElement('div');
@@ -198,8 +184,13 @@ function LockerLayer({ logic, clusterColor }: PlatformMapProps) {
           alt={point.name}
           eventHandlers={{
             click: () => void logic.openPoint(point),
-            // Markers are Tab stops; Enter or Space opens the point as a click does.
-            add: (event) => openByKey(event.target as L.Marker, () => void logic.openPoint(point)),
+            // Markers are Tab stops; Enter or Space on one opens it as a click does.
+            keypress: (event) => {
+              const key = event.originalEvent.key;
+              if (key !== 'Enter' && key !== ' ') return;
+              event.originalEvent.preventDefault();
+              void logic.openPoint(point);
+            },
           }}
         />
       ))}
