@@ -13,7 +13,7 @@ const projectService = {
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', 'data/*', '.expo/*', 'node_modules/*', 'test-results/*'] },
+  { ignores: ['dist/*', 'data/*', '.expo/*', 'node_modules/*', 'test-results/*', '.tmp/*'] },
   {
     files: ['server/**', 'e2e/**', 'scripts/**', '*.js', '*.mjs', 'jest.setup.js'],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
