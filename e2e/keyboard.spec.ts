@@ -1,9 +1,23 @@
 import assert from 'node:assert/strict';
 
+import type { Locator, Page } from 'playwright-core';
+
 import { button, e2eSuite, field, signInToHome, text } from './harness';
+import { expectAccessible } from './support/axe';
 import { createSampleDraft } from './support/sampleRecipe';
 
 const e2e = e2eSuite();
+
+/** Fifteen Tabs, then fifteen Shift+Tabs, never leave the dialog. */
+async function expectFocusKeptIn(page: Page, dialog: Locator): Promise<void> {
+  for (const key of ['Tab', 'Shift+Tab']) {
+    for (let i = 0; i < 15; i++) {
+      await page.keyboard.press(key);
+      const inside = await dialog.evaluate((node) => node.contains(document.activeElement));
+      assert.ok(inside, `${key} number ${i + 1} left the dialog`);
+    }
+  }
+}
 
 e2e.test(
   'the e-mail fields take the text as typed, without capitals, and the language sets the page',
@@ -15,6 +29,7 @@ e2e.test(
     assert.equal(await email.getAttribute('autocapitalize'), 'none');
     assert.equal(await email.getAttribute('autocomplete'), 'email');
     assert.equal(await field(page, 'Hasło').getAttribute('autocomplete'), 'current-password');
+    assert.equal(await email.getAttribute('aria-required'), 'true');
     await email.fill('  kept@example.com');
     assert.equal(await email.inputValue(), '  kept@example.com');
     await email.fill('');
@@ -28,6 +43,11 @@ e2e.test(
     await profileEmail.press('Enter');
     const message = text(page, 'Nazwa użytkownika jest wymagana');
     await message.waitFor();
+    // The failed submit takes the cursor to the field to fix, and the message is announced.
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Nazwa użytkownika',
+    );
+    assert.equal(await message.getAttribute('aria-live'), 'polite');
     // The message is tied to its field.
     const describedBy = await field(page, 'Nazwa użytkownika').getAttribute('aria-describedby');
     assert.ok(describedBy, 'the field names its message');
@@ -53,8 +73,11 @@ e2e.test('Escape closes the information dialog and the error dialog', async (e2e
   await info.click();
   const dialog = page.getByRole('dialog', { name: 'Informacja o czasie rozpadu' });
   await dialog.waitFor();
-  // The focus is inside the dialog, and comes back to the button that opened it.
+  // The focus is inside the dialog and stays there, both ways round; it comes back to the
+  // button that opened it.
   assert.ok(await dialog.evaluate((node) => node.contains(document.activeElement)));
+  await expectFocusKeptIn(page, dialog);
+  await expectAccessible(page, 'the information dialog');
   await page.keyboard.press('Escape');
   await dialog.waitFor({ state: 'detached' });
   assert.equal(
@@ -84,6 +107,34 @@ e2e.test('Escape closes the information dialog and the error dialog', async (e2e
   await button(page, 'Zamów').first().click();
   const errorDialog = page.getByRole('dialog').first();
   await errorDialog.waitFor();
+  assert.ok(
+    await errorDialog.getAttribute('aria-labelledby'),
+    'the dialog is named by its heading',
+  );
+  await expectFocusKeptIn(page, errorDialog);
   await page.keyboard.press('Escape');
   await errorDialog.waitFor({ state: 'detached' });
 });
+
+e2e.test(
+  'after a reload in a light palette the draft dialog takes the focus, keeps it and wears the palette',
+  async ({ page, open, reload, api }) => {
+    const user = await api.newUser();
+    await createSampleDraft(api, user.accessToken, 'Szkic');
+    await page.addInitScript(() => localStorage.setItem('app_theme_variant_v2', 'pearl'));
+    await open('/');
+    await signInToHome(page, user);
+    await button(page, 'Kontynuuj').waitFor();
+    await reload();
+    const dialog = page.getByRole('dialog', { name: 'Niezakończona receptura' });
+    await dialog.waitFor();
+    await page.waitForFunction(() =>
+      document.querySelector('[role="dialog"]')?.contains(document.activeElement),
+    );
+    await expectFocusKeptIn(page, dialog);
+    // Pearl's text colour, not the dark palette's pale one.
+    const heading = dialog.getByRole('heading').first();
+    assert.equal(await heading.evaluate((node) => getComputedStyle(node).color), 'rgb(15, 26, 46)');
+    await expectAccessible(page, 'the draft dialog after a reload (pearl)');
+  },
+);

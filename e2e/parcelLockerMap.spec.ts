@@ -11,6 +11,7 @@ import {
   type ApiClient,
   type TestServer,
 } from './harness';
+import { expectAccessible } from './support/axe';
 import { buildInpostToken } from './support/server';
 
 const e2e = e2eSuite();
@@ -166,7 +167,7 @@ function expectedLines(point: SamplePoint): string[] {
     point.name,
     `Adres: ${point.address.line1}, ${point.address.line2 ?? ''}`,
     `Dostępny: ${point.status === 'Operating' ? 'Tak' : 'Nie'}`,
-    `Typ: ${point.type.join(', ')}`,
+    `Typ: ${point.type.map((type) => (type === 'parcel_locker' ? 'Paczkomat' : type)).join(', ')}`,
     `Godziny otwarcia: ${point.opening_hours ?? ''}`,
     'Wybierz',
     'Zamknij',
@@ -236,12 +237,17 @@ e2e.test(
     const zoomed = await mapView(page, { leaving: 13 });
     assert.ok(zoomed.zoom > 13 && zoomed.zoom <= 17, `zoom ${zoomed.zoom} after the cluster tap`);
 
-    // "Wybierz" returns the name to the address form.
+    // By keyboard: Enter on a marker opens its card with "Wybierz" focused, and Enter there
+    // returns the name to the address form.
     const [pick] = await tappable(page, '.parcel-locker-marker');
     assert.ok(pick, 'a marker to choose');
     const chosen = pick.title;
-    await page.locator(`.parcel-locker-marker[title="${chosen}"]`).click();
-    await button(page, 'Wybierz').click();
+    await page.locator(`.parcel-locker-marker[title="${chosen}"]`).focus();
+    await page.keyboard.press('Enter');
+    await dialog.waitFor();
+    await page.waitForFunction(() => document.activeElement?.textContent?.trim() === 'Wybierz');
+    await expectAccessible(page, 'the locker dialog');
+    await page.keyboard.press('Enter');
     await field(page, 'Paczkomat').waitFor();
     assert.equal(await field(page, 'Paczkomat').inputValue(), chosen);
 

@@ -16,6 +16,7 @@ import { useListen, useRead } from '@/providers/registry';
 import { useAppNavigation } from '@/navigation/hooks';
 import { appLinking, stackForStartPath } from '@/navigation/linking';
 import { Routes, type RootStackParamList, type RouteEntry } from '@/navigation/routes';
+import { documentTitleFor } from '@/navigation/documentTitle';
 import { authRoutes } from '@/screens/auth/authRoutes';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
 import { checkoutRoutes } from '@/screens/checkout/checkoutRoutes';
@@ -34,7 +35,6 @@ import { LocalizationProvider, OverlayHost, useScreenContext } from '@/utils/scr
 import { paperIconSettings } from '@/widgets/common/AppIcon';
 import { usePalette } from '@/theme/paletteContext';
 
-const APP_TITLE = 'KorvanaCalendar';
 const TEXTS = {
   unreachable: 'Nie można połączyć się z serwerem',
   retry: 'Spróbuj ponownie',
@@ -171,7 +171,7 @@ export function MyApp() {
             <NavigationContainer
               theme={navigationTheme}
               linking={linking}
-              documentTitle={{ formatter: () => APP_TITLE }}
+              documentTitle={{ formatter: (_options, route) => documentTitleFor(route?.name) }}
             >
               <Stack.Navigator initialRouteName={Routes.start} screenOptions={stackOptions}>
                 {routes.map((route) => (

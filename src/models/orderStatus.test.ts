@@ -1,9 +1,9 @@
 import { isUnpaidStatus, orderStatusLook } from '@/models/orderStatus';
 
-const red = { text: '#D32F2F', background: '#FFEBEE' };
-const orange = { text: '#F57C00', background: '#FFF3E0' };
-const listGreen = { text: '#388E3C', background: '#E8F5E9' };
-const detailsGreen = { text: '#22C55E', background: '#DCFCE7' };
+const red = { text: '#CC2B2B', background: '#FFEBEE' };
+const orange = { text: '#AC5700', background: '#FFF3E0' };
+const listGreen = { text: '#307A34', background: '#E8F5E9' };
+const detailsGreen = { text: '#167E3C', background: '#DCFCE7' };
 const grey = { text: '#616161', background: '#FAFAFA' };
 
 describe('orderStatusLook', () => {

@@ -17,10 +17,10 @@ export interface OrderStatusLook {
   isUnpaid: boolean;
 }
 
-const UNPAID = { text: '#D32F2F', background: '#FFEBEE' };
-const IN_PROGRESS = { text: '#F57C00', background: '#FFF3E0' };
-const FINISHED_LIST = { text: '#388E3C', background: '#E8F5E9' };
-const FINISHED_DETAILS = { text: '#22C55E', background: '#DCFCE7' };
+const UNPAID = { text: '#CC2B2B', background: '#FFEBEE' };
+const IN_PROGRESS = { text: '#AC5700', background: '#FFF3E0' };
+const FINISHED_LIST = { text: '#307A34', background: '#E8F5E9' };
+const FINISHED_DETAILS = { text: '#167E3C', background: '#DCFCE7' };
 const OTHER = { text: '#616161', background: '#FAFAFA' };
 
 const unpaid: OrderStatusLook = {

@@ -29,10 +29,10 @@ describe('AppTheme.forScheme', () => {
     expect(theme.colors).toMatchObject({
       primary: '#7C3AED',
       primaryContainer: '#5B21B6',
-      secondary: '#DB2777',
+      secondary: '#C5216A',
       surface: '#FAF5FF',
       onSurface: '#1E0F36',
-      error: '#EF4444',
+      error: '#DD1313',
     });
     expect(AppTheme.forScheme(appColorSchemes.deepWater).dark).toBe(true);
   });

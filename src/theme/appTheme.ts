@@ -77,13 +77,15 @@ function build(scheme: AppColorScheme): AppPaperTheme {
       primary: scheme.primary,
       onPrimary: scheme.onPrimary,
       primaryContainer: scheme.primaryDeep,
-      onPrimaryContainer: scheme.text,
+      // The deep brand colour is dark in every palette: light text reads on it in all of them.
+      onPrimaryContainer: scheme.isDark ? scheme.text : scheme.onPrimary,
       secondary: scheme.accent,
       onSecondary: scheme.onAccent,
       secondaryContainer: scheme.accentSurface,
       onSecondaryContainer: scheme.text,
       tertiary: scheme.primaryLight,
-      onTertiary: scheme.onPrimary,
+      // The light brand colour is light in every palette: dark text reads on it in all of them.
+      onTertiary: scheme.isDark ? scheme.onPrimary : scheme.text,
       error: scheme.error,
       onError: scheme.onError,
       surface: scheme.background,

@@ -3,15 +3,15 @@
  * failure, a success or a warning looks the same whatever theme the customer picked.
  */
 export const signalColors = {
-  error: '#EF4444',
+  error: '#DD1313',
   onError: '#FFFFFF',
   /** The pale fill behind an error's details on the light dialogs. */
   errorContainer: '#FFEBEE',
-  success: '#22C55E',
+  success: '#167E3C',
   onSuccess: '#FFFFFF',
-  warning: '#FB8C00',
+  warning: '#A65C00',
   onWarning: '#FFFFFF',
-  info: '#2196F3',
+  info: '#0A71C2',
   onInfo: '#FFFFFF',
 } as const;
 
@@ -28,13 +28,13 @@ export const fixedColors = {
   /** Text and lines on the light dialogs and tables, whatever the palette. */
   paperText: '#212121',
   paperTextMuted: '#616161',
-  paperTextFaint: '#757575',
+  paperTextFaint: '#6F6F6F',
   paperFill: '#F5F5F5',
   paperBorder: '#E0E0E0',
   neutral: '#9E9E9E',
   neutralBorder: '#BDBDBD',
   mapText: '#333333',
-  express: '#F97316',
+  express: '#C15205',
   expert: '#1976D2',
   violet: '#7B1FA2',
   violetSurface: '#F3E5F5',
@@ -43,7 +43,7 @@ export const fixedColors = {
   lockerOperating: '#FFEB3B',
   lockerNotOperating: '#F44336',
   groupGrain: '#5D4037',
-  groupAdditive: '#22C55E',
+  groupAdditive: '#167E3C',
   tableCategory: '#CFFAFE',
   tableSum: '#E6F3FF',
   tableSumText: '#0066CC',

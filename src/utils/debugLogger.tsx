@@ -190,7 +190,12 @@ function ErrorDialogBody({
     <>
       <View style={styles.titleRow}>
         <AppIcon name="alert-circle" size={24} color={ERROR_RED} />
-        <Text variant="titleLarge" style={styles.errorTitle} testID="debug-error-title">
+        <Text
+          variant="titleLarge"
+          accessibilityRole="header"
+          style={styles.errorTitle}
+          testID="debug-error-title"
+        >
           {texts.message}
         </Text>
       </View>

@@ -91,6 +91,7 @@ function ReportBody({
         <AppIcon name="alert-circle" size={24} color={ERROR_RED} />
         <Text
           variant="titleLarge"
+          accessibilityRole="header"
           style={[styles.title, { color: textColor }]}
           testID="recipe-error-title"
         >

@@ -1,4 +1,5 @@
 import React, {
+  useEffect,
   useId,
   useImperativeHandle,
   useMemo,
@@ -41,8 +42,27 @@ export interface CustomTextFieldProps {
   /** What the Return key does on the form's last field: the same as the form's main button. */
   onSubmit?: () => void;
   ref?: Ref<FieldHandle>;
+  /** The form cannot be sent without it: said to screen readers with the field. */
+  required?: boolean;
   testID?: string;
   style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * The fields whose message has just appeared, in the order their effects ran (the order of the
+ * screen). A failed submit raises several at once; the first of them takes the cursor, so the
+ * focus is on what needs fixing rather than dropped on the page.
+ */
+let erring: (FieldHandle | null)[] = [];
+
+function focusFirstErring(input: FieldHandle | null): void {
+  erring.push(input);
+  if (erring.length > 1) return;
+  setTimeout(() => {
+    const [first] = erring;
+    erring = [];
+    first?.focus();
+  }, 0);
 }
 
 const FIELD_RADIUS = 12;
@@ -88,6 +108,7 @@ export function CustomTextField({
   nextField,
   onSubmit,
   ref,
+  required,
   testID,
   style,
 }: CustomTextFieldProps) {
@@ -98,6 +119,9 @@ export function CustomTextField({
   useImperativeHandle(ref, () => ({ focus: () => input.current?.focus() }), []);
   const errorId = `field-error-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const hasError = Boolean(error);
+  useEffect(() => {
+    if (error) focusFirstErring(input.current);
+  }, [error]);
   // The message is tied to its field: announced with it in the browser (described-by) and on
   // Android and iOS (the field's hint).
   const described: { 'aria-describedby'?: string; accessibilityHint?: string } = hasError
@@ -124,6 +148,7 @@ export function CustomTextField({
         {...returnKeyProps(nextField, onSubmit)}
         {...described}
         aria-invalid={hasError || undefined}
+        aria-required={required || undefined}
         editable={!readOnly}
         error={hasError}
         theme={theme}
@@ -139,6 +164,8 @@ export function CustomTextField({
           type="error"
           visible
           nativeID={errorId}
+          // Announced when it appears, not only when the field is next read.
+          accessibilityLiveRegion="polite"
           testID={testID ? `${testID}-error` : undefined}
         >
           {error}

@@ -62,6 +62,7 @@ export function CredentialFields({
         value={email}
         onChangeText={onEmailChange}
         error={errors.email}
+        required
         kind="email"
         ref={emailRef}
         nextField={passwordRef}
@@ -72,6 +73,7 @@ export function CredentialFields({
         value={password}
         onChangeText={onPasswordChange}
         error={errors.password}
+        required
         obscureText
         kind={passwordKind}
         ref={passwordRef}

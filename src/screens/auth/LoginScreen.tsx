@@ -1,6 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Routes } from '@/navigation/routes';
@@ -64,6 +65,13 @@ export function LoginScreen() {
           <View style={styles.language}>
             <LanguageSelector />
           </View>
+          <Text
+            variant="headlineSmall"
+            accessibilityRole="header"
+            style={[styles.heading, { color: colors.text }]}
+          >
+            {LOGIN_HEADING}
+          </Text>
           <CredentialFields
             texts={texts}
             email={email}
@@ -104,7 +112,11 @@ export function LoginScreen() {
   );
 }
 
+/** The screen's one heading, so a screen reader's heading list names the screen. */
+const LOGIN_HEADING = 'Logowanie';
+
 const styles = StyleSheet.create({
+  heading: { textAlign: 'center', fontWeight: 'bold' },
   fill: { flex: 1 },
   language: { alignItems: 'flex-end' },
   progress: { minHeight: 48 },

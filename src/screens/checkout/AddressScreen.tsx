@@ -143,6 +143,8 @@ export function AddressScreen() {
                   value={values[field]}
                   onChangeText={setField(field)}
                   error={errors[field]}
+                  // Every field with a "… jest wymagane" message; the phone is optional.
+                  required={field in texts.required}
                   kind={FIELD_KINDS[field]}
                   nextField={next ? fieldRefs[next] : undefined}
                   onSubmit={() => void save()}

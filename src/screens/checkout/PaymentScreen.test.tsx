@@ -85,7 +85,7 @@ describe('the payment screen', () => {
     const dialog = await payWithBlik();
     expect(within(dialog).getByText('Płatność zarejestrowana')).toBeOnTheScreen();
     expect(within(dialog).getByTestId('payment-logs')).toHaveTextContent(
-      /Total Price: 45\.5(?![\d.])/,
+      /Total Price: 45\.50(?![\d.])/,
     );
     expect(api.requests.find((r) => r.method === 'PUT')?.body).toEqual({ status: 'completed' });
 

@@ -33,16 +33,20 @@ describe('the payment log', () => {
     expect(logStamp(at)).toBe(expected);
   });
 
-  it('opens with the order and its price in the shortest form', () => {
+  it('opens with the order and its price rounded to grosze', () => {
     const log = new PaymentLog(fixedClock());
     logFlowStart(log, ORDER);
     expect(log.entries).toEqual([
       '14:05:09.007 | === PAYMENT FLOW START ===',
       '14:05:09.012 | Order ID: 42',
       '14:05:09.017 | Order Name: Receptura wiosenna',
-      '14:05:09.022 | Total Price: 45.5',
+      '14:05:09.022 | Total Price: 45.50',
     ]);
-    expect(console.log).toHaveBeenCalledWith('PaymentScreen: Total Price: 45.5');
+    expect(console.log).toHaveBeenCalledWith('PaymentScreen: Total Price: 45.50');
+
+    const noisy = new PaymentLog(fixedClock());
+    logFlowStart(noisy, { ...ORDER, totalPrice: 484.50000000000006 });
+    expect(noisy.entries.at(-1)).toBe('14:05:09.022 | Total Price: 484.50');
   });
 });
 

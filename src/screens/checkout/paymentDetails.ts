@@ -1,7 +1,7 @@
 import { PAID_STATUS } from '@common/orderStatus';
 
 import { consoleLog, stackOf, textOf } from '@/utils/consoleLog';
-import { formatDecimal, formatTimeOfDay } from '@/utils/format';
+import { formatTimeOfDay } from '@/utils/format';
 
 export interface PaymentMethod {
   readonly id: string;
@@ -83,7 +83,8 @@ export function logFlowStart(log: PaymentLog, order: PaidOrder): void {
   log.add('=== PAYMENT FLOW START ===');
   log.add(`Order ID: ${order.id}`);
   log.add(`Order Name: ${order.name}`);
-  log.add(`Total Price: ${formatDecimal(order.totalPrice)}`);
+  // Rounded to grosze, as the price is shown: a sum of floats reads 484.50000000000006.
+  log.add(`Total Price: ${order.totalPrice.toFixed(2)}`);
 }
 
 function errorKind(error: unknown): string {

@@ -65,7 +65,7 @@ export function NoticeDialog({
     <>
       <View style={styles.dialogTitle}>
         <AppIcon name="information" size={24} color={colors.primary} />
-        <Text variant="titleLarge" style={{ color: colors.text }}>
+        <Text variant="titleLarge" accessibilityRole="header" style={{ color: colors.text }}>
           {TEXTS.noticeTitle}
         </Text>
       </View>
@@ -115,7 +115,11 @@ export function ResultDialog({
           size={26}
           color={ok ? signalColors.success : signalColors.error}
         />
-        <Text variant="titleLarge" style={{ color: fixedColors.paperText }}>
+        <Text
+          variant="titleLarge"
+          accessibilityRole="header"
+          style={{ color: fixedColors.paperText }}
+        >
           {ok ? TEXTS.registered : TEXTS.updateFailed}
         </Text>
       </View>

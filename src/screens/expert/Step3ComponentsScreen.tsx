@@ -11,7 +11,7 @@ import { useScreenContext } from '@/utils/screenContext';
 
 import { acceptShare, describeShares, FULL_SHARE, type Shares } from './shareRules';
 import { ShareStepLayout } from './ShareStepLayout';
-import { PanelText, SIGNAL, SumLine } from './StepScaffold';
+import { PanelText, SumLine, useSignal } from './StepScaffold';
 import { componentsTotalPrice } from './stepTotals';
 import { useDelayedSave } from './useDelayedSave';
 import { useNextStep } from './useForwardAction';
@@ -39,6 +39,7 @@ const isFull = (sum: number) => sum === FULL_SHARE;
  */
 export function Step3ComponentsScreen() {
   const context = useScreenContext();
+  const SIGNAL = useSignal();
   const order = useRead(OrderProvider);
   const step = useShareStep({
     stepNumber: 3,

@@ -18,7 +18,7 @@ import { useScreenContext } from '@/utils/screenContext';
 import {
   PanelText,
   showStepInfo,
-  SIGNAL,
+  useSignal,
   StepFooterButton,
   StepPanel,
   StepScaffold,
@@ -62,6 +62,7 @@ function restoredAdditives(draft: OrderProvider): {
 /** The last step: preservative and dissolving time, stored when the user moves on. */
 export function Step7AdditivesScreen() {
   const context = useScreenContext();
+  const SIGNAL = useSignal();
   const order = useListen(OrderProvider);
   const [restored] = useState(() => restoredAdditives(lookup(OrderProvider)));
   const [usePreservative, setUsePreservative] = useState(restored.usePreservative ?? false);

@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { usePalette } from '@/theme/paletteContext';
+import { signalText } from '@/theme/contrast';
 import { signalColors } from '@/theme/signalColors';
 import { formatMoney } from '@/utils/format';
 import type { ScreenContext } from '@/utils/screenContext';
@@ -95,6 +96,9 @@ export function StepScaffold({
   );
 }
 
+/** Below this window width a step title takes the smaller size. */
+const NARROW_WIDTH = 420;
+
 /** Memoised, so that a step's own changes (a share, a choice) leave the bar alone. */
 const TitleBar = memo(function TitleBar({
   title,
@@ -112,6 +116,7 @@ const TitleBar = memo(function TitleBar({
   onBack: () => void;
 }) {
   const colors = usePalette();
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
   return (
     <View style={[styles.bar, { borderBottomColor: colors.borderSoft }]}>
       {canGoBack && (
@@ -133,11 +138,13 @@ const TitleBar = memo(function TitleBar({
           />
         </Pressable>
       )}
+      {/* Two lines, and a smaller size on a narrow phone, beside the total: the end of a title
+          ("Krok 3/4") is never cut off. */}
       <Text
         variant="titleLarge"
-        style={[styles.title, { color: colors.text }]}
+        style={[styles.title, narrow && styles.narrowTitle, { color: colors.text }]}
         accessibilityRole="header"
-        numberOfLines={1}
+        numberOfLines={2}
       >
         {title}
       </Text>
@@ -180,15 +187,19 @@ export function StepPanel({ children }: { children?: ReactNode }) {
   );
 }
 
-/** Fixed signal colours: they must read the same in every palette. */
-export const SIGNAL = {
-  good: signalColors.success,
-  bad: signalColors.error,
-  info: signalColors.info,
-} as const;
+/** The signal colours as text: the same hues in every palette, each readable on its surfaces. */
+export function useSignal(): { good: string; bad: string; info: string } {
+  const colors = usePalette();
+  return {
+    good: signalText(colors, signalColors.success),
+    bad: signalText(colors, signalColors.error),
+    info: signalText(colors, signalColors.info),
+  };
+}
 
 /** The running percentage sum under a slider list: green at exactly 100, red otherwise. */
 export function SumLine({ text, good }: { text: string; good: boolean }) {
+  const SIGNAL = useSignal();
   return (
     <Text
       style={[styles.sum, { color: good ? SIGNAL.good : SIGNAL.bad }]}
@@ -270,6 +281,7 @@ const styles = StyleSheet.create({
   },
   back: { padding: 4 },
   title: { flex: 1, fontWeight: 'bold' },
+  narrowTitle: { fontSize: 15, lineHeight: 19 },
   total: { fontWeight: 'bold' },
   content: { padding: 16, gap: 12, paddingBottom: 24 },
   footer: { paddingHorizontal: 16, paddingVertical: 12 },

@@ -21,8 +21,9 @@ describe('colorant swatches', () => {
     ['FF000000', 'FFFFFFFF'],
     ['FF028102', 'FFFFFFFF'],
     ['FFC90303', 'FFFFFFFF'],
-    ['FF9E9E9E', 'FFFFFFFF'],
-    ['FFFFA500', 'FFFFFFFF'],
+    // Grey and orange read better in black (7.4:1 and 10.6:1) than in white (2.7:1, 2.0:1).
+    ['FF9E9E9E', 'FF000000'],
+    ['FFFFA500', 'FF000000'],
   ])('writes on %s in %s', (swatch, contrast) => {
     expect(contrastColor(swatch)).toBe(contrast);
   });

@@ -51,9 +51,12 @@ export function relativeLuminance(argb: string): number {
   return 0.2126 * linear(byte(2)) + 0.7152 * linear(byte(4)) + 0.0722 * linear(byte(6));
 }
 
-/** Black on light swatches, white on dark ones. */
+/**
+ * Black or white, whichever contrasts more with the swatch: black from a luminance of about
+ * 0.18 up (where (L + 0.05) / 0.05 overtakes 1.05 / (L + 0.05)), so orange gets black, not white.
+ */
 export function contrastColor(argb: string): string {
-  return relativeLuminance(argb) > 0.5 ? BLACK : WHITE;
+  return relativeLuminance(argb) > Math.sqrt(1.05 * 0.05) - 0.05 ? BLACK : WHITE;
 }
 
 /** The swatch and its contrast colour of a colorant name, as CSS colours. */

@@ -1,7 +1,21 @@
-import React, { useState, type ReactElement } from 'react';
-import { StyleSheet, View, VirtualizedList, type LayoutChangeEvent } from 'react-native';
+import React, { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  StyleSheet,
+  View,
+  VirtualizedList,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
+import { CarouselPageContext, type CarouselPage } from './carouselFocus';
 import { CARD_HEIGHT } from './HoldSelectableCard';
+
+/** How long an arrow key's scroll to the next card takes to settle. */
+const SCROLL_SETTLE_MS = 600;
+
+/** The keys that move through the carousel, and by how many pages. */
+const MOVES: Record<string, number> = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -1, ArrowDown: 1 };
 
 /** Each page takes this share of the width, so the neighbouring cards show at the sides. */
 export const PAGE_FRACTION = 0.55;
@@ -28,7 +42,8 @@ export interface ExpressCarouselProps<T> {
 /**
  * The endless carousel of catalogue cards. The list is virtual — only the pages near the
  * viewport are built — so "endless" costs nothing: it starts a thousand turns in and pages
- * round the list in both directions.
+ * round the list in both directions. For the keyboard it is one Tab stop — the card in the
+ * middle — and the arrow keys move to the neighbouring card, scrolling it to the middle.
  */
 export function ExpressCarousel<T>({ items, keyOf, renderItem, testID }: ExpressCarouselProps<T>) {
   const [width, setWidth] = useState(0);
@@ -36,13 +51,59 @@ export function ExpressCarousel<T>({ items, keyOf, renderItem, testID }: Express
   const length = items.length;
   const page = Math.max(1, Math.floor(width * PAGE_FRACTION));
   const side = Math.max(0, (width - page) / 2);
+  const list = useRef<VirtualizedList<number>>(null);
+  // A new list (another category, the catalogue arriving) starts again at its first item.
+  const listKey = length > 0 ? `${length}:${keyOf(items[0])}:${page}` : '';
+  const [standing, setStanding] = useState({ listKey, page: firstPage(length) });
+  const current = standing.listKey === listKey ? standing.page : firstPage(length);
+  const setCurrent = (next: number) => setStanding({ listKey, page: next });
+  const [focusRequested, setFocusRequested] = useState(false);
+  const pages = useMemo(() => {
+    const at = (isCurrent: boolean): CarouselPage => ({
+      current: isCurrent,
+      focusRequested: isCurrent && focusRequested,
+    });
+    return { current: at(true), other: at(false) };
+  }, [focusRequested]);
+
+  // Once the moved-to card has the focus, scrolling by hand leads again.
+  useEffect(() => {
+    if (!focusRequested) return;
+    const timer = setTimeout(() => setFocusRequested(false), SCROLL_SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [focusRequested, current]);
+
+  const move = (by: number) => {
+    const next = current + by;
+    setCurrent(next);
+    setFocusRequested(true);
+    list.current?.scrollToIndex({ index: next, animated: true });
+  };
+  const onKeyDown = (event: { key: string; preventDefault(): void }) => {
+    const by = MOVES[event.key];
+    if (by === undefined) return;
+    event.preventDefault();
+    move(by);
+  };
+  // A swipe or a scroll moves the keyboard's card with it, to the one in the middle.
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (page <= 0) return;
+    const centred = Math.round(event.nativeEvent.contentOffset.x / page);
+    if (centred !== current && !focusRequested) setCurrent(centred);
+  };
 
   return (
-    <View style={styles.frame} onLayout={onLayout} testID={testID}>
+    <View
+      style={styles.frame}
+      onLayout={onLayout}
+      testID={testID}
+      // react-native-web hands key events of the cards inside to the frame.
+      {...({ onKeyDown } as object)}
+    >
       {width > 0 && length > 0 && (
         <VirtualizedList<number>
-          // A new list (another category) starts again at its first item.
-          key={`${length}:${keyOf(items[0])}:${page}`}
+          key={listKey}
+          ref={list}
           horizontal
           data={items}
           getItemCount={() => length * TURNS * 2}
@@ -57,10 +118,15 @@ export function ExpressCarousel<T>({ items, keyOf, renderItem, testID }: Express
           snapToInterval={page}
           decelerationRate="fast"
           showsHorizontalScrollIndicator={false}
+          onScroll={onScroll}
+          scrollEventThrottle={100}
           contentContainerStyle={{ paddingHorizontal: side }}
+          extraData={`${current}:${focusRequested}`}
           renderItem={({ item: index }) => (
             <View style={[styles.page, { width: page }]}>
-              {renderItem(items[pageItemIndex(index, length)])}
+              <CarouselPageContext.Provider value={index === current ? pages.current : pages.other}>
+                {renderItem(items[pageItemIndex(index, length)])}
+              </CarouselPageContext.Provider>
             </View>
           )}
         />

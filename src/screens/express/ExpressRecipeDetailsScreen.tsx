@@ -10,6 +10,7 @@ import { Routes } from '@/navigation/routes';
 import { ExpressProvider } from '@/providers/expressProvider';
 import { OrderProvider } from '@/providers/orderProvider';
 import { lookup } from '@/providers/registry';
+import { signalText } from '@/theme/contrast';
 import { usePalette } from '@/theme/paletteContext';
 import { formatMoney } from '@/utils/format';
 import { useScreenContext } from '@/utils/screenContext';
@@ -184,7 +185,7 @@ function SummarySection({ details }: { details: ExpressRecipeDetails }) {
       <View style={styles.row}>
         <Text style={[styles.bold, { color: colors.text }]}>{DETAILS_TEXTS.total}</Text>
         <Text
-          style={[styles.price, { color: EXPRESS_COLORS.price }]}
+          style={[styles.price, { color: signalText(colors, EXPRESS_COLORS.price) }]}
           testID="express-details-total"
         >
           {formatMoney(details.totalPrice)}
@@ -226,7 +227,7 @@ function CompositionSection({ details }: { details: ExpressRecipeDetails }) {
       {
         title: DETAILS_TEXTS.grains,
         icon: 'grain',
-        color: EXPRESS_COLORS.grainSection,
+        color: signalText(colors, EXPRESS_COLORS.grainSection),
         items: details.grains.map((line) => ({
           left: line.grain.name,
           right: sharePercent(line.percentage),
@@ -236,7 +237,7 @@ function CompositionSection({ details }: { details: ExpressRecipeDetails }) {
       {
         title: DETAILS_TEXTS.colorant,
         icon: 'palette',
-        color: EXPRESS_COLORS.colorantSection,
+        color: signalText(colors, EXPRESS_COLORS.colorantSection),
         items: details.colorant ? [{ left: details.colorant.colorant.name, right: '' }] : [],
         empty: DETAILS_TEXTS.noColorant,
       },

@@ -70,15 +70,22 @@ describe('a hold-to-choose card', () => {
     expect(onChoose).toHaveBeenCalledTimes(1);
   });
 
-  it('ignores a tap, and chooses by the "Wybierz" action or the keyboard', async () => {
+  it('answers a tap with the hold hint, and chooses by the "Wybierz" action or a key', async () => {
     const { onChoose, card } = await renderCard();
     expect(card().props.accessibilityActions).toEqual([{ name: 'activate', label: 'Wybierz' }]);
     await fireEvent.press(card(), { nativeEvent: {} });
     expect(onChoose).not.toHaveBeenCalled();
+    expect(screen.getByText('Przytrzymaj, aby wybrać')).toBeTruthy();
 
     await fireEvent(card(), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
     expect(onChoose).toHaveBeenCalledTimes(1);
-    await fireEvent.press(card(), { nativeEvent: { key: 'Enter' } });
-    expect(onChoose).toHaveBeenCalledTimes(2);
+    const preventDefault = jest.fn();
+    await fireEvent(card(), 'keyDown', { key: 'Enter', preventDefault });
+    await fireEvent(card(), 'keyDown', { key: ' ', preventDefault });
+    // A held key repeats; it chooses once, and the press that follows the key is no tap.
+    await fireEvent(card(), 'keyDown', { key: 'Enter', repeat: true, preventDefault });
+    await fireEvent(card(), 'keyDown', { key: 'Tab', preventDefault });
+    expect(onChoose).toHaveBeenCalledTimes(3);
+    expect(preventDefault).toHaveBeenCalledTimes(3);
   });
 });

@@ -1,15 +1,10 @@
-import React, { type ReactNode } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  View,
-  type AccessibilityActionEvent,
-  type GestureResponderEvent,
-} from 'react-native';
+import React, { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { usePalette } from '@/theme/paletteContext';
 
+import { useCarouselPage } from './carouselFocus';
 import { EXPRESS_COLORS } from './expressColors';
 import { holdPillText, LONG_PRESS_DELAY_MS } from './holdProgress';
 import { useHold } from './useHold';
@@ -22,11 +17,8 @@ export const HOLD_HINT = 'Przytrzymaj, aby wybrać';
 /** The screen reader's activation, labelled "Wybierz": chooses without holding. */
 const ACCESSIBILITY_ACTIONS = [{ name: 'activate', label: CHOOSE_ACTION_LABEL }] as const;
 
-/** A press that came from the keyboard (Enter or Space on the web) rather than a finger. */
-function isKeyboardPress(event: GestureResponderEvent): boolean {
-  const native: object = event.nativeEvent;
-  return 'key' in native;
-}
+/** Keys that choose the focused card on the web. */
+const CHOOSE_KEYS = new Set(['Enter', ' ', 'Spacebar']);
 
 export interface HoldSelectableCardProps {
   name: string;
@@ -38,10 +30,13 @@ export interface HoldSelectableCardProps {
   testID?: string;
 }
 
+/** How long the hold hint stays on a tapped card. */
+export const HINT_MS = 1800;
+
 /**
  * A catalogue card chosen by holding it for a second, so a swipe through the carousel never
- * chooses anything by accident. A tap does nothing; screen readers and keyboards choose it
- * directly.
+ * chooses anything by accident. A tap shows how to choose; screen readers and keyboards (Enter
+ * or Space) choose it directly.
  */
 export function HoldSelectableCard({
   name,
@@ -53,6 +48,31 @@ export function HoldSelectableCard({
   const colors = usePalette();
   const signals = colors;
   const hold = useHold(onChoose);
+  const carousel = useCarouselPage();
+  const card = useRef<View>(null);
+  const [hint, setHint] = useState(false);
+  // The web's own press from Enter or Space follows the key; that press is the key's, not a tap.
+  const keyedAt = useRef(0);
+  const onKeyDown = (event: { key: string; repeat?: boolean; preventDefault(): void }) => {
+    if (!CHOOSE_KEYS.has(event.key)) return;
+    event.preventDefault();
+    keyedAt.current = Date.now();
+    // A held key repeats; it chooses once.
+    if (!event.repeat) onChoose();
+  };
+  useEffect(() => {
+    if (!carousel.focusRequested) return;
+    // On the web the carousel scrolls the card to the middle itself; the browser's own
+    // scroll-into-view on focus would stop that scroll at the edge.
+    const node = card.current as unknown as { focus(options?: object): void } | null;
+    if (Platform.OS === 'web') node?.focus({ preventScroll: true });
+    else card.current?.focus();
+  }, [carousel.focusRequested]);
+  useEffect(() => {
+    if (!hint) return;
+    const timer = setTimeout(() => setHint(false), HINT_MS);
+    return () => clearTimeout(timer);
+  }, [hint]);
   const border = hold.isHolding
     ? { borderColor: signals.info, borderWidth: 4 }
     : selected
@@ -62,10 +82,17 @@ export function HoldSelectableCard({
 
   return (
     <Pressable
+      ref={card}
       accessibilityRole="button"
       accessibilityLabel={name}
+      // One Tab stop per carousel: the card in the middle.
+      focusable={carousel.current}
+      tabIndex={carousel.current ? 0 : -1}
       accessibilityHint={HOLD_HINT}
-      accessibilityState={{ selected }}
+      // Devices announce "selected"; the web's buttons say it as pressed (aria-selected belongs
+      // to options and tabs, not to buttons).
+      accessibilityState={Platform.OS === 'web' ? undefined : { selected }}
+      aria-pressed={Platform.OS === 'web' ? selected : undefined}
       accessibilityActions={ACCESSIBILITY_ACTIONS}
       onAccessibilityAction={(event: AccessibilityActionEvent) => {
         if (event.nativeEvent.actionName === 'activate') onChoose();
@@ -75,9 +102,11 @@ export function HoldSelectableCard({
       onPressOut={() => {
         if (hold.isHolding) hold.end();
       }}
-      onPress={(event) => {
-        if (isKeyboardPress(event)) onChoose();
+      onPress={() => {
+        if (Date.now() - keyedAt.current < 1000 || hold.isHolding) return;
+        setHint(true);
       }}
+      {...({ onKeyDown } as object)}
       testID={testID}
       style={[
         styles.card,
@@ -91,6 +120,16 @@ export function HoldSelectableCard({
         <View style={[styles.pill, { backgroundColor: signals.info }]} testID="hold-pill">
           <Text style={[styles.pillText, { color: signals.onInfo }]}>
             {holdPillText(hold.holdProgress)}
+          </Text>
+        </View>
+      )}
+      {hint && !showProgress && (
+        <View style={[styles.pill, { backgroundColor: signals.info }]} testID="hold-hint">
+          <Text
+            accessibilityLiveRegion="polite"
+            style={[styles.pillText, { color: signals.onInfo }]}
+          >
+            {HOLD_HINT}
           </Text>
         </View>
       )}

@@ -11,14 +11,14 @@ export const EXPRESS_COLORS = {
   /** Text on the chosen card's fixed light background, whatever the palette. */
   onChosenSurface: argbToCss('FF1B1B1B'),
   /** The price summary panel, its text and its total: one fixed blue, white and yellow set. */
-  summary: argbToCss('FF1E88E5'),
+  summary: argbToCss('FF1565C0'),
   onSummary: argbToCss('FFFFFFFF'),
   summaryTotal: argbToCss('FFFFEB3B'),
   /** Ring around the chosen colorant's swatch. */
   swatchRing: argbToCss('FF424242'),
   /** The "TRYB EXPRESS" badge of the details screen and its text. */
   badge: argbToCss('FFF59E0B'),
-  onBadge: argbToCss('FFFFFFFF'),
+  onBadge: argbToCss('FF1B1B1B'),
   /** The details screen's total price and its section headers. */
   price: argbToCss('FF22C55E'),
   grainSection: argbToCss('FF5D4037'),

@@ -35,6 +35,7 @@ import {
   greetingText,
   TILE_ASPECT_RATIO,
   TILE_GAP,
+  tileGradient,
   tileWidth,
   versionLabel,
   type DashboardTile,
@@ -133,6 +134,7 @@ export function DashboardScreen() {
                   iconColor={colors.primary}
                   accessibilityLabel={TEXTS.debugLogs}
                   testID="dashboard-debug-logs"
+                  style={styles.headerButton}
                   onPress={() => void DebugLogger.showAllLogs(context)}
                 />
               </Tooltip>
@@ -141,6 +143,7 @@ export function DashboardScreen() {
                 iconColor={colors.primary}
                 accessibilityLabel={TEXTS.profile}
                 testID="dashboard-profile"
+                style={styles.headerButton}
                 onPress={() => navigation.navigate(Routes.profile)}
               />
             </View>
@@ -183,6 +186,8 @@ const Greeting = memo(function Greeting({
       numberOfLines={1}
       ellipsizeMode="tail"
       accessibilityRole="header"
+      // Read as one text rather than glyph by glyph.
+      accessibilityLabel={text}
       style={[styles.greeting, { color: colors.accent }]}
       testID="dashboard-greeting"
     >
@@ -244,7 +249,7 @@ const TileCard = memo(function TileCard({
         onPress={() => tile.onPress(environment)}
       >
         <LinearGradient
-          colors={[colors[tile.gradient[0]], colors[tile.gradient[1]]]}
+          colors={tileGradient(tile, colors)}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={[styles.tile, { width, height: width / TILE_ASPECT_RATIO }]}
@@ -269,6 +274,8 @@ const styles = StyleSheet.create({
   scroll: { alignItems: 'center', paddingBottom: 32 },
   content: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, padding: CONTENT_PADDING, gap: 20 },
   header: { flexDirection: 'row', alignItems: 'center' },
+  // Paper's 40 px would be under a finger's 44; the button draws no fill, so only the area grows.
+  headerButton: { width: 44, height: 44, borderRadius: 22, margin: 2 },
   headerText: { flex: 1, minWidth: 0 },
   greeting: { fontWeight: 'bold' },
   versionRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
@@ -295,5 +302,5 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: TILE_GAP },
   tile: { borderRadius: 20, padding: 16, justifyContent: 'space-between', overflow: 'hidden' },
   tileTitle: { color: fixedColors.white, fontWeight: 'bold' },
-  tileSubtitle: { color: 'rgba(255,255,255,0.85)' },
+  tileSubtitle: { color: fixedColors.white },
 });

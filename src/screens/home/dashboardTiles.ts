@@ -2,7 +2,8 @@ import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIco
 import type { ComponentProps } from 'react';
 
 import { Routes, type RouteName } from '@/navigation/routes';
-import { lerpColor } from '@/theme/appColorScheme';
+import { lerpColor, type AppColorScheme } from '@/theme/appColorScheme';
+import { composite, veilForWhiteText } from '@/theme/contrast';
 
 /** The palette roles a tile's gradient runs between. */
 export type TileColorRole = 'primary' | 'primaryDeep' | 'primaryLight' | 'accent' | 'accentDeep';
@@ -128,4 +129,16 @@ export function gradientGlyphs(text: string, from: string, to: string): Gradient
   const glyphs = Array.from(text);
   const last = Math.max(1, glyphs.length - 1);
   return glyphs.map((glyph, i) => ({ glyph, color: lerpColor(from, to, i / last) }));
+}
+
+/**
+ * A tile's two gradient colours, darkened (hue kept) just enough that its white title, subtitle
+ * and symbol read on every part of it.
+ */
+export function tileGradient(tile: DashboardTile, colors: AppColorScheme): [string, string] {
+  const stops = [colors[tile.gradient[0]], colors[tile.gradient[1]]];
+  const alpha = veilForWhiteText(stops);
+  if (alpha === 0) return [stops[0], stops[1]];
+  const veil = `rgba(0,0,0,${alpha})`;
+  return [composite(veil, stops[0]), composite(veil, stops[1])];
 }

@@ -8,6 +8,7 @@ import { OrderProvider } from '@/providers/orderProvider';
 import { RecipeProvider } from '@/providers/recipeProvider';
 import { lookup } from '@/providers/registry';
 import type { AppColorScheme } from '@/theme/appColorScheme';
+import { usePalette } from '@/theme/paletteContext';
 import { consoleLog } from '@/utils/consoleLog';
 
 import type { ScreenContext } from '@/utils/screenContext';
@@ -40,7 +41,10 @@ interface ContinueDraftDialogProps {
 }
 
 /** The offer to continue, restart or delete an unfinished recipe. */
-export function ContinueDraftDialog({ name, colors, close }: ContinueDraftDialogProps) {
+export function ContinueDraftDialog({ name, close }: ContinueDraftDialogProps) {
+  // The palette of now, not the `colors` of the moment it opened: after a reload the dialog can
+  // open before the stored theme has been read back.
+  const colors = usePalette();
   const action = (choice: DraftChoice, label: string, extra: object = {}) => (
     <Button accessibilityLabel={label} onPress={() => close(choice)} {...extra}>
       {label}

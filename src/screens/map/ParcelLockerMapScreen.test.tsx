@@ -111,7 +111,7 @@ describe('the parcel-locker map on devices', () => {
     for (const line of [
       'Adres: Mariacka 1, 40-001 Katowice',
       'Dostępny: Tak',
-      'Typ: parcel_locker',
+      'Typ: Paczkomat',
       'Godziny otwarcia: ',
     ]) {
       expect(within(dialog).getByText(line)).toBeOnTheScreen();

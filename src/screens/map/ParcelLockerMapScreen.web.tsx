@@ -182,7 +182,16 @@ function LockerLayer({ logic, clusterColor }: PlatformMapProps) {
           icon={isOperating(point) ? icons.operating : icons.other}
           title={point.name}
           alt={point.name}
-          eventHandlers={{ click: () => void logic.openPoint(point) }}
+          eventHandlers={{
+            click: () => void logic.openPoint(point),
+            // Markers are Tab stops; Enter or Space on one opens it as a click does.
+            keypress: (event) => {
+              const key = event.originalEvent.key;
+              if (key !== 'Enter' && key !== ' ') return;
+              event.originalEvent.preventDefault();
+              void logic.openPoint(point);
+            },
+          }}
         />
       ))}
     </MarkerClusterGroup>

@@ -274,7 +274,7 @@ describe('pointDialogContent', () => {
       lines: [
         'Adres: ul. Mariacka 1, 40-014 Katowice',
         'Dostępny: Tak',
-        'Typ: parcel_locker, pop',
+        'Typ: Paczkomat, PaczkoPunkt',
         'Godziny otwarcia: 24/7',
       ],
     });
@@ -287,7 +287,7 @@ describe('pointDialogContent', () => {
     expect(lines).toEqual([
       'Adres: ul. Mariacka 1, ',
       'Dostępny: Nie',
-      'Typ: parcel_locker',
+      'Typ: Paczkomat',
       'Godziny otwarcia: ',
     ]);
   });

@@ -60,6 +60,12 @@ export interface PointDialogContent {
   lines: [address: string, available: string, type: string, openingHours: string];
 }
 
+/** The words for InPost's point types; a type without one shows as sent. */
+const POINT_TYPE_NAMES: Readonly<Record<string, string>> = {
+  parcel_locker: 'Paczkomat',
+  pop: 'PaczkoPunkt',
+};
+
 /** The point dialog's texts; missing parts of the answer show as empty texts. */
 export function pointDialogContent(point: ParcelLockerPoint): PointDialogContent {
   return {
@@ -67,7 +73,7 @@ export function pointDialogContent(point: ParcelLockerPoint): PointDialogContent
     lines: [
       `Adres: ${point.addressLine1}, ${point.addressLine2}`,
       `Dostępny: ${isOperating(point) ? 'Tak' : 'Nie'}`,
-      `Typ: ${point.type.join(', ')}`,
+      `Typ: ${point.type.map((type) => POINT_TYPE_NAMES[type] ?? type).join(', ')}`,
       `Godziny otwarcia: ${point.openingHours}`,
     ],
   };

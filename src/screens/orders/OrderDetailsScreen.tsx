@@ -190,7 +190,7 @@ function OrderContent({ order, colors }: { order: Order; colors: AppColorScheme 
             <Text style={{ color: colors.textMuted }}>{TEXTS.fullComposition}</Text>
             <CompositionTable
               rows={composition.rows}
-              look={detailsTableLook(colors.primary)}
+              look={detailsTableLook(colors.primary, colors.onPrimary)}
               testID="order-details-table"
             />
           </SurfaceCard>
@@ -215,7 +215,7 @@ function groupLook(
 ): { icon: SymbolName; color: string } {
   switch (key) {
     case 'flavours':
-      return { icon: 'water', color: colors.primary };
+      return { icon: 'water', color: colors.primaryDeep };
     case 'grains':
       return { icon: 'grain', color: fixedColors.groupGrain };
     case 'colorant':

@@ -9,6 +9,7 @@ import { formatLocalDateTime, formatMoney } from '@/utils/format';
 import { useLocalizations } from '@/utils/screenContext';
 import { textsIn, type Bilingual } from '@/l10n/appLocalizations';
 import { SurfaceCard } from '@/widgets/common/SurfaceCard';
+import { signalText } from '@/theme/contrast';
 import { fixedColors, signalColors } from '@/theme/signalColors';
 
 export const ORDER_LIST_ITEM_TEXTS = {
@@ -77,8 +78,16 @@ export function OrderListItem({ order, onOpen, onOrderAgain, onPay }: OrderListI
             </View>
           </View>
           <View style={styles.right}>
-            <Text style={[styles.bold, styles.price]}>{priceText}</Text>
-            <Text style={styles.date}>{dateText}</Text>
+            <Text
+              style={[
+                styles.bold,
+                styles.price,
+                { color: signalText(colors, signalColors.success) },
+              ]}
+            >
+              {priceText}
+            </Text>
+            <Text style={[styles.date, { color: colors.textMuted }]}>{dateText}</Text>
           </View>
         </View>
       </Pressable>
@@ -98,8 +107,8 @@ export function OrderListItem({ order, onOpen, onOrderAgain, onPay }: OrderListI
         <Button
           mode="outlined"
           icon="replay"
-          textColor={fixedColors.expert}
-          style={{ borderColor: fixedColors.expert }}
+          textColor={signalText(colors, fixedColors.expert)}
+          style={{ borderColor: signalText(colors, fixedColors.expert) }}
           accessibilityLabel={ORDER_LIST_ITEM_TEXTS.orderAgain}
           testID={`order-again-${order.id}`}
           onPress={onOrderAgain}
@@ -130,8 +139,8 @@ const styles = StyleSheet.create({
   columns: { flexDirection: 'row', gap: 12 },
   left: { flex: 1, gap: 4 },
   right: { alignItems: 'flex-end', gap: 4 },
-  price: { color: signalColors.success, fontSize: 16 },
-  date: { color: fixedColors.paperTextFaint, fontSize: 12 },
+  price: { fontSize: 16 },
+  date: { fontSize: 12 },
   chip: {
     alignSelf: 'flex-start',
     borderWidth: 1,

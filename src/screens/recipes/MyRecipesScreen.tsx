@@ -29,6 +29,7 @@ import {
   recipeCardTexts,
 } from './myRecipesRows';
 import { orderFromRecipe } from './recipeOrdering';
+import { composite, readableOn, signalText } from '@/theme/contrast';
 import { fixedColors, signalColors } from '@/theme/signalColors';
 
 const LOG = 'MyRecipesScreen';
@@ -268,7 +269,7 @@ function RecipeCard({
         <View
           style={[
             styles.badge,
-            { backgroundColor: express ? fixedColors.express : colors.primary },
+            { backgroundColor: express ? fixedColors.express : colors.primaryDeep },
           ]}
         >
           <Text style={styles.badgeText}>{texts.badge}</Text>
@@ -282,7 +283,7 @@ function RecipeCard({
             {texts.name}
           </Text>
           <View style={[styles.pill, { backgroundColor: withOpacity(signalColors.success, 0.15) }]}>
-            <Text style={[styles.bold, { color: signalColors.success }]}>{texts.price}</Text>
+            <Text style={[styles.bold, { color: pillText(colors) }]}>{texts.price}</Text>
           </View>
         </View>
         <View style={styles.factsRow}>
@@ -332,3 +333,9 @@ const styles = StyleSheet.create({
   factsRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 4 },
 });
+
+/** The price pill's green, readable on the pill's own green tint over the card. */
+function pillText(colors: AppColorScheme): string {
+  const pill = composite(withOpacity(signalColors.success, 0.15), colors.surface);
+  return readableOn(signalText(colors, signalColors.success), pill);
+}

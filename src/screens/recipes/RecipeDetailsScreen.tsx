@@ -153,7 +153,7 @@ function RecipeDetailsBody({ recipe }: { recipe: Recipe }) {
             </Text>
             <CompositionTable
               rows={rows}
-              look={detailsTableLook(colors.primary)}
+              look={detailsTableLook(colors.primary, colors.onPrimary)}
               testID="recipe-details-table"
             />
           </Panel>

@@ -54,9 +54,13 @@ const ROW_LOOKS: Record<CompositionRowKind, TableRowLook> = {
 
 /**
  * The look of the recipe and order details tables: a grid with its header on the palette's
- * primary colour. Cells sit on white so the fixed row colours read the same in every palette.
+ * primary colour, written in the colour the palette draws on it. Cells sit on white so the fixed
+ * row colours read the same in every palette.
  */
-export function detailsTableLook(primary: string): CompositionTableLook<CompositionRowKind> {
+export function detailsTableLook(
+  primary: string,
+  onPrimary: string = fixedColors.white,
+): CompositionTableLook<CompositionRowKind> {
   return {
     variant: 'grid',
     border: fixedColors.neutralBorder,
@@ -64,7 +68,7 @@ export function detailsTableLook(primary: string): CompositionTableLook<Composit
     rowLook: (kind) => ROW_LOOKS[kind],
     header: {
       cells: COMPOSITION_HEADER,
-      look: { background: primary, text: fixedColors.white, bold: true },
+      look: { background: primary, text: onPrimary, bold: true },
     },
   };
 }

@@ -1,12 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { StyleSheet, useWindowDimensions } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
 
 import { textsIn, type Bilingual } from '@/l10n/appLocalizations';
 import type { SymbolName } from '@/theme/appColorScheme';
 import { usePalette } from '@/theme/paletteContext';
 import { useLocalizations } from '@/utils/screenContext';
+
+/** Below this window width a title takes the smaller size. */
+const NARROW_WIDTH = 420;
 
 /** What the back arrow is called, in the active language. */
 export const BACK_LABEL: Bilingual<string> = { pl: 'Wstecz', en: 'Back' };
@@ -29,6 +32,7 @@ export function ScreenTopBar({
   const colors = usePalette();
   const navigation = useNavigation();
   const localizations = useLocalizations();
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
   return (
     <Appbar.Header mode="center-aligned" style={styles.bar}>
       <TopBarBack
@@ -36,7 +40,19 @@ export function ScreenTopBar({
         label={backLabel ?? textsIn(BACK_LABEL, localizations)}
         onPress={() => navigation.goBack()}
       />
-      <Appbar.Content title={title} titleStyle={[styles.title, { color: colors.text }]} />
+      <Appbar.Content
+        title={
+          // Two lines, and a smaller size on a narrow phone, so the end of a title ("Krok 3/4")
+          // is never cut off.
+          <Text
+            accessibilityRole="header"
+            numberOfLines={2}
+            style={[styles.title, narrow && styles.narrowTitle, { color: colors.text }]}
+          >
+            {title}
+          </Text>
+        }
+      />
       {actions}
     </Appbar.Header>
   );
@@ -99,5 +115,6 @@ export function TopBarAction({
 const styles = StyleSheet.create({
   bar: { backgroundColor: 'transparent' },
   // Paper would take its title size from the type scale (18); the top bar's title is 20.
-  title: { fontSize: 20, fontWeight: 'bold' },
+  title: { fontSize: 20, lineHeight: 24, fontWeight: 'bold', textAlign: 'center' },
+  narrowTitle: { fontSize: 16, lineHeight: 20 },
 });

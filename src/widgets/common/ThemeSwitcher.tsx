@@ -41,6 +41,8 @@ export function ThemeSwitcher() {
             icon={appThemeSymbols[current]}
             iconColor={colors.primary}
             accessibilityLabel={TOOLTIP}
+            // Paper's 40 px would be under a finger's 44; no fill is drawn, only the area grows.
+            style={{ width: 44, height: 44, borderRadius: 22, margin: 2 }}
             testID="theme-switcher"
             onPress={openMenu}
           />
