@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppLocalizations, textsIn, type Bilingual } from '@/l10n/appLocalizations';
 import { enterImmersiveMode } from '@/platform/immersive';
 import { startAtTheStartScreen, takeStartPath } from '@/platform/initialUrl';
+import { loadSettings, settingsLoaded } from '@/platform/settings';
 import { AuthProvider } from '@/providers/authProvider';
 import { LanguageProvider } from '@/providers/languageProvider';
 import { registerProviders } from '@/providers/registerProviders';
@@ -154,6 +155,11 @@ export function MyApp() {
   const localizations = AppLocalizations.load(language.locale.languageCode);
   const [routes] = useState(routeTable);
   const [linking] = useState(appLinking);
+  // The web app reads its settings from the server before any screen can use them.
+  const [ready, setReady] = useState(settingsLoaded);
+  useEffect(() => {
+    if (!ready) void loadSettings().then(() => setReady(true));
+  }, [ready]);
   const paper = useAnimatedTheme(themes.themeData);
   const scheme = themes.activeScheme;
   const navigationTheme = useMemo(() => AppTheme.navigationTheme(scheme), [scheme]);
@@ -162,6 +168,7 @@ export function MyApp() {
     [scheme],
   );
 
+  if (!ready) return <View style={[styles.centre, { backgroundColor: paper.colors.background }]} />;
   return (
     <SafeAreaProvider>
       <PaperProvider theme={paper} settings={paperIconSettings}>
@@ -196,6 +203,7 @@ export function MyApp() {
 /** The process entry: immersive mode, the state registry, then the root view. */
 export function main(): ComponentType {
   startAtTheStartScreen();
+  void loadSettings();
   void enterImmersiveMode().catch(() => undefined);
   registerProviders();
   return MyApp;
