@@ -15,7 +15,8 @@ import { LanguageProvider } from '@/providers/languageProvider';
 import { registerProviders } from '@/providers/registerProviders';
 import { useListen, useRead } from '@/providers/registry';
 import { useAppNavigation } from '@/navigation/hooks';
-import { appLinking, stackForStartPath } from '@/navigation/linking';
+import { appLinking } from '@/navigation/linking';
+import { reopenStartPath } from '@/navigation/reopen';
 import { Routes, type RootStackParamList, type RouteEntry } from '@/navigation/routes';
 import { authRoutes } from '@/screens/auth/authRoutes';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
@@ -91,8 +92,9 @@ export function AuthWrapper() {
     if (!decided) return;
     const path = takeStartPath();
     if (!authenticated || path === undefined) return;
-    const stack = stackForStartPath(path);
-    if (stack) navigation.reset(stack);
+    void reopenStartPath(path).then((stack) => {
+      if (stack) navigation.reset(stack);
+    });
   }, [decided, authenticated, navigation]);
 
   useEffect(() => {
