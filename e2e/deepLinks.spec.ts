@@ -74,7 +74,7 @@ e2e.test(
 
     await open(`/expert/summary?recipeId=${draftId}`);
     await text(page, 'Podsumowanie receptury').waitFor();
-    await text(page, 'Kulki na karpia').waitFor();
+    await text(page, '- Kukurydza: 50%').waitFor();
 
     // A draft that is not there (another user's, or deleted) opens the builder's first step.
     await open('/expert/5?recipeId=999999');

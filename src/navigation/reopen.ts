@@ -7,8 +7,9 @@ import { consoleLog } from '@/utils/consoleLog';
 import { stackFor, stackForStartPath, type StackState } from './linking';
 import { Routes, type RouteName } from './routes';
 
-/** The Expert steps after step 1: they work on the draft the builder holds. */
+/** The Expert steps after step 1 and the summary: they work on the draft the builder holds. */
 const EXPERT_STEPS = new Set<RouteName>([
+  Routes.recipeSummary,
   Routes.step2Grains,
   Routes.step3Components,
   Routes.step4Attractors,
