@@ -6,3 +6,7 @@ jest.setTimeout(30_000);
 beforeEach(() => {
   require('./src/platform/secureStore').secureStore.__values.clear();
 });
+
+// waitFor and the find* queries give up after 1 s by default; a screen that settles in a few
+// frames on an idle machine can take longer when CI runs several suites side by side.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });

@@ -91,7 +91,7 @@ const CASES: Case[] = [
 
 for (const each of CASES) {
   for (const signal of ['SIGTERM', 'SIGINT'] as const) {
-    test(`npm run ${each.script} stops on ${signal} to npm`, { timeout: 90_000 }, async () => {
+    void test(`npm run ${each.script} stops on ${signal} to npm`, { timeout: 90_000 }, async () => {
       const dataDir = mkdtempSync(path.join(os.tmpdir(), 'korvana-signal-'));
       const ports = { port: await freePort(), metroPort: await freePort() };
       let output = '';
@@ -117,22 +117,36 @@ for (const each of CASES) {
         await waitForOutput(npm, () => output, each.ready, 60_000);
         const sentAt = Date.now();
         process.kill(npm.pid!, signal);
-        await exited;
-        let left = groupMembers(group);
-        while (left.length > 0 && Date.now() - sentAt < STOP_WITHIN_MS) {
+        // Everything must be over within the deadline: no process of the group, every port
+        // free, and the write-ahead log gone (SQLite removes it when the database is closed).
+        const walFile = path.join(dataDir, 'korvana.sqlite-wal');
+        const state = async () => ({
+          left: groupMembers(group),
+          taken: (
+            await Promise.all(
+              each.ports(ports).map(async (p) => ((await portIsFree(p)) ? [] : [p])),
+            )
+          ).flat(),
+          walLeft: existsSync(walFile),
+        });
+        let now = await state();
+        while (
+          (now.left.length > 0 || now.taken.length > 0 || now.walLeft) &&
+          Date.now() - sentAt < STOP_WITHIN_MS
+        ) {
           await new Promise((resolve) => setTimeout(resolve, 100));
-          left = groupMembers(group);
+          now = await state();
         }
-        assert.deepEqual(left, [], `processes left ${Date.now() - sentAt} ms after ${signal}`);
-        for (const port of each.ports(ports)) {
-          assert.ok(await portIsFree(port), `port ${port} is still taken`);
-        }
-        assert.ok(Date.now() - sentAt <= STOP_WITHIN_MS + 500, 'took longer than 5 s');
-        assert.ok(existsSync(path.join(dataDir, 'korvana.sqlite')), 'no database was opened');
-        assert.ok(
-          !existsSync(path.join(dataDir, 'korvana.sqlite-wal')),
-          `the database was not closed cleanly; output:\n${output}`,
+        await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 500))]);
+        assert.equal(
+          npm.exitCode !== null || npm.signalCode !== null,
+          true,
+          'npm is still running',
         );
+        assert.deepEqual(now.left, [], `processes left ${STOP_WITHIN_MS} ms after ${signal}`);
+        assert.deepEqual(now.taken, [], 'ports still taken');
+        assert.ok(existsSync(path.join(dataDir, 'korvana.sqlite')), 'no database was opened');
+        assert.ok(!now.walLeft, `the database was not closed cleanly; output:\n${output}`);
       } finally {
         try {
           process.kill(-group, 'SIGKILL');

@@ -96,7 +96,7 @@ export type StackState = PartialState<StackNavigationState<RootStackParamList>>;
 export function stackFor(name: RouteName, params?: object): StackState {
   const parent = PARENTS[name];
   const routes = [{ name: Routes.home }, ...(parent ? [{ name: parent }] : []), { name, params }];
-  return { index: routes.length - 1, routes } as StackState;
+  return { index: routes.length - 1, routes };
 }
 
 /**
@@ -111,5 +111,5 @@ export function stackForStartPath(path: string): StackState | undefined {
   const target = parsed?.routes[parsed.routes.length - 1];
   if (!target || NOT_REOPENED.has(target.name)) return undefined;
   if (!(target.name in ROUTE_PATHS)) return undefined;
-  return stackFor(target.name as RouteName, target.params as object | undefined);
+  return stackFor(target.name as RouteName, target.params);
 }

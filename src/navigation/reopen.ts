@@ -58,7 +58,7 @@ export async function reopenStartPath(path: string): Promise<StackState | undefi
   const stack = stackForStartPath(path);
   const target = stack?.routes[stack.routes.length - 1];
   if (!stack || !target) return stack;
-  const name = target.name as RouteName;
+  const name = target.name;
   const expert = EXPERT_STEPS.has(name);
   if (!expert && !EXPRESS_STEPS.has(name)) return stack;
   const id = draftId(target.params);

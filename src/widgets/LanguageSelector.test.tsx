@@ -36,8 +36,6 @@ describe('LanguageSelector', () => {
     // The stored choice and the menu's closing animation land after the press; both are awaited
     // here so that no update of the menu arrives once the test has finished.
     await waitFor(async () => expect(await AsyncStorage.getItem('language')).toBe(code));
-    await waitFor(() => expect(screen.queryAllByRole('menuitem')).toHaveLength(0), {
-      timeout: 5000,
-    });
+    await waitFor(() => expect(screen.queryAllByRole('menuitem')).toHaveLength(0));
   });
 });
