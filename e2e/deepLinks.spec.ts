@@ -121,6 +121,41 @@ e2e.test(
 );
 
 e2e.test(
+  'a reload on an Express step reopens that step with its recipe read from the backend',
+  { timeoutMs: 90_000 },
+  async ({ page, api, open, reload }) => {
+    const user = await api.newUser();
+    const token = user.accessToken;
+    const created = await api.request('POST', 'express/recipes', {
+      token,
+      body: { name: 'Express szkic', weight: 20 },
+    });
+    assert.equal(created.status, 201);
+    const recipeId = (created.body as { recipeId: number }).recipeId;
+    const flavors = (await api.request('GET', 'express/flavors', { token })).body as {
+      id: number;
+    }[];
+    const saved = await api.request('PUT', `express/recipes/${recipeId}/flavors`, {
+      token,
+      body: { flavors: [{ flavorId: flavors[0].id, amount: 1 }] },
+    });
+    assert.equal(saved.status, 200);
+    await open('/');
+    await signInToHome(page, user);
+
+    await open(`/express/2?recipeId=${recipeId}`);
+    await text(page, 'TRYB EXPRESS - Krok 2/4').waitFor();
+    await reload();
+    await text(page, 'TRYB EXPRESS - Krok 2/4').waitFor();
+    await expectAddress(page, `/express/2?recipeId=${recipeId}`);
+    // A step address without its recipe (as old ones were) starts the builder at step 1.
+    await open('/ExpressStep2Grains');
+    await text(page, 'TRYB EXPRESS - Krok 1/4').waitFor();
+    await expectAddress(page, '/express');
+  },
+);
+
+e2e.test(
   'without a session a deep link ends on the login screen, and signing in lands home',
   async ({ page, api, open }) => {
     const user = await api.newUser();
