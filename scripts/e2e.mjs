@@ -81,11 +81,17 @@ export async function runE2e({ args = [], env = process.env, webBuilt = false } 
   const reportDir = mkdtempSync(path.join(os.tmpdir(), 'korvana-e2e-report-'));
   const tapFile = path.join(reportDir, 'report.tap');
   // Each file runs a browser and its own servers; half the cores keeps them from starving.
+  // Other runs on the machine (CI runs checkouts side by side) count too: only the cores they
+  // leave idle are shared out, two at the least.
+  const cores = os.availableParallelism();
+  const idle = Math.max(0, cores - os.loadavg()[0]);
   const concurrency = Math.max(
     1,
-    Math.min(files.length, Math.floor(os.availableParallelism() / 2)),
+    Math.min(files.length, Math.floor(cores / 2), Math.max(2, Math.floor(idle / 2))),
   );
-  console.log(`End-to-end runs: ${files.length} file(s) with ${chromium}`);
+  console.log(
+    `End-to-end runs: ${files.length} file(s), ${concurrency} at a time, with ${chromium}`,
+  );
   const result = await run(
     process.execPath,
     [

@@ -256,7 +256,16 @@ export async function startServer(env: ServerEnv = {}): Promise<TestServer> {
         dataDirs.push(dataDir);
       }
       if (nextEnv) currentEnv = nextEnv;
-      current = await launch(port, dataDir, currentEnv, log);
+      // The port must stay (the browser keeps its origin), but while it was free another run
+      // on this machine may have probed it or briefly bound it: try again for a while.
+      for (let attempt = 1; current === undefined; attempt += 1) {
+        try {
+          current = await launch(port, dataDir, currentEnv, log);
+        } catch (error) {
+          if (attempt >= 20) throw error;
+          await new Promise((resolve) => setTimeout(resolve, 250));
+        }
+      }
     },
     async stop() {
       if (current) await halt(current);
