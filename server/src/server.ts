@@ -1,3 +1,5 @@
+import type { FastifyInstance } from 'fastify';
+
 import { buildApp } from './app';
 import { loadConfig } from './config';
 
@@ -5,19 +7,16 @@ import { loadConfig } from './config';
 const STOP_GRACE_MS = 3000;
 
 async function main(): Promise<void> {
-  const config = loadConfig();
-  const app = await buildApp(config);
-  const address = await app.listen({ port: config.port, host: config.host });
-  process.stdout.write(`Korvana reference server listening on ${address}\n`);
-  process.stdout.write(`Data folder: ${config.dataDir}\n`);
-  if (config.demo !== null) process.stdout.write(`Demo account: ${config.demo.email}\n`);
-
-  // Closing the app closes the database (its onClose hook). A request that hangs on must not
-  // keep the process alive past the grace period: whoever stops the server expects it gone.
+  // Listened for before anything starts: a stop asked for while the database opens or the port
+  // is bound waits for that step and then closes the database, rather than kill the process
+  // half-way.
+  let app: FastifyInstance | undefined;
+  let phase: 'idle' | 'starting' | 'running' = 'idle';
   let stopping = false;
-  const stop = () => {
-    if (stopping) return;
-    stopping = true;
+  let closing = false;
+  const close = () => {
+    if (closing || !app) return;
+    closing = true;
     setTimeout(() => {
       process.stderr.write('The server did not stop in time; exiting.\n');
       process.exit(1);
@@ -27,9 +26,34 @@ async function main(): Promise<void> {
       () => process.exit(1),
     );
   };
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    if (phase === 'running') close();
+    else if (phase === 'idle') process.exit(0);
+  };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
   process.on('SIGHUP', stop);
+
+  const config = loadConfig();
+  phase = 'starting';
+  app = await buildApp(config);
+  const address = await app
+    .listen({ port: config.port, host: config.host })
+    .catch(async (error) => {
+      await app?.close();
+      throw error;
+    });
+  phase = 'running';
+  if (stopping) {
+    close();
+    return;
+  }
+  process.stdout.write(`Korvana reference server listening on ${address}\n`);
+  process.stdout.write(`Data folder: ${config.dataDir}\n`);
+  if (config.demo !== null) process.stdout.write(`Demo account: ${config.demo.email}\n`);
+
   // Started by one of the project's commands: a command that died without passing a signal on
   // (SIGKILL) leaves this process to init; it then stops by itself rather than linger.
   if (process.env.KORVANA_STOP_WITH_PARENT === '1') {
