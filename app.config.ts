@@ -14,6 +14,10 @@ if (backendBaseUrl !== '' && !/^https?:\/\/[^\s/]+/.test(backendBaseUrl)) {
   throw new Error('EXPO_PUBLIC_BACKEND_BASE_URL must be an http(s) URL');
 }
 
+// The web export carries no setting at all: the web app finds its backend at the origin it was
+// served from and reads the rest from the server when it starts (scripts/buildWeb.mjs sets this).
+const webExport = process.env.KORVANA_WEB_EXPORT === '1';
+
 const config: ExpoConfig = {
   name: 'Korvana',
   slug: 'korvana',
@@ -37,18 +41,20 @@ const config: ExpoConfig = {
   },
   android: { package: 'pl.korvana.app' },
   ios: { bundleIdentifier: 'pl.korvana.app' },
-  extra: {
-    backendBaseUrl,
-    inpostPointsEndpoint: setting(
-      process.env.EXPO_PUBLIC_INPOST_POINTS_ENDPOINT,
-      'https://api-shipx-pl.easypack24.net/v1/points',
-    ),
-    inpostToken: setting(process.env.EXPO_PUBLIC_INPOST_TOKEN),
-    tileServer: setting(
-      process.env.EXPO_PUBLIC_TILE_SERVER,
-      'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
-    ),
-  },
+  extra: webExport
+    ? {}
+    : {
+        backendBaseUrl,
+        inpostPointsEndpoint: setting(
+          process.env.EXPO_PUBLIC_INPOST_POINTS_ENDPOINT,
+          'https://api-shipx-pl.easypack24.net/v1/points',
+        ),
+        inpostToken: setting(process.env.EXPO_PUBLIC_INPOST_TOKEN),
+        tileServer: setting(
+          process.env.EXPO_PUBLIC_TILE_SERVER,
+          'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+        ),
+      },
 };
 
 export default config;

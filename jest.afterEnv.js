@@ -7,3 +7,7 @@ beforeEach(() => {
   require('./src/platform/secureStore').secureStore.__values.clear();
   require('./src/utils/tokenManager').TokenManager.forgetMemory();
 });
+
+// waitFor and the find* queries give up after 1 s by default; a screen that settles in a few
+// frames on an idle machine can take longer when CI runs several suites side by side.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });

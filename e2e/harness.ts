@@ -18,7 +18,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
 
 import { API_PREFIX, api as apiFor, type ApiClient } from './support/api';
-import { builtForeignOrigins, forwardOrigins, launchBrowser, newContext } from './support/browser';
+import { launchBrowser, newContext } from './support/browser';
 import { type SecretFinding, SecretWatch } from './support/secrets';
 import {
   buildInpostToken,
@@ -125,7 +125,6 @@ export function e2eSuite(options: { serverEnv?: ServerEnv } = {}) {
     // and a wait that merely runs long must not fail a journey that is right.
     context.setDefaultTimeout(20_000);
     context.setDefaultNavigationTimeout(20_000);
-    await forwardOrigins(context, builtForeignOrigins(), server.url);
 
     const watchPage = (page: Page) => {
       page.on('console', (message) => consoleLines.push(`[${message.type()}] ${message.text()}`));

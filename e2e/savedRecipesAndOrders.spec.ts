@@ -214,12 +214,12 @@ e2e.test(
     await button(page, 'Moje receptury').click();
     await button(page, RECIPE_NAME).click();
     await text(page, 'Szczegóły receptury').waitFor();
-    await page.waitForURL((url) => url.pathname === `/my_recipes/${recipeId}`);
+    await page.waitForURL((url) => url.pathname === `/recipes/${recipeId}`);
     await reload();
     // The session check runs first, then the same recipe opens again, read afresh.
     await text(page, `Całkowita waga kulek: ${WEIGHT} kg`).waitFor();
     await shown(byTestId(page, 'recipe-details-table').getByText(BASE, { exact: true })).waitFor();
-    assert.equal(new URL(page.url()).pathname, `/my_recipes/${recipeId}`);
+    assert.equal(new URL(page.url()).pathname, `/recipes/${recipeId}`);
     // Back leads to the list the details belong to.
     await button(page, 'Wstecz').click();
     await text(page, 'Moje Receptury').waitFor();

@@ -21,12 +21,11 @@ import { gzipSync } from 'node:zlib';
 
 import { ensureBareBuild } from '../bench/buildBare.mjs';
 import { ensureTemplateBuild } from '../bench/buildTemplate.mjs';
-import { ensureWebBuild, webDir } from './buildWeb.mjs';
+import { ensureTestWebBuild, testWebDir as webDir } from './buildWeb.mjs';
 import { findChromium } from './chromium.mjs';
 import { ensureInstalled } from './ensureInstalled.mjs';
 import { repoRoot, run } from './processes.mjs';
 import { serverBench } from './serverBench.mjs';
-import { testSettings } from './webSettings.mjs';
 
 const TARGET_ENTRY_GZIP_KB = 600;
 
@@ -68,7 +67,7 @@ function entryScripts() {
 
 try {
   await ensureInstalled();
-  await ensureWebBuild(await testSettings());
+  await ensureTestWebBuild();
 } catch (error) {
   console.error(error.message);
   process.exit(1);

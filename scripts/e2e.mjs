@@ -1,4 +1,4 @@
-// The end-to-end runs: builds the web export when stale, then runs the specs of e2e/ with
+// The end-to-end runs: builds their own web export (.expo/web-test/) when stale, then runs the specs of e2e/ with
 // Node's test runner (each file in its own process, files side by side). Every spec starts its
 // own servers through e2e/harness.ts and drives the system's Chromium.
 //
@@ -10,11 +10,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { ensureWebBuild } from './buildWeb.mjs';
+import { ensureTestWebBuild } from './buildWeb.mjs';
 import { findChromium } from './chromium.mjs';
 import { ensureInstalled } from './ensureInstalled.mjs';
 import { repoRoot, run } from './processes.mjs';
-import { testSettings } from './webSettings.mjs';
 
 const e2eDir = path.join(repoRoot, 'e2e');
 
@@ -62,7 +61,7 @@ export async function runE2e({ args = [], env = process.env, webBuilt = false } 
 
   if (!webBuilt) {
     try {
-      await ensureWebBuild(await testSettings(env));
+      await ensureTestWebBuild();
     } catch (error) {
       console.error(error.message);
       return { passed: 0, failed: 1, skipped: false };
@@ -82,11 +81,17 @@ export async function runE2e({ args = [], env = process.env, webBuilt = false } 
   const reportDir = mkdtempSync(path.join(os.tmpdir(), 'korvana-e2e-report-'));
   const tapFile = path.join(reportDir, 'report.tap');
   // Each file runs a browser and its own servers; half the cores keeps them from starving.
+  // Other runs on the machine (CI runs checkouts side by side) count too: only the cores they
+  // leave idle are shared out, two at the least.
+  const cores = os.availableParallelism();
+  const idle = Math.max(0, cores - os.loadavg()[0]);
   const concurrency = Math.max(
     1,
-    Math.min(files.length, Math.floor(os.availableParallelism() / 2)),
+    Math.min(files.length, Math.floor(cores / 2), Math.max(2, Math.floor(idle / 2))),
   );
-  console.log(`End-to-end runs: ${files.length} file(s) with ${chromium}`);
+  console.log(
+    `End-to-end runs: ${files.length} file(s), ${concurrency} at a time, with ${chromium}`,
+  );
   const result = await run(
     process.execPath,
     [

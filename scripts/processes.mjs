@@ -27,6 +27,9 @@ export function npmCommand(args) {
   return { command: process.platform === 'win32' ? 'npm.cmd' : 'npm', args };
 }
 
+/** Every process `run` has started and not yet seen end, so a stopping command can end them. */
+export const runningChildren = new Set();
+
 /**
  * Runs a command to its end. With `capture` the output is collected (and returned) instead of
  * shown, so steps that run side by side can print their output one after another.
@@ -39,6 +42,8 @@ export function run(command, args, { env = process.env, capture = false, cwd = r
       env,
       stdio: capture ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
     });
+    runningChildren.add(child);
+    child.on('exit', () => runningChildren.delete(child));
     let output = '';
     if (capture) {
       child.stdout.on('data', (chunk) => (output += chunk));

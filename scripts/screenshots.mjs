@@ -3,11 +3,10 @@
 // system's Chromium. Builds the web app first when it is stale; works on a fresh clone.
 import path from 'node:path';
 
-import { ensureWebBuild } from './buildWeb.mjs';
+import { ensureTestWebBuild } from './buildWeb.mjs';
 import { findChromium } from './chromium.mjs';
 import { ensureInstalled } from './ensureInstalled.mjs';
 import { repoRoot, run } from './processes.mjs';
-import { testSettings } from './webSettings.mjs';
 
 process.chdir(repoRoot);
 try {
@@ -16,7 +15,7 @@ try {
   if (chromium === undefined) {
     throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH');
   }
-  await ensureWebBuild(await testSettings());
+  await ensureTestWebBuild();
   console.log('Screenshots:');
   const result = await run(
     process.execPath,

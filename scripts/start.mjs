@@ -1,16 +1,21 @@
 // `npm start`: installs what is missing, builds the web app when it is stale, then runs the
 // reference server with the local SQLite database and serves the app from it.
 //
-// Settings (environment): PORT (8080), HOST (127.0.0.1), DATA_DIR (./data), the server's own
-// (JWT_SECRET, ACCESS_TOKEN_TTL_SECONDS, DEMO_EMAIL, DEMO_PASSWORD, INPOST_TOKEN …) and the
-// app's EXPO_PUBLIC_* settings, which default to the local server's stand-ins.
+// Settings (environment): PORT (8080), HOST (127.0.0.1), DATA_DIR (./data), WEB_DIR (a web
+// export to serve as it is, instead of building dist/) and the server's own (JWT_SECRET,
+// DEMO_EMAIL, DEMO_PASSWORD, INPOST_TOKEN, APP_TILE_SERVER …). The web app reads its settings
+// from the server when it starts, so the same dist/ serves any of them.
+//
+// SIGTERM or SIGINT (Ctrl+C) stops the server, which closes its database, and then this
+// process; a server that does not stop within a few seconds is killed.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 import { ensureWebBuild, webDir } from './buildWeb.mjs';
+import { superviseChildren } from './supervise.mjs';
 import { ensureInstalled } from './ensureInstalled.mjs';
 import { answersNow, repoRoot, waitForHttp } from './processes.mjs';
-import { localSettings, reachableHost, serverAddress } from './webSettings.mjs';
+import { reachableHost, serverAddress } from './webSettings.mjs';
 
 /** The demo account of the local setup, from the server's local settings file. */
 async function localDemoAccount() {
@@ -20,6 +25,7 @@ async function localDemoAccount() {
 }
 
 process.chdir(repoRoot);
+const supervisor = superviseChildren();
 
 try {
   await ensureInstalled();
@@ -31,7 +37,8 @@ try {
       `Something is already listening at ${address} (another npm start?). Stop it or set PORT.`,
     );
   }
-  await ensureWebBuild(await localSettings({ host, port }));
+  const servedDir = process.env.WEB_DIR ? path.resolve(process.env.WEB_DIR) : webDir;
+  if (!process.env.WEB_DIR) await ensureWebBuild();
   // The demo account of the local setup comes from the settings file; the server alone never
   // reads it, so only `npm start` seeds one. Variables set in the environment win.
   const local = await localDemoAccount();
@@ -51,27 +58,20 @@ try {
         HOST: host,
         PORT: String(port),
         DATA_DIR: dataDir,
-        WEB_DIR: webDir,
+        WEB_DIR: servedDir,
+        KORVANA_STOP_WITH_PARENT: '1',
       },
       stdio: ['ignore', 'inherit', 'inherit'],
     },
   );
   let alive = true;
+  supervisor.add(server);
   server.on('exit', (code, signal) => {
     alive = false;
-    process.exit(code ?? (signal === 'SIGINT' || signal === 'SIGTERM' ? 0 : 1));
-  });
-  // Ctrl+C reaches the server too (same process group); a signal sent to this process alone
-  // is passed on, once, so the server can close its database cleanly either way.
-  let passedOn = false;
-  const passOn = () => {
-    if (alive && !passedOn) {
-      passedOn = true;
-      server.kill('SIGTERM');
+    if (!supervisor.stopping) {
+      process.exit(code ?? (signal === 'SIGINT' || signal === 'SIGTERM' ? 0 : 1));
     }
-  };
-  process.on('SIGTERM', passOn);
-  process.on('SIGINT', () => setTimeout(passOn, 1000).unref());
+  });
 
   await waitForHttp(`${address}/`, { isAlive: () => alive });
   const email = process.env.DEMO_EMAIL || local.DEMO_EMAIL;
@@ -88,5 +88,5 @@ try {
   console.log('');
 } catch (error) {
   console.error(error.message);
-  process.exit(1);
+  supervisor.stopAll(1);
 }

@@ -11,12 +11,11 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ensureWebBuild } from './buildWeb.mjs';
+import { ensureTestWebBuild } from './buildWeb.mjs';
 import { findChromium } from './chromium.mjs';
 import { ensureInstalled } from './ensureInstalled.mjs';
 import { runE2e } from './e2e.mjs';
 import { localBin, repoRoot, run, seconds } from './processes.mjs';
-import { testSettings } from './webSettings.mjs';
 
 process.chdir(repoRoot);
 const ci = process.env.CI === 'true';
@@ -70,12 +69,10 @@ try {
 const buildLog = [];
 const webBuild =
   chromium !== undefined
-    ? testSettings()
-        .then((settings) => ensureWebBuild(settings, { log: (line) => buildLog.push(line) }))
-        .then(
-          () => ({ ok: true }),
-          (error) => ({ ok: false, error }),
-        )
+    ? ensureTestWebBuild({ log: (line) => buildLog.push(line) }).then(
+        () => ({ ok: true }),
+        (error) => ({ ok: false, error }),
+      )
     : Promise.resolve({ ok: true });
 
 const [typecheck, lint, format] = await Promise.all([

@@ -1,5 +1,6 @@
-// The four settings the web build and the Expo dev server read (EXPO_PUBLIC_*), worked out for
-// the local reference server. A deployment sets the same variables to its real values.
+// The server's address settings, and the four build-time settings (EXPO_PUBLIC_*) a native app
+// run through the Expo dev server is given, worked out for the local reference server. The web
+// export takes none of them: it reads its settings from the server at run time.
 import os from 'node:os';
 import path from 'node:path';
 
@@ -69,14 +70,4 @@ export async function localSettings({
     EXPO_PUBLIC_INPOST_TOKEN: given('EXPO_PUBLIC_INPOST_TOKEN') ?? (await localInpostToken(env)),
     EXPO_PUBLIC_TILE_SERVER: given('EXPO_PUBLIC_TILE_SERVER') ?? `${origin}/tiles/{z}/{x}/{y}.png`,
   };
-}
-
-/**
- * The settings the end-to-end runs and the benchmark build with: always the local defaults
- * (whatever a developer's shell exports), so the app talks to the server the harness starts.
- */
-export function testSettings(env = process.env) {
-  const clean = { ...env };
-  for (const name of ['HOST', 'PORT', 'DATA_DIR']) delete clean[name];
-  return localSettings({ env: clean, host: '127.0.0.1', port: 8080, honourEnvironment: false });
 }

@@ -9,12 +9,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppLocalizations, textsIn, type Bilingual } from '@/l10n/appLocalizations';
 import { enterImmersiveMode } from '@/platform/immersive';
 import { startAtTheStartScreen, takeStartPath } from '@/platform/initialUrl';
+import { loadSettings, settingsLoaded } from '@/platform/settings';
 import { AuthProvider } from '@/providers/authProvider';
 import { LanguageProvider } from '@/providers/languageProvider';
 import { registerProviders } from '@/providers/registerProviders';
 import { useListen, useRead } from '@/providers/registry';
 import { useAppNavigation } from '@/navigation/hooks';
-import { appLinking, stackForStartPath } from '@/navigation/linking';
+import { appLinking } from '@/navigation/linking';
+import { reopenStartPath } from '@/navigation/reopen';
 import { Routes, type RootStackParamList, type RouteEntry } from '@/navigation/routes';
 import { documentTitleFor } from '@/navigation/documentTitle';
 import { authRoutes } from '@/screens/auth/authRoutes';
@@ -90,8 +92,9 @@ export function AuthWrapper() {
     if (!decided) return;
     const path = takeStartPath();
     if (!authenticated || path === undefined) return;
-    const stack = stackForStartPath(path);
-    if (stack) navigation.reset(stack);
+    void reopenStartPath(path).then((stack) => {
+      if (stack) navigation.reset(stack);
+    });
   }, [decided, authenticated, navigation]);
 
   useEffect(() => {
@@ -154,6 +157,11 @@ export function MyApp() {
   const localizations = AppLocalizations.load(language.locale.languageCode);
   const [routes] = useState(routeTable);
   const [linking] = useState(appLinking);
+  // The web app reads its settings from the server before any screen can use them.
+  const [ready, setReady] = useState(settingsLoaded);
+  useEffect(() => {
+    if (!ready) void loadSettings().then(() => setReady(true));
+  }, [ready]);
   const paper = useAnimatedTheme(themes.themeData);
   const scheme = themes.activeScheme;
   const navigationTheme = useMemo(() => AppTheme.navigationTheme(scheme), [scheme]);
@@ -162,6 +170,7 @@ export function MyApp() {
     [scheme],
   );
 
+  if (!ready) return <View style={[styles.centre, { backgroundColor: paper.colors.background }]} />;
   return (
     <SafeAreaProvider>
       <PaperProvider theme={paper} settings={paperIconSettings}>
@@ -196,6 +205,7 @@ export function MyApp() {
 /** The process entry: immersive mode, the state registry, then the root view. */
 export function main(): ComponentType {
   startAtTheStartScreen();
+  void loadSettings();
   void enterImmersiveMode().catch(() => undefined);
   registerProviders();
   return MyApp;

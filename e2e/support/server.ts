@@ -1,14 +1,14 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { resolveInpostToken } from '../../server/src/config';
-
 export const repoRoot = path.resolve(__dirname, '..', '..');
-export const webDir = path.join(repoRoot, 'dist');
+/** The runs' own web export (scripts/buildWeb.mjs builds it), never the dist/ of npm start. */
+export const webDir = path.join(repoRoot, '.expo', 'web-test');
 
 export type ServerEnv = Record<string, string>;
 
@@ -98,11 +98,11 @@ for (const [signal, code] of [
 let inpostToken: string | undefined;
 
 /**
- * The InPost token the web build was made with (the one kept in ./data or INPOST_TOKEN), so
- * every test server accepts the app's requests to its InPost stand-in.
+ * The InPost token of every server of this run (each serves it to its web app at start), made
+ * fresh per run so that no test depends on a token kept on the machine.
  */
 export function buildInpostToken(): string {
-  inpostToken ??= resolveInpostToken({ ...process.env, DATA_DIR: path.join(repoRoot, 'data') });
+  inpostToken ??= `e2e-${randomBytes(18).toString('base64url')}`;
   return inpostToken;
 }
 
@@ -215,7 +215,9 @@ function newDataDir(): string {
  */
 export async function startServer(env: ServerEnv = {}): Promise<TestServer> {
   if (!existsSync(path.join(webDir, 'index.html'))) {
-    throw new Error('There is no web export in dist/; run "npm run build:web" first');
+    throw new Error(
+      `There is no web export in ${path.relative(repoRoot, webDir)}/; run "npm run test:e2e" (it builds it)`,
+    );
   }
   let output = '';
   const log = (text: string) => {
@@ -261,7 +263,16 @@ export async function startServer(env: ServerEnv = {}): Promise<TestServer> {
         dataDirs.push(dataDir);
       }
       if (nextEnv) currentEnv = nextEnv;
-      current = await launch(port, dataDir, currentEnv, log);
+      // The port must stay (the browser keeps its origin), but while it was free another run
+      // on this machine may have probed it or briefly bound it: try again for a while.
+      for (let attempt = 1; current === undefined; attempt += 1) {
+        try {
+          current = await launch(port, dataDir, currentEnv, log);
+        } catch (error) {
+          if (attempt >= 20) throw error;
+          await new Promise((resolve) => setTimeout(resolve, 250));
+        }
+      }
     },
     async stop() {
       if (current) await halt(current);

@@ -17,6 +17,7 @@ import { capConnectionsPerAddress, installBusyRetry, limitBodyTime } from './gua
 import { installErrorHandler, installJsonParser, type InternalErrorReporter } from './http';
 import { API_PREFIX } from './paths';
 import { addressRoutes } from './routes/address';
+import { appSettingsRoutes } from './routes/appSettings';
 import { authRoutes } from './routes/auth';
 import { expressRoutes } from './routes/express';
 import { ingredientRoutes } from './routes/ingredients';
@@ -124,6 +125,7 @@ export const korvanaApp = fp<AppOptions>(
       { prefix: API_PREFIX },
     );
     await app.register(inpostRoutes, { ctx });
+    await app.register(appSettingsRoutes, { ctx });
     await installWeb(app, config.webDir);
   },
   // Not encapsulated, so the error and not-found handlers above belong to the root instance.

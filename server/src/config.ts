@@ -46,6 +46,11 @@ export interface ServerConfig {
   demo: { email: string; password: string; username: string } | null;
   webDir: string;
   inpostToken: string;
+  /**
+   * What the web app reads at start from /app-settings.json: the InPost points endpoint, its
+   * token and the map tile server. Addresses starting with "/" are on the server's own origin.
+   */
+  webSettings: { inpostPointsEndpoint: string; inpostToken: string; tileServer: string };
 }
 
 export type Env = Record<string, string | undefined>;
@@ -111,6 +116,16 @@ const envSchema = z.object({
   DEMO_USERNAME: z.string().trim().min(1).max(100).default('Demo'),
   WEB_DIR: z.string().min(1).default('./dist'),
   INPOST_TOKEN: z.string().min(16, 'INPOST_TOKEN must be at least 16 characters long').optional(),
+  // The web app's run-time settings; by default the stand-ins on this server's own origin.
+  APP_INPOST_POINTS_ENDPOINT: z
+    .string()
+    .regex(/^(?:https?:\/\/[^\s/]+|\/)\S*$/, 'expected an http(s) URL or a path starting with /')
+    .default('/v1/points'),
+  APP_INPOST_TOKEN: z.string().min(1).optional(),
+  APP_TILE_SERVER: z
+    .string()
+    .regex(/^(?:https?:\/\/[^\s/]+|\/)\S*$/, 'expected an http(s) URL or a path starting with /')
+    .default('/tiles/{z}/{x}/{y}.png'),
 });
 
 function isOrigin(text: string): boolean {
@@ -205,6 +220,7 @@ export function loadConfig(env: Env = process.env, localSettings: Env = {}): Ser
     );
   }
   const dataDir = path.resolve(settings.DATA_DIR);
+  const inpostToken = settings.INPOST_TOKEN ?? readOrCreateSecretFile(dataDir, INPOST_TOKEN_FILE);
   return {
     port: settings.PORT,
     host: settings.HOST,
@@ -255,6 +271,11 @@ export function loadConfig(env: Env = process.env, localSettings: Env = {}): Ser
             username: settings.DEMO_USERNAME,
           },
     webDir: path.resolve(settings.WEB_DIR),
-    inpostToken: settings.INPOST_TOKEN ?? readOrCreateSecretFile(dataDir, INPOST_TOKEN_FILE),
+    inpostToken,
+    webSettings: {
+      inpostPointsEndpoint: settings.APP_INPOST_POINTS_ENDPOINT,
+      inpostToken: settings.APP_INPOST_TOKEN ?? inpostToken,
+      tileServer: settings.APP_TILE_SERVER,
+    },
   };
 }

@@ -38,6 +38,8 @@ export type RouteName = (typeof Routes)[keyof typeof Routes];
 
 /** The draft a builder step works on; steps opened from the home screen have none yet. */
 type DraftParams = { recipeId?: string } | undefined;
+/** The Express recipe a later Express step works on. */
+type ExpressParams = { recipeId?: string } | undefined;
 
 /**
  * What each route is opened with. Params carry ids only, never records: a web address names
@@ -67,29 +69,49 @@ export type RootStackParamList = {
   RecipeDetails: { recipeId: string };
   OrderDetails: { orderId: string };
   ParcelLockerMap: undefined;
-  /** The Express steps work on the recipe the Express state holds, so they take no params. */
+  /**
+   * The Express steps work on the recipe the Express state holds; the later ones name it, so a
+   * reload can load it again.
+   */
   '/express_step1': undefined;
-  ExpressStep2Grains: undefined;
-  ExpressStep3Colorant: undefined;
-  ExpressStep4Params: undefined;
+  ExpressStep2Grains: ExpressParams;
+  ExpressStep3Colorant: ExpressParams;
+  ExpressStep4Params: ExpressParams;
   ExpressRecipeDetails: { recipeId: string };
 };
 
-/** Web addresses of the routes that have one; a ":name" segment is that param. */
-export const ROUTE_PATHS: Partial<Record<RouteName, string>> = {
+/**
+ * The web address of every screen: lower case, records by id (a ":name" segment is that param;
+ * other params, such as the draft of an Expert step, travel in the query). A reload on any of
+ * them reopens that screen with its record once the session check has passed.
+ */
+export const ROUTE_PATHS: Record<RouteName, string> = {
   [Routes.start]: '',
   [Routes.home]: 'home',
   [Routes.login]: 'login',
   [Routes.register]: 'register',
   [Routes.profile]: 'profile',
   [Routes.address]: 'address',
+  [Routes.parcelLockerMap]: 'address/parcel-locker',
   [Routes.orders]: 'orders',
-  [Routes.myRecipes]: 'my_recipes',
-  [Routes.createOrder]: 'create_order',
-  [Routes.recipeDetails]: 'my_recipes/:recipeId',
   [Routes.orderDetails]: 'orders/:orderId',
-  [Routes.expressStep1]: 'express_step1',
-  [Routes.expressRecipeDetails]: 'my_recipes/express/:recipeId',
+  [Routes.payment]: 'orders/:orderId/payment',
+  [Routes.addressSelection]: 'checkout/:orderId/address',
+  [Routes.myRecipes]: 'recipes',
+  [Routes.recipeDetails]: 'recipes/:recipeId',
+  [Routes.expressRecipeDetails]: 'recipes/express/:recipeId',
+  [Routes.createOrder]: 'expert',
+  [Routes.step2Grains]: 'expert/2',
+  [Routes.step3Components]: 'expert/3',
+  [Routes.step4Attractors]: 'expert/4',
+  [Routes.step5Extracts]: 'expert/5',
+  [Routes.step6Colorant]: 'expert/6',
+  [Routes.step7Additives]: 'expert/7',
+  [Routes.recipeSummary]: 'expert/summary',
+  [Routes.expressStep1]: 'express',
+  [Routes.expressStep2Grains]: 'express/2',
+  [Routes.expressStep3Colorant]: 'express/3',
+  [Routes.expressStep4Params]: 'express/4',
 };
 
 /** One entry of the route table: the screen a feature mounts under a route name. */

@@ -2,6 +2,8 @@ import { StackActions } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { RouteName } from '@/navigation/routes';
+import { ExpressProvider } from '@/providers/expressProvider';
+import { lookup } from '@/providers/registry';
 import { useScreenContext, type ScreenContext } from '@/utils/screenContext';
 
 import { useForwardAction } from '@/screens/expert/useForwardAction';
@@ -63,7 +65,15 @@ export function useExpressStep({
   const proceed = useForwardAction(async () => {
     try {
       await save();
-      if (mounted()) context.navigation.dispatch(StackActions.push(next));
+      // The next step's address names the recipe, so a reload there can load it again.
+      const recipeId = lookup(ExpressProvider).recipeId;
+      if (mounted())
+        context.navigation.dispatch(
+          StackActions.push(
+            next,
+            recipeId === undefined ? undefined : { recipeId: String(recipeId) },
+          ),
+        );
     } catch (error) {
       if (mounted())
         showFailure(context, SHARED_TEXTS.saveFailed(failureText(error, saveFallback)));
