@@ -31,6 +31,7 @@ export class Resource<T> {
   private _ended: LoadState = LOADING;
   private _ticket = 0;
   private _landed = 0;
+  private _latest: Promise<unknown> = Promise.resolve();
 
   constructor(initial: T) {
     this._value = initial;
@@ -58,10 +59,26 @@ export class Resource<T> {
     this._value = value;
   }
 
-  /** Runs `fetch`, and applies its answer or failure if no later load started meanwhile. */
-  async load(fetch: () => Promise<T>, { onFailure }: LoadOptions<T> = {}): Promise<LoadOutcome> {
+  /**
+   * Runs `fetch`, and applies its answer or failure if no later load started meanwhile. An
+   * overtaken load ends when the latest one does, so whoever awaited it reads a settled state.
+   */
+  async load(fetch: () => Promise<T>, options: LoadOptions<T> = {}): Promise<LoadOutcome> {
     this._ticket += 1;
-    const ticket = this._ticket;
+    const run = this._run(fetch, this._ticket, options);
+    this._latest = run;
+    const outcome = await run;
+    if (outcome === 'superseded') {
+      while (this._landed !== this._ticket) await this._latest.catch(() => undefined);
+    }
+    return outcome;
+  }
+
+  private async _run(
+    fetch: () => Promise<T>,
+    ticket: number,
+    { onFailure }: LoadOptions<T>,
+  ): Promise<LoadOutcome> {
     try {
       const value = await fetch();
       if (ticket !== this._ticket) return 'superseded';
