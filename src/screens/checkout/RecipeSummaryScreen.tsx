@@ -11,7 +11,7 @@ import { AuthProvider } from '@/providers/authProvider';
 import { IngredientProvider } from '@/providers/ingredientProvider';
 import { OrderProvider } from '@/providers/orderProvider';
 import { RecipeProvider } from '@/providers/recipeProvider';
-import { lookup, useListen } from '@/providers/registry';
+import { lookup, useProvider } from '@/providers/registry';
 import { signalColors } from '@/theme/signalColors';
 import { consoleLog, stackOf, textOf } from '@/utils/consoleLog';
 import { DebugLogger } from '@/utils/debugLogger';
@@ -83,8 +83,8 @@ async function sessionStillValid(context: ScreenContext): Promise<boolean> {
 export function RecipeSummaryScreen() {
   const context = useScreenContext();
   const route = useAppRoute<'RecipeSummary'>();
-  const draft = useListen(OrderProvider);
-  const catalogue = useListen(IngredientProvider);
+  const draft = useProvider(OrderProvider);
+  const catalogue = useProvider(IngredientProvider);
   const { colors } = context;
   const english = !context.isPolish;
   const recipeId = recipeIdFrom(route.params, draft.currentRecipeId);

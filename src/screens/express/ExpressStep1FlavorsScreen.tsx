@@ -6,7 +6,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import type { ExpressFlavor } from '@/models/expressFlavor';
 import { Routes } from '@/navigation/routes';
 import { ExpressProvider, MAX_FLAVORS } from '@/providers/expressProvider';
-import { lookup, useListen } from '@/providers/registry';
+import { lookup, useProvider } from '@/providers/registry';
 import type { ScreenContext } from '@/utils/screenContext';
 
 import { StepScaffold } from '@/screens/expert/StepScaffold';
@@ -45,7 +45,7 @@ const WEIGHT_OPTIONS = EXPRESS_WEIGHTS.map((kg) => ({ value: kg, label: `${kg} k
 
 /** Express step 1: the batch weight, the flavour catalogue by category, and two flavours. */
 export function ExpressStep1FlavorsScreen() {
-  const express = useListen(ExpressProvider);
+  const express = useProvider(ExpressProvider);
   const [selectedCategory, setSelectedCategory] = useState(ALL_CATEGORIES);
   // A new category is a new load, so the step fetches again whenever it changes.
   const load = useCallback(

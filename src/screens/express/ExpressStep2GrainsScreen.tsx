@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import type { ExpressGrain } from '@/models/expressGrain';
 import { Routes } from '@/navigation/routes';
 import { ExpressProvider } from '@/providers/expressProvider';
-import { lookup, useListen } from '@/providers/registry';
+import { lookup, useProvider } from '@/providers/registry';
 import { usePalette } from '@/theme/paletteContext';
 import type { ScreenContext } from '@/utils/screenContext';
 
@@ -43,7 +43,7 @@ export const STEP2_TEXTS = {
 /** Express step 2: one or two grains, sharing the grains 100 or 50/50. */
 export function ExpressStep2GrainsScreen() {
   const colors = usePalette();
-  const express = useListen(ExpressProvider);
+  const express = useProvider(ExpressProvider);
   const { context, loading, reload, proceed } = useExpressStep({
     load: loadGrains,
     save: saveGrains,

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import type { ExpressColorant } from '@/models/expressColorant';
 import { Routes } from '@/navigation/routes';
 import { ExpressProvider } from '@/providers/expressProvider';
-import { lookup, useListen } from '@/providers/registry';
+import { lookup, useProvider } from '@/providers/registry';
 import { usePalette } from '@/theme/paletteContext';
 import type { ScreenContext } from '@/utils/screenContext';
 
@@ -39,7 +39,7 @@ export const STEP3_TEXTS = {
 /** Express step 3: exactly one colorant, shown by its colour. */
 export function ExpressStep3ColorantScreen() {
   const colors = usePalette();
-  const express = useListen(ExpressProvider);
+  const express = useProvider(ExpressProvider);
   const { context, loading, reload, proceed } = useExpressStep({
     load: loadColorants,
     save: saveColorant,
