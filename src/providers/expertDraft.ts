@@ -22,6 +22,9 @@ import {
   v3StepData,
   wholeKilogramStep,
   withStepPrice,
+  applyStepPrice,
+  stepPrice,
+  type StepPrice,
   type BuilderPrices,
   type PriceState,
 } from './orderStepCodec';
@@ -48,7 +51,7 @@ export class ExpertDraft extends ChangeNotifier {
    * Step maps shown but not saved yet, by step: the running total follows a change at once,
    * while its delayed save is still to be answered. Dropped when that save ends either way.
    */
-  private _previews = new Map<number, Readonly<StepData>>();
+  private _previews = new Map<number, { data: Readonly<StepData>; price: StepPrice }>();
   /** Steps trimmed by going back whose lines the backend may still hold. */
   private _pendingClears = new Set<number>();
   /**
@@ -178,7 +181,7 @@ export class ExpertDraft extends ChangeNotifier {
         await this._saveStep(step, data);
       } catch (error) {
         consoleLog(LOG, 'Błąd podczas zapisywania kroku receptury V3: ', error);
-        if (this._previews.get(step) === data) {
+        if (this._previews.get(step)?.data === data) {
           this._previews.delete(step);
           this.notifyListeners();
         }
@@ -194,7 +197,7 @@ export class ExpertDraft extends ChangeNotifier {
     }
     const stored = copyStepData(data);
     // Priced before anything is sent, so a map with a bad price reaches neither side.
-    withStepPrice(this._priceState(), step, stored);
+    const price = stepPrice(step, stored);
     // This save replaces the step's lines, so a clear still owed for it is not needed.
     this._pendingClears.delete(step);
     await this._sendPendingClears(recipeId);
@@ -205,11 +208,11 @@ export class ExpertDraft extends ChangeNotifier {
     if (answer) this._savedTotal = answer.totalPrice;
     const weightBefore = this._weight;
     this._stepData.set(step, stored);
-    this._updatePriceForStep(step, stored);
+    this._setPriceState(applyStepPrice(this._priceState(), price));
     if (step === 1 && weightBefore > 0 && this._weight !== weightBefore) {
       this._repriceHeldSteps(answer);
     }
-    if (this._previews.get(step) === data) this._previews.delete(step);
+    if (this._previews.get(step)?.data === data) this._previews.delete(step);
     consoleProgress(LOG, () => `Zapisano krok ${step} receptury ${recipeId}`);
     this.notifyListeners();
   }
@@ -220,8 +223,7 @@ export class ExpertDraft extends ChangeNotifier {
    * nothing, on a map whose price is not a number.
    */
   previewStep(step: number, data: Readonly<StepData>): void {
-    withStepPrice(this._priceState(), step, data);
-    this._previews.set(step, data);
+    this._previews.set(step, { data, price: stepPrice(step, data) });
     this.notifyListeners();
   }
 
@@ -330,7 +332,7 @@ export class ExpertDraft extends ChangeNotifier {
   private _shownPrices(): BuilderPrices {
     if (this._previews.size === 0) return this._prices;
     let state = this._priceState();
-    for (const [step, data] of this._previews) state = withStepPrice(state, step, data);
+    for (const { price } of this._previews.values()) state = applyStepPrice(state, price);
     return state.prices;
   }
 

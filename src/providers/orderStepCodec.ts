@@ -82,29 +82,40 @@ function wholeKilogramsIn(data: Readonly<StepData>, key: string): number {
 }
 
 /**
- * The price state after one step's map was applied: the step's price field from the map (step 1
- * also sets the batch weight and the base mix's price per kg); throws on a price that is not a
- * number.
+ * What one step's map sets in the price state, read once: its price field (step 1 also the
+ * batch weight and the base mix's price per kg). Throws on a price that is not a number.
  */
+export interface StepPrice {
+  readonly weight?: number;
+  readonly prices: Partial<BuilderPrices>;
+}
+
+export function stepPrice(step: number, data: Readonly<StepData>): StepPrice {
+  const meaning = expertStep(step);
+  if (meaning === undefined) return { prices: {} };
+  if (meaning.kind === 'base') {
+    const weight = wholeKilogramsIn(data, 'weight');
+    const basePrice = moneyIn(data, 'basePrice');
+    return { weight, prices: { basePrice, [meaning.priceKey]: moneyIn(data, meaning.priceKey) } };
+  }
+  return { prices: { [meaning.priceKey]: moneyIn(data, meaning.priceKey) } };
+}
+
+/** The price state with a step's price applied over it. */
+export function applyStepPrice(state: PriceState, price: StepPrice): PriceState {
+  return {
+    weight: price.weight ?? state.weight,
+    prices: { ...state.prices, ...price.prices },
+  };
+}
+
+/** The price state after one step's map was applied; throws on a price that is not a number. */
 export function withStepPrice(
   state: PriceState,
   step: number,
   data: Readonly<StepData>,
 ): PriceState {
-  const meaning = expertStep(step);
-  if (meaning === undefined) return state;
-  if (meaning.kind === 'base') {
-    const weight = wholeKilogramsIn(data, 'weight');
-    const basePrice = moneyIn(data, 'basePrice');
-    return {
-      weight,
-      prices: { ...state.prices, basePrice, [meaning.priceKey]: moneyIn(data, meaning.priceKey) },
-    };
-  }
-  return {
-    weight: state.weight,
-    prices: { ...state.prices, [meaning.priceKey]: moneyIn(data, meaning.priceKey) },
-  };
+  return expertStep(step) ? applyStepPrice(state, stepPrice(step, data)) : state;
 }
 
 /**
