@@ -1,13 +1,7 @@
 import { ApiError } from '@/api/http';
 import { RecipeApi } from '@/api/recipeApi';
 import { asJsonObject, type JsonObject, requiredInt, typeName } from '@/models/json';
-import {
-  defaultRecipeName,
-  moneyIn,
-  type Recipe,
-  type RecipeStepV3,
-  type StepData,
-} from '@/models/recipe';
+import { defaultRecipeName, moneyIn, type Recipe, type StepData } from '@/models/recipe';
 import { consoleLog, consoleProgress, stackOf } from '@/utils/consoleLog';
 
 import { ChangeNotifier } from './changeNotifier';
@@ -79,36 +73,9 @@ export class ExpertDraft extends ChangeNotifier {
     return this._weight;
   }
 
-  get basePrice(): number {
-    return this._shownPrices().basePrice;
-  }
-
-  get calculatedBasePrice(): number {
-    return this._shownPrices().calculatedBasePrice;
-  }
-
-  get grainsTotalPrice(): number {
-    return this._shownPrices().grainsTotalPrice;
-  }
-
-  get componentsTotalPrice(): number {
-    return this._shownPrices().componentsTotalPrice;
-  }
-
-  get attractorsTotalPrice(): number {
-    return this._shownPrices().attractorsTotalPrice;
-  }
-
-  get extractsTotalPrice(): number {
-    return this._shownPrices().extractsTotalPrice;
-  }
-
-  get colorantPrice(): number {
-    return this._shownPrices().colorantPrice;
-  }
-
-  get preservativePrice(): number {
-    return this._shownPrices().preservativePrice;
+  /** The step prices every screen shows: the saved ones with the unsaved previews over them. */
+  get prices(): BuilderPrices {
+    return this._shownPrices();
   }
 
   /** The running total every step shows; unrounded. */
@@ -288,7 +255,7 @@ export class ExpertDraft extends ChangeNotifier {
       };
       if (recipe.stepsV3) {
         for (const step of recipe.stepsV3) {
-          const data = this._convertV3StepToStepData(step, recipe);
+          const data = v3StepData(step, recipe.weight);
           this._stepData.set(step.stepNumber, data);
           this._updatePriceForStep(step.stepNumber, data);
         }
@@ -321,11 +288,6 @@ export class ExpertDraft extends ChangeNotifier {
   /** Copies a step's price from its map into the matching field; throws on a non-number. */
   private _updatePriceForStep(step: number, data: Readonly<StepData>): void {
     this._setPriceState(withStepPrice(this._priceState(), step, data));
-  }
-
-  /** The step data map of one V3 step, as the step screens would have saved it. */
-  private _convertV3StepToStepData(step: RecipeStepV3, recipe: Recipe): StepData {
-    return v3StepData(step, recipe.weight);
   }
 
   /** The saved prices with the previews of unsaved changes applied over them. */

@@ -45,35 +45,35 @@ export class OrderProvider extends ChangeNotifier {
   }
 
   get basePrice(): number {
-    return this.draft.basePrice;
+    return this.draft.prices.basePrice;
   }
 
   get calculatedBasePrice(): number {
-    return this.draft.calculatedBasePrice;
+    return this.draft.prices.calculatedBasePrice;
   }
 
   get grainsTotalPrice(): number {
-    return this.draft.grainsTotalPrice;
+    return this.draft.prices.grainsTotalPrice;
   }
 
   get componentsTotalPrice(): number {
-    return this.draft.componentsTotalPrice;
+    return this.draft.prices.componentsTotalPrice;
   }
 
   get attractorsTotalPrice(): number {
-    return this.draft.attractorsTotalPrice;
+    return this.draft.prices.attractorsTotalPrice;
   }
 
   get extractsTotalPrice(): number {
-    return this.draft.extractsTotalPrice;
+    return this.draft.prices.extractsTotalPrice;
   }
 
   get colorantPrice(): number {
-    return this.draft.colorantPrice;
+    return this.draft.prices.colorantPrice;
   }
 
   get preservativePrice(): number {
-    return this.draft.preservativePrice;
+    return this.draft.prices.preservativePrice;
   }
 
   /** The running total every step shows; unrounded. */
