@@ -5,15 +5,15 @@ import { defaultRecipeName, moneyIn, type Recipe, type StepData } from '@/models
 import { consoleLog, consoleProgress, stackOf } from '@/utils/consoleLog';
 
 import { ChangeNotifier } from './changeNotifier';
+import { WriteQueue } from './writeQueue';
 import {
-  additivesStepData,
   builderTotal,
   clearingSave,
   copyStepData,
   NO_PRICES,
   repricedStep,
   stepSave,
-  v3StepData,
+  recipeStepMaps,
   wholeKilogramStep,
   withStepPrice,
   applyStepPrice,
@@ -52,7 +52,7 @@ export class ExpertDraft extends ChangeNotifier {
    * Every write to the draft, one after another: the backend then receives the steps in the
    * order the customer passed them, and a trim cannot overtake the save that follows it.
    */
-  private _writes: Promise<unknown> = Promise.resolve();
+  private readonly _writes = new WriteQueue();
 
   // ---- Fields -------------------------------------------------------------------------------
 
@@ -143,7 +143,7 @@ export class ExpertDraft extends ChangeNotifier {
    * a preview of this very map is dropped either way, so a refused save puts the total back.
    */
   saveRecipeStep(step: number, data: Readonly<StepData>): Promise<void> {
-    return this._inOrder(async () => {
+    return this._writes.run(async () => {
       try {
         await this._saveStep(step, data);
       } catch (error) {
@@ -196,14 +196,12 @@ export class ExpertDraft extends ChangeNotifier {
 
   /** Resolves once every write queued so far has been answered, whatever the outcome. */
   async writesSettled(): Promise<void> {
-    await this._writes.catch(() => undefined);
+    await this._writes.settled();
   }
 
   /** Prices every saved step again from its map, in the order the steps were stored. */
   recalculateTotalPrice(): void {
-    let state: PriceState = { weight: this._weight, prices: NO_PRICES };
-    for (const [step, data] of this._stepData) state = withStepPrice(state, step, data);
-    this._setPriceState(state);
+    this._priceAllSteps();
     this.notifyListeners();
   }
 
@@ -222,9 +220,11 @@ export class ExpertDraft extends ChangeNotifier {
     this.recalculateTotalPrice();
     const recipeId = this._currentRecipeId;
     if (recipeId === undefined || this._pendingClears.size === 0) return Promise.resolve();
-    return this._inOrder(() => this._sendPendingClears(recipeId)).catch((error: unknown) => {
-      consoleLog(LOG, 'Błąd podczas czyszczenia kroków receptury: ', error);
-    });
+    return this._writes
+      .run(() => this._sendPendingClears(recipeId))
+      .catch((error: unknown) => {
+        consoleLog(LOG, 'Błąd podczas czyszczenia kroków receptury: ', error);
+      });
   }
 
   /** Empties the draft. */
@@ -253,23 +253,9 @@ export class ExpertDraft extends ChangeNotifier {
         basePrice: recipe.basePrice,
         calculatedBasePrice: recipe.calculatedBasePrice,
       };
-      if (recipe.stepsV3) {
-        for (const step of recipe.stepsV3) {
-          const data = v3StepData(step, recipe.weight);
-          this._stepData.set(step.stepNumber, data);
-          this._updatePriceForStep(step.stepNumber, data);
-        }
-        const metadata = recipe.metadata;
-        if (metadata) {
-          // Not priced here: the next recalculation applies it.
-          this._stepData.set(7, additivesStepData(metadata));
-        }
-      } else if (recipe.legacySteps) {
-        for (const step of recipe.legacySteps) {
-          const data = copyStepData(step.stepData);
-          this._stepData.set(step.stepNumber, data);
-          this._updatePriceForStep(step.stepNumber, data);
-        }
+      for (const { step, data, priced } of recipeStepMaps(recipe)) {
+        this._stepData.set(step, data);
+        if (priced) this._updatePriceForStep(step, data);
       }
       consoleLog(
         LOG,
@@ -296,13 +282,6 @@ export class ExpertDraft extends ChangeNotifier {
     let state = this._priceState();
     for (const { price } of this._previews.values()) state = applyStepPrice(state, price);
     return state.prices;
-  }
-
-  /** Runs `write` after every write queued before it, whatever their outcome. */
-  private _inOrder<T>(write: () => Promise<T>): Promise<T> {
-    const next = this._writes.catch(() => undefined).then(write);
-    this._writes = next;
-    return next;
   }
 
   /** Sends the clears still owed for trimmed steps, in step order; stops at the first refusal. */
@@ -335,6 +314,11 @@ export class ExpertDraft extends ChangeNotifier {
         this._stepData.set(step, repricedStep(step, data, this._weight, linesOf(step)));
       }
     }
+    this._priceAllSteps();
+  }
+
+  /** Prices every held step from its map, in the order the steps were stored. */
+  private _priceAllSteps(): void {
     let state: PriceState = { weight: this._weight, prices: NO_PRICES };
     for (const [step, data] of this._stepData) state = withStepPrice(state, step, data);
     this._setPriceState(state);

@@ -20,6 +20,7 @@ import {
   moneyIn,
   shareEntries,
   type RecipeIngredient,
+  type Recipe,
   type RecipeMetadata,
   type RecipeStepV3,
   type StepData,
@@ -373,4 +374,30 @@ export function additivesStepData(metadata: RecipeMetadata): StepData {
     preservativeAmount: metadata.preservativeAmount ?? null,
     preservativePrice: metadata.preservativePrice ?? null,
   };
+}
+
+/**
+ * The step maps of a saved recipe (V3 or legacy) as the draft holds them, in order, each with
+ * whether it is priced on opening. A V3 recipe's additives are not: the next recalculation
+ * applies them.
+ */
+export function recipeStepMaps(
+  recipe: Pick<Recipe, 'weight' | 'stepsV3' | 'legacySteps' | 'metadata'>,
+): { step: number; data: StepData; priced: boolean }[] {
+  if (recipe.stepsV3) {
+    const maps = recipe.stepsV3.map((step) => ({
+      step: step.stepNumber,
+      data: v3StepData(step, recipe.weight),
+      priced: true,
+    }));
+    if (recipe.metadata) {
+      maps.push({ step: 7, data: additivesStepData(recipe.metadata), priced: false });
+    }
+    return maps;
+  }
+  return (recipe.legacySteps ?? []).map((step) => ({
+    step: step.stepNumber,
+    data: copyStepData(step.stepData),
+    priced: true,
+  }));
 }
