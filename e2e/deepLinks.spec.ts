@@ -10,28 +10,28 @@ import type { Page } from 'playwright-core';
 import { signInToHome, text, test } from './fixtures';
 import type { ApiClient, SignedInUser } from './support/api';
 import { catalogueEntry, fetchCatalogue } from './support/catalogue';
-import { COMPONENTS, createSampleDraft } from './support/sampleRecipe';
+import { COMPONENTS, createSampleDraft, saveSampleSteps } from './support/sampleRecipe';
 
 async function expectAddress(page: Page, pathAndQuery: string): Promise<void> {
   await page.waitForURL((url) => `${url.pathname}${url.search}` === pathAndQuery);
 }
 
-/** A completed one-grain recipe and an order made from it, through the API. */
+/** A completed recipe and an order made from it, through the API. */
 async function unpaidOrder(api: ApiClient, user: SignedInUser, name: string): Promise<number> {
   const token = user.accessToken;
   const catalogue = await fetchCatalogue(api, token);
-  const created = await api.request('POST', 'recipes', { token, body: { name, weight: 5 } });
+  const created = await api.request('POST', 'recipes', { token, body: { name, weight: 10 } });
   const recipeId = (created.body as { recipe: { id: number } }).recipe.id;
-  const save = (stepNumber: number, ingredients: object[]) =>
-    api.request('PUT', `recipes/${recipeId}/ingredients`, {
-      token,
-      body: { stepNumber, ingredients },
-    });
-  await save(1, [{ id: catalogueEntry(catalogue, 'Baza', 'Premium Słodka').id, weight: 5 }]);
-  const saved = await save(2, [
-    { id: catalogueEntry(catalogue, 'Ziarna', 'Kukurydza').id, percentage: 100 },
-  ]);
-  const totalPrice = (saved.body as { recipe: { totalPrice: number } }).recipe.totalPrice;
+  const base = await api.request('PUT', `recipes/${recipeId}/ingredients`, {
+    token,
+    body: {
+      stepNumber: 1,
+      ingredients: [{ id: catalogueEntry(catalogue, 'Baza', 'Premium Słodka').id, weight: 10 }],
+    },
+  });
+  assert.equal(base.status, 200);
+  // The backend orders only a finished recipe: a base, grains and components at 100 %, a colorant.
+  const totalPrice = await saveSampleSteps(api, token, recipeId, 10, [2, 3, 6]);
   const done = await api.request('PUT', `recipes/${recipeId}/complete`, {
     token,
     body: { name, totalPrice },
