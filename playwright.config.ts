@@ -5,19 +5,10 @@ import os from 'node:os';
 
 import { defineConfig } from '@playwright/test';
 
-import { chromiumPath } from './e2e/support/browser';
+import { CHROMIUM_ARGS, chromiumPath } from './e2e/support/chromium';
 
 // Nothing in a run may fetch a browser of its own.
 process.env.PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD = '1';
-
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 /**
  * Each worker runs a browser and its own servers; half the cores keeps them from starving.
