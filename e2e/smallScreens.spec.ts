@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { button, e2eSuite, signInToHome, text } from './harness';
+import { button, e2eSuite, field, signInToHome, text } from './harness';
 import { createSampleDraft } from './support/sampleRecipe';
 
 const e2e = e2eSuite();
@@ -21,28 +21,99 @@ async function cutTitles(page: Page): Promise<string[]> {
   );
 }
 
+/**
+ * Visible controls whose touch area — the box that takes the tap — is under 44 × 44 px, named
+ * with their size. Controls scrolled out of the window count too: scrolled in, they are as small.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const selector = [
+      'button',
+      'a[href]',
+      'input:not([type="hidden"])',
+      'textarea',
+      '[role="button"]',
+      '[role="radio"]',
+      '[role="switch"]',
+      '[role="checkbox"]',
+      '[role="menuitem"]',
+      '[role="slider"]',
+    ].join(', ');
+    const found: string[] = [];
+    for (const control of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      const box = control.getBoundingClientRect();
+      const style = getComputedStyle(control);
+      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
+      if (control.closest('[aria-hidden="true"]')) continue;
+      // The map's attribution is a link inside a line of text, which the size rule exempts.
+      if (control.closest('.leaflet-control-attribution')) continue;
+      if (box.width >= 43.5 && box.height >= 43.5) continue;
+      const name = (control.getAttribute('aria-label') ?? control.innerText).trim().slice(0, 40);
+      found.push(`${name || control.tagName} ${Math.round(box.width)}×${Math.round(box.height)}`);
+    }
+    return found;
+  });
+}
+
 for (const viewport of [
   { width: 390, height: 844 },
   { width: 320, height: 640 },
 ]) {
   e2e.test(
-    `at ${viewport.width} × ${viewport.height} every step title shows its step number whole`,
-    { timeoutMs: 120_000 },
+    `at ${viewport.width} × ${viewport.height} every step title shows its step number whole and every control takes a finger`,
+    { timeoutMs: 150_000 },
     async ({ page, open, api }) => {
       await page.setViewportSize(viewport);
       const user = await api.newUser();
       await createSampleDraft(api, user.accessToken, 'Szkic');
+      const small: string[] = [];
+      const check = async (screen: string) => {
+        for (const target of await smallTargets(page)) small.push(`${screen}: ${target}`);
+      };
       await open('/');
+      await field(page, 'E-mail').waitFor();
+      await check('login');
       await signInToHome(page, user);
+      await button(page, 'Kontynuuj').waitFor();
+      await check('draft dialog');
       await button(page, 'Kontynuuj').click();
       for (let step = 1; step <= 7; step++) {
         await text(page, new RegExp(`Krok ${step}(/7|:)`)).waitFor();
         assert.deepEqual(await cutTitles(page), [], `Expert step ${step}`);
+        await check(`Expert step ${step}`);
+        if (step === 1 || step === 7) {
+          await page
+            .getByRole('button', { name: /^INFO |^Informacja/ })
+            .first()
+            .click();
+          await button(page, 'Zamknij').waitFor();
+          await check(`the INFO dialog of step ${step}`);
+          await button(page, 'Zamknij').click();
+          await button(page, 'Zamknij').waitFor({ state: 'hidden' });
+        }
         await button(page, step === 7 ? 'PODSUMOWANIE' : 'DALEJ').click();
       }
+      await text(page, 'Podsumowanie receptury').waitFor();
+      await page.getByRole('table').first().waitFor();
+      await check('summary');
       await open('/express_step1');
       await text(page, 'TRYB EXPRESS - Krok 1/4').waitFor();
       assert.deepEqual(await cutTitles(page), [], 'Express step 1');
+      await check('Express step 1');
+      await open('/home');
+      await text(page, `Witaj ${user.username}!`).waitFor();
+      await check('home');
+      await open('/my_recipes');
+      await page.getByRole('heading', { name: 'Moje receptury' }).first().waitFor();
+      await check('my recipes');
+      await open('/address');
+      await field(page, 'Imię').waitFor();
+      await check('address form');
+      await button(page, 'Wybierz Paczkomat').click();
+      await page.locator('.leaflet-container').first().waitFor();
+      await page.locator('.leaflet-marker-icon').first().waitFor();
+      await check('map');
+      assert.equal(small.join('\n'), '', 'controls with a touch area under 44 × 44');
     },
   );
 }

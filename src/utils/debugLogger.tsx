@@ -1,6 +1,6 @@
 import React from 'react';
 import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
 import { signalColors } from '@/theme/signalColors';
 import { AppIcon } from '@/widgets/common/AppIcon';
@@ -9,6 +9,7 @@ import { textOf } from './consoleLog';
 import { copyWithConfirmation } from './copyWithConfirmation';
 import { formatTimeOfDay } from './format';
 import type { ScreenContext } from './screenContext';
+import { Button } from '@/widgets/Button';
 
 /** The in-app log is a short reminder for a bug report, not a history: 100 lines at most. */
 export const MAX_LOG_LINES = 100;

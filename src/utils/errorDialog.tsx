@@ -1,6 +1,6 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
 import { signalColors } from '@/theme/signalColors';
 import { AppIcon } from '@/widgets/common/AppIcon';
@@ -9,6 +9,7 @@ import { textOf } from './consoleLog';
 import { copyWithConfirmation } from './copyWithConfirmation';
 import { MONOSPACE_FONT } from './debugLogger';
 import type { ScreenContext } from './screenContext';
+import { Button } from '@/widgets/Button';
 
 const TITLE = 'Błąd ładowania szczegółów receptury';
 const RULE = '='.repeat(40);

@@ -1,7 +1,7 @@
 import { AppIcon } from '@/widgets/common/AppIcon';
 import { useEffect } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
 import type { Order } from '@/models/order';
 import { withOpacity } from '@/theme/appColorScheme';
@@ -13,6 +13,7 @@ import type { ScreenContext } from '@/utils/screenContext';
 import type { PaymentMethod, PaymentOutcome } from './paymentDetails';
 import { PAYMENT_TEXTS as TEXTS, type IconName } from './paymentParts';
 import { fixedColors, signalColors } from '@/theme/signalColors';
+import { Button } from '@/widgets/Button';
 
 /** Opens the progress dialog the user cannot dismiss; the result closes it. */
 export function showUpdatingDialog(context: ScreenContext): () => void {

@@ -3,7 +3,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Switch, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { Routes } from '@/navigation/routes';
 import { textsIn, type Bilingual } from '@/l10n/appLocalizations';
@@ -14,6 +14,7 @@ import { lookup, useListen } from '@/providers/registry';
 import { consoleLog, textOf } from '@/utils/consoleLog';
 import { resetToLogin } from '@/utils/navigationHelper';
 import { useScreenContext } from '@/utils/screenContext';
+import { ToggleSwitch } from '@/widgets/ToggleSwitch';
 
 import {
   PanelText,
@@ -143,10 +144,9 @@ export function Step7AdditivesScreen() {
           <Text style={[styles.grow, { color: context.colors.text }]}>
             {textsIn(STEP_TEXTS, l10n).preservative}
           </Text>
-          <Switch
+          <ToggleSwitch
             value={usePreservative}
             onValueChange={toggle}
-            color={context.colors.accent}
             accessibilityLabel={textsIn(STEP_TEXTS, l10n).preservative}
             testID="preservative-switch"
           />
@@ -162,8 +162,8 @@ export function Step7AdditivesScreen() {
             accessibilityRole="button"
             accessibilityLabel={TEXTS.infoTitle}
             testID="degradation-info"
-            hitSlop={8}
             onPress={showInfo}
+            style={styles.iconTarget}
           >
             <MaterialCommunityIcons
               aria-hidden
@@ -215,6 +215,7 @@ export function Step7AdditivesScreen() {
 const styles = StyleSheet.create({
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   grow: { flex: 1 },
+  iconTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   choiceRow: { flexDirection: 'row', gap: 12 },
   choice: {
     flex: 1,
