@@ -4,6 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { button, e2eSuite, field, signInToHome, text } from './harness';
 import { expectAccessible } from './support/axe';
+import { expectRadioKeys } from './support/radios';
 import { createSampleDraft } from './support/sampleRecipe';
 
 const e2e = e2eSuite();
@@ -58,63 +59,71 @@ e2e.test(
   },
 );
 
-e2e.test('Escape closes the information dialog and the error dialog', async (e2eArgs) => {
-  const { page, open, api } = e2eArgs;
-  const user = await api.newUser();
-  await createSampleDraft(api, user.accessToken, 'Szkic');
-  await open('/');
-  await signInToHome(page, user);
-  await button(page, 'Kontynuuj').click();
-  for (let step = 1; step <= 6; step++) {
-    await text(page, `Krok ${step}/7`).waitFor();
-    await button(page, 'DALEJ').click();
-  }
-  const info = button(page, 'Informacja o czasie rozpadu');
-  await info.click();
-  const dialog = page.getByRole('dialog', { name: 'Informacja o czasie rozpadu' });
-  await dialog.waitFor();
-  // The focus is inside the dialog and stays there, both ways round; it comes back to the
-  // button that opened it.
-  assert.ok(await dialog.evaluate((node) => node.contains(document.activeElement)));
-  await expectFocusKeptIn(page, dialog);
-  await expectAccessible(page, 'the information dialog');
-  await page.keyboard.press('Escape');
-  await dialog.waitFor({ state: 'detached' });
-  assert.equal(
-    await info.evaluate(
-      (node) => node === document.activeElement || node.contains(document.activeElement),
-    ),
-    true,
-    'the focus is back on the opener',
-  );
+e2e.test(
+  'the radio groups move by the arrows and choose by Space; Escape closes the information dialog and the error dialog',
+  async (e2eArgs) => {
+    const { page, open, api } = e2eArgs;
+    const user = await api.newUser();
+    await createSampleDraft(api, user.accessToken, 'Szkic');
+    await open('/');
+    await signInToHome(page, user);
+    await button(page, 'Kontynuuj').click();
+    // On the way, the radio groups of the steps answer the keys.
+    const groups: Record<number, string> = { 1: 'Baza', 4: 'Dawka', 6: 'Barwnik' };
+    for (let step = 1; step <= 6; step++) {
+      await text(page, `Krok ${step}/7`).waitFor();
+      if (groups[step]) await expectRadioKeys(page, groups[step]);
+      await button(page, 'DALEJ').click();
+    }
+    await text(page, 'Krok 7: Dodatki').waitFor();
+    await expectRadioKeys(page, 'Czas rozpadu');
+    const info = button(page, 'Informacja o czasie rozpadu');
+    await info.click();
+    const dialog = page.getByRole('dialog', { name: 'Informacja o czasie rozpadu' });
+    await dialog.waitFor();
+    // The focus is inside the dialog and stays there, both ways round; it comes back to the
+    // button that opened it.
+    assert.ok(await dialog.evaluate((node) => node.contains(document.activeElement)));
+    await expectFocusKeptIn(page, dialog);
+    await expectAccessible(page, 'the information dialog');
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    assert.equal(
+      await info.evaluate(
+        (node) => node === document.activeElement || node.contains(document.activeElement),
+      ),
+      true,
+      'the focus is back on the opener',
+    );
 
-  // A recipe that cannot be ordered reports through the error dialog. (A failed load of the
-  // list shows its failure in place, with a retry, not in a dialog.)
-  const recipeId = await createSampleDraft(api, user.accessToken, 'Do zamówienia');
-  const draft = await api.request('GET', `recipes/${recipeId}`, { token: user.accessToken });
-  const completed = await api.request('PUT', `recipes/${recipeId}/complete`, {
-    token: user.accessToken,
-    body: {
-      name: 'Do zamówienia',
-      totalPrice: (draft.body as { totalPrice: number }).totalPrice,
-    },
-  });
-  assert.equal(completed.status, 200);
-  await page.route('**/node_app/api/orders/from-recipe/**', (route) =>
-    route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"down"}' }),
-  );
-  await open('/my_recipes');
-  await button(page, 'Zamów').first().click();
-  const errorDialog = page.getByRole('dialog').first();
-  await errorDialog.waitFor();
-  assert.ok(
-    await errorDialog.getAttribute('aria-labelledby'),
-    'the dialog is named by its heading',
-  );
-  await expectFocusKeptIn(page, errorDialog);
-  await page.keyboard.press('Escape');
-  await errorDialog.waitFor({ state: 'detached' });
-});
+    // A recipe that cannot be ordered reports through the error dialog. (A failed load of the
+    // list shows its failure in place, with a retry, not in a dialog.)
+    const recipeId = await createSampleDraft(api, user.accessToken, 'Do zamówienia');
+    const draft = await api.request('GET', `recipes/${recipeId}`, { token: user.accessToken });
+    const completed = await api.request('PUT', `recipes/${recipeId}/complete`, {
+      token: user.accessToken,
+      body: {
+        name: 'Do zamówienia',
+        totalPrice: (draft.body as { totalPrice: number }).totalPrice,
+      },
+    });
+    assert.equal(completed.status, 200);
+    await page.route('**/node_app/api/orders/from-recipe/**', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"down"}' }),
+    );
+    await open('/my_recipes');
+    await button(page, 'Zamów').first().click();
+    const errorDialog = page.getByRole('dialog').first();
+    await errorDialog.waitFor();
+    assert.ok(
+      await errorDialog.getAttribute('aria-labelledby'),
+      'the dialog is named by its heading',
+    );
+    await expectFocusKeptIn(page, errorDialog);
+    await page.keyboard.press('Escape');
+    await errorDialog.waitFor({ state: 'detached' });
+  },
+);
 
 e2e.test(
   'after a reload in a light palette the draft dialog takes the focus, keeps it and wears the palette',

@@ -21,6 +21,46 @@ async function cutTitles(page: Page): Promise<string[]> {
   );
 }
 
+/** Words inside the elements `selector` finds that are split over two lines. */
+async function brokenWords(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((within) => {
+    const found: string[] = [];
+    for (const root of Array.from(document.querySelectorAll<HTMLElement>(within))) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const content = node.textContent ?? '';
+        for (const match of content.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          const tops = new Set(
+            Array.from(range.getClientRects()).map((rect) => Math.round(rect.top)),
+          );
+          if (tops.size > 1) found.push(match[0]);
+        }
+      }
+    }
+    return found;
+  }, selector);
+}
+
+/** Texts inside the elements `selector` finds that are cut off: clipped or outside their box. */
+async function cutTexts(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((within) => {
+    const found: string[] = [];
+    for (const root of Array.from(document.querySelectorAll<HTMLElement>(within))) {
+      const outer = root.getBoundingClientRect();
+      for (const text of Array.from(root.querySelectorAll<HTMLElement>('[dir="auto"]'))) {
+        const box = text.getBoundingClientRect();
+        const clipped = text.scrollHeight > text.clientHeight + 1;
+        const outside = box.bottom > outer.bottom + 1 || box.right > outer.right + 1;
+        if (clipped || outside) found.push(text.innerText);
+      }
+    }
+    return found;
+  }, selector);
+}
+
 /**
  * Visible controls whose touch area — the box that takes the tap — is under 44 × 44 px, named
  * with their size. Controls scrolled out of the window count too: scrolled in, they are as small.
@@ -81,6 +121,9 @@ for (const viewport of [
         await text(page, new RegExp(`Krok ${step}(/7|:)`)).waitFor();
         assert.deepEqual(await cutTitles(page), [], `Expert step ${step}`);
         await check(`Expert step ${step}`);
+        if (step === 4 || step === 5) {
+          assert.deepEqual(await brokenWords(page, '[data-testid^="dose-"]'), [], `doses ${step}`);
+        }
         if (step === 1 || step === 7) {
           await page
             .getByRole('button', { name: /^INFO |^Informacja/ })
@@ -103,6 +146,7 @@ for (const viewport of [
       await open('/home');
       await text(page, `Witaj ${user.username}!`).waitFor();
       await check('home');
+      assert.deepEqual(await cutTexts(page, '[data-testid^="dashboard-tile-"]'), [], 'home tiles');
       await open('/my_recipes');
       await page.getByRole('heading', { name: 'Moje receptury' }).first().waitFor();
       await check('my recipes');

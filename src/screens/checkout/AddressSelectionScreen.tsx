@@ -28,6 +28,7 @@ import { CheckoutOrderGate } from './CheckoutOrderGate';
 import { MessageOnlyError } from './messageOnlyError';
 import { fixedColors, signalColors } from '@/theme/signalColors';
 import { Button } from '@/widgets/Button';
+import { RadioGroup } from '@/widgets/RadioGroup';
 
 const LOG = 'AddressSelectionScreen';
 
@@ -171,14 +172,16 @@ function AddressSelectionBody({ order }: { order: Order }) {
             </View>
           ) : (
             <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-              {addresses.addresses.map((address, index) => (
-                <AddressCard
-                  key={address.id ?? `index-${index}`}
-                  address={address}
-                  selected={selected !== undefined && address.id === selected.id}
-                  onPress={() => setSelected(address)}
-                />
-              ))}
+              <RadioGroup label={TEXTS.title} style={styles.cards}>
+                {addresses.addresses.map((address, index) => (
+                  <AddressCard
+                    key={address.id ?? `index-${index}`}
+                    address={address}
+                    selected={selected !== undefined && address.id === selected.id}
+                    onPress={() => setSelected(address)}
+                  />
+                ))}
+              </RadioGroup>
             </ScrollView>
           )}
 
@@ -272,6 +275,7 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   list: { flex: 1 },
   listContent: { gap: 10, paddingBottom: 8 },
+  cards: { gap: 10 },
   emptyBox: {
     flex: 1,
     borderRadius: 16,

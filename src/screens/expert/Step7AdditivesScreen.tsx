@@ -25,6 +25,7 @@ import {
   StepScaffold,
 } from './StepScaffold';
 import { useForwardAction } from './useForwardAction';
+import { RadioGroup } from '@/widgets/RadioGroup';
 
 const LOG = 'Step7';
 export const DEGRADATION_TIMES = ['do 12h', 'do 24h'] as const;
@@ -40,6 +41,7 @@ const TEXTS = {
     'Ostrzeżenie: Brak konserwantu ogranicza trwałość kulek do 30 dni przy właściwym przechowywaniu',
   degradation: 'Wybierz czas, po jakim kulka ma się rozpaść w wodzie:',
   infoTitle: 'Informacja o czasie rozpadu',
+  degradationGroup: 'Czas rozpadu',
   infoText:
     'Czas rozpadu kulki wpływa na to, jak długo przynęta będzie aktywna w łowisku. Krótszy czas rozpadu jest odpowiedni dla intensywnego nęcenia, dłuższy - dla długotrwałego wabienia ryb.',
   close: 'Zamknij',
@@ -175,7 +177,7 @@ export function Step7AdditivesScreen() {
             />
           </Pressable>
         </View>
-        <View style={styles.choiceRow} accessibilityRole="radiogroup">
+        <RadioGroup label={TEXTS.degradationGroup} style={styles.choiceRow}>
           {DEGRADATION_TIMES.map((time) => {
             const chosen = time === degradationTime;
             return (
@@ -206,7 +208,7 @@ export function Step7AdditivesScreen() {
               </Pressable>
             );
           })}
-        </View>
+        </RadioGroup>
       </StepPanel>
     </StepScaffold>
   );

@@ -252,7 +252,9 @@ const TileCard = memo(function TileCard({
           colors={tileGradient(tile, colors)}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
-          style={[styles.tile, { width, height: width / TILE_ASPECT_RATIO }]}
+          // At least the tile's shape, taller where a narrow phone wraps its texts: a subtitle is
+          // never cut off.
+          style={[styles.tile, { width, minHeight: width / TILE_ASPECT_RATIO }]}
         >
           <AppIcon name={tile.icon} size={36} color={fixedColors.white} />
           <View>
