@@ -36,6 +36,13 @@ e2e.test(
     await email.fill('');
 
     await signInToHome(page, user);
+    // Every Tab stop of home has a name: no wrapper takes the focus on its own.
+    await text(page, `Witaj ${user.username}!`).waitFor();
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      const name = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+      assert.ok(name, `Tab stop ${i + 1} of home has a name`);
+    }
     await open('/profile');
     const profileEmail = field(page, 'E-mail');
     await profileEmail.fill(` ${user.email} `);

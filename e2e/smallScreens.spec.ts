@@ -139,6 +139,13 @@ for (const viewport of [
       await text(page, 'Podsumowanie receptury').waitFor();
       await page.getByRole('table').first().waitFor();
       await check('summary');
+      // One top-level heading, the screen's title; its sections are headings under it.
+      const topHeadings = await page.evaluate(() =>
+        Array.from(document.querySelectorAll('h1'))
+          .filter((heading) => heading.getClientRects().length > 0)
+          .map((heading) => heading.textContent),
+      );
+      assert.deepEqual(topHeadings, ['Podsumowanie receptury']);
       await open('/express_step1');
       await text(page, 'TRYB EXPRESS - Krok 1/4').waitFor();
       assert.deepEqual(await cutTitles(page), [], 'Express step 1');

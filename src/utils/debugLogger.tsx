@@ -194,6 +194,7 @@ function ErrorDialogBody({
         <Text
           variant="titleLarge"
           accessibilityRole="header"
+          aria-level={2}
           style={styles.errorTitle}
           testID="debug-error-title"
         >

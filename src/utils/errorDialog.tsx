@@ -93,6 +93,7 @@ function ReportBody({
         <Text
           variant="titleLarge"
           accessibilityRole="header"
+          aria-level={2}
           style={[styles.title, { color: textColor }]}
           testID="recipe-error-title"
         >

@@ -66,7 +66,12 @@ export function NoticeDialog({
     <>
       <View style={styles.dialogTitle}>
         <AppIcon name="information" size={24} color={colors.primary} />
-        <Text variant="titleLarge" accessibilityRole="header" style={{ color: colors.text }}>
+        <Text
+          variant="titleLarge"
+          accessibilityRole="header"
+          aria-level={2}
+          style={{ color: colors.text }}
+        >
           {TEXTS.noticeTitle}
         </Text>
       </View>
@@ -119,6 +124,7 @@ export function ResultDialog({
         <Text
           variant="titleLarge"
           accessibilityRole="header"
+          aria-level={2}
           style={{ color: fixedColors.paperText }}
         >
           {ok ? TEXTS.registered : TEXTS.updateFailed}
