@@ -5,10 +5,15 @@ import { scanEveryScreen } from './support/screenScan';
 // two run side by side.
 const e2e = e2eSuite();
 
-for (const palette of ['pearl', 'sunny']) {
+for (const [palette, language] of [
+  ['pearl', 'pl'],
+  ['pearl', 'en'],
+  ['sunny', 'pl'],
+  ['sunny', 'en'],
+] as const) {
   e2e.test(
-    `every screen passes axe in the light palette ${palette}`,
+    `every screen and dialog passes axe in the light palette ${palette} (${language})`,
     { timeoutMs: 240_000 },
-    (ctx) => scanEveryScreen(ctx, palette),
+    (ctx) => scanEveryScreen(ctx, palette, language),
   );
 }

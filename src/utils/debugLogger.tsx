@@ -202,7 +202,14 @@ function ErrorDialogBody({
         </Text>
       </View>
       <Dialog.ScrollArea style={styles.scrollArea}>
-        <ScrollView style={{ maxHeight }} contentContainerStyle={styles.scrollContent}>
+        {/* Tab stops of their own, so the keyboard scrolls a report longer than its box. */}
+        <ScrollView
+          style={{ maxHeight }}
+          contentContainerStyle={styles.scrollContent}
+          focusable
+          role="region"
+          accessibilityLabel={texts.message}
+        >
           <Text style={styles.heading}>{TEXTS.errorHeading}</Text>
           <Text style={styles.body}>{texts.errorText}</Text>
           {texts.stackPreview !== undefined && (
@@ -248,7 +255,13 @@ function AllLogsBody({
     <>
       <Dialog.Title style={{ color: textColor }}>{TEXTS.allLogsTitle}</Dialog.Title>
       <Dialog.ScrollArea style={styles.scrollArea}>
-        <ScrollView style={{ maxHeight }} contentContainerStyle={styles.scrollContent}>
+        <ScrollView
+          style={{ maxHeight }}
+          contentContainerStyle={styles.scrollContent}
+          focusable
+          role="region"
+          accessibilityLabel={TEXTS.allLogsTitle}
+        >
           {lines.map((line, i) => (
             <Text key={i} style={[styles.mono, styles.listLine, { color: textColor }]}>
               {line}

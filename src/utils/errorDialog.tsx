@@ -101,7 +101,8 @@ function ReportBody({
         </Text>
       </View>
       <Dialog.Content>
-        <ScrollView style={styles.scroll}>
+        {/* A Tab stop of its own, so the keyboard scrolls details longer than the box. */}
+        <ScrollView style={styles.scroll} focusable role="region" accessibilityLabel={TITLE}>
           <Text style={styles.heading}>{TEXTS.detailsHeading}</Text>
           <View style={styles.box}>
             <Text selectable style={styles.report} testID="recipe-error-report">

@@ -177,7 +177,14 @@ export function ResultDialog({
               <AppIcon name="code-tags" size={18} color={fixedColors.paperText} />
               <Text style={[styles.bold, { color: fixedColors.paperText }]}>{TEXTS.debugLogs}</Text>
             </View>
-            <ScrollView style={styles.logArea} nestedScrollEnabled>
+            {/* A Tab stop of its own, so the keyboard can scroll a log longer than its box. */}
+            <ScrollView
+              style={styles.logArea}
+              nestedScrollEnabled
+              focusable
+              role="region"
+              accessibilityLabel={TEXTS.debugLogs}
+            >
               <Text selectable style={styles.mono} testID="payment-logs">
                 {logs}
               </Text>
