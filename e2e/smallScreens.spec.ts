@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { button, e2eSuite, field, signInToHome, text } from './harness';
 import { createSampleDraft } from './support/sampleRecipe';
@@ -168,3 +168,63 @@ for (const viewport of [
     },
   );
 }
+
+/** The part of `locator`'s box that lies outside the window, or under another element. */
+async function hiddenPart(locator: Locator): Promise<string | undefined> {
+  return locator.evaluate((node) => {
+    const box = node.getBoundingClientRect();
+    if (box.top < 0 || box.left < 0 || box.bottom > innerHeight || box.right > innerWidth) {
+      return `outside the window: ${JSON.stringify(box)} in ${innerWidth} × ${innerHeight}`;
+    }
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit && node.contains(hit) ? undefined : `covered by ${hit?.outerHTML.slice(0, 120)}`;
+  });
+}
+
+e2e.test(
+  'at 200 % zoom the checkout reaches "Dodaj adres" above its action bar and the error dialog opens within the window',
+  { timeoutMs: 90_000 },
+  async ({ page, open, api }) => {
+    // A 1280 × 800 window at 200 %: 640 × 400 CSS pixels.
+    await page.setViewportSize({ width: 640, height: 400 });
+    const user = await api.newUser();
+    const token = user.accessToken;
+    const recipeId = await createSampleDraft(api, token, 'Do zamówienia');
+    const draft = await api.request('GET', `recipes/${recipeId}`, { token });
+    const completed = await api.request('PUT', `recipes/${recipeId}/complete`, {
+      token,
+      body: {
+        name: 'Do zamówienia',
+        totalPrice: (draft.body as { totalPrice: number }).totalPrice,
+      },
+    });
+    assert.equal(completed.status, 200);
+    await open('/');
+    await signInToHome(page, user);
+    await open('/my_recipes');
+    await button(page, 'Zamów').first().click();
+    await text(page, 'Brak zapisanych adresów').waitFor();
+    const add = button(page, 'Dodaj adres');
+    await add.scrollIntoViewIfNeeded();
+    assert.equal(await hiddenPart(add), undefined, '"Dodaj adres"');
+    assert.equal(await hiddenPart(button(page, 'Potwierdź i przejdź do płatności')), undefined);
+
+    await page.route('**/node_app/api/orders/from-recipe/**', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"down"}' }),
+    );
+    await open('/my_recipes');
+    await button(page, 'Zamów').first().click();
+    const dialog = page.getByRole('dialog').first();
+    await dialog.waitFor();
+    await page.waitForTimeout(400);
+    const box = (await dialog.boundingBox())!;
+    assert.ok(
+      box.y >= 0 && box.y + box.height <= 400 && box.x >= 0 && box.x + box.width <= 640,
+      `the error dialog ${JSON.stringify(box)} lies within 640 × 400`,
+    );
+    for (const name of ['Kopiuj', 'Zamknij']) {
+      const action = dialog.getByRole('button', { name }).first();
+      if ((await action.count()) > 0) assert.equal(await hiddenPart(action), undefined, name);
+    }
+  },
+);

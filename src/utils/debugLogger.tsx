@@ -1,5 +1,5 @@
 import React from 'react';
-import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
 import { signalColors } from '@/theme/signalColors';
@@ -10,6 +10,7 @@ import { copyWithConfirmation } from './copyWithConfirmation';
 import { formatTimeOfDay } from './format';
 import type { ScreenContext } from './screenContext';
 import { Button } from '@/widgets/Button';
+import { useDialogScrollHeight } from '@/widgets/dialogScrollHeight';
 
 /** The in-app log is a short reminder for a bug report, not a history: 100 lines at most. */
 export const MAX_LOG_LINES = 100;
@@ -171,9 +172,7 @@ function copyAndConfirm(context: ScreenContext, text: string): Promise<boolean> 
   return copyWithConfirmation(context, text, { message: TEXTS.copied, logAs: 'DebugLogger' });
 }
 
-function useScrollHeight(): number {
-  return Math.round(useWindowDimensions().height * 0.55);
-}
+const useScrollHeight = useDialogScrollHeight;
 
 function ErrorDialogBody({
   texts,

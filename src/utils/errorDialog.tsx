@@ -10,6 +10,7 @@ import { copyWithConfirmation } from './copyWithConfirmation';
 import { MONOSPACE_FONT } from './debugLogger';
 import type { ScreenContext } from './screenContext';
 import { Button } from '@/widgets/Button';
+import { useDialogScrollHeight } from '@/widgets/dialogScrollHeight';
 
 const TITLE = 'Błąd ładowania szczegółów receptury';
 const RULE = '='.repeat(40);
@@ -86,6 +87,7 @@ function ReportBody({
   onClose: () => void;
   onCopy: () => void;
 }) {
+  const maxHeight = useDialogScrollHeight();
   return (
     <>
       <View style={styles.titleRow}>
@@ -102,7 +104,7 @@ function ReportBody({
       </View>
       <Dialog.Content>
         {/* A Tab stop of its own, so the keyboard scrolls details longer than the box. */}
-        <ScrollView style={styles.scroll} focusable role="region" accessibilityLabel={TITLE}>
+        <ScrollView style={{ maxHeight }} focusable role="region" accessibilityLabel={TITLE}>
           <Text style={styles.heading}>{TEXTS.detailsHeading}</Text>
           <View style={styles.box}>
             <Text selectable style={styles.report} testID="recipe-error-report">
@@ -130,7 +132,6 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   title: { flexShrink: 1 },
-  scroll: { maxHeight: 400 },
   heading: { fontWeight: 'bold', color: ERROR_RED, marginBottom: 8 },
   box: {
     backgroundColor: '#F5F5F5',

@@ -145,33 +145,35 @@ function AddressSelectionBody({ order }: { order: Order }) {
         <LoadingView testID="address-selection-loading" />
       ) : (
         <View style={styles.body}>
-          <View
-            style={[
-              styles.orderBox,
-              { backgroundColor: withOpacity(colors.primary, 0.1), borderColor: colors.border },
-            ]}
-            testID="address-selection-order"
-          >
-            <Text
-              style={[styles.bold, { color: colors.text }]}
-            >{`${TEXTS.order}${order.name}`}</Text>
-            <Text style={{ color: colors.text }}>
-              {`${TEXTS.value}${formatMoney(order.totalPrice)}`}
-            </Text>
-          </View>
-
-          {addresses.addresses.length === 0 ? (
+          {/* Everything above the action bar scrolls, so on a short window (a phone on its
+              side, 200 % zoom) the bar never hides "Dodaj adres" or an address. */}
+          <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
             <View
-              style={[styles.emptyBox, { borderColor: colors.border }]}
-              testID="address-selection-empty"
+              style={[
+                styles.orderBox,
+                { backgroundColor: withOpacity(colors.primary, 0.1), borderColor: colors.border },
+              ]}
+              testID="address-selection-order"
             >
-              <AppIcon name="map-marker-off" size={48} color={colors.textMuted} />
-              <Text style={[styles.bold, { color: colors.text }]}>{TEXTS.empty}</Text>
-              <Text style={{ color: colors.textMuted }}>{TEXTS.emptyHint}</Text>
-              <CustomButton label={TEXTS.addAddress} onPressed={addAddress} centerLabel />
+              <Text
+                style={[styles.bold, { color: colors.text }]}
+              >{`${TEXTS.order}${order.name}`}</Text>
+              <Text style={{ color: colors.text }}>
+                {`${TEXTS.value}${formatMoney(order.totalPrice)}`}
+              </Text>
             </View>
-          ) : (
-            <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+
+            {addresses.addresses.length === 0 ? (
+              <View
+                style={[styles.emptyBox, { borderColor: colors.border }]}
+                testID="address-selection-empty"
+              >
+                <AppIcon name="map-marker-off" size={48} color={colors.textMuted} />
+                <Text style={[styles.bold, { color: colors.text }]}>{TEXTS.empty}</Text>
+                <Text style={{ color: colors.textMuted }}>{TEXTS.emptyHint}</Text>
+                <CustomButton label={TEXTS.addAddress} onPressed={addAddress} centerLabel />
+              </View>
+            ) : (
               <RadioGroup label={TEXTS.title} style={styles.cards}>
                 {addresses.addresses.map((address, index) => (
                   <AddressCard
@@ -182,8 +184,8 @@ function AddressSelectionBody({ order }: { order: Order }) {
                   />
                 ))}
               </RadioGroup>
-            </ScrollView>
-          )}
+            )}
+          </ScrollView>
 
           <View style={styles.actions}>
             <Pressable
@@ -274,7 +276,7 @@ const styles = StyleSheet.create({
   orderBox: { borderRadius: 16, borderWidth: 1, padding: 14, gap: 4 },
   bold: { fontWeight: 'bold' },
   list: { flex: 1 },
-  listContent: { gap: 10, paddingBottom: 8 },
+  listContent: { flexGrow: 1, gap: 12, paddingBottom: 8 },
   cards: { gap: 10 },
   emptyBox: {
     flex: 1,

@@ -14,6 +14,7 @@ import type { PaymentMethod, PaymentOutcome } from './paymentDetails';
 import { PAYMENT_TEXTS as TEXTS, type IconName } from './paymentParts';
 import { fixedColors, signalColors } from '@/theme/signalColors';
 import { Button } from '@/widgets/Button';
+import { useDialogScrollHeight } from '@/widgets/dialogScrollHeight';
 
 /** Opens the progress dialog the user cannot dismiss; the result closes it. */
 export function showUpdatingDialog(context: ScreenContext): () => void {
@@ -113,6 +114,7 @@ export function ResultDialog({
 }) {
   const ok = outcome.success;
   const action = ok ? TEXTS.showOrders : TEXTS.close;
+  const maxHeight = useDialogScrollHeight();
   return (
     <>
       <View style={styles.dialogTitle}>
@@ -131,7 +133,7 @@ export function ResultDialog({
         </Text>
       </View>
       <Dialog.ScrollArea style={styles.scrollArea}>
-        <ScrollView contentContainerStyle={styles.dialogContent}>
+        <ScrollView style={{ maxHeight }} contentContainerStyle={styles.dialogContent}>
           <View style={[styles.box, styles.greyBox]}>
             <View style={styles.headingRow}>
               <AppIcon name="shopping" size={18} color={fixedColors.paperText} />
