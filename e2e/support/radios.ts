@@ -9,13 +9,20 @@ import type { Page } from 'playwright-core';
 export async function expectRadioKeys(page: Page, name: string): Promise<void> {
   const group = page.getByRole('radiogroup', { name });
   const radios = group.getByRole('radio');
+  await radios.first().waitFor();
   const count = await radios.count();
   assert.ok(count > 1, `the group ${name} holds radios`);
   const focusedIndex = () =>
     group.evaluate((node) =>
       Array.from(node.querySelectorAll('[role="radio"]')).indexOf(document.activeElement!),
     );
-  await radios.first().focus();
+  // A step may still redraw once as its saved choices arrive, which drops the focus: focus the
+  // first radio again until it keeps it.
+  for (let attempt = 0; attempt < 5; attempt++) {
+    await radios.first().focus();
+    await page.waitForTimeout(300);
+    if ((await focusedIndex()) === 0) break;
+  }
   const before = await radios.evaluateAll((all) => all.map((r) => r.getAttribute('aria-checked')));
   await page.keyboard.press('ArrowRight');
   assert.equal(await focusedIndex(), 1, `${name}: ArrowRight moves on`);
