@@ -39,12 +39,22 @@ async function focusedCardInView(page: Page): Promise<void> {
   );
 }
 
-test('an Express recipe is built and saved with the keyboard alone, each step passing axe', async ({
+const ADDRESS: [string, string][] = [
+  ['Imię', 'Anna'],
+  ['Nazwisko', 'Nowak'],
+  ['Ulica', 'Długa 5'],
+  ['Miasto', 'Gdańsk'],
+  ['Kod pocztowy', '80-827'],
+  ['Kraj', 'Polska'],
+  ['Telefon', '+48 601 234 567'],
+];
+
+test('an Express recipe is built, saved and ordered with the keyboard alone, each step passing axe', async ({
   page,
   api,
   open,
 }) => {
-  test.setTimeout(150_000);
+  test.setTimeout(180_000);
   const user = await api.newUser();
   await page.addInitScript(() => localStorage.setItem('app_theme_variant_v2', 'aurora'));
   await open('/');
@@ -60,6 +70,13 @@ test('an Express recipe is built and saved with the keyboard alone, each step pa
   const first = (await focused(page)).split('|')[0];
   await page.keyboard.press('Enter');
   await text(page, `Dodano: ${first}`).waitFor();
+  // The message lies clear of DALEJ, the button tapped next.
+  const bar = (await text(page, `Dodano: ${first}`).boundingBox())!;
+  const next = (await page.getByTestId('express-next').filter({ visible: true }).boundingBox())!;
+  assert.ok(
+    bar.y + bar.height <= next.y || next.y + next.height <= bar.y,
+    `the message bar ${JSON.stringify(bar)} covers DALEJ ${JSON.stringify(next)}`,
+  );
   assert.equal(
     await page.evaluate(() => document.activeElement?.getAttribute('aria-pressed')),
     'true',
@@ -102,4 +119,49 @@ test('an Express recipe is built and saved with the keyboard alone, each step pa
   await text(page, 'Receptura zapisana pomyślnie!').waitFor();
   const saved = await expressRecipes(api, user.accessToken, 'completed');
   assert.equal(saved.length, 1);
+
+  // Ordered from the saved recipes: a new address on the way, then the payment.
+  await text(page, `Witaj ${user.username}!`).waitFor();
+  await tabTo(page, /^Moje receptury\|/);
+  await page.keyboard.press('Enter');
+  await tabTo(page, /^Zamów\|/, { most: 40 });
+  await page.keyboard.press('Enter');
+  await text(page, 'Brak zapisanych adresów').waitFor();
+  await tabTo(page, /^Dodaj adres\|/);
+  await page.keyboard.press('Enter');
+  for (const [label, value] of ADDRESS) {
+    await tabTo(page, new RegExp(`^${label}\\|`));
+    await page.keyboard.type(value);
+  }
+  await page.keyboard.press('Enter');
+  await text(page, 'Wybierz adres dostawy').waitFor();
+  await page
+    .getByRole('radio', { name: /^Anna Nowak, /, checked: true })
+    .first()
+    .waitFor();
+  await tabTo(page, /^Potwierdź i przejdź do płatności\|/);
+  await page.keyboard.press('Enter');
+
+  await text(page, 'Płatność za zamówienie').waitFor();
+  // The methods are one named group: an arrow moves to BLIK, Space chooses it.
+  await tabTo(page, /^Przelew bankowy\|/);
+  await page.keyboard.press('ArrowRight');
+  assert.match(await focused(page), /^BLIK\|/);
+  await page.keyboard.press(' ');
+  await page.getByRole('radio', { name: 'BLIK', exact: true, checked: true }).first().waitFor();
+  await tabTo(page, /^Zapłać teraz - /);
+  await page.keyboard.press('Enter');
+  await text(page, 'Integracja płatności').waitFor();
+  await tabTo(page, /^Rozumiem\|/, { most: 10 });
+  await page.keyboard.press('Enter');
+  await text(page, 'Płatność zarejestrowana').waitFor();
+  const orders = (await api.request('GET', 'orders', { token: user.accessToken })).body as {
+    type: string;
+    status: string;
+    addressId: number | null;
+  }[];
+  assert.equal(orders.length, 1);
+  assert.equal(orders[0].type, 'express');
+  assert.equal(orders[0].status, 'completed');
+  assert.notEqual(orders[0].addressId, null);
 });

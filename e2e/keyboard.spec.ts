@@ -4,6 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { button, field, signInToHome, text, test } from './fixtures';
 import { expectAccessible } from './support/axe';
+import { expectRadioKeys } from './support/radios';
 import { createSampleDraft } from './support/sampleRecipe';
 
 /** Fifteen Tabs, then fifteen Shift+Tabs, never leave the dialog. */
@@ -35,6 +36,13 @@ test('the e-mail fields take the text as typed, without capitals, and the langua
   await email.fill('');
 
   await signInToHome(page, user);
+  // Every Tab stop of home has a name: no wrapper takes the focus on its own.
+  await text(page, `Witaj ${user.username}!`).waitFor();
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press('Tab');
+    const name = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    assert.ok(name, `Tab stop ${i + 1} of home has a name`);
+  }
   await open('/profile');
   const profileEmail = field(page, 'E-mail');
   await profileEmail.fill(` ${user.email} `);
@@ -57,17 +65,24 @@ test('the e-mail fields take the text as typed, without capitals, and the langua
   );
 });
 
-test('Escape closes the information dialog and the error dialog', async ({ e2e: e2eArgs }) => {
+test('the radio groups move by the arrows and choose by Space; Escape closes the information dialog and the error dialog', async ({
+  e2e: e2eArgs,
+}) => {
   const { page, open, api } = e2eArgs;
   const user = await api.newUser();
   await createSampleDraft(api, user.accessToken, 'Szkic');
   await open('/');
   await signInToHome(page, user);
   await button(page, 'Kontynuuj').click();
+  // On the way, the radio groups of the steps answer the keys.
+  const groups: Record<number, string> = { 1: 'Baza', 4: 'Dawka', 6: 'Barwnik' };
   for (let step = 1; step <= 6; step++) {
     await text(page, `Krok ${step}/7`).waitFor();
+    if (groups[step]) await expectRadioKeys(page, groups[step]);
     await button(page, 'DALEJ').click();
   }
+  await text(page, 'Krok 7: Dodatki').waitFor();
+  await expectRadioKeys(page, 'Czas rozpadu');
   const info = button(page, 'Informacja o czasie rozpadu');
   await info.click();
   const dialog = page.getByRole('dialog', { name: 'Informacja o czasie rozpadu' });

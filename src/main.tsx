@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Button, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppLocalizations, textsIn, type Bilingual } from '@/l10n/appLocalizations';
@@ -36,6 +36,7 @@ import { resetToLogin } from '@/utils/navigationHelper';
 import { LocalizationProvider, OverlayHost, useScreenContext } from '@/utils/screenContext';
 import { paperIconSettings } from '@/widgets/common/AppIcon';
 import { usePalette } from '@/theme/paletteContext';
+import { Button } from '@/widgets/Button';
 
 const TEXTS = {
   unreachable: 'Nie można połączyć się z serwerem',

@@ -1,6 +1,6 @@
 import React from 'react';
-import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Dialog, Text } from 'react-native-paper';
 
 import { signalColors } from '@/theme/signalColors';
 import { AppIcon } from '@/widgets/common/AppIcon';
@@ -9,6 +9,8 @@ import { textOf } from './consoleLog';
 import { copyWithConfirmation } from './copyWithConfirmation';
 import { formatTimeOfDay } from './format';
 import type { ScreenContext } from './screenContext';
+import { Button } from '@/widgets/Button';
+import { useDialogScrollHeight } from '@/widgets/dialogScrollHeight';
 
 /** The in-app log is a short reminder for a bug report, not a history: 100 lines at most. */
 export const MAX_LOG_LINES = 100;
@@ -170,9 +172,7 @@ function copyAndConfirm(context: ScreenContext, text: string): Promise<boolean> 
   return copyWithConfirmation(context, text, { message: TEXTS.copied, logAs: 'DebugLogger' });
 }
 
-function useScrollHeight(): number {
-  return Math.round(useWindowDimensions().height * 0.55);
-}
+const useScrollHeight = useDialogScrollHeight;
 
 function ErrorDialogBody({
   texts,
@@ -193,6 +193,7 @@ function ErrorDialogBody({
         <Text
           variant="titleLarge"
           accessibilityRole="header"
+          aria-level={2}
           style={styles.errorTitle}
           testID="debug-error-title"
         >
@@ -200,7 +201,14 @@ function ErrorDialogBody({
         </Text>
       </View>
       <Dialog.ScrollArea style={styles.scrollArea}>
-        <ScrollView style={{ maxHeight }} contentContainerStyle={styles.scrollContent}>
+        {/* Tab stops of their own, so the keyboard scrolls a report longer than its box. */}
+        <ScrollView
+          style={{ maxHeight }}
+          contentContainerStyle={styles.scrollContent}
+          focusable
+          role="region"
+          accessibilityLabel={texts.message}
+        >
           <Text style={styles.heading}>{TEXTS.errorHeading}</Text>
           <Text style={styles.body}>{texts.errorText}</Text>
           {texts.stackPreview !== undefined && (
@@ -246,7 +254,13 @@ function AllLogsBody({
     <>
       <Dialog.Title style={{ color: textColor }}>{TEXTS.allLogsTitle}</Dialog.Title>
       <Dialog.ScrollArea style={styles.scrollArea}>
-        <ScrollView style={{ maxHeight }} contentContainerStyle={styles.scrollContent}>
+        <ScrollView
+          style={{ maxHeight }}
+          contentContainerStyle={styles.scrollContent}
+          focusable
+          role="region"
+          accessibilityLabel={TEXTS.allLogsTitle}
+        >
           {lines.map((line, i) => (
             <Text key={i} style={[styles.mono, styles.listLine, { color: textColor }]}>
               {line}

@@ -1,6 +1,6 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
 import { signalColors } from '@/theme/signalColors';
 import { AppIcon } from '@/widgets/common/AppIcon';
@@ -9,6 +9,8 @@ import { textOf } from './consoleLog';
 import { copyWithConfirmation } from './copyWithConfirmation';
 import { MONOSPACE_FONT } from './debugLogger';
 import type { ScreenContext } from './screenContext';
+import { Button } from '@/widgets/Button';
+import { useDialogScrollHeight } from '@/widgets/dialogScrollHeight';
 
 const TITLE = 'Błąd ładowania szczegółów receptury';
 const RULE = '='.repeat(40);
@@ -85,6 +87,7 @@ function ReportBody({
   onClose: () => void;
   onCopy: () => void;
 }) {
+  const maxHeight = useDialogScrollHeight();
   return (
     <>
       <View style={styles.titleRow}>
@@ -92,6 +95,7 @@ function ReportBody({
         <Text
           variant="titleLarge"
           accessibilityRole="header"
+          aria-level={2}
           style={[styles.title, { color: textColor }]}
           testID="recipe-error-title"
         >
@@ -99,7 +103,8 @@ function ReportBody({
         </Text>
       </View>
       <Dialog.Content>
-        <ScrollView style={styles.scroll}>
+        {/* A Tab stop of its own, so the keyboard scrolls details longer than the box. */}
+        <ScrollView style={{ maxHeight }} focusable role="region" accessibilityLabel={TITLE}>
           <Text style={styles.heading}>{TEXTS.detailsHeading}</Text>
           <View style={styles.box}>
             <Text selectable style={styles.report} testID="recipe-error-report">
@@ -127,7 +132,6 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   title: { flexShrink: 1 },
-  scroll: { maxHeight: 400 },
   heading: { fontWeight: 'bold', color: ERROR_RED, marginBottom: 8 },
   box: {
     backgroundColor: '#F5F5F5',

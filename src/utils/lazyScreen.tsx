@@ -1,10 +1,10 @@
 import React, { Component, Suspense, lazy, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { usePalette } from '@/theme/paletteContext';
 
 import { consoleLog, textOf } from './consoleLog';
+import { Button } from '@/widgets/Button';
 
 type Loader = () => Promise<unknown>;
 

@@ -238,6 +238,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
             visible
             onDismiss={() => setBar((current) => (current?.id === bar.id ? null : current))}
             duration={bar.options.durationMs ?? DEFAULT_MESSAGE_MS}
+            wrapperStyle={styles.barPlace}
             style={[
               styles.bar,
               {
@@ -290,6 +291,9 @@ export function useScreenContext(): ScreenContext {
   );
 }
 
+/** How high above the window's bottom edge the message bar sits. */
+const ACTION_BAR_CLEARANCE = 80;
+
 const styles = StyleSheet.create({
   // What Paper's own dialog frame gives its surface: the shadow, and room for it on Android.
   dialogSurface: {
@@ -302,4 +306,7 @@ const styles = StyleSheet.create({
   dialog: { borderRadius: 16, borderWidth: 1, maxWidth: 560, width: '92%', alignSelf: 'center' },
   progress: { alignItems: 'center', paddingVertical: 24 },
   bar: { borderRadius: 8, borderWidth: 1 },
+  // Above the bottom action bar of the builder steps and the checkout (a 48 px button in 12 px
+  // of padding), so a message never lies over the button the user taps next.
+  barPlace: { bottom: ACTION_BAR_CLEARANCE },
 });

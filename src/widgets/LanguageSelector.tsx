@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Menu } from 'react-native-paper';
+import { Menu } from 'react-native-paper';
 
 import { canonicalLanguageCode } from '@/l10n/appLocalizations';
 import { LanguageProvider } from '@/providers/languageProvider';
@@ -8,6 +8,7 @@ import { useProvider } from '@/providers/registry';
 import { usePalette } from '@/theme/paletteContext';
 import { consoleLog, textOf } from '@/utils/consoleLog';
 import { DropDownMenu } from '@/widgets/common/DropDownMenu';
+import { Button } from '@/widgets/Button';
 
 const LANGUAGES = [
   { code: 'en', name: 'English' },

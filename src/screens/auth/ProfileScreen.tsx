@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AppIcon } from '@/widgets/common/AppIcon';
 import { AuthProvider } from '@/providers/authProvider';
@@ -18,6 +18,7 @@ import { ThemeGridSelector } from '@/widgets/common/ThemeGridSelector';
 
 import { hasErrors, type FieldErrors } from './loginForm';
 import { emailChanged, PROFILE_POLISH_TEXTS, profileTexts, validateProfile } from './profileForm';
+import { Button } from '@/widgets/Button';
 
 /** The account's name and e-mail, the palette grid, and signing out. */
 export function ProfileScreen() {

@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AppIcon } from '@/widgets/common/AppIcon';
 import { OrderApi } from '@/api/orderApi';
@@ -27,6 +27,8 @@ import { ThemedBackground } from '@/widgets/common/ThemedBackground';
 import { CheckoutOrderGate } from './CheckoutOrderGate';
 import { MessageOnlyError } from './messageOnlyError';
 import { fixedColors, signalColors } from '@/theme/signalColors';
+import { Button } from '@/widgets/Button';
+import { RadioGroup } from '@/widgets/RadioGroup';
 
 const LOG = 'AddressSelectionScreen';
 
@@ -143,43 +145,47 @@ function AddressSelectionBody({ order }: { order: Order }) {
         <LoadingView testID="address-selection-loading" />
       ) : (
         <View style={styles.body}>
-          <View
-            style={[
-              styles.orderBox,
-              { backgroundColor: withOpacity(colors.primary, 0.1), borderColor: colors.border },
-            ]}
-            testID="address-selection-order"
-          >
-            <Text
-              style={[styles.bold, { color: colors.text }]}
-            >{`${TEXTS.order}${order.name}`}</Text>
-            <Text style={{ color: colors.text }}>
-              {`${TEXTS.value}${formatMoney(order.totalPrice)}`}
-            </Text>
-          </View>
-
-          {addresses.addresses.length === 0 ? (
+          {/* Everything above the action bar scrolls, so on a short window (a phone on its
+              side, 200 % zoom) the bar never hides "Dodaj adres" or an address. */}
+          <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
             <View
-              style={[styles.emptyBox, { borderColor: colors.border }]}
-              testID="address-selection-empty"
+              style={[
+                styles.orderBox,
+                { backgroundColor: withOpacity(colors.primary, 0.1), borderColor: colors.border },
+              ]}
+              testID="address-selection-order"
             >
-              <AppIcon name="map-marker-off" size={48} color={colors.textMuted} />
-              <Text style={[styles.bold, { color: colors.text }]}>{TEXTS.empty}</Text>
-              <Text style={{ color: colors.textMuted }}>{TEXTS.emptyHint}</Text>
-              <CustomButton label={TEXTS.addAddress} onPressed={addAddress} centerLabel />
+              <Text
+                style={[styles.bold, { color: colors.text }]}
+              >{`${TEXTS.order}${order.name}`}</Text>
+              <Text style={{ color: colors.text }}>
+                {`${TEXTS.value}${formatMoney(order.totalPrice)}`}
+              </Text>
             </View>
-          ) : (
-            <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-              {addresses.addresses.map((address, index) => (
-                <AddressCard
-                  key={address.id ?? `index-${index}`}
-                  address={address}
-                  selected={selected !== undefined && address.id === selected.id}
-                  onPress={() => setSelected(address)}
-                />
-              ))}
-            </ScrollView>
-          )}
+
+            {addresses.addresses.length === 0 ? (
+              <View
+                style={[styles.emptyBox, { borderColor: colors.border }]}
+                testID="address-selection-empty"
+              >
+                <AppIcon name="map-marker-off" size={48} color={colors.textMuted} />
+                <Text style={[styles.bold, { color: colors.text }]}>{TEXTS.empty}</Text>
+                <Text style={{ color: colors.textMuted }}>{TEXTS.emptyHint}</Text>
+                <CustomButton label={TEXTS.addAddress} onPressed={addAddress} centerLabel />
+              </View>
+            ) : (
+              <RadioGroup label={TEXTS.title} style={styles.cards}>
+                {addresses.addresses.map((address, index) => (
+                  <AddressCard
+                    key={address.id ?? `index-${index}`}
+                    address={address}
+                    selected={selected !== undefined && address.id === selected.id}
+                    onPress={() => setSelected(address)}
+                  />
+                ))}
+              </RadioGroup>
+            )}
+          </ScrollView>
 
           <View style={styles.actions}>
             <Pressable
@@ -270,7 +276,8 @@ const styles = StyleSheet.create({
   orderBox: { borderRadius: 16, borderWidth: 1, padding: 14, gap: 4 },
   bold: { fontWeight: 'bold' },
   list: { flex: 1 },
-  listContent: { gap: 10, paddingBottom: 8 },
+  listContent: { flexGrow: 1, gap: 12, paddingBottom: 8 },
+  cards: { gap: 10 },
   emptyBox: {
     flex: 1,
     borderRadius: 16,

@@ -262,7 +262,13 @@ export function RecipeSummaryScreen() {
 
 function Heading({ text, color }: { text: string; color: string }) {
   return (
-    <Text variant="titleMedium" style={[styles.heading, { color }]} accessibilityRole="header">
+    <Text
+      variant="titleMedium"
+      style={[styles.heading, { color }]}
+      accessibilityRole="header"
+      // The sections under the screen's one top-level heading, its title.
+      aria-level={2}
+    >
       {text}
     </Text>
   );

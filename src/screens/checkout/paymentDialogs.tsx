@@ -1,7 +1,7 @@
 import { AppIcon } from '@/widgets/common/AppIcon';
 import { useEffect } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
 import type { Order } from '@/models/order';
 import { withOpacity } from '@/theme/appColorScheme';
@@ -13,6 +13,8 @@ import type { ScreenContext } from '@/utils/screenContext';
 import type { PaymentMethod, PaymentOutcome } from './paymentDetails';
 import { PAYMENT_TEXTS as TEXTS, type IconName } from './paymentParts';
 import { fixedColors, signalColors } from '@/theme/signalColors';
+import { Button } from '@/widgets/Button';
+import { useDialogScrollHeight } from '@/widgets/dialogScrollHeight';
 
 /** Opens the progress dialog the user cannot dismiss; the result closes it. */
 export function showUpdatingDialog(context: ScreenContext): () => void {
@@ -65,7 +67,12 @@ export function NoticeDialog({
     <>
       <View style={styles.dialogTitle}>
         <AppIcon name="information" size={24} color={colors.primary} />
-        <Text variant="titleLarge" accessibilityRole="header" style={{ color: colors.text }}>
+        <Text
+          variant="titleLarge"
+          accessibilityRole="header"
+          aria-level={2}
+          style={{ color: colors.text }}
+        >
           {TEXTS.noticeTitle}
         </Text>
       </View>
@@ -107,6 +114,7 @@ export function ResultDialog({
 }) {
   const ok = outcome.success;
   const action = ok ? TEXTS.showOrders : TEXTS.close;
+  const maxHeight = useDialogScrollHeight();
   return (
     <>
       <View style={styles.dialogTitle}>
@@ -118,13 +126,14 @@ export function ResultDialog({
         <Text
           variant="titleLarge"
           accessibilityRole="header"
+          aria-level={2}
           style={{ color: fixedColors.paperText }}
         >
           {ok ? TEXTS.registered : TEXTS.updateFailed}
         </Text>
       </View>
       <Dialog.ScrollArea style={styles.scrollArea}>
-        <ScrollView contentContainerStyle={styles.dialogContent}>
+        <ScrollView style={{ maxHeight }} contentContainerStyle={styles.dialogContent}>
           <View style={[styles.box, styles.greyBox]}>
             <View style={styles.headingRow}>
               <AppIcon name="shopping" size={18} color={fixedColors.paperText} />
@@ -170,7 +179,14 @@ export function ResultDialog({
               <AppIcon name="code-tags" size={18} color={fixedColors.paperText} />
               <Text style={[styles.bold, { color: fixedColors.paperText }]}>{TEXTS.debugLogs}</Text>
             </View>
-            <ScrollView style={styles.logArea} nestedScrollEnabled>
+            {/* A Tab stop of its own, so the keyboard can scroll a log longer than its box. */}
+            <ScrollView
+              style={styles.logArea}
+              nestedScrollEnabled
+              focusable
+              role="region"
+              accessibilityLabel={TEXTS.debugLogs}
+            >
               <Text selectable style={styles.mono} testID="payment-logs">
                 {logs}
               </Text>

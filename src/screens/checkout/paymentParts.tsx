@@ -9,6 +9,7 @@ import { SurfaceCard } from '@/widgets/common/SurfaceCard';
 
 import type { PaymentMethod } from './paymentDetails';
 import { fixedColors, signalColors } from '@/theme/signalColors';
+import { RadioGroup } from '@/widgets/RadioGroup';
 
 export type { IconName };
 export const PAYMENT_TEXTS = {
@@ -108,7 +109,7 @@ export function MethodChoice({
   onSelect: (id: string) => void;
 }) {
   return (
-    <View accessibilityRole="radiogroup" style={styles.methods}>
+    <RadioGroup label={TEXTS.chooseMethod} style={styles.methods}>
       {methods.map((method) => (
         <MethodTile
           key={method.id}
@@ -117,7 +118,7 @@ export function MethodChoice({
           onPress={() => onSelect(method.id)}
         />
       ))}
-    </View>
+    </RadioGroup>
   );
 }
 

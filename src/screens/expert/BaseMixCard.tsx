@@ -76,10 +76,11 @@ export function BaseMixCard({
           accessibilityLabel={`INFO ${label}`}
           testID={`base-info-${label}`}
           onPress={onInfo}
-          hitSlop={6}
-          style={[styles.info, { borderColor: colors.accent }]}
+          style={styles.infoTarget}
         >
-          <Text style={[styles.infoText, { color: colors.accent }]}>INFO</Text>
+          <View style={[styles.info, { borderColor: colors.accent }]}>
+            <Text style={[styles.infoText, { color: colors.accent }]}>INFO</Text>
+          </View>
         </Pressable>
       </View>
     </View>
@@ -93,6 +94,9 @@ const styles = StyleSheet.create({
   badge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2, alignSelf: 'flex-end' },
   badgeText: { fontSize: 11, fontWeight: 'bold', letterSpacing: 1 },
   label: { fontWeight: 'bold', textAlign: 'center' },
+  // The drawn INFO badge is small; the area around it takes the tap (hitSlop does nothing on
+  // the web).
+  infoTarget: { minWidth: 64, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   info: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 4 },
   infoText: { fontWeight: 'bold' },
 });

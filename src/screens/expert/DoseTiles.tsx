@@ -1,11 +1,12 @@
 import type { Dose } from '@common/expertPricing';
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { usePalette } from '@/theme/paletteContext';
 
 import { DOSE_TITLES, DOSES } from './liquidSteps';
+import { RadioGroup } from '@/widgets/RadioGroup';
 
 export interface DoseTilesProps {
   selected: Dose;
@@ -14,11 +15,20 @@ export interface DoseTilesProps {
   onSelect: (dose: Dose) => void;
 }
 
+/** What the screen reader calls the row of doses. */
+const GROUP_LABEL = 'Dawka';
+
+/** The window width under which the tiles take two rows. */
+const TWO_ROWS_BELOW = 420;
+
 /** The four dose levels of a liquid step, in one row; the chosen one highlighted. */
 export function DoseTiles({ selected, amountOf, onSelect }: DoseTilesProps) {
   const colors = usePalette();
+  // Four in a row leave a phone too little width for a whole "Standard" or "KOŃSKA": two rows
+  // of two then.
+  const twoRows = useWindowDimensions().width < TWO_ROWS_BELOW;
   return (
-    <View style={styles.row} accessibilityRole="radiogroup">
+    <RadioGroup label={GROUP_LABEL} style={[styles.row, twoRows && styles.twoRows]}>
       {DOSES.map((dose) => {
         const chosen = dose === selected;
         const title = DOSE_TITLES[dose];
@@ -34,6 +44,7 @@ export function DoseTiles({ selected, amountOf, onSelect }: DoseTilesProps) {
             onPress={() => onSelect(dose)}
             style={[
               styles.tile,
+              twoRows && styles.halfTile,
               {
                 backgroundColor: chosen ? colors.accent : colors.surfaceHigh,
                 borderColor: chosen ? colors.accentDeep : colors.border,
@@ -50,12 +61,14 @@ export function DoseTiles({ selected, amountOf, onSelect }: DoseTilesProps) {
           </Pressable>
         );
       })}
-    </View>
+    </RadioGroup>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8 },
+  twoRows: { flexWrap: 'wrap' },
+  halfTile: { flexBasis: '40%' },
   tile: {
     flex: 1,
     borderRadius: 12,

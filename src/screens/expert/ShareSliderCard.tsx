@@ -123,17 +123,26 @@ const StepButton = memo(function StepButton(props: {
       disabled={!props.enabled}
       onPress={props.onPress}
       testID={props.testID}
-      style={[styles.stepButton, { borderColor: colors.border, opacity: props.enabled ? 1 : 0.35 }]}
+      style={styles.stepTarget}
     >
-      <Text style={[styles.glyph, { color: colors.text }]}>{props.glyph}</Text>
+      <View
+        style={[
+          styles.stepButton,
+          { borderColor: colors.border, opacity: props.enabled ? 1 : 0.35 },
+        ]}
+      >
+        <Text style={[styles.glyph, { color: colors.text }]}>{props.glyph}</Text>
+      </View>
     </Pressable>
   );
 });
 
 const styles = StyleSheet.create({
   card: { borderRadius: 14, borderWidth: 1, padding: 12, gap: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
-  slider: { flex: 1, height: 40 },
+  // The ± buttons are drawn at 36 px inside a 44 px touch area, so the row's gaps are smaller.
+  row: { flexDirection: 'row', alignItems: 'center', gap: 2, marginTop: 4 },
+  slider: { flex: 1, height: 44 },
+  stepTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   stepButton: {
     width: 36,
     height: 36,

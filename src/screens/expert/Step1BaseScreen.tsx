@@ -15,6 +15,10 @@ import {
 } from './StepScaffold';
 import { STEP1_TEXTS as TEXTS, useStep1 } from './useStep1';
 import { WeightMenu } from './WeightMenu';
+import { RadioGroup } from '@/widgets/RadioGroup';
+
+/** What the screen reader calls the grid of base mixes. */
+const GROUP_LABEL = 'Baza';
 
 /** Batch weight and base mix; creates the draft on the first choice and saves on every change. */
 export function Step1BaseScreen() {
@@ -50,7 +54,7 @@ export function Step1BaseScreen() {
           testID="no-bases"
         />
       ) : (
-        <View style={styles.grid}>
+        <RadioGroup label={GROUP_LABEL} style={styles.grid}>
           {BASE_MIXES.map(({ label }) => {
             const matched = matchBase(label, step.catalogue);
             return (
@@ -65,7 +69,7 @@ export function Step1BaseScreen() {
               />
             );
           })}
-        </View>
+        </RadioGroup>
       )}
     </StepScaffold>
   );

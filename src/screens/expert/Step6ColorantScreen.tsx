@@ -24,9 +24,13 @@ import {
 import { colorantFigures } from './stepTotals';
 import { useDelayedSave } from './useDelayedSave';
 import { useNextStep } from './useForwardAction';
+import { RadioGroup } from '@/widgets/RadioGroup';
 
 const LOG = 'Step6';
 const CATEGORY = 'Barwnik';
+
+/** What the screen reader calls the grid of colorants. */
+const GROUP_LABEL = 'Barwnik';
 
 const TEXTS = {
   title: 'Krok 6/7',
@@ -131,7 +135,7 @@ export function Step6ColorantScreen() {
       <StepPanel>
         <PanelText>{TEXTS.panel}</PanelText>
         {failure !== undefined && <CatalogueFailure reason={failure} onRetry={retry} />}
-        <View style={styles.grid} accessibilityRole="radiogroup">
+        <RadioGroup label={GROUP_LABEL} style={styles.grid}>
           {catalogue.map((entry) => (
             <ColorantCircle
               key={entry.id}
@@ -141,7 +145,7 @@ export function Step6ColorantScreen() {
               testID={`colorant-${entry.id}`}
             />
           ))}
-        </View>
+        </RadioGroup>
       </StepPanel>
       {failure === undefined && (
         <Text style={[styles.choice, { color: colors.text }]} testID="colorant-choice">

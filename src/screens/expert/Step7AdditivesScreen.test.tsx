@@ -84,7 +84,7 @@ describe('the additives step', () => {
     await renderScreen(Step7AdditivesScreen, { localizations: appLocalizationsEn });
     expect(screen.getByText('Step 7: Additives')).toBeTruthy();
     expect(totalText()).toMatch(/^Total: /);
-    expect(screen.getByLabelText('Use Preservative').props.value).toBe(true);
+    expect(screen.getByLabelText('Use Preservative')).toBeChecked();
     expect(screen.getByLabelText('do 12h')).toBeSelected();
   });
 

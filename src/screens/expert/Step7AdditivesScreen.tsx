@@ -3,7 +3,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Switch, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { Routes } from '@/navigation/routes';
 import { textsIn, type Bilingual } from '@/l10n/appLocalizations';
@@ -14,6 +14,7 @@ import { lookup, useProvider } from '@/providers/registry';
 import { consoleLog, textOf } from '@/utils/consoleLog';
 import { resetToLogin } from '@/utils/navigationHelper';
 import { useScreenContext } from '@/utils/screenContext';
+import { ToggleSwitch } from '@/widgets/ToggleSwitch';
 
 import {
   PanelText,
@@ -24,6 +25,7 @@ import {
   StepScaffold,
 } from './StepScaffold';
 import { useForwardAction } from './useForwardAction';
+import { RadioGroup } from '@/widgets/RadioGroup';
 
 const LOG = 'Step7';
 export const DEGRADATION_TIMES = ['do 12h', 'do 24h'] as const;
@@ -39,6 +41,7 @@ const TEXTS = {
     'Ostrzeżenie: Brak konserwantu ogranicza trwałość kulek do 30 dni przy właściwym przechowywaniu',
   degradation: 'Wybierz czas, po jakim kulka ma się rozpaść w wodzie:',
   infoTitle: 'Informacja o czasie rozpadu',
+  degradationGroup: 'Czas rozpadu',
   infoText:
     'Czas rozpadu kulki wpływa na to, jak długo przynęta będzie aktywna w łowisku. Krótszy czas rozpadu jest odpowiedni dla intensywnego nęcenia, dłuższy - dla długotrwałego wabienia ryb.',
   close: 'Zamknij',
@@ -143,10 +146,9 @@ export function Step7AdditivesScreen() {
           <Text style={[styles.grow, { color: context.colors.text }]}>
             {textsIn(STEP_TEXTS, l10n).preservative}
           </Text>
-          <Switch
+          <ToggleSwitch
             value={usePreservative}
             onValueChange={toggle}
-            color={context.colors.accent}
             accessibilityLabel={textsIn(STEP_TEXTS, l10n).preservative}
             testID="preservative-switch"
           />
@@ -162,8 +164,8 @@ export function Step7AdditivesScreen() {
             accessibilityRole="button"
             accessibilityLabel={TEXTS.infoTitle}
             testID="degradation-info"
-            hitSlop={8}
             onPress={showInfo}
+            style={styles.iconTarget}
           >
             <MaterialCommunityIcons
               aria-hidden
@@ -175,7 +177,7 @@ export function Step7AdditivesScreen() {
             />
           </Pressable>
         </View>
-        <View style={styles.choiceRow} accessibilityRole="radiogroup">
+        <RadioGroup label={TEXTS.degradationGroup} style={styles.choiceRow}>
           {DEGRADATION_TIMES.map((time) => {
             const chosen = time === degradationTime;
             return (
@@ -206,7 +208,7 @@ export function Step7AdditivesScreen() {
               </Pressable>
             );
           })}
-        </View>
+        </RadioGroup>
       </StepPanel>
     </StepScaffold>
   );
@@ -215,6 +217,7 @@ export function Step7AdditivesScreen() {
 const styles = StyleSheet.create({
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   grow: { flex: 1 },
+  iconTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   choiceRow: { flexDirection: 'row', gap: 12 },
   choice: {
     flex: 1,

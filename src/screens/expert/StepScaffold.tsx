@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { OrderProvider } from '@/providers/orderProvider';
@@ -17,6 +17,7 @@ import { CustomButton } from '@/widgets/CustomButton';
 import { LoadFailure } from '@/widgets/common/LoadFailure';
 import { LoadingView } from '@/widgets/common/LoadingView';
 import { ThemedBackground } from '@/widgets/common/ThemedBackground';
+import { Button } from '@/widgets/Button';
 
 export const BACK_LABEL = 'Wstecz';
 
@@ -125,7 +126,6 @@ const TitleBar = memo(function TitleBar({
           accessibilityRole="button"
           accessibilityLabel={BACK_LABEL}
           testID="step-back"
-          hitSlop={8}
           onPress={onBack}
           style={styles.back}
         >
@@ -280,7 +280,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     gap: 8,
   },
-  back: { padding: 4 },
+  // A 24 px arrow in a 44 px touch area.
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, fontWeight: 'bold' },
   narrowTitle: { fontSize: 15, lineHeight: 19 },
   total: { fontWeight: 'bold' },

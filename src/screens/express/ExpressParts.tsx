@@ -1,13 +1,14 @@
 import { AppIcon } from '@/widgets/common/AppIcon';
 import React, { type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { usePalette } from '@/theme/paletteContext';
 import type { ScreenContext } from '@/utils/screenContext';
 import { CustomButton } from '@/widgets/CustomButton';
 import { ChoiceMenu, type ChoiceOption } from '@/widgets/common/ChoiceMenu';
 import { LoadingView } from '@/widgets/common/LoadingView';
+import { Button } from '@/widgets/Button';
 
 export const SHARED_TEXTS = {
   loadError: 'BŁĄD ŁADOWANIA:',
@@ -177,10 +178,11 @@ export function PreviewSlot({
               accessibilityRole="button"
               accessibilityLabel={removeLabel ?? SHARED_TEXTS.remove}
               onPress={onRemove}
-              hitSlop={6}
-              style={[styles.remove, { backgroundColor: signals.error }]}
+              style={styles.removeTarget}
             >
-              <AppIcon name="close" size={16} color={signals.onError} />
+              <View style={[styles.remove, { backgroundColor: signals.error }]}>
+                <AppIcon name="close" size={16} color={signals.onError} />
+              </View>
             </Pressable>
           )}
         </>
@@ -240,10 +242,17 @@ const styles = StyleSheet.create({
     gap: 4,
     padding: 6,
   },
-  remove: {
+  // The 26 px cross sits where it always did, 4 px inside the corner, centred in a 44 px area.
+  removeTarget: {
     position: 'absolute',
-    top: 4,
-    right: 4,
+    top: -5,
+    right: -5,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  remove: {
     width: 26,
     height: 26,
     borderRadius: 13,

@@ -2,7 +2,7 @@ import { AppIcon, type IconName } from '@/widgets/common/AppIcon';
 import { StackActions } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import type { ExpressRecipeDetails } from '@/models/expressRecipeDetails';
 import { useAppRoute } from '@/navigation/hooks';
@@ -25,6 +25,7 @@ import { keptExpressRecipeDetails, readExpressRecipeDetails } from './expressDet
 import { EXPRESS_ORDER_TYPE } from './expressOrderNow';
 import { showFailure, showSuccess } from './ExpressParts';
 import { failureText, sharePercent } from './expressRules';
+import { Button } from '@/widgets/Button';
 
 export const DETAILS_TEXTS = {
   badge: 'TRYB EXPRESS',

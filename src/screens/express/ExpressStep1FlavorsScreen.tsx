@@ -1,7 +1,7 @@
 import { AppIcon } from '@/widgets/common/AppIcon';
 import React, { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
 import type { ExpressFlavor } from '@/models/expressFlavor';
 import { Routes } from '@/navigation/routes';
@@ -23,6 +23,7 @@ import { ALL_CATEGORIES, EXPRESS_WEIGHTS, FLAVOR_CATEGORIES } from './expressRul
 import { PictureChoiceCard } from './PictureChoiceCard';
 import { ExpressChoiceStep } from './ExpressChoiceStep';
 import { useExpressStep } from './useExpressStep';
+import { Button } from '@/widgets/Button';
 
 export const STEP1_TEXTS = {
   weight: 'Waga:',

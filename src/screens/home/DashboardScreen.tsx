@@ -8,7 +8,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
 import { AppIcon } from '@/widgets/common/AppIcon';
 import { Routes } from '@/navigation/routes';
@@ -128,16 +128,15 @@ export function DashboardScreen() {
                 </View>
               </View>
               <ThemeSwitcher />
-              <Tooltip title={TEXTS.debugLogs}>
-                <IconButton
-                  icon="bug"
-                  iconColor={colors.primary}
-                  accessibilityLabel={TEXTS.debugLogs}
-                  testID="dashboard-debug-logs"
-                  style={styles.headerButton}
-                  onPress={() => void DebugLogger.showAllLogs(context)}
-                />
-              </Tooltip>
+              {/* Named, without Paper's tooltip: its wrapper is a nameless Tab stop. */}
+              <IconButton
+                icon="bug"
+                iconColor={colors.primary}
+                accessibilityLabel={TEXTS.debugLogs}
+                testID="dashboard-debug-logs"
+                style={styles.headerButton}
+                onPress={() => void DebugLogger.showAllLogs(context)}
+              />
               <IconButton
                 icon="account-circle"
                 iconColor={colors.primary}
@@ -252,7 +251,9 @@ const TileCard = memo(function TileCard({
           colors={tileGradient(tile, colors)}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
-          style={[styles.tile, { width, height: width / TILE_ASPECT_RATIO }]}
+          // At least the tile's shape, taller where a narrow phone wraps its texts: a subtitle is
+          // never cut off.
+          style={[styles.tile, { width, minHeight: width / TILE_ASPECT_RATIO }]}
         >
           <AppIcon name={tile.icon} size={36} color={fixedColors.white} />
           <View>

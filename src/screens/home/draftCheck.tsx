@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
 import { Routes } from '@/navigation/routes';
 import type { Recipe } from '@/models/recipe';
@@ -12,6 +12,7 @@ import { usePalette } from '@/theme/paletteContext';
 import { consoleLog } from '@/utils/consoleLog';
 
 import type { ScreenContext } from '@/utils/screenContext';
+import { Button } from '@/widgets/Button';
 
 export type DraftChoice = 'delete' | 'cancel' | 'new' | 'continue';
 

@@ -8,7 +8,7 @@ import React, {
   type ComponentType,
 } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, Text } from 'react-native-paper';
+import { Appbar, Dialog, Text } from 'react-native-paper';
 
 import { TopBarBack } from '@/widgets/common/ScreenTopBar';
 import { Routes } from '@/navigation/routes';
@@ -24,6 +24,7 @@ import {
   type ParcelLockerMapView,
 } from './parcelLockerMapLogic';
 import { fixedColors } from '@/theme/signalColors';
+import { Button } from '@/widgets/Button';
 
 /**
  * The screen's logic, made once per display and bound to the latest screen context; it starts

@@ -56,13 +56,21 @@ export function ParcelLockerMapScreen() {
   return <ParcelLockerMapFrame PlatformMap={BrowserMap} />;
 }
 
+/** A marker takes taps over at least this many pixels each way, however small it is drawn. */
+const TOUCH_SIZE = 44;
+
+/** Centres what a marker draws inside its touch area. */
+const CENTRED = 'display:flex;width:100%;height:100%;align-items:center;justify-content:center';
+
 function lockerIcon(operating: boolean): L.DivIcon {
   const box = ParcelLockerPainter.viewBox(ParcelLockerPainter.width, ParcelLockerPainter.height);
+  const width = Math.max(box.width, TOUCH_SIZE);
+  const height = Math.max(box.height, TOUCH_SIZE);
   return L.divIcon({
-    html: ParcelLockerPainter.svg(operating),
+    html: `<span style="${CENTRED}">${ParcelLockerPainter.svg(operating)}</span>`,
     className: 'parcel-locker-marker',
-    iconSize: [box.width, box.height],
-    iconAnchor: [box.width / 2, box.height / 2],
+    iconSize: [width, height],
+    iconAnchor: [width / 2, height / 2],
   });
 }
 
@@ -85,10 +93,14 @@ function clusterIcon(count: number, color: string): L.DivIcon {
     justifyContent: 'center',
   });
   bubble.textContent = String(count);
+  const area = document.createElement('div');
+  area.setAttribute('style', CENTRED);
+  area.appendChild(bubble);
+  const size = Math.max(CLUSTER_SIZE, TOUCH_SIZE);
   return L.divIcon({
-    html: bubble,
+    html: area,
     className: 'parcel-locker-cluster',
-    iconSize: [CLUSTER_SIZE, CLUSTER_SIZE],
+    iconSize: [size, size],
   });
 }
 

@@ -1,7 +1,7 @@
 import type React from 'react';
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AppIcon } from '@/widgets/common/AppIcon';
 import { useAppRoute } from '@/navigation/hooks';
@@ -30,6 +30,7 @@ import {
   type ExpressGroupKey,
 } from './orderDetailsRows';
 import { fixedColors, signalColors } from '@/theme/signalColors';
+import { Button } from '@/widgets/Button';
 
 const LOG = 'OrderDetailsScreen';
 

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { Order } from '@/models/order';
 import { orderStatusLook } from '@/models/orderStatus';
@@ -11,6 +11,7 @@ import { textsIn, type Bilingual } from '@/l10n/appLocalizations';
 import { SurfaceCard } from '@/widgets/common/SurfaceCard';
 import { signalText } from '@/theme/contrast';
 import { fixedColors, signalColors } from '@/theme/signalColors';
+import { Button } from '@/widgets/Button';
 
 export const ORDER_LIST_ITEM_TEXTS = {
   pay: 'Zapłać',

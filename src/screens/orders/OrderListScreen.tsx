@@ -10,7 +10,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { checkoutParams } from '@/screens/checkout/CheckoutOrderGate';
 import { Routes } from '@/navigation/routes';
@@ -29,6 +29,7 @@ import { SurfaceCard } from '@/widgets/common/SurfaceCard';
 import { ThemedBackground } from '@/widgets/common/ThemedBackground';
 import { OrderListItem } from '@/screens/orders/OrderListItem';
 import { signalColors } from '@/theme/signalColors';
+import { Button } from '@/widgets/Button';
 
 const LOG = 'OrderListScreen';
 /** How near the end of the list (in points) the next page starts loading. */

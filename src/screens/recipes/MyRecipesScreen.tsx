@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { Button, Dialog, IconButton, Text } from 'react-native-paper';
+import { Dialog, IconButton, Text } from 'react-native-paper';
 
 import { AppIcon } from '@/widgets/common/AppIcon';
 import { checkoutParams } from '@/screens/checkout/CheckoutOrderGate';
@@ -31,6 +31,7 @@ import {
 import { orderFromRecipe } from './recipeOrdering';
 import { composite, readableOn, signalText } from '@/theme/contrast';
 import { fixedColors, signalColors } from '@/theme/signalColors';
+import { Button } from '@/widgets/Button';
 
 const LOG = 'MyRecipesScreen';
 const COMPLETED = 'completed';
@@ -311,6 +312,7 @@ function RecipeCard({
           accessibilityLabel={`${TEXTS.delete} ${recipe.name}`}
           testID={`my-recipes-delete-${recipe.id}`}
           onPress={onDelete}
+          style={styles.iconButton}
         />
       </View>
     </SurfaceCard>
@@ -319,6 +321,7 @@ function RecipeCard({
 
 const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
+  iconButton: { width: 44, height: 44, margin: 4 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   centred: { textAlign: 'center' },
   more: { paddingVertical: 16 },

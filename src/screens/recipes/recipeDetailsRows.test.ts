@@ -33,7 +33,7 @@ function line(name: string, calculatedPrice: number, extra: JsonObject = {}): Js
   return { id: 1, name, category: 'X', unitPrice: 1, calculatedPrice, ...extra };
 }
 
-function v3Recipe(steps: [number, JsonObject[]][], metadata?: JsonObject): Recipe {
+function v3Recipe(steps: [number, JsonObject[], string?][], metadata?: JsonObject): Recipe {
   return Recipe.fromJson({
     id: 21,
     name: 'Nowa',
@@ -41,7 +41,11 @@ function v3Recipe(steps: [number, JsonObject[]][], metadata?: JsonObject): Recip
     weight: 10,
     totalPrice: 99.5,
     ...DATES,
-    steps: steps.map(([stepNumber, ingredients]) => ({ stepNumber, ingredients })),
+    steps: steps.map(([stepNumber, ingredients, selectedDose]) => ({
+      stepNumber,
+      ingredients,
+      ...(selectedDose === undefined ? {} : { selectedDose }),
+    })),
     metadata: metadata ?? null,
   });
 }
@@ -89,24 +93,49 @@ describe('the legacy recipe table', () => {
 });
 
 describe('the V3 recipe table', () => {
-  it('gives every step its category and sum rows, 0.00 zł where a step has no lines', () => {
+  // The 10 kg batch of `v3Recipe`, in the summary's units: the base at 5 kg, the grains' 1 kg
+  // and the components' 4 kg in kilograms, a liquid's dose volume in millilitres, the colorant
+  // at 20 g per kg.
+  it('gives every step its category and sum rows, in the quantities the summary shows', () => {
     const rows = recipeDetailsRows(
       v3Recipe([
         [1, [line('Premium Słodka', 79.5, { weight: 10 })]],
         [3, [line('Betaina', 4, { percentage: 5 }), line('Kazeina', 6.25, { percentage: 10 })]],
+        [
+          4,
+          [line('Scopex', 30, { amount: 60 }), line('Truskawka', 20, { amount: 40 })],
+          'standard',
+        ],
+        [6, [line('ZIELONY', 8.4, { amount: 0.02 })]],
       ]),
     );
-    expect(cells(rows).slice(0, 6)).toEqual([
+    expect(cells(rows).slice(0, 9)).toEqual([
       ['Baza', '', ''],
-      ['Premium Słodka', '10.0 kg', '79.50 zł'],
-      ['SUMA Baza', '', '79.50 zł'],
+      ['Premium Słodka', '5 kg', '79.50 zł'],
+      ['SUMA Baza', '5 kg', '79.50 zł'],
       ['Ziarna', '', ''],
       ['SUMA Ziarna', '', '0.00 zł'],
       ['Komponenty', '', ''],
+      ['Betaina', '0.20 kg', '4.00 zł'],
+      ['Kazeina', '0.40 kg', '6.25 zł'],
+      ['SUMA Komponenty', '4.00 kg', '10.25 zł'],
     ]);
-    expect(rows[8]).toEqual({ kind: 'sum', cells: ['SUMA Komponenty', '', '10.25 zł'] });
+    expect(cells(rows).slice(9, 13)).toEqual([
+      ['Atraktory', '', ''],
+      ['Scopex', '60 ml', '30.00 zł'],
+      ['Truskawka', '40 ml', '20.00 zł'],
+      ['SUMA Atraktory', '100 ml', '50.00 zł'],
+    ]);
+    expect(cells(rows)).toContainEqual(['ZIELONY', '200 g', '8.40 zł']);
+    expect(cells(rows)).toContainEqual(['SUMA Barwnik', '200 g', '8.40 zł']);
     expect(rows.filter((row) => row.kind === 'category')).toHaveLength(7);
     expect(rows.at(-1)?.cells).toEqual(['SUMA Konserwant', '', '0.00 zł']);
+  });
+
+  it('shows the stored shares of a liquid step whose dose it does not know', () => {
+    const rows = recipeDetailsRows(v3Recipe([[5, [line('Hydrolizat', 12, { amount: 100 })]]]));
+    expect(cells(rows)).toContainEqual(['Hydrolizat', '100.0%', '12.00 zł']);
+    expect(cells(rows)).toContainEqual(['SUMA Ekstrakty', '', '12.00 zł']);
   });
 
   it('takes the later of two steps with the same number', () => {
@@ -116,11 +145,11 @@ describe('the V3 recipe table', () => {
         [6, [line('CZERWONY', 8.4, { amount: 200 })]],
       ]),
     );
-    expect(cells(rows)).toContainEqual(['CZERWONY', '200.0 ml', '8.40 zł']);
-    expect(cells(rows)).not.toContainEqual(['ŻÓŁTY', '200.0 ml', '7.60 zł']);
+    expect(cells(rows)).toContainEqual(['CZERWONY', '200 g', '8.40 zł']);
+    expect(cells(rows).some(([name]) => name === 'ŻÓŁTY')).toBe(false);
   });
 
-  it('adds the preservative of the metadata after step 7, and the summary still says "NIE"', () => {
+  it('shows the preservative as stored and priced, in its block and in the summary', () => {
     const recipe = v3Recipe(BASE_ONLY, {
       usePreservative: true,
       degradationTime: 'do 24h',
@@ -129,21 +158,32 @@ describe('the V3 recipe table', () => {
     });
     const rows = recipeDetailsRows(recipe);
     expect(cells(rows).slice(-3)).toEqual([
-      ['SUMA Konserwant', '', '0.00 zł'],
       ['Konserwant', '', ''],
-      ['Czas rozpadu: do 24h', '50.0 g', '12.50 zł'],
+      ['Czas rozpadu: do 24h', '50 g', '12.50 zł'],
+      ['SUMA Konserwant', '50 g', '12.50 zł'],
     ]);
-    expect(recipeSummaryLines(recipe, appLocalizationsPl)).toContain('Konserwant: NIE');
+    expect(rows.filter((row) => row.cells[0] === 'Konserwant')).toHaveLength(1);
+    const summary = recipeSummaryLines(recipe, appLocalizationsPl);
+    expect(summary).toContain('Konserwant: TAK');
+    expect(summary).toContain('Czas rozpadu: do 24h');
   });
 
   it('leaves the amount and price of an incomplete preservative blank', () => {
     const rows = recipeDetailsRows(v3Recipe(BASE_ONLY, { usePreservative: true }));
-    expect(rows.at(-1)?.cells).toEqual(['Czas rozpadu: N/A', '', '']);
+    expect(cells(rows).slice(-2)).toEqual([
+      ['Czas rozpadu: N/A', '', ''],
+      ['SUMA Konserwant', '', ''],
+    ]);
   });
 
-  it('shows no preservative rows when the metadata does not use one', () => {
-    const rows = recipeDetailsRows(v3Recipe(BASE_ONLY, { usePreservative: false }));
-    expect(rows.at(-1)?.cells[0]).toBe('SUMA Konserwant');
+  it('shows no preservative and says "NIE" when the metadata does not use one', () => {
+    const recipe = v3Recipe(BASE_ONLY, { usePreservative: false });
+    const rows = recipeDetailsRows(recipe);
+    expect(cells(rows).slice(-2)).toEqual([
+      ['Konserwant', '', ''],
+      ['SUMA Konserwant', '', '0.00 zł'],
+    ]);
+    expect(recipeSummaryLines(recipe, appLocalizationsPl)).toContain('Konserwant: NIE');
   });
 });
 

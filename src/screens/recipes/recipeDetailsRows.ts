@@ -1,12 +1,13 @@
 import { textsIn, type AppLocalizations, type Bilingual } from '@/l10n/appLocalizations';
-import { baseWeightKg } from '@common/displayQuantities';
-import { sumLines } from '@common/expertPricing';
+import { baseWeightKg, colorantGrams, componentsDisplayWeightKg } from '@common/displayQuantities';
+import { grainsWeight, isDose, sumLines } from '@common/expertPricing';
 
 import { baseCompositionOf } from '@/models/baseComposition';
 import type { Recipe, RecipeMetadata, RecipeStepV3, StepData } from '@/models/recipe';
 import { formatDecimal, formatMoney } from '@/utils/format';
 import type { CompositionTableLook, TableRowLook } from '@/widgets/CompositionTable';
 import { fixedColors } from '@/theme/signalColors';
+import { ATTRACTOR_STEP, EXTRACT_STEP } from '@/screens/expert/liquidSteps';
 
 /**
  * How a row of a composition table looks: a shaded category row, a plain ingredient row, a
@@ -148,7 +149,9 @@ const SUMMARY_TEXTS: Bilingual<{ totalPrice: string }> = {
 };
 
 export function recipeSummaryLines(recipe: Recipe, localizations: AppLocalizations): string[] {
-  const additives = recipeStepMap(recipe).get(7);
+  // A V3 recipe keeps its additives in the metadata, which its table prices: the panel reads
+  // them from there too, so it never says "NIE" beside a priced preservative.
+  const additives = recipe.stepsV3 ? v3Additives(recipe.metadata) : recipeStepMap(recipe).get(7);
   const lines = [`Całkowita waga kulek: ${recipe.weight} kg`];
   const degradation = additives?.degradationTime;
   if (degradation !== undefined && degradation !== null) {
@@ -160,14 +163,72 @@ export function recipeSummaryLines(recipe: Recipe, localizations: AppLocalizatio
   return lines;
 }
 
+function v3Additives(metadata: RecipeMetadata | undefined) {
+  return (
+    metadata && {
+      usePreservative: metadata.usePreservative,
+      degradationTime: metadata.degradationTime,
+    }
+  );
+}
+
 /** The rows below the header: by ingredient lines for a V3 recipe, the base only otherwise. */
 export function recipeDetailsRows(recipe: Recipe): CompositionRow[] {
   return recipe.stepsV3
-    ? v3Rows(recipe.stepsV3, recipe.metadata)
+    ? v3Rows(recipe.weight, recipe.stepsV3, recipe.metadata)
     : legacyRecipeRows(recipe.weight, recipe.legacySteps ?? []);
 }
 
+/** Kilograms as the summary writes them. */
+const kg = (value: number) => `${value.toFixed(2)} kg`;
+/** Millilitres as the summary writes them. */
+const ml = (value: number) => `${value.toFixed(0)} ml`;
+
+/** What a step's lines and its sum show as quantity: the summary's figures for the batch. */
+interface StepQuantities {
+  line(line: LineQuantities): string;
+  sum: string;
+}
+
+/**
+ * The quantities of the summary, so the two screens of one recipe agree: the base at half the
+ * batch, grain and component shares of their parts of the batch in kilograms, liquid shares of
+ * the dose's volume in millilitres, the colorant in grams. A liquid step without a stored dose
+ * cannot be converted and shows its shares as they are stored.
+ */
+function stepQuantities(step: RecipeStepV3 | undefined, weightKg: number): StepQuantities {
+  const shareOf = (line: LineQuantities) => line.percentage ?? line.amount ?? 0;
+  const ofWhole = (whole: number, unit: (value: number) => string): StepQuantities => ({
+    line: (line) => unit((shareOf(line) / 100) * whole),
+    sum: unit(whole),
+  });
+  switch (step?.stepNumber) {
+    case 1: {
+      const base = `${baseWeightKg(weightKg)} kg`;
+      return { line: () => base, sum: base };
+    }
+    case 2:
+      return ofWhole(grainsWeight(weightKg), kg);
+    case 3:
+      return ofWhole(componentsDisplayWeightKg(weightKg), kg);
+    case 4:
+    case 5: {
+      const config = step.stepNumber === 4 ? ATTRACTOR_STEP : EXTRACT_STEP;
+      const dose = step.selectedDose;
+      if (!isDose(dose)) return { line: (line) => `${formatDecimal(shareOf(line))}%`, sum: '' };
+      return ofWhole(weightKg * config.tileMlPerKg[dose], ml);
+    }
+    case 6: {
+      const grams = `${colorantGrams(weightKg)} g`;
+      return { line: () => grams, sum: grams };
+    }
+    default:
+      return { line: lineQuantity, sum: '' };
+  }
+}
+
 function v3Rows(
+  weightKg: number,
   steps: readonly RecipeStepV3[],
   metadata: RecipeMetadata | undefined,
 ): CompositionRow[] {
@@ -177,16 +238,40 @@ function v3Rows(
   const rows: CompositionRow[] = [];
   for (const number of EXPERT_STEP_NUMBERS) {
     const label = STEP_LABELS[number];
-    const lines = byNumber.get(number)?.ingredients ?? [];
+    if (number === 7) {
+      rows.push(...v3PreservativeRows(metadata));
+      continue;
+    }
+    const step = byNumber.get(number);
+    const lines = step?.ingredients ?? [];
+    const quantities = stepQuantities(step, weightKg);
     rows.push(categoryRow(label));
     for (const line of lines) {
-      rows.push(ingredientRow(line.name, lineQuantity(line), formatMoney(line.calculatedPrice)));
+      rows.push(ingredientRow(line.name, quantities.line(line), formatMoney(line.calculatedPrice)));
     }
     const total = sumLines(lines, (line) => line.calculatedPrice);
-    rows.push(sumRow(`SUMA ${label}`, '', formatMoney(total)));
+    rows.push(sumRow(`SUMA ${label}`, lines.length > 0 ? quantities.sum : '', formatMoney(total)));
   }
-  if (metadata?.usePreservative) rows.push(...preservativeRows(metadata));
   return rows;
+}
+
+/**
+ * The additives block of a V3 recipe, as stored and priced: its row and its sum carry the
+ * preservative's amount and price, so the block never sums to 0 beside a priced preservative.
+ */
+function v3PreservativeRows(metadata: RecipeMetadata | undefined): CompositionRow[] {
+  if (!metadata?.usePreservative) {
+    return [categoryRow(PRESERVATIVE_LABEL), sumRow(`SUMA ${PRESERVATIVE_LABEL}`, '', '0.00 zł')];
+  }
+  const { preservativeAmount: amount, preservativePrice: price } = metadata;
+  // Whole grams, as the summary writes them; what the backend did not send stays blank.
+  const grams = amount === undefined ? '' : `${amount.toFixed(0)} g`;
+  const money = price === undefined ? '' : formatMoney(price);
+  return [
+    categoryRow(PRESERVATIVE_LABEL),
+    ingredientRow(`Czas rozpadu: ${metadata.degradationTime ?? NO_DEGRADATION_TIME}`, grams, money),
+    sumRow(`SUMA ${PRESERVATIVE_LABEL}`, grams, money),
+  ];
 }
 
 function legacyRecipeRows(

@@ -88,6 +88,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     borderWidth: 1,
     borderRadius: 12,
+    // The compact field would be 40 px tall: too low for a finger.
+    minHeight: 44,
   },
   value: { fontWeight: 'bold' },
 });

@@ -1,11 +1,12 @@
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { AppIcon } from '@/widgets/common/AppIcon';
 import { usePalette } from '@/theme/paletteContext';
 
 import { SurfaceCard } from './SurfaceCard';
+import { Button } from '@/widgets/Button';
 
 export const RETRY_LABEL = 'Spróbuj ponownie';
 

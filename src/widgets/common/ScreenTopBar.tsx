@@ -78,6 +78,7 @@ export function TopBarBack({
       accessibilityLabel={label}
       onPress={onPress}
       testID="top-bar-back"
+      style={styles.action}
     />
   );
 }
@@ -108,12 +109,16 @@ export function TopBarAction({
       disabled={disabled}
       testID={testID}
       onPress={onPress}
+      style={styles.action}
     />
   );
 }
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: 'transparent' },
+  // Paper draws an action 40 px with 6 px around; 44 px with 4 around takes a finger in the
+  // same room.
+  action: { width: 44, height: 44, margin: 4 },
   // Paper would take its title size from the type scale (18); the top bar's title is 20.
   title: { fontSize: 20, lineHeight: 24, fontWeight: 'bold', textAlign: 'center' },
   narrowTitle: { fontSize: 16, lineHeight: 20 },

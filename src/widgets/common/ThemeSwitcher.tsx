@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { IconButton, Menu, Tooltip } from 'react-native-paper';
+import { IconButton, Menu } from 'react-native-paper';
 
 import { AppIcon } from '@/widgets/common/AppIcon';
 import { useProvider } from '@/providers/registry';
@@ -35,18 +35,18 @@ export function ThemeSwitcher() {
 
   return (
     <DropDownMenu
+      // Named rather than wrapped in Paper's tooltip, whose wrapper is a nameless Tab stop in the
+      // browser and takes the focus back when the menu closes.
       anchor={(openMenu) => (
-        <Tooltip title={TOOLTIP}>
-          <IconButton
-            icon={appThemeSymbols[current]}
-            iconColor={colors.primary}
-            accessibilityLabel={TOOLTIP}
-            // Paper's 40 px would be under a finger's 44; no fill is drawn, only the area grows.
-            style={{ width: 44, height: 44, borderRadius: 22, margin: 2 }}
-            testID="theme-switcher"
-            onPress={openMenu}
-          />
-        </Tooltip>
+        <IconButton
+          icon={appThemeSymbols[current]}
+          iconColor={colors.primary}
+          accessibilityLabel={TOOLTIP}
+          // Paper's 40 px would be under a finger's 44; no fill is drawn, only the area grows.
+          style={{ width: 44, height: 44, borderRadius: 22, margin: 2 }}
+          testID="theme-switcher"
+          onPress={openMenu}
+        />
       )}
     >
       {(closeMenu) =>
