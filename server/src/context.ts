@@ -9,6 +9,7 @@ import { type AddressRepository, createAddressRepository } from './db/addresses'
 import type { Db } from './db/database';
 import { createExpressRepository, type ExpressRepository } from './db/express';
 import { createIngredientRepository, type IngredientRepository } from './db/ingredients';
+import { createLimitEventRepository, type LimitEventRepository } from './db/limitEvents';
 import { createOrderRepository, type OrderRepository } from './db/orders';
 import { createRecipeRepository, type RecipeRepository } from './db/recipes';
 import { createRefreshTokenRepository, type RefreshTokenRepository } from './db/refreshTokens';
@@ -34,6 +35,8 @@ export interface AppContext {
   orders: OrderRepository;
   addresses: AddressRepository;
   express: ExpressRepository;
+  /** The counters behind every limit, shared by all instances on the database. */
+  limitEvents: LimitEventRepository;
   accessTokens: AccessTokens;
   loginLimiter: LoginLimiter;
   /** Profile changes, keyed by account and by client address. */
@@ -53,6 +56,7 @@ export function createContext(config: ServerConfig, db: Db, now: Clock): AppCont
   const accessTokens = createAccessTokens(config.jwtSecret, config.accessTokenTtlSeconds, now);
   setHashQueueMax(config.hashQueueMax);
   const refreshTokens = createRefreshTokenRepository(db);
+  const limitEvents = createLimitEventRepository(db);
   const tagKey = createHmac('sha256', config.jwtSecret).update('log account tag').digest();
   return {
     config,
@@ -65,6 +69,7 @@ export function createContext(config: ServerConfig, db: Db, now: Clock): AppCont
     orders: createOrderRepository(db),
     addresses: createAddressRepository(db),
     express: createExpressRepository(db),
+    limitEvents,
     accessTokens,
     loginLimiter: createLoginLimiter(
       {
@@ -73,11 +78,14 @@ export function createContext(config: ServerConfig, db: Db, now: Clock): AppCont
         windowSeconds: config.loginWindowSeconds,
       },
       now,
+      limitEvents,
     ),
     profileLimiter: createWindowCounter(
+      'profile',
       config.profileLimit.max,
       config.profileLimit.windowSeconds,
       now,
+      limitEvents,
     ),
     accountTag: (email) =>
       createHmac('sha256', tagKey).update(emailKey(email)).digest('hex').slice(0, 12),
@@ -88,8 +96,8 @@ export function createContext(config: ServerConfig, db: Db, now: Clock): AppCont
       // or found stolen, is no session either.
       if (
         token === undefined ||
-        !users.isActive(token.userId) ||
-        !refreshTokens.isOpen(token.sessionId, token.userId)
+        !(await users.isActive(token.userId)) ||
+        !(await refreshTokens.isOpen(token.sessionId, token.userId))
       ) {
         throw new HttpError(401, 'Unauthorized');
       }
