@@ -2,6 +2,7 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import { buildApp } from '../src/app';
 import { type Env, loadConfig, type ServerConfig } from '../src/config';
 
@@ -36,7 +37,9 @@ export async function startServer(
   env: Env = {},
   dataDir = mkdtempSync(path.join(tmpdir(), 'korvana-server-')),
 ): Promise<TestServer> {
+  const database = await testDatabase();
   const config = loadConfig({
+    ...(database === undefined ? {} : { DATABASE_URL: database.url, DB_POOL_SIZE: '4' }),
     DATA_DIR: dataDir,
     SEED_DEMO: 'false',
     WEB_DIR: path.join(dataDir, 'no-web-build'),
@@ -62,8 +65,37 @@ export async function startServer(
     queries,
     async close() {
       await app.close();
+      await database?.drop();
       rmSync(dataDir, { recursive: true, force: true });
       if (internalErrors.length > 0) throw internalErrors[0];
+    },
+  };
+}
+
+let databases = 0;
+
+/**
+ * In the PostgreSQL run (TEST_POSTGRES_URL set by its global set-up), a fresh database of the
+ * shared throw-away cluster for one test server; none otherwise (SQLite in the data folder).
+ */
+async function testDatabase(): Promise<{ url: string; drop(): Promise<void> } | undefined> {
+  const base = process.env.TEST_POSTGRES_URL;
+  if (base === undefined) return undefined;
+  databases += 1;
+  const name = `t_${process.pid}_${databases}`;
+  const admin = new pg.Client({ connectionString: base });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(base);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const client = new pg.Client({ connectionString: base });
+      await client.connect();
+      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await client.end();
     },
   };
 }
