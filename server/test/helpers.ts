@@ -39,7 +39,9 @@ export async function startServer(
 ): Promise<TestServer> {
   const database = await testDatabase();
   const config = loadConfig({
-    ...(database === undefined ? {} : { DATABASE_URL: database.url, DB_POOL_SIZE: '4' }),
+    ...(database === undefined
+      ? {}
+      : { DATABASE_URL: database.url, DB_POOL_SIZE: '4', JWT_SECRET: TEST_SECRET }),
     DATA_DIR: dataDir,
     SEED_DEMO: 'false',
     WEB_DIR: path.join(dataDir, 'no-web-build'),
@@ -73,6 +75,9 @@ export async function startServer(
 }
 
 let databases = 0;
+
+/** The tests sign tokens of their own with the server's secret, so they name it. */
+const TEST_SECRET = 'a-test-signing-secret-of-more-than-32-characters';
 
 /**
  * In the PostgreSQL run (TEST_POSTGRES_URL set by its global set-up), a fresh database of the

@@ -105,8 +105,8 @@ export function createRecipeRepository(db: Db) {
     RecipeRow
   >(
     `SELECT * FROM recipes
-      WHERE user_id = @userId AND (@status IS NULL OR status = @status)
-        AND (@at IS NULL OR updated_at < @at OR (updated_at = @at AND id < @id))
+      WHERE user_id = @userId AND (CAST(@status AS TEXT) IS NULL OR status = @status)
+        AND (CAST(@at AS TEXT) IS NULL OR updated_at < @at OR (updated_at = @at AND id < @id))
       ORDER BY updated_at DESC, id DESC LIMIT @limit`,
   );
   const countSince = db
