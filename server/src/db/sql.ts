@@ -217,7 +217,7 @@ export function postgresDb(pool: pg.Pool, onQuery?: (sql: string) => void): Db {
     onQuery?.(text);
     const client = transactionClient.getStore() ?? pool;
     // Named, so each connection plans the statement once.
-    return client.query({ name, text: pgText, values: values as unknown[] });
+    return client.query({ name, text: pgText, values: values });
   }
 
   function make<P extends Args, R>(text: string, pluck: boolean): Statement<P, R> {
