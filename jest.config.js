@@ -34,6 +34,9 @@ module.exports = {
     {
       displayName: 'server-pg',
       ...server,
+      // Read by the test helpers (per test file, unlike the environment, which every project's
+      // files in one worker share): this project's test servers use PostgreSQL.
+      globals: { TEST_DATABASE: 'postgres' },
       globalSetup: '<rootDir>/server/test/pgGlobalSetup.js',
       globalTeardown: '<rootDir>/server/test/pgGlobalTeardown.js',
       testPathIgnorePatterns: [

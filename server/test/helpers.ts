@@ -36,8 +36,11 @@ export const ROOMY_LIMITS: Env = {
 export async function startServer(
   env: Env = {},
   dataDir = mkdtempSync(path.join(tmpdir(), 'korvana-server-')),
+  /** A database another test server uses too (see `testDatabase`); its owner drops it. */
+  shared?: TestDatabase,
 ): Promise<TestServer> {
-  const database = await testDatabase();
+  const own = shared === undefined ? await testDatabase() : undefined;
+  const database = shared ?? own;
   const config = loadConfig({
     ...(database === undefined
       ? {}
@@ -67,7 +70,7 @@ export async function startServer(
     queries,
     async close() {
       await app.close();
-      await database?.drop();
+      await own?.drop();
       rmSync(dataDir, { recursive: true, force: true });
       if (internalErrors.length > 0) throw internalErrors[0];
     },
@@ -76,16 +79,22 @@ export async function startServer(
 
 let databases = 0;
 
+export interface TestDatabase {
+  url: string;
+  drop(): Promise<void>;
+}
+
 /** The tests sign tokens of their own with the server's secret, so they name it. */
 const TEST_SECRET = 'a-test-signing-secret-of-more-than-32-characters';
 
 /**
- * In the PostgreSQL run (TEST_POSTGRES_URL set by its global set-up), a fresh database of the
+ * In the PostgreSQL project (its cluster's address in TEST_POSTGRES_URL), a fresh database of the
  * shared throw-away cluster for one test server; none otherwise (SQLite in the data folder).
  */
-async function testDatabase(): Promise<{ url: string; drop(): Promise<void> } | undefined> {
+export async function testDatabase(): Promise<TestDatabase | undefined> {
   const base = process.env.TEST_POSTGRES_URL;
-  if (base === undefined) return undefined;
+  if ((globalThis as { TEST_DATABASE?: string }).TEST_DATABASE !== 'postgres') return undefined;
+  if (base === undefined) throw new Error('The PostgreSQL test run has no cluster');
   databases += 1;
   const name = `t_${process.pid}_${databases}`;
   const admin = new pg.Client({ connectionString: base });
