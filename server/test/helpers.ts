@@ -44,7 +44,7 @@ export async function startServer(
   const config = loadConfig({
     ...(database === undefined
       ? {}
-      : { DATABASE_URL: database.url, DB_POOL_SIZE: '4', JWT_SECRET: TEST_SECRET }),
+      : { DATABASE_URL: database.url, DB_POOL_SIZE: '10', JWT_SECRET: TEST_SECRET }),
     DATA_DIR: dataDir,
     SEED_DEMO: 'false',
     WEB_DIR: path.join(dataDir, 'no-web-build'),

@@ -47,33 +47,34 @@ export function createLoginLimiter(limits: LoginLimits, now: Clock, events: Limi
      * instance) cannot slip past the limit while the hash is being computed; `succeeded` or
      * `withdraw` takes it back.
      */
-    begin(account: string, source: LoginSource): Promise<LockOut | undefined> {
+    async begin(account: string, source: LoginSource): Promise<LockOut | undefined> {
       const at = now();
+      const since = at - windowMs;
       const trusted = 'trustedDevice' in source;
       const ownKey = sourceKey(account, source);
-      return events.transaction(async () => {
-        await events.lock([accountKey(account)]);
-        if (at - purgedAt > windowMs) {
-          purgedAt = at;
-          await events.purgeBefore(KIND, at - windowMs);
+      if (at - purgedAt > windowMs) {
+        purgedAt = at;
+        await events.purgeBefore(KIND, since);
+      }
+      const own = await events.add(KIND, ownKey, at);
+      const owned = await events.recent(KIND, ownKey, since);
+      if (owned.count > limits.maxFailures) {
+        await events.remove(own);
+        return {
+          retryAfterSeconds: retryAfter(owned.oldestMs, at),
+          scope: trusted ? 'device' : 'address',
+        };
+      }
+      if (!trusted) {
+        const whole = await events.add(KIND, accountKey(account), at);
+        const counted = await events.recent(KIND, accountKey(account), since);
+        if (counted.count > limits.accountMaxFailures) {
+          await events.remove(whole);
+          await events.remove(own);
+          return { retryAfterSeconds: retryAfter(counted.oldestMs, at), scope: 'account' };
         }
-        const own = await events.recent(KIND, ownKey, at - windowMs);
-        if (own.count >= limits.maxFailures) {
-          return {
-            retryAfterSeconds: retryAfter(own.oldestMs, at),
-            scope: trusted ? 'device' : 'address',
-          } as const;
-        }
-        if (!trusted) {
-          const whole = await events.recent(KIND, accountKey(account), at - windowMs);
-          if (whole.count >= limits.accountMaxFailures) {
-            return { retryAfterSeconds: retryAfter(whole.oldestMs, at), scope: 'account' } as const;
-          }
-          await events.add(KIND, accountKey(account), at);
-        }
-        await events.add(KIND, ownKey, at);
-        return undefined;
-      });
+      }
+      return undefined;
     },
     /** Forgets the failures of this account from this source, and takes back this attempt. */
     async succeeded(account: string, source: LoginSource): Promise<void> {

@@ -24,21 +24,19 @@ export function databaseRateLimitStore(events: LimitEventRepository, now: Clock)
     incr(key: string, done: Done, timeWindow: number): void {
       const at = now();
       const id = `${this.route}\n${key}`;
-      events
-        .transaction(async () => {
-          await events.lock([`${KIND}\n${id}`]);
-          if (at - purgedAt > timeWindow) {
-            purgedAt = at;
-            await events.purgeBefore(KIND, at - 24 * 3600 * 1000);
-          }
-          await events.add(KIND, id, at);
-          return events.recent(KIND, id, at - timeWindow);
-        })
-        .then(
-          ({ count, oldestMs }) =>
-            done(null, { current: count, ttl: Math.max(0, oldestMs + timeWindow - at) }),
-          (error: Error) => done(error),
-        );
+      const count = async () => {
+        if (at - purgedAt > timeWindow) {
+          purgedAt = at;
+          await events.purgeBefore(KIND, at - 24 * 3600 * 1000);
+        }
+        await events.add(KIND, id, at);
+        return events.recent(KIND, id, at - timeWindow);
+      };
+      count().then(
+        ({ count, oldestMs }) =>
+          done(null, { current: count, ttl: Math.max(0, oldestMs + timeWindow - at) }),
+        (error: Error) => done(error),
+      );
     }
 
     child(params: object) {

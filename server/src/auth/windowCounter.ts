@@ -18,23 +18,23 @@ export function createWindowCounter(
 
   return {
     /** Records an event under every key, or none when any key is at its limit. */
-    take(...keys: string[]): Promise<number | undefined> {
+    async take(...keys: string[]): Promise<number | undefined> {
       const at = now();
-      return events.transaction(async () => {
-        await events.lock(keys.map((key) => `${kind}\n${key}`));
-        if (at - purgedAt > windowMs) {
-          purgedAt = at;
-          await events.purgeBefore(kind, at - windowMs);
+      const since = at - windowMs;
+      if (at - purgedAt > windowMs) {
+        purgedAt = at;
+        await events.purgeBefore(kind, since);
+      }
+      const added: number[] = [];
+      for (const key of keys) added.push(await events.add(kind, key, at));
+      for (const key of keys) {
+        const recent = await events.recent(kind, key, since);
+        if (recent.count > max) {
+          for (const id of added) await events.remove(id);
+          return Math.max(1, Math.ceil((recent.oldestMs + windowMs - at) / 1000));
         }
-        for (const key of keys) {
-          const recent = await events.recent(kind, key, at - windowMs);
-          if (recent.count >= max) {
-            return Math.max(1, Math.ceil((recent.oldestMs + windowMs - at) / 1000));
-          }
-        }
-        for (const key of keys) await events.add(kind, key, at);
-        return undefined;
-      });
+      }
+      return undefined;
     },
   };
 }
