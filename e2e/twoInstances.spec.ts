@@ -128,7 +128,7 @@ after(async () => {
 const shownTestId = (page: Page, id: string) =>
   page.getByTestId(id).filter({ visible: true }).first();
 
-test(
+void test(
   'an Express order is built and placed through the proxy while one instance is killed',
   { timeout: 180_000 },
   async () => {
