@@ -100,9 +100,19 @@ export const expressRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
 
   // The catalogue lists, serialised and compressed once per seed.
   const answers = createAnswerCache();
+  // The lists change only when the catalogue is seeded: each is read and written as JSON once
+  // per seed. Category names come from the client, so only so many lists are kept.
+  const loaded = new Map<string, { version: number; json: string }>();
   const catalogue = async (key: string, load: () => Promise<readonly unknown[]>) => {
-    const json = JSON.stringify(await load());
-    return answers(key, ctx.express.catalogueVersion(), () => json);
+    const version = ctx.express.catalogueVersion();
+    let found = loaded.get(key);
+    if (found === undefined || found.version !== version) {
+      found = { version, json: JSON.stringify(await load()) };
+      if (loaded.size >= 100) loaded.clear();
+      loaded.set(key, found);
+    }
+    const json = found.json;
+    return answers(key, version, () => json);
   };
 
   app.get('/express/flavors', async (request, reply) => {
