@@ -31,7 +31,11 @@ module.exports = {
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons|react-native-maps|@react-native-async-storage/.*))',
       ],
     },
-    { displayName: 'server', ...server },
+    {
+      displayName: 'server',
+      ...server,
+      testPathIgnorePatterns: ['/node_modules/', '/server/test/sharedLimits\\.test\\.ts$'],
+    },
     {
       displayName: 'server-pg',
       ...server,

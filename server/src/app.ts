@@ -107,7 +107,9 @@ export const korvanaApp = fp<AppOptions>(
     // registration), each per client address.
     await app.register(fastifyRateLimit, {
       global: false,
-      store: databaseRateLimitStore(ctx.limitEvents, now),
+      // Counted in PostgreSQL, so every instance behind one address counts together; a single
+      // instance on SQLite counts in memory.
+      ...(config.databaseUrl ? { store: databaseRateLimitStore(ctx.limitEvents, now) } : {}),
       onExceeded: (request) =>
         request.log.warn({ route: request.routeOptions.url }, 'rate limit reached'),
     });

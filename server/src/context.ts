@@ -9,7 +9,11 @@ import { type AddressRepository, createAddressRepository } from './db/addresses'
 import type { Db } from './db/database';
 import { createExpressRepository, type ExpressRepository } from './db/express';
 import { createIngredientRepository, type IngredientRepository } from './db/ingredients';
-import { createLimitEventRepository, type LimitEventRepository } from './db/limitEvents';
+import {
+  createLimitEventRepository,
+  createMemoryLimitEvents,
+  type LimitEventRepository,
+} from './db/limitEvents';
 import { createOrderRepository, type OrderRepository } from './db/orders';
 import { createRecipeRepository, type RecipeRepository } from './db/recipes';
 import { createRefreshTokenRepository, type RefreshTokenRepository } from './db/refreshTokens';
@@ -56,7 +60,9 @@ export function createContext(config: ServerConfig, db: Db, now: Clock): AppCont
   const accessTokens = createAccessTokens(config.jwtSecret, config.accessTokenTtlSeconds, now);
   setHashQueueMax(config.hashQueueMax);
   const refreshTokens = createRefreshTokenRepository(db);
-  const limitEvents = createLimitEventRepository(db);
+  // Shared through the database when several instances can share it (PostgreSQL).
+  const limitEvents =
+    db.dialect === 'postgres' ? createLimitEventRepository(db) : createMemoryLimitEvents();
   const tagKey = createHmac('sha256', config.jwtSecret).update('log account tag').digest();
   return {
     config,
@@ -94,11 +100,7 @@ export function createContext(config: ServerConfig, db: Db, now: Clock): AppCont
       const token = match === null ? undefined : accessTokens.verify(match[1]);
       // A valid token of a removed or deactivated account, or of a session that was signed out
       // or found stolen, is no session either.
-      if (
-        token === undefined ||
-        !(await users.isActive(token.userId)) ||
-        !(await refreshTokens.isOpen(token.sessionId, token.userId))
-      ) {
+      if (token === undefined || !(await refreshTokens.isSignedIn(token.sessionId, token.userId))) {
         throw new HttpError(401, 'Unauthorized');
       }
       request.userId = token.userId;

@@ -46,25 +46,6 @@ it('signs in through one instance and works through the other, sessions and sign
   expect((await call(b.app, 'GET', 'users/me', accessToken)).statusCode).toBe(401);
 });
 
-it('counts failed sign-ins of both instances together', async () => {
-  const env = { LOGIN_MAX_FAILURES: '3' };
-  await a.close();
-  await b.close();
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'korvana-instances-'));
-  a = await startServer(env, dataDir, database);
-  b = await startServer(env, dataDir, database);
-  const session = await signUp(a.app, 'guessed');
-  const statuses: number[] = [];
-  for (const app of [a.app, b.app, a.app, b.app]) {
-    const response = await call(app, 'POST', 'auth/login', undefined, {
-      email: session.email,
-      password: 'wrong-password',
-    });
-    statuses.push(response.statusCode);
-  }
-  expect(statuses).toEqual([401, 401, 401, 429]);
-});
-
 it('ends parallel saves of one recipe on both instances in the last one stored, with its total', async () => {
   const session = await signUp(a.app, 'saver');
   const created = await call(a.app, 'POST', 'recipes', session.token, { name: 'R', weight: 10 });

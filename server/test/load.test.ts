@@ -76,6 +76,8 @@ function send(localAddress) {
       headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } },
       (response) => {
         let text = '';
+        // Decoded as a stream: a character can be split between two chunks.
+        response.setEncoding('utf8');
         response.on('data', (chunk) => (text += chunk));
         response.on('end', () => { answers.push({ status: response.statusCode,
           headers: response.headers, body: text, ms: performance.now() - at }); resolve(); });

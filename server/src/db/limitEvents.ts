@@ -57,3 +57,64 @@ export function createLimitEventRepository(db: Db) {
 }
 
 export type LimitEventRepository = ReturnType<typeof createLimitEventRepository>;
+
+/**
+ * The same counters in this process's memory, for a single instance on SQLite: there is no
+ * other instance to share them with, and a committed write per sign-in attempt would cost a
+ * flush to disk (synchronous = FULL) on the event loop for every request of a flood.
+ */
+export function createMemoryLimitEvents(): LimitEventRepository {
+  const events = new Map<string, { id: number; atMs: number }[]>();
+  const where = new Map<number, string>();
+  let lastId = 0;
+  const slot = (kind: string, key: string) => `${kind}\n${key}`;
+  const drop = (name: string, id: number) => {
+    const list = events.get(name);
+    if (list === undefined) return;
+    const index = list.findIndex((event) => event.id === id);
+    if (index !== -1) list.splice(index, 1);
+    if (list.length === 0) events.delete(name);
+    where.delete(id);
+  };
+  return {
+    async recent(kind, key, sinceMs) {
+      const list = (events.get(slot(kind, key)) ?? []).filter((event) => event.atMs > sinceMs);
+      return { count: list.length, oldestMs: list.length === 0 ? 0 : list[0].atMs };
+    },
+    async add(kind, key, atMs) {
+      lastId += 1;
+      const name = slot(kind, key);
+      const list = events.get(name) ?? [];
+      list.push({ id: lastId, atMs });
+      events.set(name, list);
+      where.set(lastId, name);
+      return lastId;
+    },
+    async remove(id) {
+      const name = where.get(id);
+      if (name !== undefined) drop(name, id);
+    },
+    async removeLatest(kind, key) {
+      const name = slot(kind, key);
+      const latest = events.get(name)?.at(-1);
+      if (latest !== undefined) drop(name, latest.id);
+    },
+    async removeAll(kind, key) {
+      const name = slot(kind, key);
+      for (const event of events.get(name) ?? []) where.delete(event.id);
+      events.delete(name);
+    },
+    async purgeBefore(kind, beforeMs) {
+      for (const [name, list] of events) {
+        if (!name.startsWith(`${kind}\n`)) continue;
+        const kept = list.filter((event) => {
+          if (event.atMs > beforeMs) return true;
+          where.delete(event.id);
+          return false;
+        });
+        if (kept.length === 0) events.delete(name);
+        else events.set(name, kept);
+      }
+    },
+  };
+}

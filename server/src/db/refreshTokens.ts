@@ -56,6 +56,13 @@ export function createRefreshTokenRepository(db: Db) {
   const revokeToken = db.prepare<[number, number]>(
     'UPDATE refresh_tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL',
   );
+  // The one check of every signed-in request: the session is open and its account active.
+  const signedIn = db
+    .prepare<[number, number], number>(
+      `SELECT 1 FROM sessions s JOIN users u ON u.id = s.user_id
+        WHERE s.id = ? AND s.user_id = ? AND s.revoked_at IS NULL AND u.is_active = 1`,
+    )
+    .pluck();
   const sessionOpen = db
     .prepare<[number, number], number>(
       'SELECT 1 FROM sessions WHERE id = ? AND user_id = ? AND revoked_at IS NULL',
@@ -137,6 +144,9 @@ export function createRefreshTokenRepository(db: Db) {
       });
     },
     /** Whether the session exists, belongs to the user and has not been ended. */
+    /** Whether the session is open and belongs to the user, whose account is active. */
+    isSignedIn: async (sessionId: number, userId: number): Promise<boolean> =>
+      (await signedIn.get(sessionId, userId)) === 1,
     isOpen: async (sessionId: number, userId: number): Promise<boolean> =>
       (await sessionOpen.get(sessionId, userId)) === 1,
     async purgeExpired(now: number, sessionGraceSeconds: number): Promise<void> {

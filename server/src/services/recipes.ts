@@ -36,8 +36,11 @@ async function expertRecipe(ctx: AppContext, id: number, userId: number) {
   return recipe;
 }
 
+/** The recipe and its lines are read side by side (on PostgreSQL over two connections). */
 export async function getRecipe(ctx: AppContext, id: number, userId: number) {
-  return recipeView(ctx, await ownRecipe(ctx, id, userId));
+  const [recipe, steps] = await Promise.all([ctx.recipes.find(id, userId), ctx.recipes.steps(id)]);
+  if (recipe === undefined) throw notFound('Recipe');
+  return recipeJson(recipe, steps);
 }
 
 export async function createRecipe(
