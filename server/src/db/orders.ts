@@ -1,5 +1,5 @@
 import { UNPAID_STATUSES } from '../../../common/orderStatus';
-import type { MetadataJson, StepJson } from '../views';
+import type { MetadataJson, StepJson } from '../shapes';
 import type { AddressJson } from './addresses';
 import type { Db } from './database';
 

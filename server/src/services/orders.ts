@@ -4,7 +4,9 @@ import type { AddressJson } from '../db/addresses';
 import type { OrderRecord } from '../db/orders';
 import { retryLater } from '../guards';
 import { HttpError, notFound } from '../http';
-import { metadataJson, type OrderJson, type StepJson, stepsJson } from '../views';
+import type { StepJson } from '../shapes';
+import type { OrderJson } from '../views';
+import { metadataJson, stepsJson } from './pricing';
 import { expressOrderFor } from './expressOrders';
 import { requireFinished, storedTotal } from './recipeSteps';
 

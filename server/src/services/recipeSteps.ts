@@ -10,8 +10,7 @@ import type { AppContext } from '../context';
 import { type Ingredient, STEP_CATEGORIES } from '../db/ingredients';
 import type { NewLine, RecipeRecord, StoredMetadata, StoredStep } from '../db/recipes';
 import { HttpError, notFound } from '../http';
-import { metadataJson, stepsJson } from '../views';
-import { computedTotal, doseOf } from './pricing';
+import { computedTotal, doseOf, metadataJson, stepsJson } from './pricing';
 
 export const DOSES = ['none', 'light', 'standard', 'heavy'] as const;
 export type DoseChoice = (typeof DOSES)[number];

@@ -1,9 +1,10 @@
 import { isOfferedWeight, WEIGHT_NOT_OFFERED } from '../../../common/recipeRules';
 import type { AppContext } from '../context';
-import type { RecipeRecord } from '../db/recipes';
+import type { RecipeRecord, StoredStep } from '../db/recipes';
 import { retryLater } from '../guards';
 import { HttpError, notFound } from '../http';
 import { recipeJson } from '../views';
+import { metadataJson, stepsJson } from './pricing';
 import {
   requireFinished,
   saveRecipeStep,
@@ -17,8 +18,13 @@ const HOUR_MS = 60 * 60 * 1000;
 const QUOTA_RETRY_SECONDS = 15 * 60;
 const QUOTA_MESSAGE = 'Utworzono już wiele receptur w ciągu godziny. Spróbuj ponownie za 15 min.';
 
+/** The recipe's answer: its stored lines and additives priced, then shaped. */
+function pricedRecipe(recipe: RecipeRecord, steps: readonly StoredStep[]) {
+  return recipeJson(recipe, stepsJson(recipe.weight, steps), metadataJson(recipe));
+}
+
 export async function recipeView(ctx: AppContext, recipe: RecipeRecord) {
-  return recipeJson(recipe, await ctx.recipes.steps(recipe.id));
+  return pricedRecipe(recipe, await ctx.recipes.steps(recipe.id));
 }
 
 export async function ownRecipe(ctx: AppContext, id: number, userId: number) {
@@ -40,7 +46,7 @@ async function expertRecipe(ctx: AppContext, id: number, userId: number) {
 export async function getRecipe(ctx: AppContext, id: number, userId: number) {
   const [recipe, steps] = await Promise.all([ctx.recipes.find(id, userId), ctx.recipes.steps(id)]);
   if (recipe === undefined) throw notFound('Recipe');
-  return recipeJson(recipe, steps);
+  return pricedRecipe(recipe, steps);
 }
 
 export async function createRecipe(
@@ -70,7 +76,7 @@ export async function deleteRecipe(ctx: AppContext, id: number, userId: number) 
 export async function saveStep(ctx: AppContext, id: number, userId: number, input: StepInput) {
   await expertRecipe(ctx, id, userId);
   const saved = await saveRecipeStep(ctx, id, userId, input);
-  return recipeJson(saved.recipe, saved.steps);
+  return pricedRecipe(saved.recipe, saved.steps);
 }
 
 /**
