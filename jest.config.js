@@ -1,4 +1,20 @@
-/** Two projects: the client under the Expo preset, the reference server under plain Node. */
+const server = {
+  testEnvironment: 'node',
+  roots: ['<rootDir>/server'],
+  setupFilesAfterEnv: ['<rootDir>/jest.serverAfterEnv.js'],
+  transform: { '\\.[jt]sx?$': 'babel-jest' },
+  // jose and cookie (loaded by Fastify's inject) ship only as ES modules.
+  transformIgnorePatterns: ['/node_modules/(?!(jose|cookie)/)'],
+  moduleNameMapper: { '^@common/(.*)$': '<rootDir>/common/$1' },
+};
+
+/**
+ * Three projects: the client under the Expo preset, and the reference server under plain Node,
+ * once on SQLite and once on a throw-away PostgreSQL cluster. The PostgreSQL run leaves out
+ * the tests of SQLite's own files and locks, those that start clusters or proxies of their
+ * own, and the floods whose time budgets are set for one process on SQLite (the bench measures
+ * PostgreSQL under load).
+ */
 module.exports = {
   projects: [
     {
@@ -17,13 +33,21 @@ module.exports = {
     },
     {
       displayName: 'server',
-      testEnvironment: 'node',
-      roots: ['<rootDir>/server'],
-      setupFilesAfterEnv: ['<rootDir>/jest.serverAfterEnv.js'],
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
-      // jose and cookie (loaded by Fastify's inject) ship only as ES modules.
-      transformIgnorePatterns: ['/node_modules/(?!(jose|cookie)/)'],
-      moduleNameMapper: { '^@common/(.*)$': '<rootDir>/common/$1' },
+      ...server,
+      testPathIgnorePatterns: ['/node_modules/', '/server/test/sharedLimits\\.test\\.ts$'],
+    },
+    {
+      displayName: 'server-pg',
+      ...server,
+      // Read by the test helpers (per test file, unlike the environment, which every project's
+      // files in one worker share): this project's test servers use PostgreSQL.
+      globals: { TEST_DATABASE: 'postgres' },
+      globalSetup: '<rootDir>/server/test/pgGlobalSetup.js',
+      globalTeardown: '<rootDir>/server/test/pgGlobalTeardown.js',
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '/server/test/(guards|migration|resilience|sqliteLoad|load|limits|postgresCluster|copySqliteToPostgres|roundRobinProxy)\\.test\\.ts$',
+      ],
     },
   ],
 };

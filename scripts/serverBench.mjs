@@ -58,6 +58,17 @@ async function serveApp(deadlineMs) {
     WEB_DIR: path.join(dataDir, 'no-web-build'),
     SEED_DEMO: 'false',
     LOG_LEVEL: 'info',
+    // Set by the PostgreSQL part: the database, the shared secret, the proxy, room for writes.
+    ...Object.fromEntries(
+      [
+        'DATABASE_URL',
+        'JWT_SECRET',
+        'TRUST_PROXY',
+        'DRAFTS_PER_HOUR',
+        'DB_POOL_SIZE',
+        'MAX_CONNECTIONS_PER_ADDRESS',
+      ].flatMap((name) => (process.env[name] ? [[name, process.env[name]]] : [])),
+    ),
   });
   // Every request line is formatted as in production, then dropped instead of printed.
   const app = await buildApp(config, { logStream: { write() {} } });
@@ -117,6 +128,16 @@ async function serveApp(deadlineMs) {
   }, deadlineMs);
 }
 
+/** Child side: nginx round-robin over the given upstreams (its helper is TypeScript). */
+async function serveProxy(deadlineMs, upstreams) {
+  const { startRoundRobinProxy } = await import(
+    pathToFileURL(path.join(repoRoot, 'e2e/support/roundRobinProxy.ts')).href
+  );
+  const proxy = await startRoundRobinProxy(upstreams, { workers: 'auto' });
+  process.stdout.write(`${JSON.stringify({ proxyUrl: proxy.url })}\n`);
+  stopWith(() => proxy.stop(), deadlineMs);
+}
+
 /** Committed one-row transactions per second with the given synchronous mode, WAL journal. */
 async function commitsPerSecond(mode, count = 400) {
   const { default: Database } = await import('better-sqlite3');
@@ -157,11 +178,11 @@ async function measure(autocannon, { url, headers, status }, seconds) {
 }
 
 /** Starts one child server; resolves to what it prints once it listens, and its process. */
-async function startChild(kind, deadlineMs) {
+async function startChild(kind, deadlineMs, { env = {}, args = [] } = {}) {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', thisFile, `--serve=${kind}`, `--deadline=${deadlineMs}`],
-    { cwd: repoRoot, stdio: ['pipe', 'pipe', 'inherit'] },
+    ['--import', 'tsx', thisFile, `--serve=${kind}`, `--deadline=${deadlineMs}`, ...args],
+    { cwd: repoRoot, stdio: ['pipe', 'pipe', 'inherit'], env: { ...process.env, ...env } },
   );
   const killTimer = setTimeout(() => child.kill('SIGKILL'), deadlineMs + 5_000);
   const stop = () => {
@@ -174,7 +195,7 @@ async function startChild(kind, deadlineMs) {
       lines.once('line', (line) => resolve(JSON.parse(line)));
       child.once('exit', (code) => reject(new Error(`the ${kind} bench server exited (${code})`)));
     });
-    return { ready, stop };
+    return { ready, stop, child };
   } catch (error) {
     stop();
     throw error;
@@ -267,11 +288,148 @@ export async function serverBench({
       `  synchronous=FULL: ${full.toFixed(0)} commits/s, NORMAL: ${normal.toFixed(0)} commits/s ` +
         `(FULL costs ${(1000 / full - 1000 / normal).toFixed(2)} ms per commit)`,
     );
-    return { ...result, commitsFull: full, commitsNormal: normal };
+    const postgres = await postgresBench(autocannon, app, seconds, deadlineMs);
+    return { ...result, commitsFull: full, commitsNormal: normal, postgres };
   } finally {
     app.stop();
     bare.stop();
   }
+}
+
+/** One signed-in recipe read target at `url` (the app's bench user and recipe). */
+const recipeRead = (ready, url = ready.appUrl) => ({
+  url: `${url}/node_app/api/recipes/${ready.recipeId}`,
+  headers: { authorization: `Bearer ${ready.accessToken}` },
+  status: 200,
+});
+
+/**
+ * PostgreSQL (durable: fsync on) against SQLite for signed-in reads; two instances behind nginx
+ * against one; and kill -9 of one instance during 5,000 concurrent writes through the proxy,
+ * every acknowledged write then looked up in the database.
+ */
+async function postgresBench(autocannon, sqliteApp, seconds, deadlineMs) {
+  const { startPostgres } = await import('./postgres.mjs');
+  let postgres;
+  try {
+    postgres = await startPostgres({ durable: true });
+  } catch (error) {
+    console.log(`  PostgreSQL: not measured (${error.message.split('\n')[0]})`);
+    return undefined;
+  }
+  const env = {
+    DATABASE_URL: postgres.url,
+    JWT_SECRET: 'bench-signing-secret-shared-by-both-instances',
+    TRUST_PROXY: '127.0.0.1',
+    DRAFTS_PER_HOUR: '1000000',
+    DB_POOL_SIZE: '20',
+    // Behind the proxy every connection comes from nginx's one address.
+    MAX_CONNECTIONS_PER_ADDRESS: '10000',
+  };
+  const children = [];
+  try {
+    const one = await startChild('app', deadlineMs, { env });
+    children.push(one);
+    const two = await startChild('app', deadlineMs, { env });
+    children.push(two);
+    const proxy = await startChild('proxy', deadlineMs, {
+      args: [`--upstreams=${one.ready.appUrl},${two.ready.appUrl}`],
+    });
+    children.push(proxy);
+    const heavy = async (target, connections = CONNECTIONS) => {
+      const result = await autocannon({ ...target, connections, duration: seconds });
+      if (result.errors > 0 || result['2xx'] !== result.requests.total) {
+        throw new Error(`${target.url}: ${result.errors} errors, non-2xx answers`);
+      }
+      return result.requests.average;
+    };
+    const read = recipeRead(one.ready);
+    for (const target of [recipeRead(sqliteApp.ready), read]) await measure(autocannon, target, 1);
+    const sqliteRps = await heavy(recipeRead(sqliteApp.ready));
+    const pgRps = await heavy(read);
+    const proxied = recipeRead(one.ready, proxy.ready.proxyUrl);
+    await measure(autocannon, proxied, 1);
+    // Enough connections that one instance is saturated, for both figures of the ratio.
+    const oneRps = await heavy(read, 200);
+    const pairRps = await heavy(proxied, 200);
+    const pgRatio = pgRps / sqliteRps;
+    const pairRatio = pairRps / oneRps;
+    console.log(
+      `  recipe read, SQLite ${sqliteRps.toFixed(0)} req/s; PostgreSQL one instance ` +
+        `${pgRps.toFixed(0)} req/s, ratio ${pgRatio.toFixed(2)} — ${pgRatio >= 0.5 ? 'within' : 'BELOW'} target 0.5`,
+    );
+    console.log(
+      `  200 connections: one instance ${oneRps.toFixed(0)} req/s, two behind nginx ` +
+        `${pairRps.toFixed(0)} req/s, ratio ${pairRatio.toFixed(2)} — ` +
+        `${pairRatio >= 1.6 ? 'within' : 'BELOW'} target 1.6`,
+    );
+    const killed = await writesThroughKill(proxy.ready.proxyUrl, one, two, postgres.url);
+    return { sqliteRps, pgRps, oneRps, pairRps, pgRatio, pairRatio, ...killed };
+  } finally {
+    for (const child of children.reverse()) child.stop();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await postgres.stop();
+  }
+}
+
+/** 5,000 new drafts through the proxy, 200 at a time; the first instance dies after 1,000. */
+async function writesThroughKill(proxyUrl, victim, survivor, databaseUrl, total = 5000) {
+  const acknowledged = [];
+  const failed = new Map();
+  let next = 0;
+  let killedAt;
+  const headers = {
+    'content-type': 'application/json',
+    authorization: `Bearer ${victim.ready.accessToken}`,
+  };
+  const worker = async () => {
+    while (next < total) {
+      const index = next;
+      next += 1;
+      if (index === 1000) {
+        killedAt = index;
+        victim.child.kill('SIGKILL');
+      }
+      try {
+        const response = await fetch(`${proxyUrl}/node_app/api/recipes`, {
+          method: 'POST',
+          headers,
+          body: JSON.stringify({ name: `w${index}`, weight: 10 }),
+        });
+        const body = await response.json().catch(() => undefined);
+        if (response.status === 201) acknowledged.push(body.recipe.id);
+        else failed.set(response.status, (failed.get(response.status) ?? 0) + 1);
+      } catch (error) {
+        failed.set('network', (failed.get('network') ?? 0) + 1);
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: 200 }, worker));
+  const pg = (await import('pg')).default;
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  const { rows } = await client.query('SELECT count(*)::int AS n FROM recipes WHERE id = ANY($1)', [
+    acknowledged,
+  ]);
+  await client.end();
+  const lost = acknowledged.length - rows[0].n;
+  const stillAnswers = await fetch(
+    `${survivor.ready.appUrl}/node_app/api/recipes/${survivor.ready.recipeId}`,
+    {
+      headers,
+    },
+  ).then(
+    (response) => response.status === 200,
+    () => false,
+  );
+  const refusals =
+    [...failed].map(([status, count]) => `${count} × ${status}`).join(', ') || 'none';
+  console.log(
+    `  kill -9 of one instance after ${killedAt} of ${total} concurrent writes through nginx: ` +
+      `${acknowledged.length} acknowledged, ${lost} of them lost — ${lost === 0 ? 'within' : 'BELOW'} target 0; ` +
+      `not acknowledged: ${refusals}; the other instance ${stillAnswers ? 'still answers' : 'DOES NOT ANSWER'}`,
+  );
+  return { acknowledged: acknowledged.length, lost, stillAnswers };
 }
 
 if (process.argv[1] === thisFile) {
@@ -280,6 +438,9 @@ if (process.argv[1] === thisFile) {
   const deadlineMs = Number(deadlineArg?.slice('--deadline='.length)) || 300_000;
   if (serveArg === '--serve=app') {
     await serveApp(deadlineMs);
+  } else if (serveArg === '--serve=proxy') {
+    const upstreams = process.argv.find((arg) => arg.startsWith('--upstreams='));
+    await serveProxy(deadlineMs, upstreams.slice('--upstreams='.length).split(','));
   } else if (serveArg === '--serve=bare') {
     await serveBare(deadlineMs);
   } else {

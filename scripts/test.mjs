@@ -102,7 +102,7 @@ heading('Formatting: prettier --check .');
 process.stdout.write(format.output);
 record('formatting', format.code === 0 ? 1 : 0, format.code === 0 ? 0 : 1, format.seconds);
 
-heading('Unit and component tests: jest (client, server)');
+heading('Unit and component tests: jest (client, server on SQLite and on PostgreSQL)');
 {
   const reportDir = mkdtempSync(path.join(os.tmpdir(), 'korvana-jest-'));
   const reportFile = path.join(reportDir, 'report.json');
@@ -110,6 +110,7 @@ heading('Unit and component tests: jest (client, server)');
     '--selectProjects',
     'client',
     'server',
+    'server-pg',
     '--json',
     `--outputFile=${reportFile}`,
     ...(ci ? ['--ci'] : []),

@@ -12,7 +12,9 @@ import fp from 'fastify-plugin';
 import type { Clock } from './auth/tokens';
 import type { ServerConfig } from './config';
 import { createContext } from './context';
+import { databaseRateLimitStore } from './auth/rateLimitStore';
 import { openDatabase } from './db/database';
+import { withSharedSecrets } from './db/settings';
 import { capConnectionsPerAddress, installBusyRetry, limitBodyTime } from './guards';
 import { installErrorHandler, installJsonParser, type InternalErrorReporter } from './http';
 import { API_PREFIX } from './paths';
@@ -46,10 +48,11 @@ export interface BuildOptions extends Omit<AppOptions, 'config'> {
 /** The whole backend as one plugin over a fresh or existing database in the data folder. */
 export const korvanaApp = fp<AppOptions>(
   async (app, options) => {
-    const { config } = options;
     const now = options.now ?? Date.now;
-    const db = openDatabase(config.databaseFile, {
+    const db = await openDatabase(options.config, {
       onQuery: options.onQuery,
+      poolSize: options.config.dbPoolSize,
+      onPoolError: (error) => app.log.warn({ err: error }, 'database connection lost'),
       onFolderTightened: (folder, previousMode) =>
         app.log.warn(
           { folder, previousMode: previousMode.toString(8) },
@@ -57,8 +60,9 @@ export const korvanaApp = fp<AppOptions>(
         ),
     });
     app.addHook('onClose', async () => {
-      db.close();
+      await db.close();
     });
+    const config = await withSharedSecrets(options.config, db);
     const ctx = createContext(config, db, now);
     // Declared up front so every request object keeps one shape (V8 optimises for it).
     app.decorateRequest('userId', 0);
@@ -104,6 +108,9 @@ export const korvanaApp = fp<AppOptions>(
     // registration), each per client address.
     await app.register(fastifyRateLimit, {
       global: false,
+      // Counted in PostgreSQL, so every instance behind one address counts together; a single
+      // instance on SQLite counts in memory.
+      ...(config.databaseUrl ? { store: databaseRateLimitStore(ctx.limitEvents, now) } : {}),
       onExceeded: (request) =>
         request.log.warn({ route: request.routeOptions.url }, 'rate limit reached'),
     });
@@ -196,6 +203,9 @@ export async function buildApp(
       ...(logStream === undefined ? {} : { stream: logStream }),
     },
     bodyLimit: 1024 * 1024,
+    // Behind a proxy every request comes from the proxy; the client's own address (which the
+    // limits count by) is then taken from X-Forwarded-For, but only when told to trust it.
+    trustProxy: config.trustProxy,
     // A client that sends its request slowly, or holds an idle connection, is cut off: each
     // open connection costs a socket and memory that other customers need.
     requestTimeout: requestMs,

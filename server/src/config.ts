@@ -12,6 +12,19 @@ export interface ServerConfig {
   host: string;
   dataDir: string;
   databaseFile: string;
+  /** PostgreSQL to use instead of the SQLite file in the data folder. */
+  databaseUrl: string | null;
+  /** Connections to PostgreSQL each instance keeps at most. */
+  dbPoolSize: number;
+  /**
+   * Which proxies' X-Forwarded-For to believe for the client address (limits count by it):
+   * false (the default) believes none.
+   */
+  trustProxy: boolean | string | string[];
+  /**
+   * The signing secret. Empty until the app has read it from the database, when PostgreSQL is
+   * used without JWT_SECRET: every instance then signs with the one secret kept there.
+   */
   jwtSecret: string;
   accessTokenTtlSeconds: number;
   refreshTokenTtlDays: number;
@@ -45,6 +58,7 @@ export interface ServerConfig {
   /** The seeded demo account, or null when seeding is switched off. */
   demo: { email: string; password: string; username: string } | null;
   webDir: string;
+  /** Like `jwtSecret`, kept in the database when PostgreSQL is used without INPOST_TOKEN. */
   inpostToken: string;
   /**
    * What the web app reads at start from /app-settings.json: the InPost points endpoint, its
@@ -74,6 +88,23 @@ const envSchema = z.object({
   PORT: intSetting(8080, 0, 65535),
   HOST: z.string().min(1).default('127.0.0.1'),
   DATA_DIR: z.string().min(1).default('./data'),
+  DATABASE_URL: z
+    .string()
+    .regex(/^postgres(ql)?:\/\//, 'DATABASE_URL must be a postgres:// address')
+    .optional(),
+  DB_POOL_SIZE: intSetting(10, 1, 1000),
+  TRUST_PROXY: z
+    .string()
+    .transform((text): boolean | string[] => {
+      const value = text.trim().toLowerCase();
+      if (value === 'false' || value === 'off' || value === 'no') return false;
+      if (value === 'true') return true;
+      return text
+        .split(',')
+        .map((part) => part.trim())
+        .filter(Boolean);
+    })
+    .optional(),
   JWT_SECRET: z.string().min(32, 'JWT_SECRET must be at least 32 characters long').optional(),
   ACCESS_TOKEN_TTL_SECONDS: intSetting(900, 1, 60 * 60 * 24 * 30),
   REFRESH_TOKEN_TTL_DAYS: intSetting(30, 1, 3650),
@@ -220,13 +251,22 @@ export function loadConfig(env: Env = process.env, localSettings: Env = {}): Ser
     );
   }
   const dataDir = path.resolve(settings.DATA_DIR);
-  const inpostToken = settings.INPOST_TOKEN ?? readOrCreateSecretFile(dataDir, INPOST_TOKEN_FILE);
+  // On PostgreSQL every instance must hand out the same token: unset, it is kept in the database
+  // (filled in when the database is open), never in one instance's data folder.
+  const inpostToken =
+    settings.INPOST_TOKEN ??
+    (settings.DATABASE_URL === undefined ? readOrCreateSecretFile(dataDir, INPOST_TOKEN_FILE) : '');
   return {
     port: settings.PORT,
     host: settings.HOST,
     dataDir,
     databaseFile: path.join(dataDir, DATABASE_FILE),
-    jwtSecret: settings.JWT_SECRET ?? readOrCreateSecretFile(dataDir, JWT_SECRET_FILE),
+    databaseUrl: settings.DATABASE_URL ?? null,
+    dbPoolSize: settings.DB_POOL_SIZE,
+    trustProxy: settings.TRUST_PROXY ?? false,
+    jwtSecret:
+      settings.JWT_SECRET ??
+      (settings.DATABASE_URL === undefined ? readOrCreateSecretFile(dataDir, JWT_SECRET_FILE) : ''),
     accessTokenTtlSeconds: settings.ACCESS_TOKEN_TTL_SECONDS,
     refreshTokenTtlDays: settings.REFRESH_TOKEN_TTL_DAYS,
     loginMaxFailures: settings.LOGIN_MAX_FAILURES,

@@ -9,6 +9,11 @@ import { type AddressRepository, createAddressRepository } from './db/addresses'
 import type { Db } from './db/database';
 import { createExpressRepository, type ExpressRepository } from './db/express';
 import { createIngredientRepository, type IngredientRepository } from './db/ingredients';
+import {
+  createLimitEventRepository,
+  createMemoryLimitEvents,
+  type LimitEventRepository,
+} from './db/limitEvents';
 import { createOrderRepository, type OrderRepository } from './db/orders';
 import { createRecipeRepository, type RecipeRepository } from './db/recipes';
 import { createRefreshTokenRepository, type RefreshTokenRepository } from './db/refreshTokens';
@@ -34,6 +39,8 @@ export interface AppContext {
   orders: OrderRepository;
   addresses: AddressRepository;
   express: ExpressRepository;
+  /** The counters behind every limit, shared by all instances on the database. */
+  limitEvents: LimitEventRepository;
   accessTokens: AccessTokens;
   loginLimiter: LoginLimiter;
   /** Profile changes, keyed by account and by client address. */
@@ -53,6 +60,9 @@ export function createContext(config: ServerConfig, db: Db, now: Clock): AppCont
   const accessTokens = createAccessTokens(config.jwtSecret, config.accessTokenTtlSeconds, now);
   setHashQueueMax(config.hashQueueMax);
   const refreshTokens = createRefreshTokenRepository(db);
+  // Shared through the database when several instances can share it (PostgreSQL).
+  const limitEvents =
+    db.dialect === 'postgres' ? createLimitEventRepository(db) : createMemoryLimitEvents();
   const tagKey = createHmac('sha256', config.jwtSecret).update('log account tag').digest();
   return {
     config,
@@ -65,6 +75,7 @@ export function createContext(config: ServerConfig, db: Db, now: Clock): AppCont
     orders: createOrderRepository(db),
     addresses: createAddressRepository(db),
     express: createExpressRepository(db),
+    limitEvents,
     accessTokens,
     loginLimiter: createLoginLimiter(
       {
@@ -73,11 +84,14 @@ export function createContext(config: ServerConfig, db: Db, now: Clock): AppCont
         windowSeconds: config.loginWindowSeconds,
       },
       now,
+      limitEvents,
     ),
     profileLimiter: createWindowCounter(
+      'profile',
       config.profileLimit.max,
       config.profileLimit.windowSeconds,
       now,
+      limitEvents,
     ),
     accountTag: (email) =>
       createHmac('sha256', tagKey).update(emailKey(email)).digest('hex').slice(0, 12),
@@ -86,11 +100,7 @@ export function createContext(config: ServerConfig, db: Db, now: Clock): AppCont
       const token = match === null ? undefined : accessTokens.verify(match[1]);
       // A valid token of a removed or deactivated account, or of a session that was signed out
       // or found stolen, is no session either.
-      if (
-        token === undefined ||
-        !users.isActive(token.userId) ||
-        !refreshTokens.isOpen(token.sessionId, token.userId)
-      ) {
+      if (token === undefined || !(await refreshTokens.isSignedIn(token.sessionId, token.userId))) {
         throw new HttpError(401, 'Unauthorized');
       }
       request.userId = token.userId;

@@ -14,7 +14,6 @@ import { API_PREFIX } from './paths';
  * made twice); otherwise the busy error is answered as it is.
  */
 export function installBusyRetry(app: FastifyInstance, budgetMs: number, db: Db): void {
-  const totalChanges = db.prepare<[], number>('SELECT total_changes()').pluck();
   app.addHook('onRoute', (route) => {
     if (!route.url.startsWith(`${API_PREFIX}/`)) return;
     const handler = route.handler as RouteHandlerMethod;
@@ -23,13 +22,13 @@ export function installBusyRetry(app: FastifyInstance, budgetMs: number, db: Db)
       return retryWhileBusy(
         async () => {
           if (reply.sent) return reply;
-          const before = totalChanges.get();
+          const before = db.writes();
           try {
             // A handler that answers through `reply` itself returns nothing; returning the
             // reply tells the framework to wait for that answer.
             return (await handler.call(this, request, reply)) ?? reply;
           } catch (error) {
-            if (isDatabaseBusy(error) && totalChanges.get() !== before) throw new WroteSome(error);
+            if (isDatabaseBusy(error) && db.writes() !== before) throw new WroteSome(error);
             throw error;
           }
         },

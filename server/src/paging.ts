@@ -49,17 +49,17 @@ export function decodeCursor(text: string | undefined): Cursor | undefined {
  * Fetches one more than asked, so the answer knows whether another page follows without a
  * count; `sortKey` gives the cursor of an item.
  */
-export function takePage<T, J>(
-  fetch: (limit: number) => T[],
+export async function takePage<T, J>(
+  fetch: (limit: number) => Promise<T[]>,
   limit: number,
   sortKey: (item: T) => Cursor,
-  view: (items: T[]) => J[],
-): { items: J[]; nextCursor: string | null } {
-  const rows = fetch(limit + 1);
+  view: (items: T[]) => J[] | Promise<J[]>,
+): Promise<{ items: J[]; nextCursor: string | null }> {
+  const rows = await fetch(limit + 1);
   const more = rows.length > limit;
   const items = more ? rows.slice(0, limit) : rows;
   return {
-    items: view(items),
+    items: await view(items),
     nextCursor: more ? encodeCursor(sortKey(items[items.length - 1])) : null,
   };
 }

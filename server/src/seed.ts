@@ -87,16 +87,16 @@ export async function seed(
   repos: { ingredients: IngredientRepository; users: UserRepository; express: ExpressRepository },
   nowIso: string,
 ): Promise<void> {
-  repos.ingredients.upsertAll(CATALOGUE);
-  repos.express.seedCatalogue({
+  await repos.ingredients.upsertAll(CATALOGUE);
+  await repos.express.seedCatalogue({
     flavors: EXPRESS_FLAVORS,
     grains: EXPRESS_GRAINS,
     colorants: EXPRESS_COLORANTS,
   });
   const demo = config.demo;
   // An existing demo account is left as it is: its owner may have changed the profile.
-  if (demo !== null && repos.users.findByEmail(demo.email) === undefined) {
-    repos.users.create(
+  if (demo !== null && (await repos.users.findByEmail(demo.email)) === undefined) {
+    await repos.users.create(
       {
         username: demo.username,
         email: demo.email,

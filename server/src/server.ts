@@ -52,6 +52,11 @@ async function main(): Promise<void> {
   }
   process.stdout.write(`Korvana reference server listening on ${address}\n`);
   process.stdout.write(`Data folder: ${config.dataDir}\n`);
+  if (config.databaseUrl !== null) {
+    // The address may carry a password: only its host and database are shown.
+    const database = new URL(config.databaseUrl);
+    process.stdout.write(`Database: PostgreSQL at ${database.host}${database.pathname}\n`);
+  }
   if (config.demo !== null) process.stdout.write(`Demo account: ${config.demo.email}\n`);
 
   // Started by one of the project's commands: a command that died without passing a signal on

@@ -266,8 +266,10 @@ describe('registration when every hashing place is taken', () => {
         }),
       ),
     );
-    expect(answers.map((answer) => answer.statusCode)).toEqual([201, 201, 503]);
-    expect(Number(answers[2].headers['retry-after'])).toBeGreaterThan(0);
-    expect(answers[2].json().message).toMatch(/Spróbuj ponownie za chwilę/);
+    // Which of the three comes last to the hashing places is the database's to decide.
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([201, 201, 503]);
+    const refused = answers.find((answer) => answer.statusCode === 503)!;
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(refused.json().message).toMatch(/Spróbuj ponownie za chwilę/);
   });
 });

@@ -4,7 +4,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Client } from 'pg';
 
-import { copySqliteToPostgres, resolveSqliteFile } from '../src/tools/copySqliteToPostgres';
+import {
+  copyDataFolder,
+  copySqliteToPostgres,
+  resolveSqliteFile,
+} from '../src/tools/copySqliteToPostgres';
+import { call, finishExpertSteps, signUp, startServer, type TestServer } from './helpers';
 import { startTestPostgres, type TestPostgres } from './postgres';
 
 // The copy follows the two catalogues, so a small schema of its own shows every rule: parents
@@ -197,5 +202,83 @@ describe('copying an SQLite data folder into PostgreSQL', () => {
       copySqliteToPostgres({ sqliteFile: resolveSqliteFile(folder), postgresUrl: url }),
     ).rejects.toThrow(error);
     expect(await query(url, 'SELECT count(*)::int AS n FROM users')).toEqual([{ n: 0 }]);
+  });
+});
+
+const ADDRESS = {
+  firstName: 'Jan',
+  lastName: 'Kowalski',
+  street: 'Mariacka 1',
+  city: 'Katowice',
+  postalCode: '40-014',
+  country: 'Polska',
+  phone: '',
+  parcelLocker: '',
+};
+
+describe('moving a real data folder to PostgreSQL', () => {
+  it('keeps customers, their sessions, recipes, orders and addresses, and copies once', async () => {
+    const before = await startServer();
+    const session = await signUp(before.app, 'mover');
+    const created = await call(before.app, 'POST', 'recipes', session.token, {
+      name: 'Na karpia',
+      weight: 10,
+    });
+    const recipeId = created.json<{ recipe: { id: number } }>().recipe.id;
+    await finishExpertSteps(before.app, session.token, recipeId);
+    const address = await call(before.app, 'POST', 'address', session.token, ADDRESS);
+    const addressId = address.json<{ address: { id: number } }>().address.id;
+    const ordered = await call(
+      before.app,
+      'POST',
+      `orders/from-recipe/${recipeId}`,
+      session.token,
+      {
+        addressId,
+      },
+    );
+    expect(ordered.statusCode).toBe(201);
+    const read = async (server: TestServer) => ({
+      recipe: (await call(server.app, 'GET', `recipes/${recipeId}`, session.token)).json(),
+      orders: (await call(server.app, 'GET', 'orders', session.token)).json(),
+      address: (await call(server.app, 'GET', 'address', session.token)).json(),
+      user: (await call(server.app, 'GET', 'users/me', session.token)).json(),
+    });
+    const old = await read(before);
+
+    const url = await targetDatabase('SELECT 1');
+    const lines: string[] = [];
+    const first = await copyDataFolder({
+      from: before.config.dataDir,
+      postgresUrl: url,
+      log: (line) => lines.push(line),
+    });
+    const copied = Object.fromEntries(first.tables.map((table) => [table.table, table.copied]));
+    expect(copied).toMatchObject({ users: 1, recipes: 1, orders: 1, addresses: 1, sessions: 1 });
+    expect(copied.ingredients).toBeGreaterThan(0);
+    expect(first.secrets).toEqual(['jwt_secret', 'inpost_token']);
+    expect(lines).toContain('orders: 1 copied');
+    const again = await copyDataFolder({ from: before.config.dataDir, postgresUrl: url });
+    expect(again.tables.filter((table) => table.copied > 0)).toEqual([]);
+    expect(again.secrets).toEqual([]);
+    await before.close();
+
+    const after = await startServer({ DATABASE_URL: url });
+    try {
+      // The access token the SQLite instance signed is still good: the secret moved along.
+      expect(await read(after)).toEqual(old);
+      const login = await call(after.app, 'POST', 'auth/login', undefined, {
+        email: session.email,
+        password: 'secret-pass',
+      });
+      expect(login.statusCode).toBe(200);
+      const next = await call(after.app, 'POST', 'recipes', session.token, {
+        name: 'N',
+        weight: 10,
+      });
+      expect(next.json<{ recipe: { id: number } }>().recipe.id).toBeGreaterThan(recipeId);
+    } finally {
+      await after.close();
+    }
   });
 });

@@ -2,6 +2,7 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import { buildApp } from '../src/app';
 import { type Env, loadConfig, type ServerConfig } from '../src/config';
 
@@ -35,8 +36,15 @@ export const ROOMY_LIMITS: Env = {
 export async function startServer(
   env: Env = {},
   dataDir = mkdtempSync(path.join(tmpdir(), 'korvana-server-')),
+  /** A database another test server uses too (see `testDatabase`); its owner drops it. */
+  shared?: TestDatabase,
 ): Promise<TestServer> {
+  const own = shared === undefined ? await testDatabase() : undefined;
+  const database = shared ?? own;
   const config = loadConfig({
+    ...(database === undefined
+      ? {}
+      : { DATABASE_URL: database.url, DB_POOL_SIZE: '10', JWT_SECRET: TEST_SECRET }),
     DATA_DIR: dataDir,
     SEED_DEMO: 'false',
     WEB_DIR: path.join(dataDir, 'no-web-build'),
@@ -62,8 +70,46 @@ export async function startServer(
     queries,
     async close() {
       await app.close();
+      await own?.drop();
       rmSync(dataDir, { recursive: true, force: true });
       if (internalErrors.length > 0) throw internalErrors[0];
+    },
+  };
+}
+
+let databases = 0;
+
+export interface TestDatabase {
+  url: string;
+  drop(): Promise<void>;
+}
+
+/** The tests sign tokens of their own with the server's secret, so they name it. */
+const TEST_SECRET = 'a-test-signing-secret-of-more-than-32-characters';
+
+/**
+ * In the PostgreSQL project (its cluster's address in TEST_POSTGRES_URL), a fresh database of the
+ * shared throw-away cluster for one test server; none otherwise (SQLite in the data folder).
+ */
+export async function testDatabase(): Promise<TestDatabase | undefined> {
+  const base = process.env.TEST_POSTGRES_URL;
+  if ((globalThis as { TEST_DATABASE?: string }).TEST_DATABASE !== 'postgres') return undefined;
+  if (base === undefined) throw new Error('The PostgreSQL test run has no cluster');
+  databases += 1;
+  const name = `t_${process.pid}_${databases}`;
+  const admin = new pg.Client({ connectionString: base });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(base);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const client = new pg.Client({ connectionString: base });
+      await client.connect();
+      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await client.end();
     },
   };
 }

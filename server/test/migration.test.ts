@@ -10,17 +10,20 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(folder, { recursive: true, force: true }));
 
-const open = (file: string) => openDatabase(file, {});
+const open = (file: string) => openDatabase({ databaseFile: file }, {});
 
 /** A data folder as the build before kept it: orders point at the address row, no copy. */
-function olderDatabase(file: string): Db {
-  const db = open(file);
-  db.exec(`
+async function olderDatabase(file: string): Promise<Db> {
+  const db = await open(file);
+  await db.exec(`
     ALTER TABLE orders DROP COLUMN delivery_address;
     -- Nor had it sessions or trusted devices (the later migration adds them).
     DROP TABLE trusted_devices;
     DROP TABLE refresh_tokens;
     DROP TABLE sessions;
+    -- Nor the shared state of several instances.
+    DROP TABLE server_settings;
+    DROP TABLE limit_events;
     CREATE TABLE refresh_tokens (
       id INTEGER PRIMARY KEY,
       user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -46,16 +49,16 @@ function olderDatabase(file: string): Db {
              (2, 1, 'Gotowa', 'completed', 'express', 20, 300, 't', 't');
     INSERT INTO express_recipe_params (recipe_id, use_preservative) VALUES (1, 0), (2, 0);
   `);
-  db.pragma('user_version = 2');
+  await db.exec('PRAGMA user_version = 2');
   return db;
 }
 
-it("copies each existing order's address into it and starts Express drafts preserved", () => {
+it("copies each existing order's address into it and starts Express drafts preserved", async () => {
   const file = path.join(folder, 'data.db');
-  olderDatabase(file).close();
-  const db = open(file);
+  await (await olderDatabase(file)).close();
+  const db = await open(file);
   const orders = createOrderRepository(db);
-  expect(orders.find(1, 1)?.deliveryAddress).toEqual({
+  expect((await orders.find(1, 1))?.deliveryAddress).toEqual({
     id: 5,
     firstName: 'Jan',
     lastName: 'Nowak',
@@ -66,8 +69,8 @@ it("copies each existing order's address into it and starts Express drafts prese
     phone: null,
     parcelLocker: 'KAT01M',
   });
-  expect(orders.find(2, 1)?.deliveryAddress).toBeNull();
-  const recipes = db
+  expect((await orders.find(2, 1))?.deliveryAddress).toBeNull();
+  const recipes = await db
     .prepare(
       `SELECT r.id, r.total_price AS total, p.use_preservative AS preserved
          FROM recipes r JOIN express_recipe_params p ON p.recipe_id = r.id ORDER BY r.id`,
@@ -78,5 +81,5 @@ it("copies each existing order's address into it and starts Express drafts prese
     { id: 1, total: 350, preserved: 1 },
     { id: 2, total: 300, preserved: 0 },
   ]);
-  db.close();
+  await db.close();
 });

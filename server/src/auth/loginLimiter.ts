@@ -1,3 +1,4 @@
+import type { LimitEventRepository } from '../db/limitEvents';
 import type { Clock } from './tokens';
 
 export interface LoginLimits {
@@ -25,23 +26,13 @@ export type LoginSource = { trustedDevice: string } | { address: string };
  * trusts, keeps signing in with the right password. Only failures count, so successful
  * sign-ins and registrations are never slowed.
  */
-export function createLoginLimiter(limits: LoginLimits, now: Clock) {
+export function createLoginLimiter(limits: LoginLimits, now: Clock, events: LimitEventRepository) {
   const windowMs = limits.windowSeconds * 1000;
-  const failures = new Map<string, number[]>();
+  const KIND = 'login';
+  let purgedAt = 0;
 
-  function recent(key: string, at: number): number[] {
-    const times = (failures.get(key) ?? []).filter((time) => at - time < windowMs);
-    if (times.length === 0) failures.delete(key);
-    else failures.set(key, times);
-    return times;
-  }
-
-  function forgetStale(at: number): void {
-    for (const key of failures.keys()) recent(key, at);
-  }
-
-  const retryAfter = (times: number[], at: number) =>
-    Math.max(1, Math.ceil((times[0] + windowMs - at) / 1000));
+  const retryAfter = (oldestMs: number, at: number) =>
+    Math.max(1, Math.ceil((oldestMs + windowMs - at) / 1000));
 
   const sourceKey = (account: string, source: LoginSource) =>
     'trustedDevice' in source
@@ -52,47 +43,51 @@ export function createLoginLimiter(limits: LoginLimits, now: Clock) {
   return {
     /**
      * A lock-out, or undefined when the attempt may go ahead. An allowed attempt is counted as
-     * a failure straight away, before the password is checked, so parallel guesses cannot slip
-     * past the limit while the hash is being computed; `succeeded` or `withdraw` takes it back.
+     * a failure straight away, before the password is checked, so parallel guesses (on any
+     * instance) cannot slip past the limit while the hash is being computed; `succeeded` or
+     * `withdraw` takes it back.
      */
-    begin(account: string, source: LoginSource): LockOut | undefined {
+    async begin(account: string, source: LoginSource): Promise<LockOut | undefined> {
       const at = now();
+      const since = at - windowMs;
       const trusted = 'trustedDevice' in source;
-      const own = recent(sourceKey(account, source), at);
-      if (own.length >= limits.maxFailures) {
-        return { retryAfterSeconds: retryAfter(own, at), scope: trusted ? 'device' : 'address' };
+      const ownKey = sourceKey(account, source);
+      if (at - purgedAt > windowMs) {
+        purgedAt = at;
+        await events.purgeBefore(KIND, since);
       }
-      const whole = trusted ? undefined : recent(accountKey(account), at);
-      if (whole !== undefined && whole.length >= limits.accountMaxFailures) {
-        return { retryAfterSeconds: retryAfter(whole, at), scope: 'account' };
+      const own = await events.add(KIND, ownKey, at);
+      const owned = await events.recent(KIND, ownKey, since);
+      if (owned.count > limits.maxFailures) {
+        await events.remove(own);
+        return {
+          retryAfterSeconds: retryAfter(owned.oldestMs, at),
+          scope: trusted ? 'device' : 'address',
+        };
       }
-      if (failures.size > 10_000) forgetStale(at);
-      own.push(at);
-      failures.set(sourceKey(account, source), own);
-      if (whole !== undefined) {
-        whole.push(at);
-        failures.set(accountKey(account), whole);
+      if (!trusted) {
+        const whole = await events.add(KIND, accountKey(account), at);
+        const counted = await events.recent(KIND, accountKey(account), since);
+        if (counted.count > limits.accountMaxFailures) {
+          await events.remove(whole);
+          await events.remove(own);
+          return { retryAfterSeconds: retryAfter(counted.oldestMs, at), scope: 'account' };
+        }
       }
       return undefined;
     },
     /** Forgets the failures of this account from this source, and takes back this attempt. */
-    succeeded(account: string, source: LoginSource): void {
-      failures.delete(sourceKey(account, source));
-      if (!('trustedDevice' in source)) this.withdraw(account, source, false);
+    async succeeded(account: string, source: LoginSource): Promise<void> {
+      await events.removeAll(KIND, sourceKey(account, source));
+      if (!('trustedDevice' in source)) await events.removeLatest(KIND, accountKey(account));
     },
     /**
      * Takes back an attempt that was never judged (refused for load, or its client left), so
      * it counts as no failure.
      */
-    withdraw(account: string, source: LoginSource, own = true): void {
-      const keys = [own ? sourceKey(account, source) : undefined];
-      if (!('trustedDevice' in source)) keys.push(accountKey(account));
-      for (const key of keys) {
-        if (key === undefined) continue;
-        const times = failures.get(key);
-        times?.pop();
-        if (times?.length === 0) failures.delete(key);
-      }
+    async withdraw(account: string, source: LoginSource): Promise<void> {
+      await events.removeLatest(KIND, sourceKey(account, source));
+      if (!('trustedDevice' in source)) await events.removeLatest(KIND, accountKey(account));
     },
   };
 }

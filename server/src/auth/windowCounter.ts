@@ -1,32 +1,39 @@
+import type { LimitEventRepository } from '../db/limitEvents';
 import type { Clock } from './tokens';
 
 /**
- * Counts events per key over a sliding window: `take` records one and answers undefined, or,
- * when the key has had `max` in the window already, the seconds until the oldest leaves it.
+ * Counts events per key over a sliding window, in the database so every instance counts
+ * together: `take` records one and answers undefined, or, when a key has had `max` in the
+ * window already, the seconds until the oldest leaves it.
  */
-export function createWindowCounter(max: number, windowSeconds: number, now: Clock) {
+export function createWindowCounter(
+  kind: string,
+  max: number,
+  windowSeconds: number,
+  now: Clock,
+  events: LimitEventRepository,
+) {
   const windowMs = windowSeconds * 1000;
-  const events = new Map<string, number[]>();
-
-  function recent(key: string, at: number): number[] {
-    const times = (events.get(key) ?? []).filter((time) => at - time < windowMs);
-    if (times.length === 0) events.delete(key);
-    else events.set(key, times);
-    return times;
-  }
+  let purgedAt = 0;
 
   return {
     /** Records an event under every key, or none when any key is at its limit. */
-    take(...keys: string[]): number | undefined {
+    async take(...keys: string[]): Promise<number | undefined> {
       const at = now();
-      if (events.size > 10_000) for (const key of events.keys()) recent(key, at);
-      const lists = keys.map((key) => recent(key, at));
-      const full = lists.find((times) => times.length >= max);
-      if (full !== undefined) return Math.max(1, Math.ceil((full[0] + windowMs - at) / 1000));
-      lists.forEach((times, index) => {
-        times.push(at);
-        events.set(keys[index], times);
-      });
+      const since = at - windowMs;
+      if (at - purgedAt > windowMs) {
+        purgedAt = at;
+        await events.purgeBefore(kind, since);
+      }
+      const added: number[] = [];
+      for (const key of keys) added.push(await events.add(kind, key, at));
+      for (const key of keys) {
+        const recent = await events.recent(kind, key, since);
+        if (recent.count > max) {
+          for (const id of added) await events.remove(id);
+          return Math.max(1, Math.ceil((recent.oldestMs + windowMs - at) / 1000));
+        }
+      }
       return undefined;
     },
   };

@@ -43,7 +43,7 @@ export function createAddressRepository(db: Db) {
   const byId = db.prepare<[number, number], AddressRow>(
     'SELECT * FROM addresses WHERE id = ? AND user_id = ?',
   );
-  const upsert = db.prepare(
+  const upsert = db.prepare<[Record<string, unknown>], AddressRow>(
     `INSERT INTO addresses
        (user_id, first_name, last_name, street, city, postal_code, country, phone, parcel_locker,
         created_at, updated_at)
@@ -53,15 +53,17 @@ export function createAddressRepository(db: Db) {
        first_name = excluded.first_name, last_name = excluded.last_name,
        street = excluded.street, city = excluded.city, postal_code = excluded.postal_code,
        country = excluded.country, phone = excluded.phone, parcel_locker = excluded.parcel_locker,
-       updated_at = excluded.updated_at`,
+       updated_at = excluded.updated_at
+     RETURNING *`,
   );
 
   return {
-    forUser: (userId: number): AddressJson | undefined => toJson(byUser.get(userId)),
-    find: (id: number, userId: number): AddressJson | undefined => toJson(byId.get(id, userId)),
-    save(userId: number, input: AddressInput, nowIso: string): AddressJson {
-      upsert.run({ userId, ...input, now: nowIso });
-      return toJson(byUser.get(userId))!;
+    forUser: async (userId: number): Promise<AddressJson | undefined> =>
+      toJson(await byUser.get(userId)),
+    find: async (id: number, userId: number): Promise<AddressJson | undefined> =>
+      toJson(await byId.get(id, userId)),
+    async save(userId: number, input: AddressInput, nowIso: string): Promise<AddressJson> {
+      return toJson(await upsert.get({ userId, ...input, now: nowIso }))!;
     },
   };
 }

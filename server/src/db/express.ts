@@ -206,7 +206,7 @@ export function createExpressRepository(db: Db) {
     'SELECT ball_size, use_preservative FROM express_recipe_params WHERE recipe_id = ?',
   );
   const ensureParams = db.prepare<[number]>(
-    'INSERT OR IGNORE INTO express_recipe_params (recipe_id) VALUES (?)',
+    'INSERT INTO express_recipe_params (recipe_id) VALUES (?) ON CONFLICT (recipe_id) DO NOTHING',
   );
   const setParams = db.prepare<[string, number, number]>(
     'UPDATE express_recipe_params SET ball_size = ?, use_preservative = ? WHERE recipe_id = ?',
@@ -260,55 +260,60 @@ export function createExpressRepository(db: Db) {
 
   return {
     catalogueVersion: (): number => catalogueVersion,
-    flavors(category?: string): ExpressFlavorEntry[] {
-      const rows = category === undefined ? flavorsAll.all() : flavorsIn.all(category);
+    async flavors(category?: string): Promise<ExpressFlavorEntry[]> {
+      const rows = await (category === undefined ? flavorsAll.all() : flavorsIn.all(category));
       return rows.map((row) => ({
         ...entry(row),
         category: row.category!,
         imageUrl: row.image_url ?? null,
       }));
     },
-    grains: (): ExpressGrainEntry[] =>
-      grainsAll.all().map((row) => ({ ...entry(row), imageUrl: row.image_url ?? null })),
-    colorants: (): ExpressColorantEntry[] => colorantsAll.all().map(entry),
+    grains: async (): Promise<ExpressGrainEntry[]> =>
+      (await grainsAll.all()).map((row) => ({ ...entry(row), imageUrl: row.image_url ?? null })),
+    colorants: async (): Promise<ExpressColorantEntry[]> => (await colorantsAll.all()).map(entry),
     /** The price of an entry on offer now; inactive and unknown entries have none. */
-    flavorPrice: (id: number): number | undefined => offeredFlavor.get(id)?.price_per_kg,
-    grainPrice: (id: number): number | undefined => offeredGrain.get(id)?.price_per_kg,
-    colorantPrice: (id: number): number | undefined => offeredColorant.get(id)?.price_per_kg,
+    flavorPrice: async (id: number): Promise<number | undefined> =>
+      (await offeredFlavor.get(id))?.price_per_kg,
+    grainPrice: async (id: number): Promise<number | undefined> =>
+      (await offeredGrain.get(id))?.price_per_kg,
+    colorantPrice: async (id: number): Promise<number | undefined> =>
+      (await offeredColorant.get(id))?.price_per_kg,
 
     /** Keeps the ids of entries that already exist, so saved recipes still point at them. */
-    seedCatalogue(seed: {
+    async seedCatalogue(seed: {
       flavors: readonly FlavorSeed[];
       grains: readonly GrainSeed[];
       colorants: readonly ColorantSeed[];
-    }): void {
+    }): Promise<void> {
       const row = <T extends { active: boolean }>(value: T, position: number) => ({
         ...value,
         active: value.active ? 1 : 0,
         position,
       });
       catalogueVersion += 1;
-      db.transaction(() => {
-        seed.flavors.forEach((value, i) => upsertFlavor.run(row(value, i)));
-        seed.grains.forEach((value, i) => upsertGrain.run(row(value, i)));
-        seed.colorants.forEach((value, i) => upsertColorant.run(row(value, i)));
-      })();
+      await db.transaction(async () => {
+        for (const [i, value] of seed.flavors.entries()) await upsertFlavor.run(row(value, i));
+        for (const [i, value] of seed.grains.entries()) await upsertGrain.run(row(value, i));
+        for (const [i, value] of seed.colorants.entries()) await upsertColorant.run(row(value, i));
+      });
     },
 
-    lines(recipeId: number): ExpressLines {
-      const stored = params.get(recipeId);
-      const colorant = colorantLine.get(recipeId);
+    async lines(recipeId: number): Promise<ExpressLines> {
+      const stored = await params.get(recipeId);
+      const colorant = await colorantLine.get(recipeId);
+      const flavors = await flavorLines.all(recipeId);
+      const grains = await grainLines.all(recipeId);
       return {
         ballSize: stored?.ball_size ?? '14mm',
         usePreservative: stored?.use_preservative === 1,
-        flavors: flavorLines.all(recipeId).map((line) => ({
+        flavors: flavors.map((line) => ({
           id: line.id,
           flavorId: line.flavor_id,
           unitPrice: line.unit_price,
           name: line.name,
           category: line.category,
         })),
-        grains: grainLines.all(recipeId).map((line) => ({
+        grains: grains.map((line) => ({
           id: line.id,
           grainId: line.grain_id,
           percentage: line.percentage,
@@ -326,27 +331,30 @@ export function createExpressRepository(db: Db) {
               },
       };
     },
-    replaceFlavors(recipeId: number, lines: readonly { flavorId: number; unitPrice: number }[]) {
-      deleteFlavors.run(recipeId);
-      lines.forEach((line, position) =>
-        insertFlavor.run(recipeId, position, line.flavorId, line.unitPrice),
-      );
+    async replaceFlavors(
+      recipeId: number,
+      lines: readonly { flavorId: number; unitPrice: number }[],
+    ): Promise<void> {
+      await deleteFlavors.run(recipeId);
+      for (const [position, line] of lines.entries()) {
+        await insertFlavor.run(recipeId, position, line.flavorId, line.unitPrice);
+      }
     },
-    replaceGrains(
+    async replaceGrains(
       recipeId: number,
       lines: readonly { grainId: number; percentage: number; unitPrice: number }[],
-    ) {
-      deleteGrains.run(recipeId);
-      lines.forEach((line, position) =>
-        insertGrain.run(recipeId, position, line.grainId, line.percentage, line.unitPrice),
-      );
+    ): Promise<void> {
+      await deleteGrains.run(recipeId);
+      for (const [position, line] of lines.entries()) {
+        await insertGrain.run(recipeId, position, line.grainId, line.percentage, line.unitPrice);
+      }
     },
-    setColorant(recipeId: number, colorantId: number, unitPrice: number) {
-      upsertColorantLine.run(recipeId, colorantId, unitPrice);
+    async setColorant(recipeId: number, colorantId: number, unitPrice: number): Promise<void> {
+      await upsertColorantLine.run(recipeId, colorantId, unitPrice);
     },
-    setParams(recipeId: number, ballSize: string, usePreservative: boolean) {
-      ensureParams.run(recipeId);
-      setParams.run(ballSize, usePreservative ? 1 : 0, recipeId);
+    async setParams(recipeId: number, ballSize: string, usePreservative: boolean): Promise<void> {
+      await ensureParams.run(recipeId);
+      await setParams.run(ballSize, usePreservative ? 1 : 0, recipeId);
     },
   };
 }

@@ -72,10 +72,11 @@ export function createIngredientRepository(db: Db) {
   // The catalogue changes only when it is seeded, so each category is read from the database
   // once, and its answer is written as JSON once; every step screen of every customer asks.
   const cache = new Map<string, { entries: readonly Ingredient[]; json: string }>();
-  function cached(category: string) {
+  async function cached(category: string) {
     let found = cache.get(category);
     if (found === undefined) {
-      const entries = Object.freeze(byCategory.all(category).map((entry) => Object.freeze(entry)));
+      const rows = await byCategory.all(category);
+      const entries = Object.freeze(rows.map((entry) => Object.freeze(entry)));
       found = { entries, json: JSON.stringify(entries) };
       cache.set(category, found);
     }
@@ -83,16 +84,17 @@ export function createIngredientRepository(db: Db) {
   }
 
   return {
-    listByCategory: (category: string): readonly Ingredient[] => cached(category).entries,
+    listByCategory: async (category: string): Promise<readonly Ingredient[]> =>
+      (await cached(category)).entries,
     /** The same list as the JSON text of an answer. */
-    listJsonByCategory: (category: string): string => cached(category).json,
-    findById: (id: number): Ingredient | undefined => byId.get(id),
+    listJsonByCategory: async (category: string): Promise<string> => (await cached(category)).json,
+    findById: (id: number): Promise<Ingredient | undefined> => byId.get(id),
     /** Keeps the ids of entries that already exist, so saved recipes still point at them. */
-    upsertAll(entries: readonly IngredientSeed[]): void {
+    async upsertAll(entries: readonly IngredientSeed[]): Promise<void> {
       cache.clear();
-      db.transaction(() => {
-        entries.forEach((entry, position) => {
-          upsert.run(
+      await db.transaction(async () => {
+        for (const [position, entry] of entries.entries()) {
+          await upsert.run(
             entry.category,
             entry.name,
             entry.price,
@@ -105,8 +107,8 @@ export function createIngredientRepository(db: Db) {
             entry.max,
             position,
           );
-        });
-      })();
+        }
+      });
     },
   };
 }

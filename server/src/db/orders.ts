@@ -1,5 +1,5 @@
 import { UNPAID_STATUSES } from '../../../common/orderStatus';
-import type { MetadataJson, StepJson } from '../views';
+import type { MetadataJson, StepJson } from '../shapes';
 import type { AddressJson } from './addresses';
 import type { Db } from './database';
 
@@ -118,17 +118,22 @@ export function createOrderRepository(db: Db) {
   const byId = db.prepare<[number, number], OrderRow>(
     'SELECT * FROM orders WHERE id = ? AND user_id = ?',
   );
-  const insert = db.prepare(
-    `INSERT INTO orders
+  const insert = db
+    .prepare<[Record<string, unknown>], number>(
+      `INSERT INTO orders
        (user_id, recipe_id, name, status, type, total_price, weight, notes, metadata, created_at,
         updated_at)
      VALUES (@userId, @recipeId, @name, @status, @type, @totalPrice, @weight, @notes, @metadata,
-             @now, @now)`,
-  );
-  const insertStep = db.prepare<[number, number, string | null]>(
-    'INSERT INTO order_steps (order_id, step_number, selected_dose) VALUES (?, ?, ?)',
-  );
-  const insertLine = db.prepare(
+             @now, @now)
+     RETURNING id`,
+    )
+    .pluck();
+  const insertStep = db
+    .prepare<[number, number, string | null], number>(
+      'INSERT INTO order_steps (order_id, step_number, selected_dose) VALUES (?, ?, ?) RETURNING id',
+    )
+    .pluck();
+  const insertLine = db.prepare<[Record<string, unknown>]>(
     `INSERT INTO order_lines
        (order_step_id, position, ingredient_id, name, category, weight, percentage, amount,
         unit_price, calculated_price)
@@ -173,7 +178,11 @@ export function createOrderRepository(db: Db) {
     `SELECT ${LINE_COLUMNS}
        FROM order_steps s
        LEFT JOIN order_lines l ON l.order_step_id = s.id
-      WHERE s.order_id IN (SELECT value FROM json_each(?))
+      WHERE s.order_id IN (${
+        db.dialect === 'sqlite'
+          ? 'SELECT value FROM json_each(?)'
+          : 'SELECT value::bigint FROM json_array_elements_text(?::json)'
+      })
       ORDER BY s.order_id, s.step_number, s.id, l.position`,
   );
   // Every write names the owner too, so a write can only ever touch the caller's own order.
@@ -190,59 +199,66 @@ export function createOrderRepository(db: Db) {
   );
 
   return {
-    list: (userId: number): OrderRecord[] => list.all(userId).map(toRecord),
+    list: async (userId: number): Promise<OrderRecord[]> => (await list.all(userId)).map(toRecord),
     /** Up to `limit` orders older than `after` (or the newest), newest first. */
-    page(userId: number, limit: number, after?: PageCursor): OrderRecord[] {
+    async page(userId: number, limit: number, after?: PageCursor): Promise<OrderRecord[]> {
       const rows =
         after === undefined
-          ? firstPage.all(userId, limit)
-          : pageAfter.all(userId, after.at, after.at, after.id, limit);
+          ? await firstPage.all(userId, limit)
+          : await pageAfter.all(userId, after.at, after.at, after.id, limit);
       return rows.map(toRecord);
     },
     /** Orders the user created at or after `sinceIso`. */
-    createdSince: (userId: number, sinceIso: string): number => countSince.get(userId, sinceIso)!,
-    find(id: number, userId: number): OrderRecord | undefined {
-      const row = byId.get(id, userId);
+    createdSince: async (userId: number, sinceIso: string): Promise<number> =>
+      (await countSince.get(userId, sinceIso))!,
+    async find(id: number, userId: number): Promise<OrderRecord | undefined> {
+      const row = await byId.get(id, userId);
       return row === undefined ? undefined : toRecord(row);
     },
-    create(order: NewOrder, nowIso: string): number {
+    /** The order with its lines, and its address when given, in one transaction. */
+    create(order: NewOrder, nowIso: string, address?: AddressJson): Promise<number> {
       const { steps, metadata, ...columns } = order;
-      return db.transaction(() => {
-        const orderId = Number(
-          insert.run({
-            ...columns,
-            metadata: metadata === null ? null : JSON.stringify(metadata),
-            now: nowIso,
-          }).lastInsertRowid,
-        );
+      return db.transaction(async () => {
+        const orderId = (await insert.get({
+          ...columns,
+          metadata: metadata === null ? null : JSON.stringify(metadata),
+          now: nowIso,
+        }))!;
         for (const step of steps) {
-          const stepId = Number(
-            insertStep.run(orderId, step.stepNumber, step.selectedDose ?? null).lastInsertRowid,
-          );
-          step.ingredients.forEach((line, position) => {
-            insertLine.run({ stepId, position, ...line });
-          });
+          const stepId = (await insertStep.get(
+            orderId,
+            step.stepNumber,
+            step.selectedDose ?? null,
+          ))!;
+          for (const [position, line] of step.ingredients.entries()) {
+            await insertLine.run({ stepId, position, ...line });
+          }
+        }
+        if (address !== undefined) {
+          await setAddress.run(address.id, JSON.stringify(address), nowIso, orderId, order.userId);
         }
         return orderId;
-      })();
+      });
     },
-    steps: (orderId: number): StepJson[] => groupSteps(stepLines.all(orderId)).get(orderId) ?? [],
+    steps: async (orderId: number): Promise<StepJson[]> =>
+      groupSteps(await stepLines.all(orderId)).get(orderId) ?? [],
     /** The steps of the given orders (of one page), by order id. */
-    stepsOf: (orderIds: readonly number[]): Map<number, StepJson[]> =>
-      groupSteps(pageStepLines.all(JSON.stringify(orderIds))),
+    stepsOf: async (orderIds: readonly number[]): Promise<Map<number, StepJson[]>> =>
+      groupSteps(await pageStepLines.all(JSON.stringify(orderIds))),
     /** The steps of every order of the user, by order id. */
-    stepsOfUser: (userId: number): Map<number, StepJson[]> => groupSteps(userStepLines.all(userId)),
-    setStatus: (id: number, userId: number, status: string, nowIso: string) =>
-      void setStatus.run(status, nowIso, id, userId),
+    stepsOfUser: async (userId: number): Promise<Map<number, StepJson[]>> =>
+      groupSteps(await userStepLines.all(userId)),
+    setStatus: async (id: number, userId: number, status: string, nowIso: string) =>
+      void (await setStatus.run(status, nowIso, id, userId)),
     /** Attaches the address to the order as a copy of what it says now. */
-    setAddress: (id: number, userId: number, address: AddressJson, nowIso: string) =>
-      void setAddress.run(address.id, JSON.stringify(address), nowIso, id, userId),
+    setAddress: async (id: number, userId: number, address: AddressJson, nowIso: string) =>
+      void (await setAddress.run(address.id, JSON.stringify(address), nowIso, id, userId)),
     /**
      * Carries an edit of the saved address into the orders not paid yet that were given it; a
      * paid order keeps the address it was paid with.
      */
-    followAddressEdit: (userId: number, address: AddressJson, nowIso: string) =>
-      void followAddress.run(JSON.stringify(address), nowIso, userId, address.id),
+    followAddressEdit: async (userId: number, address: AddressJson, nowIso: string) =>
+      void (await followAddress.run(JSON.stringify(address), nowIso, userId, address.id)),
   };
 }
 

@@ -105,8 +105,8 @@ export function createRecipeRepository(db: Db) {
     RecipeRow
   >(
     `SELECT * FROM recipes
-      WHERE user_id = @userId AND (@status IS NULL OR status = @status)
-        AND (@at IS NULL OR updated_at < @at OR (updated_at = @at AND id < @id))
+      WHERE user_id = @userId AND (CAST(@status AS TEXT) IS NULL OR status = @status)
+        AND (CAST(@at AS TEXT) IS NULL OR updated_at < @at OR (updated_at = @at AND id < @id))
       ORDER BY updated_at DESC, id DESC LIMIT @limit`,
   );
   const countSince = db
@@ -117,10 +117,12 @@ export function createRecipeRepository(db: Db) {
   const byId = db.prepare<[number, number], RecipeRow>(
     'SELECT * FROM recipes WHERE id = ? AND user_id = ?',
   );
-  const insert = db.prepare<[number, string, string, number, string, string]>(
-    `INSERT INTO recipes (user_id, name, type, weight, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
+  const insert = db
+    .prepare<[number, string, string, number, string, string], number>(
+      `INSERT INTO recipes (user_id, name, type, weight, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
+    )
+    .pluck();
   const remove = db.prepare<[number, number]>('DELETE FROM recipes WHERE id = ? AND user_id = ?');
   // Steps without lines still come back when they carry a dose, so a chosen dose survives.
   const stepLines = db.prepare<[number], LineRow>(
@@ -160,37 +162,55 @@ export function createRecipeRepository(db: Db) {
     `UPDATE recipes SET name = ?, total_price = ?, status = 'completed', updated_at = ?
       WHERE id = ? AND user_id = ?`,
   );
-  const owned = db.prepare<[number, number], { id: number }>(
-    'SELECT id FROM recipes WHERE id = ? AND user_id = ?',
+  // Taken first in every save: a second save of the same recipe (on this instance or another)
+  // waits until the first has committed, and then reprices from the lines the first left.
+  const lockOwned = db.prepare<[number, number], RecipeRow>(
+    `SELECT * FROM recipes WHERE id = ? AND user_id = ?${db.forUpdate}`,
   );
 
   return {
-    list(userId: number, status?: string): RecipeRecord[] {
-      const rows = status === undefined ? listAll.all(userId) : listByStatus.all(userId, status);
+    async list(userId: number, status?: string): Promise<RecipeRecord[]> {
+      const rows = await (status === undefined
+        ? listAll.all(userId)
+        : listByStatus.all(userId, status));
       return rows.map(toRecord);
     },
     /** Up to `limit` recipes changed before `after` (or the latest), most recent first. */
-    page(
+    async page(
       userId: number,
       limit: number,
       status?: string,
       after?: { at: string; id: number },
-    ): RecipeRecord[] {
-      return pageAfter
-        .all({ userId, status: status ?? null, at: after?.at ?? null, id: after?.id ?? 0, limit })
-        .map(toRecord);
+    ): Promise<RecipeRecord[]> {
+      const rows = await pageAfter.all({
+        userId,
+        status: status ?? null,
+        at: after?.at ?? null,
+        id: after?.id ?? 0,
+        limit,
+      });
+      return rows.map(toRecord);
     },
     /** Recipes the user created at or after `sinceIso`. */
-    createdSince: (userId: number, sinceIso: string): number => countSince.get(userId, sinceIso)!,
-    find(id: number, userId: number): RecipeRecord | undefined {
-      const row = byId.get(id, userId);
+    createdSince: async (userId: number, sinceIso: string): Promise<number> =>
+      (await countSince.get(userId, sinceIso))!,
+    async find(id: number, userId: number): Promise<RecipeRecord | undefined> {
+      const row = await byId.get(id, userId);
       return row === undefined ? undefined : toRecord(row);
     },
-    create(
+    /**
+     * The user's recipe, locked to the running transaction on PostgreSQL (on SQLite the
+     * transaction holds the write lock already); undefined when it is not the user's.
+     */
+    async lock(id: number, userId: number): Promise<RecipeRecord | undefined> {
+      const row = await lockOwned.get(id, userId);
+      return row === undefined ? undefined : toRecord(row);
+    },
+    async create(
       input: { userId: number; name: string; weight: number; type?: string },
       nowIso: string,
-    ): number {
-      const result = insert.run(
+    ): Promise<number> {
+      const id = await insert.get(
         input.userId,
         input.name,
         input.type ?? 'standard',
@@ -198,14 +218,14 @@ export function createRecipeRepository(db: Db) {
         nowIso,
         nowIso,
       );
-      return Number(result.lastInsertRowid);
+      return id!;
     },
-    remove(id: number, userId: number): boolean {
-      return remove.run(id, userId).changes > 0;
+    async remove(id: number, userId: number): Promise<boolean> {
+      return (await remove.run(id, userId)).changes > 0;
     },
-    steps(recipeId: number): StoredStep[] {
+    async steps(recipeId: number): Promise<StoredStep[]> {
       const steps: StoredStep[] = [];
-      for (const row of stepLines.all(recipeId)) {
+      for (const row of await stepLines.all(recipeId)) {
         let step = steps[steps.length - 1];
         if (step === undefined || step.stepNumber !== row.step_number) {
           step = { stepNumber: row.step_number, selectedDose: row.selected_dose, lines: [] };
@@ -225,50 +245,49 @@ export function createRecipeRepository(db: Db) {
       return steps;
     },
     /**
-     * Replaces one step; a step with neither lines nor a dose is simply gone. Answers false,
-     * changing nothing, when the recipe is not the user's.
+     * Replaces one step of a recipe the running transaction has locked; a step with neither
+     * lines nor a dose is simply gone.
      */
-    replaceStep(
+    async replaceStep(
       recipeId: number,
-      userId: number,
       stepNumber: number,
-      lines: NewLine[],
+      lines: readonly NewLine[],
       dose: string | null,
-    ): boolean {
-      return db.transaction(() => {
-        if (owned.get(recipeId, userId) === undefined) return false;
-        deleteStep.run(recipeId, stepNumber);
-        if (lines.length === 0 && dose === null) return true;
-        insertStep.run(recipeId, stepNumber, dose);
-        lines.forEach((line, position) => {
-          insertLine.run(
-            recipeId,
-            stepNumber,
-            position,
-            line.ingredientId,
-            line.weight,
-            line.percentage,
-            line.amount,
-          );
-        });
-        return true;
-      })();
+    ): Promise<void> {
+      await deleteStep.run(recipeId, stepNumber);
+      if (lines.length === 0 && dose === null) return;
+      await insertStep.run(recipeId, stepNumber, dose);
+      for (const [position, line] of lines.entries()) {
+        await insertLine.run(
+          recipeId,
+          stepNumber,
+          position,
+          line.ingredientId,
+          line.weight,
+          line.percentage,
+          line.amount,
+        );
+      }
     },
-    setWeight: (recipeId: number, userId: number, weight: number) =>
-      void setWeight.run(weight, recipeId, userId),
-    setMetadata: (recipeId: number, userId: number, metadata: StoredMetadata | null) =>
-      void setMetadata.run(metadata === null ? null : JSON.stringify(metadata), recipeId, userId),
-    markEdited: (recipeId: number, userId: number, totalPrice: number, nowIso: string) =>
-      void touch.run(totalPrice, nowIso, nowIso, recipeId, userId),
-    complete: (
+    setWeight: async (recipeId: number, userId: number, weight: number) =>
+      void (await setWeight.run(weight, recipeId, userId)),
+    setMetadata: async (recipeId: number, userId: number, metadata: StoredMetadata | null) =>
+      void (await setMetadata.run(
+        metadata === null ? null : JSON.stringify(metadata),
+        recipeId,
+        userId,
+      )),
+    markEdited: async (recipeId: number, userId: number, totalPrice: number, nowIso: string) =>
+      void (await touch.run(totalPrice, nowIso, nowIso, recipeId, userId)),
+    complete: async (
       recipeId: number,
       userId: number,
       name: string,
       totalPrice: number,
       nowIso: string,
-    ) => void complete.run(name, totalPrice, nowIso, recipeId, userId),
-    /** Takes the write lock at the start, so a step save never fails half-way on a busy lock. */
-    transaction: <T>(work: () => T): T => db.transaction(work).immediate(),
+    ) => void (await complete.run(name, totalPrice, nowIso, recipeId, userId)),
+    /** One transaction over every repository; see `Db.transaction`. */
+    transaction: <T>(work: () => Promise<T>): Promise<T> => db.transaction(work),
   };
 }
 

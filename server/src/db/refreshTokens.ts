@@ -26,9 +26,11 @@ const TRUSTED_DEVICES_PER_USER = 20;
  * stores its successor in the same session, so a copy presented later is recognised as theft.
  */
 export function createRefreshTokenRepository(db: Db) {
-  const insertSession = db.prepare<[number, number]>(
-    'INSERT INTO sessions (user_id, created_at) VALUES (?, ?)',
-  );
+  const insertSession = db
+    .prepare<[number, number], number>(
+      'INSERT INTO sessions (user_id, created_at) VALUES (?, ?) RETURNING id',
+    )
+    .pluck();
   const insert = db.prepare<[number, number, string, number, number]>(
     `INSERT INTO refresh_tokens (user_id, session_id, token_hash, expires_at, created_at)
      VALUES (?, ?, ?, ?, ?)`,
@@ -54,6 +56,13 @@ export function createRefreshTokenRepository(db: Db) {
   const revokeToken = db.prepare<[number, number]>(
     'UPDATE refresh_tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL',
   );
+  // The one check of every signed-in request: the session is open and its account active.
+  const signedIn = db
+    .prepare<[number, number], number>(
+      `SELECT 1 FROM sessions s JOIN users u ON u.id = s.user_id
+        WHERE s.id = ? AND s.user_id = ? AND s.revoked_at IS NULL AND u.is_active = 1`,
+    )
+    .pluck();
   const sessionOpen = db
     .prepare<[number, number], number>(
       'SELECT 1 FROM sessions WHERE id = ? AND user_id = ? AND revoked_at IS NULL',
@@ -78,74 +87,79 @@ export function createRefreshTokenRepository(db: Db) {
   const forgetOldDevices = db.prepare<[number, number, number]>(
     `DELETE FROM trusted_devices WHERE user_id = ? AND key_hash IN (
        SELECT key_hash FROM trusted_devices WHERE user_id = ?
-        ORDER BY last_seen_at DESC, created_at DESC LIMIT -1 OFFSET ?)`,
+        ORDER BY last_seen_at DESC, created_at DESC LIMIT ${db.dialect === 'sqlite' ? '-1' : 'ALL'} OFFSET ?)`,
   );
 
-  function endSessionOf(row: TokenRow, now: number): void {
+  async function endSessionOf(row: TokenRow, now: number): Promise<void> {
     if (row.session_id === null) {
-      revokeToken.run(now, row.id);
+      await revokeToken.run(now, row.id);
       return;
     }
-    revokeSession.run(now, row.session_id);
-    revokeSessionTokens.run(now, row.session_id);
+    await revokeSession.run(now, row.session_id);
+    await revokeSessionTokens.run(now, row.session_id);
   }
 
   return {
     /** A new session of the user with its first refresh token; returns the session id. */
-    startSession(userId: number, tokenHash: string, expiresAt: number, now: number): number {
-      return db.transaction(() => {
-        const sessionId = Number(insertSession.run(userId, now).lastInsertRowid);
-        insert.run(userId, sessionId, tokenHash, expiresAt, now);
+    startSession(userId: number, tokenHash: string, expiresAt: number, now: number) {
+      return db.transaction(async () => {
+        const sessionId = (await insertSession.get(userId, now))!;
+        await insert.run(userId, sessionId, tokenHash, expiresAt, now);
         return sessionId;
-      })();
+      });
     },
     /**
      * Trades a refresh token for its successor (`nextHash`), in one transaction. A token used
      * before ends its session and every token of it.
      */
-    rotate(tokenHash: string, nextHash: string, expiresAt: number, now: number): Rotation {
-      return db.transaction((): Rotation => {
-        const row = byHash.get(tokenHash);
+    rotate(tokenHash: string, nextHash: string, expiresAt: number, now: number) {
+      return db.transaction(async (): Promise<Rotation> => {
+        const row = await byHash.get(tokenHash);
         if (row === undefined || row.revoked_at !== null || row.session_revoked_at !== null) {
           return { kind: 'invalid' };
         }
         if (row.used_at !== null) {
-          endSessionOf(row, now);
+          await endSessionOf(row, now);
           return { kind: 'reused', userId: row.user_id };
         }
         if (row.expires_at <= now) return { kind: 'invalid' };
         let sessionId = row.session_id;
         if (sessionId === null) {
           // A token from before sessions existed becomes the start of one.
-          sessionId = Number(insertSession.run(row.user_id, now).lastInsertRowid);
-          adopt.run(sessionId, row.id);
+          sessionId = (await insertSession.get(row.user_id, now))!;
+          await adopt.run(sessionId, row.id);
         }
-        markUsed.run(now, row.id);
-        insert.run(row.user_id, sessionId, nextHash, expiresAt, now);
+        // Marked only if nobody marked it first: of two rotations at once (on two instances, say),
+        // one wins.
+        if ((await markUsed.run(now, row.id)).changes === 0) return { kind: 'invalid' };
+        await insert.run(row.user_id, sessionId, nextHash, expiresAt, now);
         return { kind: 'rotated', userId: row.user_id, sessionId };
-      })();
+      });
     },
     /** Ends the session the token belongs to, whether or not the token was still current. */
-    endSession(tokenHash: string, now: number): void {
-      db.transaction(() => {
-        const row = byHash.get(tokenHash);
-        if (row !== undefined) endSessionOf(row, now);
-      })();
+    endSession(tokenHash: string, now: number): Promise<void> {
+      return db.transaction(async () => {
+        const row = await byHash.get(tokenHash);
+        if (row !== undefined) await endSessionOf(row, now);
+      });
     },
     /** Whether the session exists, belongs to the user and has not been ended. */
-    isOpen: (sessionId: number, userId: number): boolean =>
-      sessionOpen.get(sessionId, userId) === 1,
-    purgeExpired(now: number, sessionGraceSeconds: number): void {
-      purge.run(now);
-      purgeSessions.run(now - sessionGraceSeconds);
+    /** Whether the session is open and belongs to the user, whose account is active. */
+    isSignedIn: async (sessionId: number, userId: number): Promise<boolean> =>
+      (await signedIn.get(sessionId, userId)) === 1,
+    isOpen: async (sessionId: number, userId: number): Promise<boolean> =>
+      (await sessionOpen.get(sessionId, userId)) === 1,
+    async purgeExpired(now: number, sessionGraceSeconds: number): Promise<void> {
+      await purge.run(now);
+      await purgeSessions.run(now - sessionGraceSeconds);
     },
-    isTrustedDevice: (userId: number, keyHash: string): boolean =>
-      trusted.get(userId, keyHash) === 1,
-    trustDevice(userId: number, keyHash: string, now: number): void {
-      db.transaction(() => {
-        trust.run(userId, keyHash, now, now);
-        forgetOldDevices.run(userId, userId, TRUSTED_DEVICES_PER_USER);
-      })();
+    isTrustedDevice: async (userId: number, keyHash: string): Promise<boolean> =>
+      (await trusted.get(userId, keyHash)) === 1,
+    trustDevice(userId: number, keyHash: string, now: number): Promise<void> {
+      return db.transaction(async () => {
+        await trust.run(userId, keyHash, now, now);
+        await forgetOldDevices.run(userId, userId, TRUSTED_DEVICES_PER_USER);
+      });
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import { type Db, isUniqueViolation } from './database';
 
 export interface UserRecord {
   id: number;
@@ -60,23 +60,23 @@ export function createUserRepository(db: Db) {
     .prepare<[number], number>('SELECT is_active FROM users WHERE id = ?')
     .pluck();
   const byEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email_key = ?');
-  const insert = db.prepare<[string, string, string, string, string, string]>(
+  const insert = db.prepare<[string, string, string, string, string, string], UserRow>(
     `INSERT INTO users (username, email, email_key, password_hash, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?) RETURNING *`,
   );
   const updateProfile = db.prepare<[string, string, string, string, number]>(
     'UPDATE users SET username = ?, email = ?, email_key = ?, updated_at = ? WHERE id = ?',
   );
 
   return {
-    findById: (id: number) => toRecord(byId.get(id)),
+    findById: async (id: number) => toRecord(await byId.get(id)),
     /** Whether the account exists and may sign in: the check every signed-in request makes. */
-    isActive: (id: number): boolean => activeById.get(id) === 1,
-    findByEmail: (email: string) => toRecord(byEmail.get(emailKey(email))),
+    isActive: async (id: number): Promise<boolean> => (await activeById.get(id)) === 1,
+    findByEmail: async (email: string) => toRecord(await byEmail.get(emailKey(email))),
     /** Returns undefined when the e-mail is already taken. */
-    create(input: { username: string; email: string; passwordHash: string }, nowIso: string) {
+    async create(input: { username: string; email: string; passwordHash: string }, nowIso: string) {
       try {
-        const result = insert.run(
+        const row = await insert.get(
           input.username,
           input.email,
           emailKey(input.email),
@@ -84,16 +84,21 @@ export function createUserRepository(db: Db) {
           nowIso,
           nowIso,
         );
-        return toRecord(byId.get(Number(result.lastInsertRowid)));
+        return toRecord(row);
       } catch (error) {
         if (isUniqueViolation(error)) return undefined;
         throw error;
       }
     },
     /** Returns false when the new e-mail belongs to another account. */
-    updateProfile(id: number, username: string, email: string, nowIso: string): boolean {
+    async updateProfile(
+      id: number,
+      username: string,
+      email: string,
+      nowIso: string,
+    ): Promise<boolean> {
       try {
-        updateProfile.run(username, email, emailKey(email), nowIso, id);
+        await updateProfile.run(username, email, emailKey(email), nowIso, id);
         return true;
       } catch (error) {
         if (isUniqueViolation(error)) return false;
@@ -104,11 +109,3 @@ export function createUserRepository(db: Db) {
 }
 
 export type UserRepository = ReturnType<typeof createUserRepository>;
-
-function isUniqueViolation(error: unknown): boolean {
-  return (
-    typeof error === 'object' &&
-    error !== null &&
-    (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
-  );
-}

@@ -27,7 +27,7 @@ export const addressRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
   app.addHook('onRequest', ctx.requireUser);
 
   app.get('/address', async (request) => {
-    const address = ctx.addresses.forUser(request.userId);
+    const address = await ctx.addresses.forUser(request.userId);
     return address === undefined ? [] : [address];
   });
 
@@ -37,13 +37,13 @@ export const addressRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
     const body = parseWith(addressBody, request.body);
     const nowIso = ctx.nowIso();
     // Orders waiting for payment go to the address as now saved; paid ones keep their copy.
-    const address = ctx.recipes.transaction(() => {
-      const saved = ctx.addresses.save(
+    const address = await ctx.recipes.transaction(async () => {
+      const saved = await ctx.addresses.save(
         request.userId,
         { ...body, phone: body.phone ?? null, parcelLocker: body.parcelLocker ?? null },
         nowIso,
       );
-      ctx.orders.followAddressEdit(request.userId, saved, nowIso);
+      await ctx.orders.followAddressEdit(request.userId, saved, nowIso);
       return saved;
     });
     return { success: true, address };

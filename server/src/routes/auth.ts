@@ -59,14 +59,14 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, {
       throw retryLater(503, SERVER_BUSY_MESSAGE, HASH_BUSY_RETRY_SECONDS);
     }
     const account = emailKey(email);
-    const user = ctx.users.findByEmail(email);
+    const user = await ctx.users.findByEmail(email);
     const deviceHash = key === undefined ? undefined : hashDeviceKey(key);
     const trusted =
       user !== undefined &&
       deviceHash !== undefined &&
-      ctx.refreshTokens.isTrustedDevice(user.id, deviceHash);
+      (await ctx.refreshTokens.isTrustedDevice(user.id, deviceHash));
     const source: LoginSource = trusted ? { trustedDevice: deviceHash } : { address: request.ip };
-    const lockOut = ctx.loginLimiter.begin(account, source);
+    const lockOut = await ctx.loginLimiter.begin(account, source);
     if (lockOut !== undefined) {
       request.log.warn(
         { account: ctx.accountTag(email), scope: lockOut.scope },
@@ -86,7 +86,7 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, {
       });
     } catch (error) {
       // Not judged, so not a failure: the attempt is taken back.
-      ctx.loginLimiter.withdraw(account, source);
+      await ctx.loginLimiter.withdraw(account, source);
       if (error instanceof HashQueueFull || error instanceof ClientGone) {
         request.log.debug({ reason: error.name }, 'sign-in not checked');
         throw retryLater(503, SERVER_BUSY_MESSAGE, HASH_BUSY_RETRY_SECONDS);
@@ -97,14 +97,16 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, {
       request.log.info({ account: ctx.accountTag(email) }, 'sign-in failed');
       throw new HttpError(401, 'Invalid e-mail or password');
     }
-    ctx.loginLimiter.succeeded(account, source);
+    await ctx.loginLimiter.succeeded(account, source);
 
     const refreshToken = newRefreshToken();
-    const sessionId = await retryWhileBusy(() => {
+    const sessionId = await retryWhileBusy(async () => {
       const nowSeconds = Math.floor(ctx.now() / 1000);
-      ctx.refreshTokens.purgeExpired(nowSeconds, ctx.config.accessTokenTtlSeconds);
+      await ctx.refreshTokens.purgeExpired(nowSeconds, ctx.config.accessTokenTtlSeconds);
       // This device has now proven it belongs to the owner: failures elsewhere never lock it.
-      if (deviceHash !== undefined) ctx.refreshTokens.trustDevice(user.id, deviceHash, nowSeconds);
+      if (deviceHash !== undefined) {
+        await ctx.refreshTokens.trustDevice(user.id, deviceHash, nowSeconds);
+      }
       return ctx.refreshTokens.startSession(
         user.id,
         hashRefreshToken(refreshToken),
@@ -125,7 +127,7 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, {
     const { refreshToken } = parseWith(refreshBody, request.body);
     const nowSeconds = Math.floor(ctx.now() / 1000);
     const next = newRefreshToken();
-    const rotation = ctx.refreshTokens.rotate(
+    const rotation = await ctx.refreshTokens.rotate(
       hashRefreshToken(refreshToken),
       hashRefreshToken(next),
       nowSeconds + refreshTtl(),
@@ -134,7 +136,10 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, {
     if (rotation.kind === 'reused') {
       request.log.warn({ userId: rotation.userId }, 'refresh token used twice; session ended');
     }
-    if (rotation.kind !== 'rotated' || ctx.users.findById(rotation.userId)?.isActive !== true) {
+    if (
+      rotation.kind !== 'rotated' ||
+      (await ctx.users.findById(rotation.userId))?.isActive !== true
+    ) {
       throw new HttpError(401, 'Invalid or expired refresh token');
     }
     return {
@@ -146,7 +151,10 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, {
   // Ends the sign-in the token belongs to: its refresh tokens and its access tokens alike.
   app.post('/auth/logout', async (request) => {
     const { refreshToken } = parseWith(refreshBody, request.body);
-    ctx.refreshTokens.endSession(hashRefreshToken(refreshToken), Math.floor(ctx.now() / 1000));
+    await ctx.refreshTokens.endSession(
+      hashRefreshToken(refreshToken),
+      Math.floor(ctx.now() / 1000),
+    );
     return { success: true };
   });
 };

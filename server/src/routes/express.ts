@@ -69,9 +69,9 @@ export const expressRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
   app.addHook('onRequest', ctx.requireUser);
 
   /** The user's own Express recipe; anything else, Expert recipes included, is not found. */
-  function ownRecipe(rawId: string, userId: number): RecipeRecord {
+  async function ownRecipe(rawId: string, userId: number): Promise<RecipeRecord> {
     if (!ID_PATTERN.test(rawId)) throw bad('Nieprawidłowy identyfikator receptury');
-    const recipe = ctx.recipes.find(Number(rawId), userId);
+    const recipe = await ctx.recipes.find(Number(rawId), userId);
     if (recipe === undefined || recipe.type !== EXPRESS_TYPE) {
       throw new HttpError(404, RECIPE_NOT_FOUND);
     }
@@ -79,48 +79,59 @@ export const expressRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
   }
 
   /** Applies a change to the recipe, reprices it and answers the new total. */
-  function save(recipe: RecipeRecord, change: () => void, newWeight?: number) {
-    return ctx.recipes.transaction(() => {
-      change();
-      if (newWeight !== undefined && newWeight !== recipe.weight) {
-        ctx.recipes.setWeight(recipe.id, recipe.userId, newWeight);
+  function save(recipe: RecipeRecord, change: () => Promise<void>, newWeight?: number) {
+    return ctx.recipes.transaction(async () => {
+      // Locked first: of two saves at once (on one instance or two) the later one waits, and
+      // reprices from what the first stored.
+      const locked = await ctx.recipes.lock(recipe.id, recipe.userId);
+      if (locked === undefined) throw new HttpError(404, RECIPE_NOT_FOUND);
+      await change();
+      if (newWeight !== undefined && newWeight !== locked.weight) {
+        await ctx.recipes.setWeight(recipe.id, recipe.userId, newWeight);
       }
-      const totalPrice = recipeTotal(newWeight ?? recipe.weight, ctx.express.lines(recipe.id));
-      ctx.recipes.markEdited(recipe.id, recipe.userId, totalPrice, ctx.nowIso());
+      const totalPrice = recipeTotal(
+        newWeight ?? locked.weight,
+        await ctx.express.lines(recipe.id),
+      );
+      await ctx.recipes.markEdited(recipe.id, recipe.userId, totalPrice, ctx.nowIso());
       return { success: true, recipeId: recipe.id, totalPrice };
     });
   }
 
   // The catalogue lists, serialised and compressed once per seed.
   const answers = createAnswerCache();
-  const catalogue = (key: string, load: () => readonly unknown[]) =>
-    answers(key, ctx.express.catalogueVersion(), () => JSON.stringify(load()));
+  // The lists change only when the catalogue is seeded: each is read and written as JSON once
+  // per seed. Category names come from the client, so only so many lists are kept.
+  const loaded = new Map<string, { version: number; json: string }>();
+  const catalogue = async (key: string, load: () => Promise<readonly unknown[]>) => {
+    const version = ctx.express.catalogueVersion();
+    let found = loaded.get(key);
+    if (found === undefined || found.version !== version) {
+      found = { version, json: JSON.stringify(await load()) };
+      if (loaded.size >= 100) loaded.clear();
+      loaded.set(key, found);
+    }
+    const json = found.json;
+    return answers(key, version, () => json);
+  };
 
   app.get('/express/flavors', async (request, reply) => {
     const { category } = parse(flavorsQuery, request.query, 'Nieprawidłowa kategoria');
     // The router has already percent-decoded the value; it is compared as data only, so an
     // unknown category simply has no flavours (and keeps no cached answer).
     const wanted = category?.normalize('NFC');
-    const answer = catalogue(wanted === undefined ? 'flavors' : `flavors:${wanted}`, () =>
+    const answer = await catalogue(wanted === undefined ? 'flavors' : `flavors:${wanted}`, () =>
       ctx.express.flavors(wanted),
     );
     return sendPrepared(request, reply, answer);
   });
 
   app.get('/express/grains', async (request, reply) =>
-    sendPrepared(
-      request,
-      reply,
-      catalogue('grains', () => ctx.express.grains()),
-    ),
+    sendPrepared(request, reply, await catalogue('grains', () => ctx.express.grains())),
   );
 
   app.get('/express/colorants', async (request, reply) =>
-    sendPrepared(
-      request,
-      reply,
-      catalogue('colorants', () => ctx.express.colorants()),
-    ),
+    sendPrepared(request, reply, await catalogue('colorants', () => ctx.express.colorants())),
   );
 
   app.post('/express/recipes', async (request, reply) => {
@@ -130,8 +141,8 @@ export const expressRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
       'Nieprawidłowe dane receptury: podaj wagę w pełnych kilogramach (1–1000)',
     );
     offered(body.weight);
-    const result = ctx.recipes.transaction(() => {
-      const id = ctx.recipes.create(
+    const result = await ctx.recipes.transaction(async () => {
+      const id = await ctx.recipes.create(
         {
           userId: request.userId,
           name: body.name === undefined || body.name === '' ? 'Express' : body.name,
@@ -142,21 +153,21 @@ export const expressRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
       );
       // The Express builder always adds the preservative, so every total answered from here on
       // includes it, as the one finalizing charges does.
-      ctx.express.setParams(id, '14mm', true);
-      const totalPrice = recipeTotal(body.weight, ctx.express.lines(id));
-      ctx.recipes.markEdited(id, request.userId, totalPrice, ctx.nowIso());
+      await ctx.express.setParams(id, '14mm', true);
+      const totalPrice = recipeTotal(body.weight, await ctx.express.lines(id));
+      await ctx.recipes.markEdited(id, request.userId, totalPrice, ctx.nowIso());
       return { success: true, recipeId: id, totalPrice };
     });
     return reply.code(201).send(result);
   });
 
   app.get<{ Params: { id: string } }>('/express/recipes/:id', async (request) => {
-    const recipe = ownRecipe(request.params.id, request.userId);
-    return recipeDetailsJson(recipe, ctx.express.lines(recipe.id));
+    const recipe = await ownRecipe(request.params.id, request.userId);
+    return recipeDetailsJson(recipe, await ctx.express.lines(recipe.id));
   });
 
   app.put<{ Params: { id: string } }>('/express/recipes/:id/flavors', async (request) => {
-    const recipe = ownRecipe(request.params.id, request.userId);
+    const recipe = await ownRecipe(request.params.id, request.userId);
     const body = parse(
       flavorsBody,
       request.body,
@@ -165,16 +176,17 @@ export const expressRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
     offered(body.weight);
     const ids = body.flavors.map((line) => line.flavorId);
     if (new Set(ids).size !== ids.length) throw bad('Ten sam smak wybrano dwa razy');
-    const lines = ids.map((flavorId) => {
-      const unitPrice = ctx.express.flavorPrice(flavorId);
+    const lines: { flavorId: number; unitPrice: number }[] = [];
+    for (const flavorId of ids) {
+      const unitPrice = await ctx.express.flavorPrice(flavorId);
       if (unitPrice === undefined) throw bad(`Smak ${flavorId} nie jest dostępny`);
-      return { flavorId, unitPrice };
-    });
-    return save(recipe, () => ctx.express.replaceFlavors(recipe.id, lines), body.weight);
+      lines.push({ flavorId, unitPrice });
+    }
+    return save(recipe, async () => ctx.express.replaceFlavors(recipe.id, lines), body.weight);
   });
 
   app.put<{ Params: { id: string } }>('/express/recipes/:id/grains', async (request) => {
-    const recipe = ownRecipe(request.params.id, request.userId);
+    const recipe = await ownRecipe(request.params.id, request.userId);
     const body = parse(
       grainsBody,
       request.body,
@@ -186,40 +198,41 @@ export const expressRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
     if (Math.abs(sum - 100) > 1e-9) {
       throw bad(`Suma procentów ziaren musi wynosić 100% (obecnie: ${sum}%)`);
     }
-    const lines = body.grains.map((line) => {
-      const unitPrice = ctx.express.grainPrice(line.grainId);
+    const lines: { grainId: number; percentage: number; unitPrice: number }[] = [];
+    for (const line of body.grains) {
+      const unitPrice = await ctx.express.grainPrice(line.grainId);
       if (unitPrice === undefined) throw bad(`Ziarno ${line.grainId} nie jest dostępne`);
-      return { grainId: line.grainId, percentage: line.percentage, unitPrice };
-    });
-    return save(recipe, () => ctx.express.replaceGrains(recipe.id, lines));
+      lines.push({ grainId: line.grainId, percentage: line.percentage, unitPrice });
+    }
+    return save(recipe, async () => ctx.express.replaceGrains(recipe.id, lines));
   });
 
   app.put<{ Params: { id: string } }>('/express/recipes/:id/colorant', async (request) => {
-    const recipe = ownRecipe(request.params.id, request.userId);
+    const recipe = await ownRecipe(request.params.id, request.userId);
     const body = parse(colorantBody, request.body, 'Nieprawidłowy barwnik');
-    const unitPrice = ctx.express.colorantPrice(body.colorantId);
+    const unitPrice = await ctx.express.colorantPrice(body.colorantId);
     if (unitPrice === undefined) throw bad(`Barwnik ${body.colorantId} nie jest dostępny`);
-    return save(recipe, () => ctx.express.setColorant(recipe.id, body.colorantId, unitPrice));
+    return save(recipe, async () => ctx.express.setColorant(recipe.id, body.colorantId, unitPrice));
   });
 
   app.put<{ Params: { id: string } }>('/express/recipes/:id/finalize', async (request) => {
-    const recipe = ownRecipe(request.params.id, request.userId);
+    const recipe = await ownRecipe(request.params.id, request.userId);
     const body = parse(
       finalizeBody,
       request.body,
       `Nieprawidłowe parametry końcowe: rozmiar kulek to jeden z ${BALL_SIZES.join(', ')}`,
     );
     offered(body.weight);
-    const lines = ctx.express.lines(recipe.id);
+    const lines = await ctx.express.lines(recipe.id);
     if (lines.flavors.length === 0 || lines.grains.length === 0 || lines.colorant === null) {
       throw new HttpError(409, 'Receptura nie jest kompletna: zapisz smaki, ziarna i barwnik');
     }
     return save(
       recipe,
-      () => {
+      async () => {
         // The Express builder always adds the preservative; only an explicit false leaves it out.
-        ctx.express.setParams(recipe.id, body.ballSize, body.usePreservative ?? true);
-        ctx.recipes.complete(
+        await ctx.express.setParams(recipe.id, body.ballSize, body.usePreservative ?? true);
+        await ctx.recipes.complete(
           recipe.id,
           recipe.userId,
           recipe.name,

@@ -14,7 +14,7 @@ export const ingredientRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (
     const category = request.params.category.normalize('NFC');
     if (!KNOWN.has(category)) return [];
     // The repository keeps one JSON text per category until the next seed replaces it.
-    const json = ctx.ingredients.listJsonByCategory(category);
+    const json = await ctx.ingredients.listJsonByCategory(category);
     return sendPrepared(
       request,
       reply,

@@ -1,20 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
-import type { RecipeRecord } from '../db/recipes';
-import { retryLater } from '../guards';
+import { parseId, parseWith } from '../http';
 import { decodeCursor, DEFAULT_PAGE_SIZE, pageQuery, takePage, UNPAGED_MAX } from '../paging';
-import { HttpError, notFound, parseId, parseWith } from '../http';
-import { isOfferedWeight, WEIGHT_NOT_OFFERED } from '../../../common/recipeRules';
+import { DOSES } from '../services/recipeSteps';
 import {
-  DOSES,
-  requireFinished,
-  saveRecipeStep,
-  storedTotal,
-  TOTAL_MISMATCH,
-  TOTAL_TOLERANCE,
-} from '../services/recipeSteps';
-import { recipeJson } from '../views';
+  completeRecipe,
+  createRecipe,
+  deleteRecipe,
+  getRecipe,
+  recipeView,
+  saveStep,
+} from '../services/recipes';
 
 const MAX_WEIGHT_KG = 1000;
 
@@ -59,29 +56,8 @@ const completeBody = z.object({
 
 const listQuery = pageQuery.extend({ status: z.string().max(50).optional() });
 
-const HOUR_MS = 60 * 60 * 1000;
-const QUOTA_RETRY_SECONDS = 15 * 60;
-const QUOTA_MESSAGE = 'Utworzono już wiele receptur w ciągu godziny. Spróbuj ponownie za 15 min.';
-
 export const recipeRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   app.addHook('onRequest', ctx.requireUser);
-
-  const view = (recipe: RecipeRecord) => recipeJson(recipe, ctx.recipes.steps(recipe.id));
-
-  function ownRecipe(rawId: string, userId: number): RecipeRecord {
-    const recipe = ctx.recipes.find(parseId(rawId), userId);
-    if (recipe === undefined) throw notFound('Recipe');
-    return recipe;
-  }
-
-  /** Express recipes are built and priced through their own routes only. */
-  function expertRecipe(rawId: string, userId: number): RecipeRecord {
-    const recipe = ownRecipe(rawId, userId);
-    if (recipe.type === 'express') {
-      throw new HttpError(409, 'An Express recipe is changed through the Express routes');
-    }
-    return recipe;
-  }
 
   // Most recently changed first, a page at a time: `limit` and `cursor` answer
   // { items, nextCursor }.
@@ -90,11 +66,11 @@ export const recipeRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app,
     const status = query.status === '' ? undefined : query.status;
     const cursor = decodeCursor(query.cursor);
     const paged = query.limit !== undefined || cursor !== undefined;
-    const page = takePage(
+    const page = await takePage(
       (count) => ctx.recipes.page(request.userId, count, status, cursor),
       paged ? (query.limit ?? DEFAULT_PAGE_SIZE) : UNPAGED_MAX,
       (recipe) => ({ at: recipe.updatedAt, id: recipe.id }),
-      (recipes) => recipes.map(view),
+      (recipes) => Promise.all(recipes.map((recipe) => recipeView(ctx, recipe))),
     );
     if (paged) return page;
     if (page.nextCursor !== null) void reply.header('x-next-cursor', page.nextCursor);
@@ -103,54 +79,27 @@ export const recipeRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app,
 
   app.post('/recipes', async (request, reply) => {
     const body = parseWith(createBody, request.body);
-    if (!isOfferedWeight(body.weight)) throw new HttpError(400, WEIGHT_NOT_OFFERED);
-    // One customer making drafts without end would crowd out every other one.
-    const hourAgo = new Date(ctx.now() - HOUR_MS).toISOString();
-    if (ctx.recipes.createdSince(request.userId, hourAgo) >= ctx.config.draftsPerHour) {
-      throw retryLater(429, QUOTA_MESSAGE, QUOTA_RETRY_SECONDS);
-    }
-    const id = ctx.recipes.create(
-      {
-        userId: request.userId,
-        name: body.name === '' ? 'Receptura' : body.name,
-        weight: body.weight,
-      },
-      ctx.nowIso(),
-    );
-    return reply.code(201).send({ recipe: view(ctx.recipes.find(id, request.userId)!) });
+    return reply.code(201).send({ recipe: await createRecipe(ctx, request.userId, body) });
   });
 
   app.get<{ Params: { id: string } }>('/recipes/:id', async (request) =>
-    view(ownRecipe(request.params.id, request.userId)),
+    getRecipe(ctx, parseId(request.params.id), request.userId),
   );
 
   app.delete<{ Params: { id: string } }>('/recipes/:id', async (request) => {
-    const recipe = ownRecipe(request.params.id, request.userId);
-    ctx.recipes.remove(recipe.id, request.userId);
+    await deleteRecipe(ctx, parseId(request.params.id), request.userId);
     return { success: true };
   });
 
   app.put<{ Params: { id: string } }>('/recipes/:id/ingredients', async (request) => {
-    const recipe = expertRecipe(request.params.id, request.userId);
+    const id = parseId(request.params.id);
     const body = parseWith(stepBody, request.body);
-    return { success: true, recipe: view(saveRecipeStep(ctx, recipe, request.userId, body)) };
+    return { success: true, recipe: await saveStep(ctx, id, request.userId, body) };
   });
 
   app.put<{ Params: { id: string } }>('/recipes/:id/complete', async (request) => {
-    const recipe = expertRecipe(request.params.id, request.userId);
+    const id = parseId(request.params.id);
     const body = parseWith(completeBody, request.body);
-    requireFinished(ctx, recipe);
-    const name =
-      body.name === undefined || body.name === null || body.name === '' ? recipe.name : body.name;
-    // The device prices as the customer builds, but the price kept is the backend's own, from
-    // the lines it stores; a total the customer saw that differs from it means the two copies of
-    // the recipe drifted apart, and completing it would charge something nobody agreed to.
-    const total = storedTotal(ctx, recipe);
-    const sent = body.totalPrice;
-    if (sent !== undefined && sent !== null && Math.abs(sent - total) > TOTAL_TOLERANCE) {
-      throw new HttpError(409, TOTAL_MISMATCH);
-    }
-    ctx.recipes.complete(recipe.id, request.userId, name, total, ctx.nowIso());
-    return { recipe: view(ctx.recipes.find(recipe.id, request.userId)!) };
+    return { recipe: await completeRecipe(ctx, id, request.userId, body) };
   });
 };

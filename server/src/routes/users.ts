@@ -43,8 +43,9 @@ export const userRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, {
     perAddress(ctx.config.rateLimits.register),
     async (request, reply) => {
       const body = parseWith(registerBody, request.body);
-      if (ctx.users.findByEmail(body.email) !== undefined) throw new HttpError(409, EMAIL_TAKEN);
-      const user = ctx.users.create(
+      if ((await ctx.users.findByEmail(body.email)) !== undefined)
+        throw new HttpError(409, EMAIL_TAKEN);
+      const user = await ctx.users.create(
         {
           username: body.username,
           email: body.email,
@@ -61,18 +62,18 @@ export const userRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, {
   );
 
   app.get('/users/me', { onRequest: ctx.requireUser }, async (request) => {
-    const user = ctx.users.findById(request.userId);
+    const user = await ctx.users.findById(request.userId);
     if (user === undefined) throw notFound('User');
     return userJson(user);
   });
 
   app.put('/users/profile', { onRequest: ctx.requireUser }, async (request) => {
     const body = parseWith(profileBody, request.body);
-    const current = ctx.users.findById(request.userId);
+    const current = await ctx.users.findById(request.userId);
     if (current === undefined) throw notFound('User');
     // Counted before anything is checked, so neither taken addresses nor passwords can be
     // probed faster than the limit, from one account or from one address.
-    const wait = ctx.profileLimiter.take(`user\n${request.userId}`, `address\n${request.ip}`);
+    const wait = await ctx.profileLimiter.take(`user\n${request.userId}`, `address\n${request.ip}`);
     if (wait !== undefined) {
       throw retryLater(429, `Zbyt wiele zmian profilu. Spróbuj ponownie ${retryIn(wait)}.`, wait);
     }
@@ -85,10 +86,10 @@ export const userRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, {
         ));
       if (!matches) throw new HttpError(403, 'Aby zmienić e-mail, podaj poprawne obecne hasło.');
     }
-    if (!ctx.users.updateProfile(request.userId, body.username, body.email, ctx.nowIso())) {
+    if (!(await ctx.users.updateProfile(request.userId, body.username, body.email, ctx.nowIso()))) {
       throw new HttpError(409, EMAIL_TAKEN);
     }
-    const user = ctx.users.findById(request.userId);
+    const user = await ctx.users.findById(request.userId);
     if (user === undefined) throw notFound('User');
     return { success: true, user: userJson(user) };
   });

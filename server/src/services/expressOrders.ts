@@ -4,8 +4,8 @@ import { HttpError } from '../http';
 import { expressOrderParts, isFinished } from './expressRecipes';
 
 /** The lines, metadata and total an order copies from a finished Express recipe. */
-export function expressOrderFor(ctx: AppContext, recipe: RecipeRecord) {
-  const lines = ctx.express.lines(recipe.id);
+export async function expressOrderFor(ctx: AppContext, recipe: RecipeRecord) {
+  const lines = await ctx.express.lines(recipe.id);
   if (!isFinished(recipe, lines)) {
     throw new HttpError(
       409,

@@ -1,6 +1,6 @@
 import type { ExpressLines } from '../db/express';
 import type { RecipeRecord } from '../db/recipes';
-import type { LineJson, MetadataJson, StepJson } from '../views';
+import type { LineJson, MetadataJson, StepJson } from '../shapes';
 import {
   colorantLinePrice,
   expressTotal,

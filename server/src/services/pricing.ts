@@ -6,7 +6,8 @@ import {
 } from '../../../common/expertPricing';
 import { expertStep } from '../../../common/expertSteps';
 import { recipeTotal, sumLines } from '../../../common/recipeTotal';
-import type { MetadataJson, StepJson } from '../views';
+import type { RecipeRecord, StoredStep } from '../db/recipes';
+import type { MetadataJson, StepJson } from '../shapes';
 
 export interface PricedLineInput {
   unitPrice: number;
@@ -55,4 +56,36 @@ export function computedTotal(steps: readonly StepJson[], metadata: MetadataJson
     ordered.map((step) => sumLines(step.ingredients, (line) => line.calculatedPrice)),
     [metadata?.preservativePrice ?? 0],
   );
+}
+
+/** The stored lines priced for a batch of `weight` kg. */
+export function stepsJson(weight: number, steps: readonly StoredStep[]): StepJson[] {
+  return steps.map((step) => {
+    const dose = doseOf(step.selectedDose);
+    const json: StepJson = {
+      stepNumber: step.stepNumber,
+      ingredients: step.lines.map((line) => ({
+        id: line.ingredientId,
+        name: line.name,
+        category: line.category,
+        weight: line.weight,
+        percentage: line.percentage,
+        amount: line.amount,
+        unitPrice: line.unitPrice,
+        calculatedPrice: linePrice(step.stepNumber, weight, dose, line),
+      })),
+    };
+    if (step.selectedDose !== null) json.selectedDose = step.selectedDose;
+    return json;
+  });
+}
+
+/** The stored additives choice with its amount and price for the recipe's batch. */
+export function metadataJson(recipe: RecipeRecord): MetadataJson | null {
+  if (recipe.metadata === null) return null;
+  return {
+    usePreservative: recipe.metadata.usePreservative,
+    degradationTime: recipe.metadata.degradationTime,
+    ...preservativeFigures(recipe.weight, recipe.metadata.usePreservative),
+  };
 }

@@ -10,8 +10,7 @@ import type { AppContext } from '../context';
 import type { Ingredient } from '../db/ingredients';
 import type { NewLine, RecipeRecord, StoredMetadata, StoredStep } from '../db/recipes';
 import { HttpError, notFound } from '../http';
-import { metadataJson, stepsJson } from '../views';
-import { computedTotal, doseOf } from './pricing';
+import { computedTotal, doseOf, metadataJson, stepsJson } from './pricing';
 
 export const DOSES = ['none', 'light', 'standard', 'heavy'] as const;
 export type DoseChoice = (typeof DOSES)[number];
@@ -111,11 +110,8 @@ export function keptDose(
  * What an Expert recipe costs as stored: its lines priced at its current weight plus the
  * preservative priced from the stored choice. This is the only total the backend keeps.
  */
-export function storedTotal(ctx: AppContext, recipe: RecipeRecord): number {
-  return computedTotal(
-    stepsJson(recipe.weight, ctx.recipes.steps(recipe.id)),
-    metadataJson(recipe),
-  );
+export function storedTotal(recipe: RecipeRecord, steps: readonly StoredStep[]): number {
+  return computedTotal(stepsJson(recipe.weight, steps), metadataJson(recipe));
 }
 
 /** The most a client's total may differ from the stored one, zł (display rounding). */
@@ -125,16 +121,25 @@ export const TOTAL_MISMATCH = 'Cena receptury nie zgadza się z zapisanymi skła
 
 /**
  * Saves one step of the user's recipe in one transaction and reprices the recipe from its
- * stored lines; the answer is the recipe as it now stands.
+ * stored lines; the answer is the recipe as it now stands, with its steps. The transaction
+ * starts by locking the recipe, so of two saves at once (on one instance or two) the later
+ * one waits, then works from what the first stored: the recipe ends in the later one's state
+ * with its total. The step lines are read once, after the lock; the saved step is swapped in.
  */
-export function saveRecipeStep(
+export async function saveRecipeStep(
   ctx: AppContext,
-  recipe: RecipeRecord,
+  recipeId: number,
   userId: number,
   input: StepInput,
-): RecipeRecord {
+): Promise<{ recipe: RecipeRecord; steps: StoredStep[] }> {
   const step = input.stepNumber;
-  ctx.recipes.transaction(() => {
+  const catalogue =
+    step === 7 ? undefined : await ctx.ingredients.listByCategory(expertStep(step)?.category ?? '');
+  return ctx.recipes.transaction(async () => {
+    const locked = await ctx.recipes.lock(recipeId, userId);
+    if (locked === undefined) throw notFound('Recipe');
+    let recipe = locked;
+    let steps = await ctx.recipes.steps(recipeId);
     if (step === 7) {
       if (input.ingredients.length > 0) throw bad('Step 7 takes no ingredient lines');
       if (input.metadata !== undefined) {
@@ -145,19 +150,17 @@ export function saveRecipeStep(
                 usePreservative: input.metadata.usePreservative,
                 degradationTime: input.metadata.degradationTime ?? null,
               };
-        ctx.recipes.setMetadata(recipe.id, userId, metadata);
+        await ctx.recipes.setMetadata(recipeId, userId, metadata);
+        recipe = { ...recipe, metadata };
       }
     } else {
-      const category = expertStep(step)?.category ?? '';
-      const stored = ctx.recipes
-        .steps(recipe.id)
-        .find((saved) => saved.stepNumber === step)?.selectedDose;
+      const stored = steps.find((saved) => saved.stepNumber === step)?.selectedDose;
       // The dose the lines are judged with: the one sent, else the one stored before.
       const doseAsked = input.selectedDose === undefined ? (stored ?? null) : input.selectedDose;
       const lines = resolveLines(
         step,
         input.ingredients,
-        ctx.ingredients.listByCategory(category),
+        catalogue!,
         isDose(doseAsked) ? doseAsked : null,
       );
       const dose = keptDose(step, input.selectedDose, stored, lines.length);
@@ -166,17 +169,46 @@ export function saveRecipeStep(
         // Step 1 is saved on every change of the batch weight, which reprices every line.
         if (base.weight === null) base.weight = recipe.weight;
         else if (!isOfferedWeight(base.weight)) throw bad(WEIGHT_NOT_OFFERED);
-        else ctx.recipes.setWeight(recipe.id, userId, base.weight);
+        else {
+          await ctx.recipes.setWeight(recipeId, userId, base.weight);
+          recipe = { ...recipe, weight: base.weight };
+        }
       }
-      if (!ctx.recipes.replaceStep(recipe.id, userId, step, lines, dose)) throw notFound('Recipe');
+      await ctx.recipes.replaceStep(recipeId, step, lines, dose);
+      steps = withStep(steps, step, lines, dose, catalogue!);
     }
-    const updated = ctx.recipes.find(recipe.id, userId);
-    if (updated === undefined) throw notFound('Recipe');
-    ctx.recipes.markEdited(recipe.id, userId, storedTotal(ctx, updated), ctx.nowIso());
+    const nowIso = ctx.nowIso();
+    const totalPrice = storedTotal(recipe, steps);
+    await ctx.recipes.markEdited(recipeId, userId, totalPrice, nowIso);
+    return { recipe: { ...recipe, totalPrice, updatedAt: nowIso, lastEditedAt: nowIso }, steps };
   });
-  const saved = ctx.recipes.find(recipe.id, userId);
-  if (saved === undefined) throw notFound('Recipe');
-  return saved;
+}
+
+/** The steps as stored after one of them was replaced (in step order, empty ones gone). */
+function withStep(
+  steps: readonly StoredStep[],
+  stepNumber: number,
+  lines: readonly NewLine[],
+  dose: string | null,
+  catalogue: readonly Ingredient[],
+): StoredStep[] {
+  const others = steps.filter((saved) => saved.stepNumber !== stepNumber);
+  if (lines.length === 0 && dose === null) return others;
+  const byId = new Map(catalogue.map((entry) => [entry.id, entry]));
+  const replaced: StoredStep = {
+    stepNumber,
+    selectedDose: dose,
+    lines: lines.map((line) => {
+      const entry = byId.get(line.ingredientId);
+      return {
+        ...line,
+        name: entry?.name ?? '',
+        category: entry?.category ?? '',
+        unitPrice: entry?.price ?? 0,
+      };
+    }),
+  };
+  return [...others, replaced].sort((a, b) => a.stepNumber - b.stepNumber);
 }
 
 function shareSum(step: StoredStep | undefined, field: 'percentage' | 'amount'): number {
@@ -186,8 +218,8 @@ function shareSum(step: StoredStep | undefined, field: 'percentage' | 'amount'):
 }
 
 /** Why the stored recipe cannot be completed or ordered yet, or undefined when it can. */
-export function unfinishedProblem(ctx: AppContext, recipe: RecipeRecord): string | undefined {
-  const steps = new Map(ctx.recipes.steps(recipe.id).map((step) => [step.stepNumber, step]));
+export function unfinishedProblem(stored: readonly StoredStep[]): string | undefined {
+  const steps = new Map(stored.map((step) => [step.stepNumber, step]));
   const liquid = (stepNumber: number) => {
     const step = steps.get(stepNumber);
     const dose = step?.selectedDose ?? null;
@@ -204,7 +236,7 @@ export function unfinishedProblem(ctx: AppContext, recipe: RecipeRecord): string
 }
 
 /** Refuses, with the reason the app shows, an Expert recipe that is not finished. */
-export function requireFinished(ctx: AppContext, recipe: RecipeRecord): void {
-  const problem = unfinishedProblem(ctx, recipe);
+export function requireFinished(steps: readonly StoredStep[]): void {
+  const problem = unfinishedProblem(steps);
   if (problem !== undefined) throw new HttpError(409, problem);
 }

@@ -1,12 +1,12 @@
 import Database from 'better-sqlite3';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { Client } from 'pg';
+import { openDatabase } from '../db/database';
 
 /**
  * Moves a shop from one machine to PostgreSQL: copies every table of an SQLite data folder into
- * a PostgreSQL database whose schema the server has already created (start it once with
- * DATABASE_URL set). The copy is driven by the two catalogues rather than a list of tables, so
+ * a PostgreSQL database, creating the server's schema there first when it is empty. The copy is driven by the two catalogues rather than a list of tables, so
  * it follows the schema as it grows:
  *
  * - tables are copied parents first (by the target's foreign keys), the columns both sides have;
@@ -21,7 +21,7 @@ import { Client } from 'pg';
  */
 
 /** Bookkeeping each database keeps for itself; the target has its own. */
-const OWN_TABLES = new Set(['kysely_migration', 'kysely_migration_lock', 'schema_migrations']);
+const OWN_TABLES = new Set(['schema_version']);
 const DATABASE_FILE = 'korvana.sqlite';
 const BATCH_ROWS = 500;
 /** PostgreSQL takes at most 65,535 parameters in one statement. */
@@ -283,6 +283,50 @@ export async function copySqliteToPostgres({
   }
 }
 
+/** The secrets a single SQLite instance keeps as files, and their names in the database. */
+const SECRET_FILES = { 'jwt-secret': 'jwt_secret', 'inpost-token': 'inpost_token' } as const;
+
+/**
+ * Copies a data folder (or its database file) into PostgreSQL at `postgresUrl`: the schema is
+ * brought up to date first, then every row is copied, and the folder's signing secret and
+ * InPost token are kept in the database (unless it has its own already), so customers stay
+ * signed in after the move. Safe to run again: only missing rows are copied.
+ */
+export async function copyDataFolder({
+  from,
+  postgresUrl,
+  log = () => {},
+}: {
+  from: string;
+  postgresUrl: string;
+  log?: (line: string) => void;
+}): Promise<CopyReport & { secrets: string[] }> {
+  const sqliteFile = resolveSqliteFile(from);
+  await (await openDatabase({ databaseUrl: postgresUrl, databaseFile: sqliteFile }, {})).close();
+  const report = await copySqliteToPostgres({ sqliteFile, postgresUrl, log });
+  const secrets: string[] = [];
+  const client = new Client({ connectionString: postgresUrl });
+  await client.connect();
+  try {
+    for (const [file, name] of Object.entries(SECRET_FILES)) {
+      const where = path.join(path.dirname(sqliteFile), file);
+      if (!existsSync(where)) continue;
+      const value = readFileSync(where, 'utf8').trim();
+      const result = await client.query(
+        'INSERT INTO server_settings (name, value) VALUES ($1, $2) ON CONFLICT (name) DO NOTHING',
+        [name, value],
+      );
+      if ((result.rowCount ?? 0) > 0) {
+        secrets.push(name);
+        log(`${file}: kept in the database`);
+      }
+    }
+  } finally {
+    await client.end();
+  }
+  return { ...report, secrets };
+}
+
 function option(args: string[], name: string): string | undefined {
   const index = args.indexOf(name);
   return index === -1 ? undefined : args[index + 1];
@@ -292,12 +336,11 @@ async function main(args: string[]): Promise<void> {
   const from = option(args, '--from') ?? process.env.DATA_DIR ?? './data';
   const to = option(args, '--to') ?? process.env.DATABASE_URL;
   if (!to) throw new Error('Say where to copy to: --to postgres://… or DATABASE_URL');
-  const sqliteFile = resolveSqliteFile(from);
   // The address may carry a password: only its host and database are shown.
   const shown = new URL(to);
-  process.stdout.write(`Copying ${sqliteFile} into ${shown.host}${shown.pathname}\n`);
-  const report = await copySqliteToPostgres({
-    sqliteFile,
+  process.stdout.write(`Copying ${resolveSqliteFile(from)} into ${shown.host}${shown.pathname}\n`);
+  const report = await copyDataFolder({
+    from,
     postgresUrl: to,
     log: (line) => process.stdout.write(`  ${line}\n`),
   });

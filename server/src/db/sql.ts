@@ -1,0 +1,273 @@
+import type BetterSqlite3 from 'better-sqlite3';
+import { AsyncLocalStorage } from 'node:async_hooks';
+import type pg from 'pg';
+
+export type Dialect = 'sqlite' | 'postgres';
+
+/** Positional values, or one object whose keys fill the statement's `@name` places. */
+type Args = readonly unknown[];
+
+/**
+ * One statement, written once in the SQL both databases understand, with `?` or `@name`
+ * places; run on PostgreSQL the places become `$1…`. Every run is asynchronous, whichever
+ * database is behind it.
+ */
+export interface Statement<P extends Args = unknown[], R = unknown> {
+  all(...args: P): Promise<R[]>;
+  get(...args: P): Promise<R | undefined>;
+  run(...args: P): Promise<{ changes: number }>;
+  /** The same statement answering only the first column of each row. */
+  pluck<V = R>(): Statement<P, V>;
+}
+
+/** The one way the repositories reach either database. */
+export interface Db {
+  readonly dialect: Dialect;
+  prepare<P extends Args = unknown[], R = unknown>(text: string): Statement<P, R>;
+  /**
+   * Runs `work` in one transaction; statements `work` runs (through any repository) are part
+   * of it. A transaction inside another simply joins it. On SQLite it takes the write lock at
+   * the start, so it never fails half-way on a busy lock; on PostgreSQL it is run again (up to
+   * three times) when the database gives it up for a deadlock or a serialisation conflict.
+   */
+  transaction<T>(work: () => Promise<T>): Promise<T>;
+  /** ` FOR UPDATE` on PostgreSQL: a row read with it stays locked to the transaction's end. */
+  readonly forUpdate: string;
+  /** Rows written by this process so far (rolled-back ones too); the busy retry compares it. */
+  writes(): number;
+  exec(script: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+interface Compiled {
+  /** The text with `$n` places, for PostgreSQL. */
+  text: string;
+  /** For each `$n`, the name it takes its value from (named places), else its position. */
+  names: (string | number)[];
+}
+
+/** Turns `?` and `@name` places outside quoted text into `$1…`; a repeated name keeps its n. */
+export function toPostgresPlaces(sql: string): Compiled {
+  const names: (string | number)[] = [];
+  let text = '';
+  let position = 0;
+  for (let i = 0; i < sql.length; i += 1) {
+    const char = sql[i];
+    if (char === "'" || char === '"') {
+      const end = sql.indexOf(char, i + 1);
+      const stop = end === -1 ? sql.length : end + 1;
+      text += sql.slice(i, stop);
+      i = stop - 1;
+    } else if (char === '?') {
+      names.push(position);
+      position += 1;
+      text += `$${names.length}`;
+    } else if (char === '@' && /[A-Za-z_]/.test(sql[i + 1] ?? '')) {
+      const name = /^[A-Za-z_][A-Za-z0-9_]*/.exec(sql.slice(i + 1))![0];
+      let index = names.indexOf(name);
+      if (index === -1) {
+        names.push(name);
+        index = names.length - 1;
+      }
+      text += `$${index + 1}`;
+      i += name.length;
+    } else {
+      text += char;
+    }
+  }
+  return { text, names };
+}
+
+const isNamed = (args: Args): args is [Record<string, unknown>] =>
+  args.length === 1 &&
+  typeof args[0] === 'object' &&
+  args[0] !== null &&
+  !Array.isArray(args[0]) &&
+  !Buffer.isBuffer(args[0]);
+
+/** A small first-come first-served lock: SQLite's one connection serves one transaction. */
+class Mutex {
+  private tail: Promise<void> = Promise.resolve();
+  held = false;
+
+  async acquire(): Promise<() => void> {
+    let release!: () => void;
+    const next = new Promise<void>((resolve) => (release = resolve));
+    const before = this.tail;
+    this.tail = before.then(() => next);
+    await before;
+    this.held = true;
+    return () => {
+      this.held = false;
+      release();
+    };
+  }
+}
+
+/**
+ * SQLite through better-sqlite3 (synchronous underneath). The one connection is shared: while
+ * a transaction is open, statements of other requests wait for it to end instead of slipping
+ * into it.
+ */
+export function sqliteDb(handle: BetterSqlite3.Database): Db {
+  const inTransaction = new AsyncLocalStorage<true>();
+  const mutex = new Mutex();
+  let writes = 0;
+  const cache = new Map<string, BetterSqlite3.Statement>();
+
+  function statement(text: string): BetterSqlite3.Statement {
+    let prepared = cache.get(text);
+    if (prepared === undefined) {
+      prepared = handle.prepare(text);
+      cache.set(text, prepared);
+    }
+    return prepared;
+  }
+
+  async function guarded<T>(work: () => T): Promise<T> {
+    if (!mutex.held || inTransaction.getStore() === true) return work();
+    const release = await mutex.acquire();
+    try {
+      return work();
+    } finally {
+      release();
+    }
+  }
+
+  function make<P extends Args, R>(text: string, pluck: boolean): Statement<P, R> {
+    const use = () => {
+      const prepared = statement(text);
+      return prepared.reader ? prepared.pluck(pluck) : prepared;
+    };
+    const bind = (args: Args) => (isNamed(args) ? [args[0]] : args);
+    return {
+      all: (...args) => guarded(() => use().all(...bind(args)) as R[]),
+      get: (...args) => guarded(() => use().get(...bind(args)) as R | undefined),
+      run: (...args) =>
+        guarded(() => {
+          const prepared = use();
+          // A statement with RETURNING reads too; its rows are not wanted here.
+          if (prepared.reader) {
+            const rows = prepared.all(...bind(args));
+            writes += rows.length;
+            return { changes: rows.length };
+          }
+          const { changes } = prepared.run(...bind(args));
+          writes += changes;
+          return { changes };
+        }),
+      pluck: <V = R>() => make<P, V>(text, true),
+    };
+  }
+
+  return {
+    dialect: 'sqlite',
+    forUpdate: '',
+    prepare: (text) => make(text, false),
+    writes: () => writes,
+    async transaction(work) {
+      if (inTransaction.getStore() === true) return work();
+      const release = await mutex.acquire();
+      try {
+        statement('BEGIN IMMEDIATE').run();
+        try {
+          const result = await inTransaction.run(true, work);
+          statement('COMMIT').run();
+          return result;
+        } catch (error) {
+          if (handle.inTransaction) statement('ROLLBACK').run();
+          throw error;
+        }
+      } finally {
+        release();
+      }
+    },
+    exec: (script) => guarded(() => void handle.exec(script)),
+    async close() {
+      const release = await mutex.acquire();
+      handle.close();
+      release();
+    },
+  };
+}
+
+const RETRIED_TRANSACTION_CODES = new Set(['40001', '40P01']);
+
+/** PostgreSQL through a pool of connections; a transaction keeps one of them to itself. */
+export function postgresDb(pool: pg.Pool, onQuery?: (sql: string) => void): Db {
+  const transactionClient = new AsyncLocalStorage<pg.PoolClient>();
+  const compiled = new Map<string, Compiled & { name: string }>();
+  let writes = 0;
+
+  function compile(text: string) {
+    let found = compiled.get(text);
+    if (found === undefined) {
+      found = { ...toPostgresPlaces(text), name: `k${compiled.size}` };
+      compiled.set(text, found);
+    }
+    return found;
+  }
+
+  async function query(text: string, args: Args): Promise<pg.QueryResult> {
+    const { text: pgText, names, name } = compile(text);
+    const named = isNamed(args) ? args[0] : undefined;
+    const values = names.map((key) =>
+      typeof key === 'number' ? args[key] : (named as Record<string, unknown>)[key],
+    );
+    onQuery?.(text);
+    const client = transactionClient.getStore() ?? pool;
+    // Named, so each connection plans the statement once.
+    return client.query({ name, text: pgText, values: values });
+  }
+
+  function make<P extends Args, R>(text: string, pluck: boolean): Statement<P, R> {
+    const shape = (result: pg.QueryResult): R[] =>
+      pluck
+        ? result.rows.map((row: Record<string, unknown>) => row[result.fields[0].name] as R)
+        : (result.rows as R[]);
+    return {
+      all: async (...args) => shape(await query(text, args)),
+      get: async (...args) => shape(await query(text, args))[0],
+      async run(...args) {
+        const result = await query(text, args);
+        const changes = result.rowCount ?? 0;
+        writes += changes;
+        return { changes };
+      },
+      pluck: <V = R>() => make<P, V>(text, true),
+    };
+  }
+
+  return {
+    dialect: 'postgres',
+    forUpdate: ' FOR UPDATE',
+    prepare: (text) => make(text, false),
+    writes: () => writes,
+    async transaction(work) {
+      if (transactionClient.getStore() !== undefined) return work();
+      for (let attempt = 1; ; attempt += 1) {
+        const client = await pool.connect();
+        let broken: Error | undefined;
+        try {
+          await client.query('BEGIN');
+          const result = await transactionClient.run(client, work);
+          await client.query('COMMIT');
+          return result;
+        } catch (error) {
+          await client.query('ROLLBACK').catch((failure: Error) => (broken = failure));
+          const code = (error as { code?: unknown }).code;
+          if (attempt >= 3 || typeof code !== 'string' || !RETRIED_TRANSACTION_CODES.has(code)) {
+            throw error;
+          }
+        } finally {
+          client.release(broken);
+        }
+      }
+    },
+    async exec(script) {
+      const client = transactionClient.getStore() ?? pool;
+      await client.query(script);
+    },
+    close: () => pool.end(),
+  };
+}

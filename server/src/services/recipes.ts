@@ -1,0 +1,111 @@
+import { isOfferedWeight, WEIGHT_NOT_OFFERED } from '../../../common/recipeRules';
+import type { AppContext } from '../context';
+import type { RecipeRecord, StoredStep } from '../db/recipes';
+import { retryLater } from '../guards';
+import { HttpError, notFound } from '../http';
+import { recipeJson } from '../views';
+import { metadataJson, stepsJson } from './pricing';
+import {
+  requireFinished,
+  saveRecipeStep,
+  type StepInput,
+  storedTotal,
+  TOTAL_MISMATCH,
+  TOTAL_TOLERANCE,
+} from './recipeSteps';
+
+const HOUR_MS = 60 * 60 * 1000;
+const QUOTA_RETRY_SECONDS = 15 * 60;
+const QUOTA_MESSAGE = 'Utworzono już wiele receptur w ciągu godziny. Spróbuj ponownie za 15 min.';
+
+/** The recipe's answer: its stored lines and additives priced, then shaped. */
+function pricedRecipe(recipe: RecipeRecord, steps: readonly StoredStep[]) {
+  return recipeJson(recipe, stepsJson(recipe.weight, steps), metadataJson(recipe));
+}
+
+export async function recipeView(ctx: AppContext, recipe: RecipeRecord) {
+  return pricedRecipe(recipe, await ctx.recipes.steps(recipe.id));
+}
+
+export async function ownRecipe(ctx: AppContext, id: number, userId: number) {
+  const recipe = await ctx.recipes.find(id, userId);
+  if (recipe === undefined) throw notFound('Recipe');
+  return recipe;
+}
+
+/** Express recipes are built and priced through their own routes only. */
+async function expertRecipe(ctx: AppContext, id: number, userId: number) {
+  const recipe = await ownRecipe(ctx, id, userId);
+  if (recipe.type === 'express') {
+    throw new HttpError(409, 'An Express recipe is changed through the Express routes');
+  }
+  return recipe;
+}
+
+/** The recipe and its lines are read side by side (on PostgreSQL over two connections). */
+export async function getRecipe(ctx: AppContext, id: number, userId: number) {
+  const [recipe, steps] = await Promise.all([ctx.recipes.find(id, userId), ctx.recipes.steps(id)]);
+  if (recipe === undefined) throw notFound('Recipe');
+  return pricedRecipe(recipe, steps);
+}
+
+export async function createRecipe(
+  ctx: AppContext,
+  userId: number,
+  input: { name: string; weight: number },
+) {
+  if (!isOfferedWeight(input.weight)) throw new HttpError(400, WEIGHT_NOT_OFFERED);
+  // One customer making drafts without end would crowd out every other one.
+  const hourAgo = new Date(ctx.now() - HOUR_MS).toISOString();
+  if ((await ctx.recipes.createdSince(userId, hourAgo)) >= ctx.config.draftsPerHour) {
+    throw retryLater(429, QUOTA_MESSAGE, QUOTA_RETRY_SECONDS);
+  }
+  const id = await ctx.recipes.create(
+    { userId, name: input.name === '' ? 'Receptura' : input.name, weight: input.weight },
+    ctx.nowIso(),
+  );
+  return recipeView(ctx, (await ctx.recipes.find(id, userId))!);
+}
+
+export async function deleteRecipe(ctx: AppContext, id: number, userId: number) {
+  const recipe = await ownRecipe(ctx, id, userId);
+  await ctx.recipes.remove(recipe.id, userId);
+}
+
+/** Saves one step of an Expert recipe; the answer is built from the one read of its lines. */
+export async function saveStep(ctx: AppContext, id: number, userId: number, input: StepInput) {
+  await expertRecipe(ctx, id, userId);
+  const saved = await saveRecipeStep(ctx, id, userId, input);
+  return pricedRecipe(saved.recipe, saved.steps);
+}
+
+/**
+ * The device prices as the customer builds, but the price kept is the backend's own, from
+ * the lines it stores; a total the customer saw that differs from it means the two copies of
+ * the recipe drifted apart, and completing it would charge something nobody agreed to.
+ */
+export async function completeRecipe(
+  ctx: AppContext,
+  id: number,
+  userId: number,
+  input: { name?: string | null; totalPrice?: number | null },
+) {
+  await expertRecipe(ctx, id, userId);
+  await ctx.recipes.transaction(async () => {
+    const recipe = await ctx.recipes.lock(id, userId);
+    if (recipe === undefined) throw notFound('Recipe');
+    const steps = await ctx.recipes.steps(id);
+    requireFinished(steps);
+    const name =
+      input.name === undefined || input.name === null || input.name === ''
+        ? recipe.name
+        : input.name;
+    const total = storedTotal(recipe, steps);
+    const sent = input.totalPrice;
+    if (sent !== undefined && sent !== null && Math.abs(sent - total) > TOTAL_TOLERANCE) {
+      throw new HttpError(409, TOTAL_MISMATCH);
+    }
+    await ctx.recipes.complete(id, userId, name, total, ctx.nowIso());
+  });
+  return recipeView(ctx, (await ctx.recipes.find(id, userId))!);
+}

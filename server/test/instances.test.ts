@@ -1,0 +1,117 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { BATCH_WEIGHTS_KG } from '../../common/recipeRules';
+import {
+  call,
+  finishExpertSteps,
+  signUp,
+  startServer,
+  testDatabase,
+  type TestDatabase,
+  type TestServer,
+} from './helpers';
+
+// Two instances of the backend on one database, as behind a load balancer: on PostgreSQL two
+// pools on one database, on SQLite two connections to one data folder.
+let database: TestDatabase | undefined;
+let a: TestServer;
+let b: TestServer;
+beforeEach(async () => {
+  database = await testDatabase();
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'korvana-instances-'));
+  // No signing secret given: on PostgreSQL the instances agree on the one kept in the database.
+  a = await startServer({ JWT_SECRET: '' }, dataDir, database);
+  b = await startServer({ JWT_SECRET: '' }, dataDir, database);
+});
+afterEach(async () => {
+  await a.close();
+  await b.close();
+  await database?.drop();
+});
+
+it('signs in through one instance and works through the other, sessions and sign-out shared', async () => {
+  const session = await signUp(a.app, 'two');
+  expect((await call(b.app, 'GET', 'users/me', session.token)).statusCode).toBe(200);
+  const refreshed = await call(b.app, 'POST', 'auth/refresh-token', undefined, {
+    refreshToken: session.refreshToken,
+  });
+  expect(refreshed.statusCode).toBe(200);
+  // The token A issued was used up on B: presenting it again on A is theft, ending the session.
+  const reused = await call(a.app, 'POST', 'auth/refresh-token', undefined, {
+    refreshToken: session.refreshToken,
+  });
+  expect(reused.statusCode).toBe(401);
+  const { accessToken } = refreshed.json<{ accessToken: string }>();
+  expect((await call(b.app, 'GET', 'users/me', accessToken)).statusCode).toBe(401);
+});
+
+it('ends parallel saves of one recipe on both instances in the last one stored, with its total', async () => {
+  const session = await signUp(a.app, 'saver');
+  const created = await call(a.app, 'POST', 'recipes', session.token, { name: 'R', weight: 10 });
+  const id = created.json<{ recipe: { id: number } }>().recipe.id;
+  await finishExpertSteps(a.app, session.token, id);
+  // One instance changes the batch weight (which reprices every line) while the other changes
+  // the grains: a save that priced from what it read before the other committed keeps a
+  // total that matches neither.
+  const grains = (corn: number) => [
+    { name: 'Kukurydza', percentage: corn },
+    { name: 'Konopie', percentage: 100 - corn },
+  ];
+  const answers = await Promise.all(
+    Array.from({ length: 24 }, (_, i) =>
+      i % 2 === 0
+        ? call(a.app, 'PUT', `recipes/${id}/ingredients`, session.token, {
+            stepNumber: 1,
+            ingredients: [{ name: 'Basic Słodka', weight: BATCH_WEIGHTS_KG[(i / 2) % 4] }],
+          })
+        : call(b.app, 'PUT', `recipes/${id}/ingredients`, session.token, {
+            stepNumber: 2,
+            ingredients: grains(10 + ((10 * ((i - 1) / 2)) % 80)),
+          }),
+    ),
+  );
+  expect(answers.map((answer) => answer.statusCode)).toEqual(answers.map(() => 200));
+  type Stored = {
+    weight: number;
+    totalPrice: number;
+    steps: { stepNumber: number; ingredients: { name: string; percentage: number | null }[] }[];
+  };
+  const stored = (await call(b.app, 'GET', `recipes/${id}`, session.token)).json<Stored>();
+  const corn = stored.steps
+    .find((step) => step.stepNumber === 2)!
+    .ingredients.find((line) => line.name === 'Kukurydza')!.percentage!;
+  // The same recipe saved alone, one step after another, in the state that ended up stored.
+  const alone = await call(a.app, 'POST', 'recipes', session.token, { name: 'R', weight: 10 });
+  const aloneId = alone.json<{ recipe: { id: number } }>().recipe.id;
+  await finishExpertSteps(a.app, session.token, aloneId, stored.weight);
+  const expected = (
+    await call(a.app, 'PUT', `recipes/${aloneId}/ingredients`, session.token, {
+      stepNumber: 2,
+      ingredients: grains(corn),
+    })
+  ).json<{ recipe: { totalPrice: number } }>().recipe;
+  expect(stored.totalPrice).toBeCloseTo(expected.totalPrice, 6);
+});
+
+it('places each order once, whichever instance takes it', async () => {
+  const session = await signUp(a.app, 'buyer');
+  const ids: number[] = [];
+  for (let i = 0; i < 3; i += 1) {
+    const created = await call(a.app, 'POST', 'recipes', session.token, {
+      name: `R${i}`,
+      weight: 10,
+    });
+    const id = created.json<{ recipe: { id: number } }>().recipe.id;
+    await finishExpertSteps(b.app, session.token, id);
+    ids.push(id);
+  }
+  const placed = await Promise.all(
+    ids.map((id, i) =>
+      call(i % 2 === 0 ? a.app : b.app, 'POST', `orders/from-recipe/${id}`, session.token, {}),
+    ),
+  );
+  expect(placed.map((answer) => answer.statusCode)).toEqual([201, 201, 201]);
+  const orders = (await call(b.app, 'GET', 'orders', session.token)).json<{ recipeId: number }[]>();
+  expect(orders.map((order) => order.recipeId).sort()).toEqual([...ids].sort());
+});
