@@ -3,7 +3,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { checkoutParams } from './CheckoutOrderGate';
+import { checkoutParams } from '@/utils/checkoutParams';
 import { useAppRoute } from '@/navigation/hooks';
 import { Routes, type RootStackParamList } from '@/navigation/routes';
 import { defaultRecipeName } from '@/models/recipe';
@@ -18,13 +18,13 @@ import { DebugLogger } from '@/utils/debugLogger';
 import { resetToLogin } from '@/utils/navigationHelper';
 import { ORDER_ID_NOT_FOUND_IN_ANSWER, ORDER_ID_NULL } from '@/utils/orderIdExtraction';
 import { useScreenContext, type ScreenContext } from '@/utils/screenContext';
-import { orderFromRecipe } from '@/screens/recipes/recipeOrdering';
+import { orderFromRecipe } from '@/utils/recipeOrdering';
 import { CompositionTable } from '@/widgets/CompositionTable';
 import { CustomButton } from '@/widgets/CustomButton';
 import { CustomTextField } from '@/widgets/CustomTextField';
 
 import { MessageOnlyError } from './messageOnlyError';
-import { StepPanel, StepScaffold } from '@/screens/expert/StepScaffold';
+import { StepPanel, StepScaffold } from '@/widgets/StepScaffold';
 import {
   amountToPay,
   buildSummaryRows,

@@ -21,11 +21,11 @@ import {
   type Shares,
 } from './shareRules';
 import { ShareStepLayout } from './ShareStepLayout';
-import { PanelText, SumLine } from './StepScaffold';
+import { PanelText, SumLine } from '@/widgets/StepScaffold';
 import { liquidsTotalPrice } from './stepTotals';
 import { useDelayedSave } from './useDelayedSave';
-import { useNextStep } from './useForwardAction';
-import { useOrderValue } from './useOrderValue';
+import { useNextStep } from './useNextStep';
+import { useOrderValue } from '@/utils/useOrderValue';
 import { useShareStep } from './useShareStep';
 
 const TEXTS = {

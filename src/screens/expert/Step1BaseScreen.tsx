@@ -12,7 +12,7 @@ import {
   StepFooterButton,
   StepPanel,
   StepScaffold,
-} from './StepScaffold';
+} from '@/widgets/StepScaffold';
 import { STEP1_TEXTS as TEXTS, useStep1 } from './useStep1';
 import { WeightMenu } from './WeightMenu';
 

@@ -10,10 +10,10 @@ import { useScreenContext } from '@/utils/screenContext';
 
 import { acceptShare, describeShares, FULL_SHARE, type Shares } from './shareRules';
 import { ShareStepLayout } from './ShareStepLayout';
-import { PanelText, SumLine } from './StepScaffold';
+import { PanelText, SumLine } from '@/widgets/StepScaffold';
 import { grainsTotalPrice } from './stepTotals';
 import { useDelayedSave } from './useDelayedSave';
-import { useNextStep } from './useForwardAction';
+import { useNextStep } from './useNextStep';
 import { shareMoveActions, useShareStep } from './useShareStep';
 
 const LOG = 'Step2';

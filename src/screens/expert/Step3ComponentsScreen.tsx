@@ -11,10 +11,10 @@ import { useScreenContext } from '@/utils/screenContext';
 
 import { acceptShare, describeShares, FULL_SHARE, type Shares } from './shareRules';
 import { ShareStepLayout } from './ShareStepLayout';
-import { PanelText, SumLine, useSignal } from './StepScaffold';
+import { PanelText, SumLine, useSignal } from '@/widgets/StepScaffold';
 import { componentsTotalPrice } from './stepTotals';
 import { useDelayedSave } from './useDelayedSave';
-import { useNextStep } from './useForwardAction';
+import { useNextStep } from './useNextStep';
 import { shareMoveActions, useShareStep } from './useShareStep';
 
 const LOG = 'Step3';

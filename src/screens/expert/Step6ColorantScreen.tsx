@@ -20,10 +20,10 @@ import {
   StepFooterButton,
   StepPanel,
   StepScaffold,
-} from './StepScaffold';
+} from '@/widgets/StepScaffold';
 import { colorantFigures } from './stepTotals';
 import { useDelayedSave } from './useDelayedSave';
-import { useNextStep } from './useForwardAction';
+import { useNextStep } from './useNextStep';
 
 const LOG = 'Step6';
 const CATEGORY = 'Barwnik';

@@ -22,8 +22,8 @@ import {
   StepFooterButton,
   StepPanel,
   StepScaffold,
-} from './StepScaffold';
-import { useForwardAction } from './useForwardAction';
+} from '@/widgets/StepScaffold';
+import { useForwardAction } from '@/utils/useForwardAction';
 
 const LOG = 'Step7';
 export const DEGRADATION_TIMES = ['do 12h', 'do 24h'] as const;

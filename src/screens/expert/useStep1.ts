@@ -15,9 +15,9 @@ import { resetToLogin } from '@/utils/navigationHelper';
 import { useScreenContext } from '@/utils/screenContext';
 
 import { compositionOf, DEFAULT_BATCH_WEIGHT, matchBase } from './baseMixes';
-import { showStepInfo } from './StepScaffold';
+import { showStepInfo } from '@/widgets/StepScaffold';
 import { useDelayedSave } from './useDelayedSave';
-import { useForwardAction } from './useForwardAction';
+import { useForwardAction } from '@/utils/useForwardAction';
 
 const LOG = 'Step1';
 export const BASE_CATEGORY = 'Baza';

@@ -21,7 +21,7 @@ import { SurfaceCard } from '@/widgets/common/SurfaceCard';
 import { ThemedBackground } from '@/widgets/common/ThemedBackground';
 
 import { EXPRESS_COLORS } from './expressColors';
-import { keptExpressRecipeDetails, readExpressRecipeDetails } from './expressDetailsStore';
+import { keptExpressRecipeDetails, readExpressRecipeDetails } from '@/utils/expressDetailsStore';
 import { EXPRESS_ORDER_TYPE } from './expressOrderNow';
 import { showFailure, showSuccess } from './ExpressParts';
 import { failureText, sharePercent } from './expressRules';

@@ -9,7 +9,7 @@ import { lookup, useListen } from '@/providers/registry';
 import { usePalette } from '@/theme/paletteContext';
 import type { ScreenContext } from '@/utils/screenContext';
 
-import { StepScaffold } from '@/screens/expert/StepScaffold';
+import { StepScaffold } from '@/widgets/StepScaffold';
 
 import { ExpressCarousel } from './ExpressCarousel';
 import { expressImageFor } from './expressImages';

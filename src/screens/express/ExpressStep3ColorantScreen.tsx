@@ -9,8 +9,8 @@ import { lookup, useListen } from '@/providers/registry';
 import { usePalette } from '@/theme/paletteContext';
 import type { ScreenContext } from '@/utils/screenContext';
 
-import { swatchStyleOf } from '@/screens/expert/colorantSwatch';
-import { StepScaffold } from '@/screens/expert/StepScaffold';
+import { swatchStyleOf } from '@/widgets/colorantSwatch';
+import { StepScaffold } from '@/widgets/StepScaffold';
 
 import { EXPRESS_COLORS } from './expressColors';
 import { ExpressCarousel } from './ExpressCarousel';

@@ -10,12 +10,12 @@ import { OrderProvider } from '@/providers/orderProvider';
 import { lookup, useListen } from '@/providers/registry';
 import { withOpacity } from '@/theme/appColorScheme';
 import { usePalette } from '@/theme/paletteContext';
-import { checkoutParams } from '@/screens/checkout/CheckoutOrderGate';
+import { checkoutParams } from '@/utils/checkoutParams';
 import { useScreenContext } from '@/utils/screenContext';
 import { useSingleFlight } from '@/utils/useSingleFlight';
 import { CustomButton } from '@/widgets/CustomButton';
 
-import { StepScaffold } from '@/screens/expert/StepScaffold';
+import { StepScaffold } from '@/widgets/StepScaffold';
 
 import { EXPRESS_COLORS } from './expressColors';
 import { ExpressOrderNow } from './expressOrderNow';

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { checkoutParams } from '@/screens/checkout/CheckoutOrderGate';
+import { checkoutParams } from '@/utils/checkoutParams';
 import { Routes } from '@/navigation/routes';
 import { ApiError } from '@/api/http';
 import { textsIn, type Bilingual } from '@/l10n/appLocalizations';

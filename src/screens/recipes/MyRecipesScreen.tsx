@@ -4,8 +4,8 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-nat
 import { Button, Dialog, IconButton, Text } from 'react-native-paper';
 
 import { AppIcon } from '@/widgets/common/AppIcon';
-import { checkoutParams } from '@/screens/checkout/CheckoutOrderGate';
-import { readExpressRecipeDetails } from '@/screens/express/expressDetailsStore';
+import { checkoutParams } from '@/utils/checkoutParams';
+import { readExpressRecipeDetails } from '@/utils/expressDetailsStore';
 import { Routes } from '@/navigation/routes';
 import type { Recipe } from '@/models/recipe';
 import { RecipeProvider } from '@/providers/recipeProvider';
@@ -28,7 +28,7 @@ import {
   myRecipesBody,
   recipeCardTexts,
 } from './myRecipesRows';
-import { orderFromRecipe } from './recipeOrdering';
+import { orderFromRecipe } from '@/utils/recipeOrdering';
 import { composite, readableOn, signalText } from '@/theme/contrast';
 import { fixedColors, signalColors } from '@/theme/signalColors';
 

@@ -9,7 +9,7 @@ import { Routes } from '@/navigation/routes';
 import { OrderProvider } from '@/providers/orderProvider';
 import { RecipeProvider } from '@/providers/recipeProvider';
 import { lookup, useListen } from '@/providers/registry';
-import { checkoutParams } from '@/screens/checkout/CheckoutOrderGate';
+import { checkoutParams } from '@/utils/checkoutParams';
 import { consoleLog, stackOf, textOf } from '@/utils/consoleLog';
 import { DebugLogger } from '@/utils/debugLogger';
 import { ORDER_ID_NOT_FOUND_IN_ANSWER } from '@/utils/orderIdExtraction';
@@ -23,8 +23,12 @@ import { ScreenTopBar } from '@/widgets/common/ScreenTopBar';
 import { SurfaceCard } from '@/widgets/common/SurfaceCard';
 import { ThemedBackground } from '@/widgets/common/ThemedBackground';
 
-import { detailsTableLook, recipeDetailsRows, recipeSummaryLines } from './recipeDetailsRows';
-import { orderFromRecipe } from './recipeOrdering';
+import {
+  detailsTableLook,
+  recipeDetailsRows,
+  recipeSummaryLines,
+} from '@/widgets/recipeDetailsRows';
+import { orderFromRecipe } from '@/utils/recipeOrdering';
 import { fixedColors } from '@/theme/signalColors';
 
 const LOG = 'RecipeDetailsScreen';

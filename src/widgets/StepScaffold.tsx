@@ -12,7 +12,7 @@ import { formatMoney } from '@/utils/format';
 import type { ScreenContext } from '@/utils/screenContext';
 import { CustomButton } from '@/widgets/CustomButton';
 
-import { useOrderValue } from './useOrderValue';
+import { useOrderValue } from '@/utils/useOrderValue';
 import { LoadFailure } from '@/widgets/common/LoadFailure';
 import { LoadingView } from '@/widgets/common/LoadingView';
 import { ThemedBackground } from '@/widgets/common/ThemedBackground';

@@ -6,8 +6,7 @@ import { ExpressProvider } from '@/providers/expressProvider';
 import { lookup } from '@/providers/registry';
 import type { ScreenContext } from '@/utils/screenContext';
 
-import { showFailure } from './ExpressParts';
-import { failureText } from './expressRules';
+import { failureText } from './failureText';
 
 export const RESUME_FAILED = (text: string) => `Nie udało się wczytać receptury Express: ${text}`;
 const RESUME_FALLBACK = 'Nie udało się pobrać szczegółów receptury';
@@ -29,7 +28,13 @@ export async function resumeExpressDraft(
     await lookup(ExpressProvider).loadExpressRecipeForEditing(draft.id);
   } catch (error) {
     hide();
-    if (context.mounted()) showFailure(context, RESUME_FAILED(failureText(error, RESUME_FALLBACK)));
+    if (context.mounted()) {
+      const { colors } = context;
+      context.showMessageBar(RESUME_FAILED(failureText(error, RESUME_FALLBACK)), {
+        color: colors.error,
+        textColor: colors.onError,
+      });
+    }
     return;
   }
   hide();
