@@ -1,5 +1,3 @@
-import { StackActions } from '@react-navigation/native';
-
 import type { Recipe } from '@/models/recipe';
 import { Routes } from '@/navigation/routes';
 import { ExpressProvider } from '@/providers/expressProvider';
@@ -38,5 +36,5 @@ export async function resumeExpressDraft(
     return;
   }
   hide();
-  if (context.mounted()) context.navigation.dispatch(StackActions.push(Routes.expressStep1));
+  if (context.mounted()) context.navigation.push(Routes.expressStep1);
 }

@@ -1,4 +1,3 @@
-import { StackActions } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -43,7 +42,7 @@ export function LoginScreen() {
         // session changed; its stack entry is still the one on top, so it is replaced either way.
         // A user who left meanwhile has moved on, and is not pulled back.
         if (context.navigation.isFocused()) {
-          context.navigation.dispatch(StackActions.replace(Routes.home));
+          context.navigation.replace(Routes.home);
         }
       } else if (context.mounted()) {
         // Held back for too many attempts or a busy server, the backend says when to try again.
@@ -100,7 +99,7 @@ export function LoginScreen() {
           )}
           <CustomButton
             label={texts.register}
-            onPressed={() => context.navigation.dispatch(StackActions.push(Routes.register))}
+            onPressed={() => context.navigation.push(Routes.register)}
             backgroundColor={colors.accent}
             foregroundColor={colors.onAccent}
             centerLabel

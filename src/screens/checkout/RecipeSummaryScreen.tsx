@@ -1,4 +1,3 @@
-import { CommonActions, StackActions } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -154,9 +153,7 @@ export function RecipeSummaryScreen() {
         }
         if (!context.mounted()) return;
         context.showMessageBar(TEXTS.saved);
-        context.navigation.dispatch(
-          CommonActions.reset({ index: 0, routes: [{ name: Routes.home }] }),
-        );
+        context.navigation.reset({ index: 0, routes: [{ name: Routes.home }] });
       } catch (error) {
         consoleLog(LOG, 'Error saving recipe: ', error);
         // A refusal carries the backend's reason (an unfinished step, say), which the customer
@@ -185,9 +182,7 @@ export function RecipeSummaryScreen() {
         });
         if (!context.mounted()) return;
         context.showMessageBar(TEXTS.orderCreated);
-        context.navigation.dispatch(
-          StackActions.replace(Routes.addressSelection, checkoutParams(created)),
-        );
+        context.navigation.replace(Routes.addressSelection, checkoutParams(created));
       } catch (error) {
         const stack = stackOf(error);
         consoleLog(LOG, 'Error creating order: ', error);

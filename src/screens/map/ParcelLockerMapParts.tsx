@@ -1,4 +1,3 @@
-import { StackActions } from '@react-navigation/native';
 import React, {
   useCallback,
   useEffect,
@@ -70,9 +69,7 @@ class ContextView implements ParcelLockerMapView {
   }
 
   returnChoice(name: string): void {
-    this.context.navigation.dispatch(
-      StackActions.popTo(Routes.address, { parcelLocker: name }, { merge: true }),
-    );
+    this.context.navigation.popTo(Routes.address, { parcelLocker: name }, { merge: true });
   }
 }
 

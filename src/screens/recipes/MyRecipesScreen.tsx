@@ -1,4 +1,3 @@
-import { StackActions } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, Dialog, IconButton, Text } from 'react-native-paper';
@@ -166,9 +165,7 @@ async function openDetails(context: ScreenContext, recipe: Recipe): Promise<void
       await readExpressRecipeDetails(recipe.id);
       hide();
       if (context.mounted()) {
-        context.navigation.dispatch(
-          StackActions.push(Routes.expressRecipeDetails, { recipeId: String(recipe.id) }),
-        );
+        context.navigation.push(Routes.expressRecipeDetails, { recipeId: String(recipe.id) });
       }
       return;
     }
@@ -179,9 +176,7 @@ async function openDetails(context: ScreenContext, recipe: Recipe): Promise<void
     // may open.
     const details = provider.currentRecipe;
     if (details?.id === recipe.id && context.mounted()) {
-      context.navigation.dispatch(
-        StackActions.push(Routes.recipeDetails, { recipeId: String(details.id) }),
-      );
+      context.navigation.push(Routes.recipeDetails, { recipeId: String(details.id) });
     }
   } catch (error) {
     hide();
@@ -196,9 +191,7 @@ async function orderRecipe(context: ScreenContext, recipe: Recipe): Promise<void
     const order = await orderFromRecipe(recipe.id, { recipeType: recipe.type });
     hide();
     if (context.mounted()) {
-      context.navigation.dispatch(
-        StackActions.push(Routes.addressSelection, checkoutParams(order)),
-      );
+      context.navigation.push(Routes.addressSelection, checkoutParams(order));
     }
   } catch (error) {
     hide();

@@ -1,4 +1,3 @@
-import { StackActions } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -103,7 +102,7 @@ function RecipeDetailsBody({ recipe }: { recipe: Recipe }) {
       context.showMessageBar(`${TEXTS.editFailed}${textOf(error)}`);
       return;
     }
-    navigation.dispatch(StackActions.replace(Routes.createOrder));
+    navigation.replace(Routes.createOrder);
   };
 
   const ordering = useSingleFlight(async () => {
@@ -122,7 +121,7 @@ function RecipeDetailsBody({ recipe }: { recipe: Recipe }) {
       });
       if (!mounted()) return;
       log('Navigating to the address selection');
-      navigation.dispatch(StackActions.replace(Routes.addressSelection, checkoutParams(created)));
+      navigation.replace(Routes.addressSelection, checkoutParams(created));
       log('Order: end');
     } catch (error) {
       const stack = stackOf(error);
