@@ -20,7 +20,23 @@ const projectService = {
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', 'data/*', '.expo/*', 'node_modules/*', 'test-results/*', '.tmp/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'data/*',
+      '.expo/*',
+      'node_modules/*',
+      'test-results/*',
+      'playwright-report/*',
+      '.tmp/*',
+    ],
+  },
+  // Playwright's fixtures hand their value on through a callback named `use`, which is no hook.
+  // A fixture without dependencies takes an empty pattern: Playwright reads which it needs from it.
+  {
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
+  },
   {
     files: ['server/**', 'e2e/**', 'scripts/**', '*.js', '*.mjs', 'jest.setup.js'],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },

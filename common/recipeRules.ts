@@ -4,6 +4,9 @@
  * shows when the backend refuses a save or an order.
  */
 import type { Dose } from './expertPricing';
+import { FULL_SHARE, isLiquidStep } from './expertSteps';
+
+export { FULL_SHARE };
 
 /** The batch weights both builders offer, kg. */
 export const BATCH_WEIGHTS_KG: readonly number[] = [10, 20, 50, 100, 200];
@@ -13,9 +16,6 @@ export function isOfferedWeight(kg: unknown): kg is number {
 }
 
 export const WEIGHT_NOT_OFFERED = `Wybierz wagę z listy: ${BATCH_WEIGHTS_KG.join(', ')} kg`;
-
-/** A share step is complete when its shares add up to exactly this, in percent. */
-export const FULL_SHARE = 100;
 
 /** One chosen line of a share step: its share and the most its catalogue entry allows. */
 export interface ShareLine {
@@ -54,7 +54,7 @@ export function shareSaveProblem(
   }
   const sum = shareSum(lines);
   if (sum > FULL_SHARE) return `Suma udziałów przekracza ${FULL_SHARE}% (obecnie: ${sum}%)`;
-  if (stepNumber === 4 || stepNumber === 5) {
+  if (isLiquidStep(stepNumber)) {
     const noDose = dose === null || dose === 'none';
     if (noDose && sum > 0) return 'Wybierz dawkę, zanim rozdzielisz ją między płyny';
     if (!noDose && sum !== FULL_SHARE) {

@@ -1,14 +1,11 @@
-import { e2eSuite } from './harness';
+import { test } from './fixtures';
 import { scanEveryScreen } from './support/screenScan';
 
 // The light palettes, beside the dark ones of accessibility.spec.ts: a file of its own, so the
 // two run side by side.
-const e2e = e2eSuite();
-
 for (const palette of ['pearl', 'sunny']) {
-  e2e.test(
-    `every screen passes axe in the light palette ${palette}`,
-    { timeoutMs: 240_000 },
-    (ctx) => scanEveryScreen(ctx, palette),
-  );
+  test(`every screen passes axe in the light palette ${palette}`, async ({ e2e }) => {
+    test.setTimeout(240_000);
+    await scanEveryScreen(e2e, palette);
+  });
 }

@@ -4,16 +4,14 @@ import type { Page } from 'playwright-core';
 
 import {
   button,
-  e2eSuite,
   field,
   signInToHome,
   text,
   type ApiClient,
   type SignedInUser,
-} from './harness';
+  test,
+} from './fixtures';
 import { createSampleDraft, GRAINS } from './support/sampleRecipe';
-
-const e2e = e2eSuite();
 
 const ADDRESS = {
   firstName: 'Anna',
@@ -79,122 +77,125 @@ async function recipe(api: ApiClient, token: string, id: number): Promise<Recipe
   return answer.body as RecipeJson;
 }
 
-e2e.test(
-  'orders a recipe from the summary, attaches the saved address and pays with BLIK',
-  { timeoutMs: 150_000 },
-  async ({ page, open, api }) => {
-    const user = await api.newUser();
-    const token = user.accessToken;
-    const addressId = await saveAddress(api, token);
-    const recipeId = await createSampleDraft(api, token, 'Szkic');
+test('orders a recipe from the summary, attaches the saved address and pays with BLIK', async ({
+  page,
+  open,
+  api,
+}) => {
+  test.setTimeout(150_000);
+  const user = await api.newUser();
+  const token = user.accessToken;
+  const addressId = await saveAddress(api, token);
+  const recipeId = await createSampleDraft(api, token, 'Szkic');
 
-    await open('/');
-    const total = await openSummary(page, user);
-    await field(page, 'Podaj nazwę receptury').fill('Kulki na karpia');
-    await button(page, 'Realizuj zamówienie').click();
+  await open('/');
+  const total = await openSummary(page, user);
+  await field(page, 'Podaj nazwę receptury').fill('Kulki na karpia');
+  await button(page, 'Realizuj zamówienie').click();
 
-    await text(page, 'Zamówienie utworzone. Wybierz adres dostawy.').waitFor();
-    await text(page, 'Wybierz adres dostawy').waitFor();
-    await text(page, 'Zamówienie: Kulki na karpia').waitFor();
-    await page
-      .getByRole('radio', { name: `${ADDRESS.firstName} ${ADDRESS.lastName}`, checked: true })
-      .first()
-      .waitFor();
-    await button(page, 'Potwierdź i przejdź do płatności').click();
+  await text(page, 'Zamówienie utworzone. Wybierz adres dostawy.').waitFor();
+  await text(page, 'Wybierz adres dostawy').waitFor();
+  await text(page, 'Zamówienie: Kulki na karpia').waitFor();
+  await page
+    .getByRole('radio', { name: `${ADDRESS.firstName} ${ADDRESS.lastName}`, checked: true })
+    .first()
+    .waitFor();
+  await button(page, 'Potwierdź i przejdź do płatności').click();
 
-    await text(page, 'Płatność za zamówienie').waitFor();
-    await page.getByRole('radio', { name: 'BLIK', exact: true }).first().click();
-    await button(page, `Zapłać teraz - ${total.toFixed(2)} zł`).click();
-    await text(page, 'Integracja płatności').waitFor();
-    await button(page, 'Rozumiem').click();
-    await text(page, 'Płatność zarejestrowana').waitFor();
+  await text(page, 'Płatność za zamówienie').waitFor();
+  await page.getByRole('radio', { name: 'BLIK', exact: true }).first().click();
+  await button(page, `Zapłać teraz - ${total.toFixed(2)} zł`).click();
+  await text(page, 'Integracja płatności').waitFor();
+  await button(page, 'Rozumiem').click();
+  await text(page, 'Płatność zarejestrowana').waitFor();
 
-    const saved = await recipe(api, token, recipeId);
-    assert.equal(saved.status, 'completed');
-    assert.equal(saved.name, 'Kulki na karpia');
-    assert.equal(saved.totalPrice.toFixed(2), total.toFixed(2));
+  const saved = await recipe(api, token, recipeId);
+  assert.equal(saved.status, 'completed');
+  assert.equal(saved.name, 'Kulki na karpia');
+  assert.equal(saved.totalPrice.toFixed(2), total.toFixed(2));
 
-    const orders = (await api.request('GET', 'orders', { token })).body as OrderJson[];
-    assert.equal(orders.length, 1, 'one order was created');
-    const [order] = orders;
-    assert.equal(order.recipeId, recipeId);
-    assert.equal(order.name, 'Kulki na karpia');
-    assert.equal(order.addressId, addressId);
-    assert.equal(order.totalPrice, saved.totalPrice);
-    assert.equal(order.status, 'completed');
+  const orders = (await api.request('GET', 'orders', { token })).body as OrderJson[];
+  assert.equal(orders.length, 1, 'one order was created');
+  const [order] = orders;
+  assert.equal(order.recipeId, recipeId);
+  assert.equal(order.name, 'Kulki na karpia');
+  assert.equal(order.addressId, addressId);
+  assert.equal(order.totalPrice, saved.totalPrice);
+  assert.equal(order.status, 'completed');
 
-    await button(page, 'Pokaż zamówienia').click();
-    await page.waitForURL(/\/orders$/);
-  },
-);
+  await button(page, 'Pokaż zamówienia').click();
+  await page.waitForURL(/\/orders$/);
+});
 
-e2e.test(
-  'saves a recipe from the summary and returns to the home screen',
-  { timeoutMs: 120_000 },
-  async ({ page, open, api }) => {
-    const user = await api.newUser();
-    const token = user.accessToken;
-    const recipeId = await createSampleDraft(api, token, 'Szkic');
+test('saves a recipe from the summary and returns to the home screen', async ({
+  page,
+  open,
+  api,
+}) => {
+  test.setTimeout(120_000);
+  const user = await api.newUser();
+  const token = user.accessToken;
+  const recipeId = await createSampleDraft(api, token, 'Szkic');
 
-    await open('/');
-    const total = await openSummary(page, user);
-    await field(page, 'Podaj nazwę receptury').fill('Nocna zasiadka');
-    await button(page, 'Zapisz recepturę').click();
+  await open('/');
+  const total = await openSummary(page, user);
+  await field(page, 'Podaj nazwę receptury').fill('Nocna zasiadka');
+  await button(page, 'Zapisz recepturę').click();
 
-    await text(page, 'Receptura została zapisana w "Moje receptury"').waitFor();
-    await text(page, `Witaj ${user.username}!`).waitFor();
-    await button(page, 'Tryb Expert').waitFor();
+  await text(page, 'Receptura została zapisana w "Moje receptury"').waitFor();
+  await text(page, `Witaj ${user.username}!`).waitFor();
+  await button(page, 'Tryb Expert').waitFor();
 
-    const saved = await recipe(api, token, recipeId);
-    assert.equal(saved.status, 'completed');
-    assert.equal(saved.name, 'Nocna zasiadka');
-    assert.equal(saved.totalPrice.toFixed(2), total.toFixed(2));
-    const orders = (await api.request('GET', 'orders', { token })).body as OrderJson[];
-    assert.deepEqual(orders, [], 'saving orders nothing');
-  },
-);
+  const saved = await recipe(api, token, recipeId);
+  assert.equal(saved.status, 'completed');
+  assert.equal(saved.name, 'Nocna zasiadka');
+  assert.equal(saved.totalPrice.toFixed(2), total.toFixed(2));
+  const orders = (await api.request('GET', 'orders', { token })).body as OrderJson[];
+  assert.deepEqual(orders, [], 'saving orders nothing');
+});
 
-e2e.test(
-  'the address form saves twice and the backend keeps one address',
-  { timeoutMs: 60_000 },
-  async ({ page, open, api }) => {
-    const user = await api.newUser();
-    await open('/');
-    await signInToHome(page, user);
-    await button(page, 'Adresy').click();
+test('the address form saves twice and the backend keeps one address', async ({
+  page,
+  open,
+  api,
+}) => {
+  test.setTimeout(60_000);
+  const user = await api.newUser();
+  await open('/');
+  await signInToHome(page, user);
+  await button(page, 'Adresy').click();
 
-    await text(page, 'Adres wysyłki').waitFor();
-    const labels: Record<string, string> = {
-      firstName: 'Imię',
-      lastName: 'Nazwisko',
-      street: 'Ulica',
-      city: 'Miasto',
-      postalCode: 'Kod pocztowy',
-      country: 'Kraj',
-      phone: 'Telefon',
-    };
-    await field(page, 'Telefon').fill('601-234');
-    await button(page, 'Zapisz adres').click();
-    await text(page, 'Imię jest wymagane').waitFor();
-    await text(page, 'Nieprawidłowy numer telefonu').waitFor();
+  await text(page, 'Adres wysyłki').waitFor();
+  const labels: Record<string, string> = {
+    firstName: 'Imię',
+    lastName: 'Nazwisko',
+    street: 'Ulica',
+    city: 'Miasto',
+    postalCode: 'Kod pocztowy',
+    country: 'Kraj',
+    phone: 'Telefon',
+  };
+  await field(page, 'Telefon').fill('601-234');
+  await button(page, 'Zapisz adres').click();
+  await text(page, 'Imię jest wymagane').waitFor();
+  await text(page, 'Nieprawidłowy numer telefonu').waitFor();
 
-    for (const [key, label] of Object.entries(labels)) {
-      await field(page, label).fill(ADDRESS[key as keyof typeof ADDRESS]);
-    }
-    await button(page, 'Zapisz adres').click();
-    await text(page, 'Adres zapisany pomyślnie').waitFor();
-    await field(page, 'Miasto').fill('Sopot');
-    await button(page, 'Zapisz adres').click();
+  for (const [key, label] of Object.entries(labels)) {
+    await field(page, label).fill(ADDRESS[key as keyof typeof ADDRESS]);
+  }
+  await button(page, 'Zapisz adres').click();
+  await text(page, 'Adres zapisany pomyślnie').waitFor();
+  await field(page, 'Miasto').fill('Sopot');
+  await button(page, 'Zapisz adres').click();
 
-    const deadline = Date.now() + 5000;
-    let addresses: { city: string }[] = [];
-    do {
-      await page.waitForTimeout(100);
-      addresses = (await api.request('GET', 'address', { token: user.accessToken })).body as {
-        city: string;
-      }[];
-    } while (addresses[0]?.city !== 'Sopot' && Date.now() < deadline);
-    assert.equal(addresses.length, 1, 'one address is kept');
-    assert.equal(addresses[0].city, 'Sopot');
-  },
-);
+  const deadline = Date.now() + 5000;
+  let addresses: { city: string }[] = [];
+  do {
+    await page.waitForTimeout(100);
+    addresses = (await api.request('GET', 'address', { token: user.accessToken })).body as {
+      city: string;
+    }[];
+  } while (addresses[0]?.city !== 'Sopot' && Date.now() < deadline);
+  assert.equal(addresses.length, 1, 'one address is kept');
+  assert.equal(addresses[0].city, 'Sopot');
+});

@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { e2eSuite, signIn, signInToHome, text, type ApiClient, type SignedInUser } from './harness';
-
-const e2e = e2eSuite();
+import { signIn, signInToHome, text, type ApiClient, type SignedInUser, test } from './fixtures';
 
 async function createDraft(api: ApiClient, user: SignedInUser, name: string): Promise<number> {
   const answer = await api.request('POST', 'recipes', {
@@ -21,34 +19,35 @@ async function draftNames(api: ApiClient, user: SignedInUser): Promise<string[]>
 const dialogText = (name: string) =>
   `Masz niezakończoną recepturę "${name}".\nCzy chcesz kontynuować?`;
 
-e2e.test(
-  'the home screen offers the first draft; "Usuń" deletes it and offers the next',
-  async ({ page, api, open }) => {
-    const user = await api.newUser();
-    await createDraft(api, user, 'Pierwsza');
-    await createDraft(api, user, 'Druga');
+test('the home screen offers the first draft; "Usuń" deletes it and offers the next', async ({
+  page,
+  api,
+  open,
+}) => {
+  const user = await api.newUser();
+  await createDraft(api, user, 'Pierwsza');
+  await createDraft(api, user, 'Druga');
 
-    await open('/');
-    await signIn(page, user.email, user.password);
-    await text(page, 'Niezakończona receptura').waitFor();
-    const offered = (await page.getByText(/^Masz niezakończoną recepturę/).innerText()).trim();
-    const first = offered.includes('"Pierwsza"') ? 'Pierwsza' : 'Druga';
-    const second = first === 'Pierwsza' ? 'Druga' : 'Pierwsza';
-    assert.equal(offered, dialogText(first));
+  await open('/');
+  await signIn(page, user.email, user.password);
+  await text(page, 'Niezakończona receptura').waitFor();
+  const offered = (await page.getByText(/^Masz niezakończoną recepturę/).innerText()).trim();
+  const first = offered.includes('"Pierwsza"') ? 'Pierwsza' : 'Druga';
+  const second = first === 'Pierwsza' ? 'Druga' : 'Pierwsza';
+  assert.equal(offered, dialogText(first));
 
-    await page.getByRole('button', { name: 'Usuń' }).click();
-    await text(page, 'Receptura usunięta').waitFor();
-    await page.getByText(`Masz niezakończoną recepturę "${second}".`, { exact: false }).waitFor();
-    assert.deepEqual(await draftNames(api, user), [second]);
+  await page.getByRole('button', { name: 'Usuń' }).click();
+  await text(page, 'Receptura usunięta').waitFor();
+  await page.getByText(`Masz niezakończoną recepturę "${second}".`, { exact: false }).waitFor();
+  assert.deepEqual(await draftNames(api, user), [second]);
 
-    await page.getByRole('button', { name: 'Anuluj' }).click();
-    await page.getByText('Niezakończona receptura').waitFor({ state: 'hidden' });
-    await text(page, `Witaj ${user.username}!`).waitFor();
-    assert.deepEqual(await draftNames(api, user), [second]);
-  },
-);
+  await page.getByRole('button', { name: 'Anuluj' }).click();
+  await page.getByText('Niezakończona receptura').waitFor({ state: 'hidden' });
+  await text(page, `Witaj ${user.username}!`).waitFor();
+  assert.deepEqual(await draftNames(api, user), [second]);
+});
 
-e2e.test('a user without drafts sees no dialog', async ({ page, api, open, apiRequests }) => {
+test('a user without drafts sees no dialog', async ({ page, api, open, apiRequests }) => {
   const user = await api.newUser();
   await open('/');
   await signInToHome(page, user);

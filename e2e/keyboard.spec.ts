@@ -2,11 +2,9 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { button, e2eSuite, field, signInToHome, text } from './harness';
+import { button, field, signInToHome, text, test } from './fixtures';
 import { expectAccessible } from './support/axe';
 import { createSampleDraft } from './support/sampleRecipe';
-
-const e2e = e2eSuite();
 
 /** Fifteen Tabs, then fifteen Shift+Tabs, never leave the dialog. */
 async function expectFocusKeptIn(page: Page, dialog: Locator): Promise<void> {
@@ -19,46 +17,47 @@ async function expectFocusKeptIn(page: Page, dialog: Locator): Promise<void> {
   }
 }
 
-e2e.test(
-  'the e-mail fields take the text as typed, without capitals, and the language sets the page',
-  async ({ page, open, api }) => {
-    const user = await api.newUser();
-    await open('/');
-    const email = field(page, 'E-mail');
-    await email.waitFor();
-    assert.equal(await email.getAttribute('autocapitalize'), 'none');
-    assert.equal(await email.getAttribute('autocomplete'), 'email');
-    assert.equal(await field(page, 'Hasło').getAttribute('autocomplete'), 'current-password');
-    assert.equal(await email.getAttribute('aria-required'), 'true');
-    await email.fill('  kept@example.com');
-    assert.equal(await email.inputValue(), '  kept@example.com');
-    await email.fill('');
+test('the e-mail fields take the text as typed, without capitals, and the language sets the page', async ({
+  page,
+  open,
+  api,
+}) => {
+  const user = await api.newUser();
+  await open('/');
+  const email = field(page, 'E-mail');
+  await email.waitFor();
+  assert.equal(await email.getAttribute('autocapitalize'), 'none');
+  assert.equal(await email.getAttribute('autocomplete'), 'email');
+  assert.equal(await field(page, 'Hasło').getAttribute('autocomplete'), 'current-password');
+  assert.equal(await email.getAttribute('aria-required'), 'true');
+  await email.fill('  kept@example.com');
+  assert.equal(await email.inputValue(), '  kept@example.com');
+  await email.fill('');
 
-    await signInToHome(page, user);
-    await open('/profile');
-    const profileEmail = field(page, 'E-mail');
-    await profileEmail.fill(` ${user.email} `);
-    assert.equal(await profileEmail.inputValue(), ` ${user.email} `);
-    await field(page, 'Nazwa użytkownika').fill('');
-    await profileEmail.press('Enter');
-    const message = text(page, 'Nazwa użytkownika jest wymagana');
-    await message.waitFor();
-    // The failed submit takes the cursor to the field to fix, and the message is announced.
-    await page.waitForFunction(
-      () => document.activeElement?.getAttribute('aria-label') === 'Nazwa użytkownika',
-    );
-    assert.equal(await message.getAttribute('aria-live'), 'polite');
-    // The message is tied to its field.
-    const describedBy = await field(page, 'Nazwa użytkownika').getAttribute('aria-describedby');
-    assert.ok(describedBy, 'the field names its message');
-    assert.equal(
-      await page.locator(`[id="${describedBy}"]`).innerText(),
-      'Nazwa użytkownika jest wymagana',
-    );
-  },
-);
+  await signInToHome(page, user);
+  await open('/profile');
+  const profileEmail = field(page, 'E-mail');
+  await profileEmail.fill(` ${user.email} `);
+  assert.equal(await profileEmail.inputValue(), ` ${user.email} `);
+  await field(page, 'Nazwa użytkownika').fill('');
+  await profileEmail.press('Enter');
+  const message = text(page, 'Nazwa użytkownika jest wymagana');
+  await message.waitFor();
+  // The failed submit takes the cursor to the field to fix, and the message is announced.
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('aria-label') === 'Nazwa użytkownika',
+  );
+  assert.equal(await message.getAttribute('aria-live'), 'polite');
+  // The message is tied to its field.
+  const describedBy = await field(page, 'Nazwa użytkownika').getAttribute('aria-describedby');
+  assert.ok(describedBy, 'the field names its message');
+  assert.equal(
+    await page.locator(`[id="${describedBy}"]`).innerText(),
+    'Nazwa użytkownika jest wymagana',
+  );
+});
 
-e2e.test('Escape closes the information dialog and the error dialog', async (e2eArgs) => {
+test('Escape closes the information dialog and the error dialog', async ({ e2e: e2eArgs }) => {
   const { page, open, api } = e2eArgs;
   const user = await api.newUser();
   await createSampleDraft(api, user.accessToken, 'Szkic');
@@ -116,25 +115,27 @@ e2e.test('Escape closes the information dialog and the error dialog', async (e2e
   await errorDialog.waitFor({ state: 'detached' });
 });
 
-e2e.test(
-  'after a reload in a light palette the draft dialog takes the focus, keeps it and wears the palette',
-  async ({ page, open, reload, api }) => {
-    const user = await api.newUser();
-    await createSampleDraft(api, user.accessToken, 'Szkic');
-    await page.addInitScript(() => localStorage.setItem('app_theme_variant_v2', 'pearl'));
-    await open('/');
-    await signInToHome(page, user);
-    await button(page, 'Kontynuuj').waitFor();
-    await reload();
-    const dialog = page.getByRole('dialog', { name: 'Niezakończona receptura' });
-    await dialog.waitFor();
-    await page.waitForFunction(() =>
-      document.querySelector('[role="dialog"]')?.contains(document.activeElement),
-    );
-    await expectFocusKeptIn(page, dialog);
-    // Pearl's text colour, not the dark palette's pale one.
-    const heading = dialog.getByRole('heading').first();
-    assert.equal(await heading.evaluate((node) => getComputedStyle(node).color), 'rgb(15, 26, 46)');
-    await expectAccessible(page, 'the draft dialog after a reload (pearl)');
-  },
-);
+test('after a reload in a light palette the draft dialog takes the focus, keeps it and wears the palette', async ({
+  page,
+  open,
+  reload,
+  api,
+}) => {
+  const user = await api.newUser();
+  await createSampleDraft(api, user.accessToken, 'Szkic');
+  await page.addInitScript(() => localStorage.setItem('app_theme_variant_v2', 'pearl'));
+  await open('/');
+  await signInToHome(page, user);
+  await button(page, 'Kontynuuj').waitFor();
+  await reload();
+  const dialog = page.getByRole('dialog', { name: 'Niezakończona receptura' });
+  await dialog.waitFor();
+  await page.waitForFunction(() =>
+    document.querySelector('[role="dialog"]')?.contains(document.activeElement),
+  );
+  await expectFocusKeptIn(page, dialog);
+  // Pearl's text colour, not the dark palette's pale one.
+  const heading = dialog.getByRole('heading').first();
+  assert.equal(await heading.evaluate((node) => getComputedStyle(node).color), 'rgb(15, 26, 46)');
+  await expectAccessible(page, 'the draft dialog after a reload (pearl)');
+});

@@ -13,17 +13,15 @@ import type { BrowserContext, Page } from 'playwright-core';
 import {
   api,
   button,
-  e2eSuite,
   field,
   newContext,
   signInToHome,
   startServer,
   text,
   type TestServer,
-} from './harness';
+  test,
+} from './fixtures';
 import { webDir } from './support/server';
-
-const e2e = e2eSuite();
 
 const TOKENS = ['first-server-token-3f9a1c7e52', 'second-server-token-8b2d6e04a1'];
 const MAP_TITLE = 'Wybierz Paczkomat';
@@ -60,10 +58,16 @@ async function showMarkers(page: Page, server: TestServer): Promise<void> {
     .waitFor();
 }
 
-e2e.test(
-  'the same export on two ports: each app talks only to its own server, both maps show markers',
-  { serverEnv: { INPOST_TOKEN: TOKENS[0] }, timeoutMs: 90_000 },
-  async ({ browser, page, context, server, rememberSecret }) => {
+test.describe(() => {
+  test.use({ serverEnv: { INPOST_TOKEN: TOKENS[0] } });
+  test('the same export on two ports: each app talks only to its own server, both maps show markers', async ({
+    browser,
+    page,
+    context,
+    server,
+    rememberSecret,
+  }) => {
+    test.setTimeout(90_000);
     for (const token of TOKENS) rememberSecret(token, 'a server InPost token');
     const second = await startServer({ INPOST_TOKEN: TOKENS[1] });
     const secondContext = await newContext(browser);
@@ -100,5 +104,5 @@ e2e.test(
         assert.ok(!content.includes(needle), `${path.relative(webDir, file)} holds ${needle}`);
       }
     }
-  },
-);
+  });
+});

@@ -4,17 +4,15 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import {
   button,
-  e2eSuite,
   field,
   signInToHome,
   text,
   type ApiClient,
   type TestServer,
-} from './harness';
+  test,
+} from './fixtures';
 import { expectAccessible } from './support/axe';
 import { buildInpostToken } from './support/server';
-
-const e2e = e2eSuite();
 
 const START = { latitude: 50.26489, longitude: 19.02378 };
 const START_POINT = '50.26489,19.02378';
@@ -174,139 +172,147 @@ function expectedLines(point: SamplePoint): string[] {
   ];
 }
 
-e2e.test(
-  'without the location, the map shows the sample around the start centre and hands a locker back',
-  { timeoutMs: 120_000 },
-  async ({ page, context, api, open, server }) => {
-    const requests = watchPointRequests(context);
-    const sample = await samplePoints(server);
-    await openAddressForm(page, api, open);
-    await openMap(page);
+test('without the location, the map shows the sample around the start centre and hands a locker back', async ({
+  page,
+  context,
+  api,
+  open,
+  server,
+}) => {
+  test.setTimeout(120_000);
+  const requests = watchPointRequests(context);
+  const sample = await samplePoints(server);
+  await openAddressForm(page, api, open);
+  await openMap(page);
 
-    await clusters(page).first().waitFor();
-    await markers(page).first().waitFor();
-    await expectView(page, { ...START, zoom: 13 });
-    assert.deepEqual(requests, [START_POINT]);
-    assert.match((await clusters(page).first().innerText()).trim(), /^\d+$/);
+  await clusters(page).first().waitFor();
+  await markers(page).first().waitFor();
+  await expectView(page, { ...START, zoom: 13 });
+  assert.deepEqual(requests, [START_POINT]);
+  assert.match((await clusters(page).first().innerText()).trim(), /^\d+$/);
 
-    // A lone marker's dialog, checked against the point the stand-in answered.
-    const all = await markers(page).evaluateAll((icons) =>
-      icons.map((icon) => icon.getAttribute('title') ?? ''),
-    );
-    assert.ok(
-      all.every((title) => sample.get(title)?.type.includes('parcel_locker')),
-      'only parcel lockers',
-    );
-    const titles = (await tappable(page, '.parcel-locker-marker')).map((icon) => icon.title);
-    assert.ok(titles.length > 0, 'a marker to tap');
-    const name = titles.find((title) => sample.get(title)?.status !== 'Operating') ?? titles[0];
-    await page.locator(`.parcel-locker-marker[title="${name}"]`).click();
-    const dialog = page.getByTestId('parcel-locker-point-dialog');
-    await dialog.waitFor();
-    const lines = (await dialog.innerText()).split('\n').map((line) => line.trimEnd());
-    assert.deepEqual(
-      lines,
-      expectedLines(sample.get(name)!).map((line) => line.trimEnd()),
-    );
-    await button(page, 'Zamknij').click();
-    await dialog.waitFor({ state: 'detached' });
+  // A lone marker's dialog, checked against the point the stand-in answered.
+  const all = await markers(page).evaluateAll((icons) =>
+    icons.map((icon) => icon.getAttribute('title') ?? ''),
+  );
+  assert.ok(
+    all.every((title) => sample.get(title)?.type.includes('parcel_locker')),
+    'only parcel lockers',
+  );
+  const titles = (await tappable(page, '.parcel-locker-marker')).map((icon) => icon.title);
+  assert.ok(titles.length > 0, 'a marker to tap');
+  const name = titles.find((title) => sample.get(title)?.status !== 'Operating') ?? titles[0];
+  await page.locator(`.parcel-locker-marker[title="${name}"]`).click();
+  const dialog = page.getByTestId('parcel-locker-point-dialog');
+  await dialog.waitFor();
+  const lines = (await dialog.innerText()).split('\n').map((line) => line.trimEnd());
+  assert.deepEqual(
+    lines,
+    expectedLines(sample.get(name)!).map((line) => line.trimEnd()),
+  );
+  await button(page, 'Zamknij').click();
+  await dialog.waitFor({ state: 'detached' });
 
-    // Zoom buttons keep the centre, so they load nothing.
-    await button(page, 'Oddal').click();
-    await expectView(page, { ...START, zoom: 12 });
-    await button(page, 'Przybliż').click();
-    await expectView(page, { ...START, zoom: 13 });
-    await page.waitForTimeout(700);
-    assert.deepEqual(requests, [START_POINT]);
+  // Zoom buttons keep the centre, so they load nothing.
+  await button(page, 'Oddal').click();
+  await expectView(page, { ...START, zoom: 12 });
+  await button(page, 'Przybliż').click();
+  await expectView(page, { ...START, zoom: 13 });
+  await page.waitForTimeout(700);
+  assert.deepEqual(requests, [START_POINT]);
 
-    // A movement to a new centre loads once around it.
-    const box = (await page.locator('.leaflet-container').boundingBox())!;
-    await page.mouse.move(box.x + 40, box.y + box.height - 40);
-    await page.mouse.down();
-    await page.mouse.move(box.x + 240, box.y + box.height - 140, { steps: 8 });
-    await page.mouse.up();
-    await waitForRequests(requests, 2);
-    await page.waitForTimeout(700);
-    assert.equal(requests.length, 2);
-    assert.notEqual(requests[1], START_POINT);
+  // A movement to a new centre loads once around it.
+  const box = (await page.locator('.leaflet-container').boundingBox())!;
+  await page.mouse.move(box.x + 40, box.y + box.height - 40);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 240, box.y + box.height - 140, { steps: 8 });
+  await page.mouse.up();
+  await waitForRequests(requests, 2);
+  await page.waitForTimeout(700);
+  assert.equal(requests.length, 2);
+  assert.notEqual(requests[1], START_POINT);
 
-    // A cluster tap zooms in, never beyond 17.
-    const [cluster] = await tappable(page, '.parcel-locker-cluster');
-    assert.ok(cluster, 'a cluster to tap');
-    await page.locator('.parcel-locker-cluster').nth(cluster.index).click();
-    const zoomed = await mapView(page, { leaving: 13 });
-    assert.ok(zoomed.zoom > 13 && zoomed.zoom <= 17, `zoom ${zoomed.zoom} after the cluster tap`);
+  // A cluster tap zooms in, never beyond 17.
+  const [cluster] = await tappable(page, '.parcel-locker-cluster');
+  assert.ok(cluster, 'a cluster to tap');
+  await page.locator('.parcel-locker-cluster').nth(cluster.index).click();
+  const zoomed = await mapView(page, { leaving: 13 });
+  assert.ok(zoomed.zoom > 13 && zoomed.zoom <= 17, `zoom ${zoomed.zoom} after the cluster tap`);
 
-    // By keyboard: Enter on a marker opens its card with "Wybierz" focused, and Enter there
-    // returns the name to the address form.
-    const [pick] = await tappable(page, '.parcel-locker-marker');
-    assert.ok(pick, 'a marker to choose');
-    const chosen = pick.title;
-    await page.locator(`.parcel-locker-marker[title="${chosen}"]`).focus();
-    await page.keyboard.press('Enter');
-    await dialog.waitFor();
-    await page.waitForFunction(() => document.activeElement?.textContent?.trim() === 'Wybierz');
-    await expectAccessible(page, 'the locker dialog');
-    await page.keyboard.press('Enter');
-    await field(page, 'Paczkomat').waitFor();
-    assert.equal(await field(page, 'Paczkomat').inputValue(), chosen);
+  // By keyboard: Enter on a marker opens its card with "Wybierz" focused, and Enter there
+  // returns the name to the address form.
+  const [pick] = await tappable(page, '.parcel-locker-marker');
+  assert.ok(pick, 'a marker to choose');
+  const chosen = pick.title;
+  await page.locator(`.parcel-locker-marker[title="${chosen}"]`).focus();
+  await page.keyboard.press('Enter');
+  await dialog.waitFor();
+  await page.waitForFunction(() => document.activeElement?.textContent?.trim() === 'Wybierz');
+  await expectAccessible(page, 'the locker dialog');
+  await page.keyboard.press('Enter');
+  await field(page, 'Paczkomat').waitFor();
+  assert.equal(await field(page, 'Paczkomat').inputValue(), chosen);
 
-    // Leaving the map with the back action changes nothing.
-    await openMap(page);
-    await clusters(page).first().waitFor();
-    await button(page, 'Wstecz').click();
-    await field(page, 'Paczkomat').waitFor();
-    assert.equal(await field(page, 'Paczkomat').inputValue(), chosen);
-  },
-);
+  // Leaving the map with the back action changes nothing.
+  await openMap(page);
+  await clusters(page).first().waitFor();
+  await button(page, 'Wstecz').click();
+  await field(page, 'Paczkomat').waitFor();
+  assert.equal(await field(page, 'Paczkomat').inputValue(), chosen);
+});
 
-e2e.test(
-  'with the location allowed, the map centres on the device and loads around it',
-  async ({ page, context, api, open, server }) => {
-    const here = { latitude: 50.3, longitude: 19.1 };
-    await context.grantPermissions(['geolocation'], { origin: server.url });
-    await context.setGeolocation(here);
-    const requests = watchPointRequests(context);
-    await openAddressForm(page, api, open);
-    await openMap(page);
+test('with the location allowed, the map centres on the device and loads around it', async ({
+  page,
+  context,
+  api,
+  open,
+  server,
+}) => {
+  const here = { latitude: 50.3, longitude: 19.1 };
+  await context.grantPermissions(['geolocation'], { origin: server.url });
+  await context.setGeolocation(here);
+  const requests = watchPointRequests(context);
+  await openAddressForm(page, api, open);
+  await openMap(page);
 
-    await waitForRequests(requests, 1);
-    await clusters(page).first().waitFor();
-    await expectView(page, { ...here, zoom: 13 });
-    assert.ok(requests.includes('50.3,19.1'), `requests: ${requests.join(' | ')}`);
-  },
-);
+  await waitForRequests(requests, 1);
+  await clusters(page).first().waitFor();
+  await expectView(page, { ...here, zoom: 13 });
+  assert.ok(requests.includes('50.3,19.1'), `requests: ${requests.join(' | ')}`);
+});
 
-e2e.test(
-  'offline, the map shows the notice and its dialog, and retries',
-  async ({ page, context, api, open }) => {
-    const requests = watchPointRequests(context);
-    await openAddressForm(page, api, open);
-    // The app fetches its on-demand screens once the customer is signed in and the page is
-    // idle; a user who loses the connection later still has them.
-    await page.waitForLoadState('networkidle');
-    await context.setOffline(true);
-    await openMap(page);
+test('offline, the map shows the notice and its dialog, and retries', async ({
+  page,
+  context,
+  api,
+  open,
+}) => {
+  const requests = watchPointRequests(context);
+  await openAddressForm(page, api, open);
+  // The app fetches its on-demand screens once the customer is signed in and the page is
+  // idle; a user who loses the connection later still has them.
+  await page.waitForLoadState('networkidle');
+  await context.setOffline(true);
+  await openMap(page);
 
-    const dialog = page.getByTestId('parcel-locker-offline-dialog');
-    await dialog.waitFor();
-    await dialog.getByText('Brak połączenia z internetem', { exact: true }).waitFor();
-    await dialog
-      .getByText(
-        'Aplikacja wymaga połączenia z internetem, aby pobrać lokalizacje paczkomatów InPost.',
-        { exact: true },
-      )
-      .waitFor();
-    assert.equal(await page.getByText('Brak połączenia z internetem', { exact: true }).count(), 2);
-    assert.equal(
-      await page.getByRole('button', { name: 'Spróbuj ponownie', exact: true }).count(),
-      2,
-    );
-    assert.deepEqual(requests, []);
+  const dialog = page.getByTestId('parcel-locker-offline-dialog');
+  await dialog.waitFor();
+  await dialog.getByText('Brak połączenia z internetem', { exact: true }).waitFor();
+  await dialog
+    .getByText(
+      'Aplikacja wymaga połączenia z internetem, aby pobrać lokalizacje paczkomatów InPost.',
+      { exact: true },
+    )
+    .waitFor();
+  assert.equal(await page.getByText('Brak połączenia z internetem', { exact: true }).count(), 2);
+  assert.equal(
+    await page.getByRole('button', { name: 'Spróbuj ponownie', exact: true }).count(),
+    2,
+  );
+  assert.deepEqual(requests, []);
 
-    await context.setOffline(false);
-    await dialog.getByRole('button', { name: 'Spróbuj ponownie', exact: true }).click();
-    await clusters(page).first().waitFor();
-    assert.deepEqual(requests, [START_POINT]);
-  },
-);
+  await context.setOffline(false);
+  await dialog.getByRole('button', { name: 'Spróbuj ponownie', exact: true }).click();
+  await clusters(page).first().waitFor();
+  assert.deepEqual(requests, [START_POINT]);
+});

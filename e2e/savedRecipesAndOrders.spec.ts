@@ -4,11 +4,9 @@ import type { Locator, Page } from 'playwright-core';
 
 import { formatDecimal, formatMoney } from '../src/utils/format';
 
-import { button, e2eSuite, signInToHome, text, type ApiClient, type SignedInUser } from './harness';
+import { button, signInToHome, text, type ApiClient, type SignedInUser, test } from './fixtures';
 import { catalogueEntry, fetchCatalogue } from './support/catalogue';
 import { COLORANT, COMPONENTS, saveSampleSteps } from './support/sampleRecipe';
-
-const e2e = e2eSuite();
 
 const RECIPE_NAME = 'Wiosenna kulka';
 const WEIGHT = 20;
@@ -106,126 +104,127 @@ async function orders(api: ApiClient, token: string): Promise<OrderJson[]> {
 const shown = (locator: Locator) => locator.filter({ visible: true }).first();
 const byTestId = (page: Page, id: string) => shown(page.getByTestId(id));
 
-e2e.test(
-  'orders are listed, ordered again and paid; a saved recipe is shown, edited and deleted',
-  { timeoutMs: 120_000 },
-  async ({ page, api, open }) => {
-    const { user, orderId } = await completedRecipeAndPaidOrder(api);
-    await open('/');
-    await signInToHome(page, user);
+test('orders are listed, ordered again and paid; a saved recipe is shown, edited and deleted', async ({
+  page,
+  api,
+  open,
+}) => {
+  test.setTimeout(120_000);
+  const { user, orderId } = await completedRecipeAndPaidOrder(api);
+  await open('/');
+  await signInToHome(page, user);
 
-    // The paid order: finished, offered again.
-    await button(page, 'Zamówienia').click();
-    const paid = byTestId(page, `order-card-${orderId}`);
-    await paid.getByText('Zakończone', { exact: true }).waitFor();
-    assert.equal(await paid.getByRole('button', { name: 'Zapłać', exact: true }).count(), 0);
+  // The paid order: finished, offered again.
+  await button(page, 'Zamówienia').click();
+  const paid = byTestId(page, `order-card-${orderId}`);
+  await paid.getByText('Zakończone', { exact: true }).waitFor();
+  assert.equal(await paid.getByRole('button', { name: 'Zapłać', exact: true }).count(), 0);
 
-    // Ordering again makes a second, unpaid order of the same recipe.
-    await paid.getByRole('button', { name: 'Zamów ponownie', exact: true }).click();
-    await text(page, 'Nowe zamówienie utworzone z receptury!').waitFor();
-    const all = await orders(api, user.accessToken);
-    assert.equal(all.length, 2);
-    const second = all.find((candidate) => candidate.id !== orderId);
-    assert.ok(second);
-    assert.equal(second.status, 'pending');
-    const unpaid = byTestId(page, `order-card-${second.id}`);
-    await unpaid.getByText('Nieopłacone', { exact: true }).waitFor();
+  // Ordering again makes a second, unpaid order of the same recipe.
+  await paid.getByRole('button', { name: 'Zamów ponownie', exact: true }).click();
+  await text(page, 'Nowe zamówienie utworzone z receptury!').waitFor();
+  const all = await orders(api, user.accessToken);
+  assert.equal(all.length, 2);
+  const second = all.find((candidate) => candidate.id !== orderId);
+  assert.ok(second);
+  assert.equal(second.status, 'pending');
+  const unpaid = byTestId(page, `order-card-${second.id}`);
+  await unpaid.getByText('Nieopłacone', { exact: true }).waitFor();
 
-    // Paying goes through the address selection to the payment screen.
-    await unpaid.getByRole('button', { name: 'Zapłać', exact: true }).click();
-    await text(page, 'Wybierz adres dostawy').waitFor();
-    await shown(
-      page.getByRole('radio', { name: `${ADDRESS.firstName} ${ADDRESS.lastName}` }),
-    ).click();
-    await button(page, 'Potwierdź i przejdź do płatności').click();
-    await text(page, 'Płatność za zamówienie').waitFor();
+  // Paying goes through the address selection to the payment screen.
+  await unpaid.getByRole('button', { name: 'Zapłać', exact: true }).click();
+  await text(page, 'Wybierz adres dostawy').waitFor();
+  await shown(
+    page.getByRole('radio', { name: `${ADDRESS.firstName} ${ADDRESS.lastName}` }),
+  ).click();
+  await button(page, 'Potwierdź i przejdź do płatności').click();
+  await text(page, 'Płatność za zamówienie').waitFor();
 
-    // The details of the first order show the recipe's lines with their prices.
-    await open('/');
-    await text(page, `Witaj ${user.username}!`).waitFor();
-    await button(page, 'Zamówienia').click();
-    // The card is named by all it shows, beginning with its number.
-    await shown(page.getByRole('button', { name: new RegExp(`^Numer zamówienia: ${orderId}, `) }))
-      .first()
-      .click();
-    await text(page, 'Szczegóły zamówienia').waitFor();
-    await text(page, `Zamówienie nr ${orderId}`).waitFor();
-    const first = (await orders(api, user.accessToken)).find(
-      (candidate) => candidate.id === orderId,
-    );
-    assert.ok(first);
-    const table = byTestId(page, 'order-details-table');
-    // The lines with a weight or a share; the colorant's amount is shown in its own unit.
-    for (const step of first.steps.filter((candidate) => candidate.stepNumber <= 3)) {
-      for (const line of step.ingredients) {
-        const quantity =
-          line.weight !== null
-            ? `${formatDecimal(line.weight)} kg`
-            : `${formatDecimal(line.percentage ?? 0)}%`;
-        const row = shown(
-          table.getByTestId('order-details-table-row').filter({ hasText: line.name }),
-        );
-        await row.getByText(quantity, { exact: true }).waitFor();
-        await row.getByText(formatMoney(line.calculatedPrice), { exact: true }).waitFor();
-      }
+  // The details of the first order show the recipe's lines with their prices.
+  await open('/');
+  await text(page, `Witaj ${user.username}!`).waitFor();
+  await button(page, 'Zamówienia').click();
+  // The card is named by all it shows, beginning with its number.
+  await shown(page.getByRole('button', { name: new RegExp(`^Numer zamówienia: ${orderId}, `) }))
+    .first()
+    .click();
+  await text(page, 'Szczegóły zamówienia').waitFor();
+  await text(page, `Zamówienie nr ${orderId}`).waitFor();
+  const first = (await orders(api, user.accessToken)).find((candidate) => candidate.id === orderId);
+  assert.ok(first);
+  const table = byTestId(page, 'order-details-table');
+  // The lines with a weight or a share; the colorant's amount is shown in its own unit.
+  for (const step of first.steps.filter((candidate) => candidate.stepNumber <= 3)) {
+    for (const line of step.ingredients) {
+      const quantity =
+        line.weight !== null
+          ? `${formatDecimal(line.weight)} kg`
+          : `${formatDecimal(line.percentage ?? 0)}%`;
+      const row = shown(
+        table.getByTestId('order-details-table-row').filter({ hasText: line.name }),
+      );
+      await row.getByText(quantity, { exact: true }).waitFor();
+      await row.getByText(formatMoney(line.calculatedPrice), { exact: true }).waitFor();
     }
-    assert.deepEqual(
-      first.steps.flatMap((step) => step.ingredients.map((line) => line.name)),
-      [BASE, GRAIN, ...Object.keys(COMPONENTS), COLORANT],
-    );
+  }
+  assert.deepEqual(
+    first.steps.flatMap((step) => step.ingredients.map((line) => line.name)),
+    [BASE, GRAIN, ...Object.keys(COMPONENTS), COLORANT],
+  );
 
-    // My recipes: the completed recipe, its details, and the builder reopened with its choices.
-    await open('/');
-    await text(page, `Witaj ${user.username}!`).waitFor();
-    await button(page, 'Moje receptury').click();
-    await text(page, 'Moje Receptury').waitFor();
-    await button(page, RECIPE_NAME).click();
-    await text(page, 'Szczegóły receptury').waitFor();
-    await text(page, `Całkowita waga kulek: ${WEIGHT} kg`).waitFor();
-    await shown(byTestId(page, 'recipe-details-table').getByText(BASE, { exact: true })).waitFor();
-    await shown(byTestId(page, 'recipe-details-table').getByText(GRAIN, { exact: true })).waitFor();
+  // My recipes: the completed recipe, its details, and the builder reopened with its choices.
+  await open('/');
+  await text(page, `Witaj ${user.username}!`).waitFor();
+  await button(page, 'Moje receptury').click();
+  await text(page, 'Moje Receptury').waitFor();
+  await button(page, RECIPE_NAME).click();
+  await text(page, 'Szczegóły receptury').waitFor();
+  await text(page, `Całkowita waga kulek: ${WEIGHT} kg`).waitFor();
+  await shown(byTestId(page, 'recipe-details-table').getByText(BASE, { exact: true })).waitFor();
+  await shown(byTestId(page, 'recipe-details-table').getByText(GRAIN, { exact: true })).waitFor();
 
-    await button(page, 'Edytuj recepturę').click();
-    await text(page, 'Krok 1/7').waitFor();
-    await button(page, `Waga kulek: ${WEIGHT} kg`).waitFor();
-    await shown(page.getByRole('radio', { name: BASE, checked: true, exact: true })).waitFor();
+  await button(page, 'Edytuj recepturę').click();
+  await text(page, 'Krok 1/7').waitFor();
+  await button(page, `Waga kulek: ${WEIGHT} kg`).waitFor();
+  await shown(page.getByRole('radio', { name: BASE, checked: true, exact: true })).waitFor();
 
-    // Deleting asks first, then removes the recipe.
-    await button(page, 'Wstecz').click();
-    await text(page, 'Moje Receptury').waitFor();
-    await button(page, `Usuń ${RECIPE_NAME}`).click();
-    await text(page, `Czy na pewno chcesz usunąć recepturę "${RECIPE_NAME}"?`).waitFor();
-    await button(page, 'Usuń').click();
-    await text(page, 'Receptura usunięta').waitFor();
-    await text(page, 'Brak zapisanych receptur').waitFor();
-    const left = await api.request('GET', 'recipes?status=completed', { token: user.accessToken });
-    assert.deepEqual(left.body, []);
-  },
-);
+  // Deleting asks first, then removes the recipe.
+  await button(page, 'Wstecz').click();
+  await text(page, 'Moje Receptury').waitFor();
+  await button(page, `Usuń ${RECIPE_NAME}`).click();
+  await text(page, `Czy na pewno chcesz usunąć recepturę "${RECIPE_NAME}"?`).waitFor();
+  await button(page, 'Usuń').click();
+  await text(page, 'Receptura usunięta').waitFor();
+  await text(page, 'Brak zapisanych receptur').waitFor();
+  const left = await api.request('GET', 'recipes?status=completed', { token: user.accessToken });
+  assert.deepEqual(left.body, []);
+});
 
-e2e.test(
-  'the details screens carry their ids in the address, and a reload on one comes back to it',
-  { timeoutMs: 90_000 },
-  async ({ page, api, open, reload }) => {
-    const { user, recipeId, orderId } = await completedRecipeAndPaidOrder(api);
-    await open('/');
-    await signInToHome(page, user);
+test('the details screens carry their ids in the address, and a reload on one comes back to it', async ({
+  page,
+  api,
+  open,
+  reload,
+}) => {
+  test.setTimeout(90_000);
+  const { user, recipeId, orderId } = await completedRecipeAndPaidOrder(api);
+  await open('/');
+  await signInToHome(page, user);
 
-    await button(page, 'Moje receptury').click();
-    await button(page, RECIPE_NAME).click();
-    await text(page, 'Szczegóły receptury').waitFor();
-    await page.waitForURL((url) => url.pathname === `/recipes/${recipeId}`);
-    await reload();
-    // The session check runs first, then the same recipe opens again, read afresh.
-    await text(page, `Całkowita waga kulek: ${WEIGHT} kg`).waitFor();
-    await shown(byTestId(page, 'recipe-details-table').getByText(BASE, { exact: true })).waitFor();
-    assert.equal(new URL(page.url()).pathname, `/recipes/${recipeId}`);
-    // Back leads to the list the details belong to.
-    await button(page, 'Wstecz').click();
-    await text(page, 'Moje Receptury').waitFor();
+  await button(page, 'Moje receptury').click();
+  await button(page, RECIPE_NAME).click();
+  await text(page, 'Szczegóły receptury').waitFor();
+  await page.waitForURL((url) => url.pathname === `/recipes/${recipeId}`);
+  await reload();
+  // The session check runs first, then the same recipe opens again, read afresh.
+  await text(page, `Całkowita waga kulek: ${WEIGHT} kg`).waitFor();
+  await shown(byTestId(page, 'recipe-details-table').getByText(BASE, { exact: true })).waitFor();
+  assert.equal(new URL(page.url()).pathname, `/recipes/${recipeId}`);
+  // Back leads to the list the details belong to.
+  await button(page, 'Wstecz').click();
+  await text(page, 'Moje Receptury').waitFor();
 
-    await open(`/orders/${orderId}`);
-    await text(page, `Zamówienie nr ${orderId}`).waitFor();
-    assert.equal(new URL(page.url()).pathname, `/orders/${orderId}`);
-  },
-);
+  await open(`/orders/${orderId}`);
+  await text(page, `Zamówienie nr ${orderId}`).waitFor();
+  assert.equal(new URL(page.url()).pathname, `/orders/${orderId}`);
+});

@@ -4,10 +4,8 @@ import path from 'node:path';
 
 import type { BrowserContext } from 'playwright-core';
 
-import { button, e2eSuite, signInToHome } from './harness';
+import { button, signInToHome, test } from './fixtures';
 import { webDir } from './support/server';
-
-const e2e = e2eSuite();
 
 const SCRIPTS_DIR = '/_expo/static/js/web/';
 /** Longer than the prefetch waits for a quiet moment at most, with room for a busy machine. */
@@ -35,36 +33,38 @@ function watchScripts(context: BrowserContext): string[] {
   return seen;
 }
 
-e2e.test(
-  'fetches no on-demand screen on the login screen, and every one after sign-in',
-  async ({ page, context, api, open }) => {
-    const { entry, onDemand } = exportedScripts();
-    assert.ok(onDemand.size > 0, 'the export has no on-demand scripts');
-    // The modules only on-demand screens share wait for the first of them too.
-    assert.ok(
-      [...onDemand].some((name) => name.startsWith('__common-')),
-      'index.html loads the shared chunk of the on-demand screens',
-    );
-    const scripts = watchScripts(context);
-    const user = await api.register();
+test('fetches no on-demand screen on the login screen, and every one after sign-in', async ({
+  page,
+  context,
+  api,
+  open,
+}) => {
+  const { entry, onDemand } = exportedScripts();
+  assert.ok(onDemand.size > 0, 'the export has no on-demand scripts');
+  // The modules only on-demand screens share wait for the first of them too.
+  assert.ok(
+    [...onDemand].some((name) => name.startsWith('__common-')),
+    'index.html loads the shared chunk of the on-demand screens',
+  );
+  const scripts = watchScripts(context);
+  const user = await api.register();
 
-    await open('/');
-    await button(page, 'Zaloguj się').waitFor();
-    await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(QUIET_LOGIN_MS);
-    assert.deepEqual(
-      scripts.filter((name) => !entry.has(name)),
-      [],
-      'on-demand scripts were fetched on the login screen',
-    );
-    assert.equal(scripts.length, entry.size);
+  await open('/');
+  await button(page, 'Zaloguj się').waitFor();
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(QUIET_LOGIN_MS);
+  assert.deepEqual(
+    scripts.filter((name) => !entry.has(name)),
+    [],
+    'on-demand scripts were fetched on the login screen',
+  );
+  assert.equal(scripts.length, entry.size);
 
-    await signInToHome(page, user);
-    const deadline = Date.now() + 15_000;
-    const missing = () => [...onDemand].filter((name) => !scripts.includes(name));
-    while (missing().length > 0 && Date.now() < deadline) await page.waitForTimeout(100);
-    assert.deepEqual(missing(), [], 'on-demand scripts not fetched after sign-in');
-    // Each is fetched once, whether by the prefetch or by the screen that needs it.
-    assert.equal(new Set(scripts).size, scripts.length, `scripts fetched twice: ${scripts}`);
-  },
-);
+  await signInToHome(page, user);
+  const deadline = Date.now() + 15_000;
+  const missing = () => [...onDemand].filter((name) => !scripts.includes(name));
+  while (missing().length > 0 && Date.now() < deadline) await page.waitForTimeout(100);
+  assert.deepEqual(missing(), [], 'on-demand scripts not fetched after sign-in');
+  // Each is fetched once, whether by the prefetch or by the screen that needs it.
+  assert.equal(new Set(scripts).size, scripts.length, `scripts fetched twice: ${scripts}`);
+});

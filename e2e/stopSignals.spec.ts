@@ -10,7 +10,8 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { test } from 'node:test';
+
+import { test } from '@playwright/test';
 
 import { freePort, repoRoot } from './support/server';
 
@@ -91,7 +92,8 @@ const CASES: Case[] = [
 
 for (const each of CASES) {
   for (const signal of ['SIGTERM', 'SIGINT'] as const) {
-    void test(`npm run ${each.script} stops on ${signal} to npm`, { timeout: 90_000 }, async () => {
+    test(`npm run ${each.script} stops on ${signal} to npm`, async () => {
+      test.setTimeout(90_000);
       const dataDir = mkdtempSync(path.join(os.tmpdir(), 'korvana-signal-'));
       const ports = { port: await freePort(), metroPort: await freePort() };
       let output = '';

@@ -29,7 +29,10 @@ export async function ensureInstalled() {
   const args = existsSync(lockFile) ? ['ci'] : ['install'];
   console.log(`Installing dependencies (${reason}): npm ${args.join(' ')}`);
   const npm = npmCommand([...args, '--no-audit', '--no-fund']);
-  const result = await run(npm.command, npm.args);
+  // The test runner's packages must never fetch a browser of their own: the system's Chromium runs the suite.
+  const result = await run(npm.command, npm.args, {
+    env: { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' },
+  });
   if (result.code !== 0) throw new Error(`npm ${args[0]} failed (exit code ${result.code})`);
   return true;
 }

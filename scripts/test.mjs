@@ -14,7 +14,6 @@ import path from 'node:path';
 import { ensureTestWebBuild } from './buildWeb.mjs';
 import { findChromium } from './chromium.mjs';
 import { ensureInstalled } from './ensureInstalled.mjs';
-import { runE2e } from './e2e.mjs';
 import { localBin, repoRoot, run, seconds } from './processes.mjs';
 
 process.chdir(repoRoot);
@@ -128,6 +127,50 @@ heading('Unit and component tests: jest (client, server)');
   record('unit tests', passed, failed, jest.seconds);
 }
 
+/**
+ * Runs the end-to-end suite (playwright.config.ts) and counts it from Playwright's JSON report:
+ * { passed, failed, skipped } — `skipped` when there is no Chromium outside CI; under CI=true a
+ * missing Chromium is one failure.
+ */
+async function runE2e() {
+  let browser;
+  try {
+    browser = findChromium();
+  } catch (error) {
+    console.error(error.message);
+    return { passed: 0, failed: 1, skipped: false };
+  }
+  if (browser === undefined) {
+    if (ci) {
+      console.error(
+        'End-to-end runs: no Chromium found (install chromium or set CHROMIUM_PATH); CI requires them.',
+      );
+      return { passed: 0, failed: 1, skipped: false };
+    }
+    console.log(
+      'End-to-end runs: SKIPPED — no Chromium found (install chromium or set CHROMIUM_PATH).',
+    );
+    return { passed: 0, failed: 0, skipped: true };
+  }
+  const reportDir = mkdtempSync(path.join(os.tmpdir(), 'korvana-e2e-'));
+  const reportFile = path.join(reportDir, 'report.json');
+  const result = await run(localBin('playwright'), ['test'], {
+    env: { ...process.env, CHROMIUM_PATH: browser, E2E_JSON_REPORT: reportFile },
+  });
+  let passed = 0;
+  let failed = 0;
+  if (existsSync(reportFile)) {
+    const report = JSON.parse(readFileSync(reportFile, 'utf8'));
+    passed = report.stats.expected + report.stats.flaky;
+    // An error outside a test (the global set-up, a file that fails to load) is a failure too.
+    failed = report.stats.unexpected + (report.errors?.length ?? 0);
+  }
+  rmSync(reportDir, { recursive: true, force: true });
+  // A runner that died without reporting a failure still failed.
+  if (result.code !== 0 && failed === 0) failed = 1;
+  return { passed, failed, skipped: false };
+}
+
 heading('End-to-end runs: Chromium against the web export');
 {
   const started = Date.now();
@@ -137,7 +180,7 @@ heading('End-to-end runs: Chromium against the web export');
     console.error(build.error.message);
     record('end-to-end', 0, 1, (Date.now() - started) / 1000, 'the web build failed');
   } else {
-    const e2e = await runE2e({ webBuilt: true });
+    const e2e = await runE2e();
     record(
       'end-to-end',
       e2e.passed,

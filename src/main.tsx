@@ -13,7 +13,7 @@ import { loadSettings, settingsLoaded } from '@/platform/settings';
 import { AuthProvider } from '@/providers/authProvider';
 import { LanguageProvider } from '@/providers/languageProvider';
 import { registerProviders } from '@/providers/registerProviders';
-import { useListen, useRead } from '@/providers/registry';
+import { useProvider, useRead } from '@/providers/registry';
 import { useAppNavigation } from '@/navigation/hooks';
 import { appLinking } from '@/navigation/linking';
 import { reopenStartPath } from '@/navigation/reopen';
@@ -57,7 +57,7 @@ interface CheckedState {
  * that could not reach the backend keeps the session and offers to check again.
  */
 export function AuthWrapper() {
-  const auth = useListen(AuthProvider);
+  const auth = useProvider(AuthProvider);
   const colors = usePalette();
   const authenticated = auth.isAuthenticated;
   const version = auth.version;
@@ -135,8 +135,8 @@ export function SessionExpiryNotice() {
 }
 
 export function MyApp() {
-  const themes = useListen(ThemeProvider);
-  const language = useListen(LanguageProvider);
+  const themes = useProvider(ThemeProvider);
+  const language = useProvider(LanguageProvider);
   const localizations = AppLocalizations.load(language.locale.languageCode);
   const [routes] = useState(routeTable);
   const [linking] = useState(appLinking);

@@ -1,4 +1,4 @@
-import { accessSync, constants, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import {
   type Browser,
@@ -10,36 +10,8 @@ import {
 } from 'playwright-core';
 
 import type { NewUser } from './api';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import { webDir } from './server';
-
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-function executable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH; undefined when there is none. */
-export function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-      if (dir !== '' && executable(path.join(dir, name))) return path.join(dir, name);
-    }
-  }
-  return undefined;
-}
 
 /**
  * tsx compiles with esbuild's keepNames, which wraps named functions in a `__name(…)` helper;
@@ -73,7 +45,7 @@ export async function launchBrowser(): Promise<Browser> {
 /**
  * Origins that the web build calls besides its own (the InPost stand-in and the tile server of
  * the server it was built for, http://127.0.0.1:8080). A test server listens elsewhere, so the
- * harness answers those requests from the test server instead: a run must never reach a
+ * runs answer those requests from the test server instead: a run must never reach a
  * developer's own server on the default port.
  */
 export function builtForeignOrigins(): string[] {

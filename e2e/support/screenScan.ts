@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { button, field, text, type E2e } from '../harness';
+import { button, field, text, type E2e } from '../fixtures';
 import { expectAccessible } from './axe';
 import { createSampleDraft } from './sampleRecipe';
 

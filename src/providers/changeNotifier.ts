@@ -2,7 +2,7 @@ export type Listener = () => void;
 
 /**
  * An observable holder of state. `version` changes on every notification so that a React
- * subscription (`useListen`) sees a new snapshot even though the object itself stays the same.
+ * subscription (`useProvider`) sees a new snapshot even though the object itself stays the same.
  */
 export class ChangeNotifier {
   private readonly listeners = new Set<Listener>();

@@ -1,29 +1,30 @@
+import { sumLines } from '@common/recipeTotal';
+
 import { ExpressApi, ExpressApiException } from '@/api/expressApi';
 import type { ExpressColorant } from '@/models/expressColorant';
-import { ExpressFlavor } from '@/models/expressFlavor';
+import type { ExpressFlavor } from '@/models/expressFlavor';
 import type { ExpressGrain } from '@/models/expressGrain';
 import type { ExpressRecipeDetails } from '@/models/expressRecipeDetails';
 import { formatLocalDateTime } from '@/utils/format';
 
 import { ChangeNotifier } from './changeNotifier';
 
-export const DEFAULT_WEIGHT_KG = 10;
-export const DEFAULT_BALL_SIZE = '14mm';
-export const MAX_FLAVORS = 2;
-export const UNEXPECTED_ERROR_MESSAGE = 'Wystąpił nieoczekiwany błąd';
+import {
+  DEFAULT_BALL_SIZE,
+  DEFAULT_WEIGHT_KG,
+  FLAVORS_FIRST_MESSAGE,
+  grainsSumMessage,
+  MAX_FLAVORS,
+  NO_COLORANT_MESSAGE,
+  NO_FLAVOR_MESSAGE,
+  NO_GRAIN_MESSAGE,
+  NO_RECIPE_MESSAGE,
+  UNEXPECTED_ERROR_MESSAGE,
+} from './expressMessages';
+import { savedChoices } from './expressSavedChoices';
+import { Resource } from './resource';
 
-export const NO_FLAVOR_MESSAGE = 'Wybierz co najmniej jeden zapach';
-export const FLAVORS_FIRST_MESSAGE = 'Najpierw zapisz zapachy';
-export const NO_GRAIN_MESSAGE = 'Wybierz co najmniej jedno ziarno';
-export const NO_COLORANT_MESSAGE = 'Wybierz barwnik';
-export const NO_RECIPE_MESSAGE = 'Brak aktywnej receptury';
-
-/** The refusal of a grain save whose shares do not make up the whole. */
-export function grainsSumMessage(sum: number): string {
-  return `Suma procentów ziaren musi wynosić 100% (obecnie: ${sum}%)`;
-}
-
-type CatalogList = 'flavors' | 'grains' | 'colorants';
+export * from './expressMessages';
 
 interface RunOptions<T> {
   rethrowOnError?: boolean;
@@ -48,11 +49,11 @@ interface RunOptions<T> {
  * with the backend's total for the whole recipe.
  */
 export class ExpressProvider extends ChangeNotifier {
-  private _flavors: readonly ExpressFlavor[] = [];
+  private readonly _flavors = new Resource<readonly ExpressFlavor[]>([]);
   private _selectedFlavors: ExpressFlavor[] = [];
-  private _grains: readonly ExpressGrain[] = [];
+  private readonly _grains = new Resource<readonly ExpressGrain[]>([]);
   private _selectedGrains = new Map<number, number>();
-  private _colorants: readonly ExpressColorant[] = [];
+  private readonly _colorants = new Resource<readonly ExpressColorant[]>([]);
   private _selectedColorantId: number | undefined = undefined;
   private _weight = DEFAULT_WEIGHT_KG;
   private _ballSize = DEFAULT_BALL_SIZE;
@@ -66,8 +67,6 @@ export class ExpressProvider extends ChangeNotifier {
   private _creation: Promise<void> | undefined = undefined;
   /** Moves on with every new or reloaded recipe, so that late answers for the old one are dropped. */
   private _generation = 0;
-  /** The number of the latest load of each list: only that one may fill the list. */
-  private _loadTickets: Record<CatalogList, number> = { flavors: 0, grains: 0, colorants: 0 };
 
   // -------------------------------------------------------------------------------------------
   // State
@@ -75,7 +74,7 @@ export class ExpressProvider extends ChangeNotifier {
 
   /** The flavour catalogue as last loaded, possibly filtered by category; inactive ones too. */
   get flavors(): readonly ExpressFlavor[] {
-    return this._flavors;
+    return this._flavors.value;
   }
 
   /** The chosen flavours in the order chosen (a copy that cannot be changed). */
@@ -84,7 +83,7 @@ export class ExpressProvider extends ChangeNotifier {
   }
 
   get grains(): readonly ExpressGrain[] {
-    return this._grains;
+    return this._grains.value;
   }
 
   /** Chosen grain id → share in %, in the order the grains were added (a read-only copy). */
@@ -93,7 +92,7 @@ export class ExpressProvider extends ChangeNotifier {
   }
 
   get colorants(): readonly ExpressColorant[] {
-    return this._colorants;
+    return this._colorants.value;
   }
 
   get selectedColorantId(): number | undefined {
@@ -126,21 +125,19 @@ export class ExpressProvider extends ChangeNotifier {
 
   /** The lists as the screens offer them: entries the catalogue flags inactive are left out. */
   get offeredFlavors(): readonly ExpressFlavor[] {
-    return this._flavors.filter((entry) => entry.active);
+    return this._flavors.value.filter((entry) => entry.active);
   }
 
   get offeredGrains(): readonly ExpressGrain[] {
-    return this._grains.filter((entry) => entry.active);
+    return this._grains.value.filter((entry) => entry.active);
   }
 
   get offeredColorants(): readonly ExpressColorant[] {
-    return this._colorants.filter((entry) => entry.active);
+    return this._colorants.value.filter((entry) => entry.active);
   }
 
   get grainsPercentageSum(): number {
-    let sum = 0;
-    for (const share of this._selectedGrains.values()) sum += share;
-    return sum;
+    return sumLines(this._selectedGrains.values(), (share) => share);
   }
 
   get grainsPercentageValid(): boolean {
@@ -156,18 +153,12 @@ export class ExpressProvider extends ChangeNotifier {
    * (an entry no longer offered keeps the name it was saved under).
    */
   grainName(grainId: number): string | undefined {
-    return (
-      this._grains.find((grain) => grain.id === grainId)?.name ??
-      this._lineNames.grains.get(grainId)
-    );
+    return nameIn(this._grains.value, grainId) ?? this._lineNames.grains.get(grainId);
   }
 
   /** As `grainName`, for a colorant. */
   colorantName(colorantId: number): string | undefined {
-    return (
-      this._colorants.find((colorant) => colorant.id === colorantId)?.name ??
-      this._lineNames.colorants.get(colorantId)
-    );
+    return nameIn(this._colorants.value, colorantId) ?? this._lineNames.colorants.get(colorantId);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -229,7 +220,7 @@ export class ExpressProvider extends ChangeNotifier {
     this._generation += 1;
     this._creation = undefined;
     this._selectedFlavors = [];
-    this._grains = [];
+    this._grains.set([]);
     this._selectedGrains = new Map();
     this._selectedColorantId = undefined;
     this._recipeId = undefined;
@@ -246,48 +237,33 @@ export class ExpressProvider extends ChangeNotifier {
   // -------------------------------------------------------------------------------------------
 
   /** Loads the flavours of `category` (none or "wszystkie": all). Never fails. */
-  async loadFlavors({ category }: { category?: string | null } = {}): Promise<void> {
-    await this._load(
-      'flavors',
-      () => ExpressApi.getFlavors(category),
-      (list) => {
-        this._flavors = list;
-      },
-    );
+  loadFlavors({ category }: { category?: string | null } = {}): Promise<void> {
+    return this._load(this._flavors, () => ExpressApi.getFlavors(category));
   }
 
-  async loadGrains(): Promise<void> {
-    await this._load(
-      'grains',
-      () => ExpressApi.getGrains(),
-      (list) => {
-        this._grains = list;
-      },
-    );
+  loadGrains(): Promise<void> {
+    return this._load(this._grains, () => ExpressApi.getGrains());
   }
 
-  async loadColorants(): Promise<void> {
-    await this._load(
-      'colorants',
-      () => ExpressApi.getColorants(),
-      (list) => {
-        this._colorants = list;
-      },
-    );
+  loadColorants(): Promise<void> {
+    return this._load(this._colorants, () => ExpressApi.getColorants());
   }
 
   /**
    * Only the latest load of a list may fill it: with the category switched quickly, an earlier
-   * category's answer arriving last must not replace the list the customer asked for.
+   * category's answer arriving last must not replace the list the customer asked for. A failure
+   * keeps the list and sets `error`, as every backend call does.
    */
-  private async _load<T>(
-    list: CatalogList,
-    fetch: () => Promise<T>,
-    apply: (result: T) => void,
-  ): Promise<void> {
-    this._loadTickets[list] += 1;
-    const ticket = this._loadTickets[list];
-    await this._run(fetch, { apply, isCurrent: () => this._loadTickets[list] === ticket });
+  private async _load<T>(list: Resource<T>, fetch: () => Promise<T>): Promise<void> {
+    this._error = undefined;
+    this.notifyListeners();
+    const outcome = await list.load(fetch, {
+      onFailure: (error) => {
+        this._error = failureMessage(error);
+        return undefined;
+      },
+    });
+    if (outcome !== 'superseded') this.notifyListeners();
   }
 
   // -------------------------------------------------------------------------------------------
@@ -384,35 +360,15 @@ export class ExpressProvider extends ChangeNotifier {
   }
 
   private _applyRecipe(recipeId: number, details: ExpressRecipeDetails): void {
+    const choices = savedChoices(details, this._flavors.value);
     this._recipeId = recipeId;
     this._weight = details.weight;
     this._ballSize = details.ballSize;
     this._totalPrice = details.totalPrice;
-    // The two-flavour limit is not applied: what was saved is shown as it was saved.
-    this._selectedFlavors = details.flavors.map(
-      (line) =>
-        this._flavors.find((flavor) => flavor.id === line.flavorId) ??
-        new ExpressFlavor(
-          line.flavorId,
-          line.flavor.name,
-          line.flavor.category,
-          undefined,
-          undefined,
-          line.unitPrice,
-          true,
-        ),
-    );
-    this._selectedGrains = new Map();
-    this._lineNames = { grains: new Map(), colorants: new Map() };
-    for (const line of details.grains) {
-      // Shares are whole percentages in the builder; a stored fraction is cut, not rounded.
-      this._selectedGrains.set(line.grainId, Math.trunc(line.percentage));
-      this._lineNames.grains.set(line.grainId, line.grain.name);
-    }
-    this._selectedColorantId = details.colorant?.colorantId;
-    if (details.colorant !== undefined) {
-      this._lineNames.colorants.set(details.colorant.colorantId, details.colorant.colorant.name);
-    }
+    this._selectedFlavors = choices.flavors;
+    this._selectedGrains = choices.grains;
+    this._lineNames = choices.lineNames;
+    this._selectedColorantId = choices.colorantId;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -439,9 +395,10 @@ export class ExpressProvider extends ChangeNotifier {
 
   /** The estimate between saves: the chosen flavours at the batch weight. */
   private _updateLocalTotal(): void {
-    let total = 0;
-    for (const flavor of this._selectedFlavors) total += flavor.pricePerKg * this._weight;
-    this._totalPrice = total;
+    this._totalPrice = sumLines(
+      this._selectedFlavors,
+      (flavor) => flavor.pricePerKg * this._weight,
+    );
   }
 
   private async _run<T>(
@@ -464,10 +421,19 @@ export class ExpressProvider extends ChangeNotifier {
         if (options.rethrowOnError) throw error;
         return undefined;
       }
-      this._error = error instanceof ExpressApiException ? error.message : UNEXPECTED_ERROR_MESSAGE;
+      this._error = failureMessage(error);
       this.notifyListeners();
       if (options.rethrowOnError) throw error;
       return undefined;
     }
   }
+}
+
+/** What `error` says of a failure: the backend's refusal, or the general message. */
+function failureMessage(error: unknown): string {
+  return error instanceof ExpressApiException ? error.message : UNEXPECTED_ERROR_MESSAGE;
+}
+
+function nameIn(list: readonly { id: number; name: string }[], id: number): string | undefined {
+  return list.find((entry) => entry.id === id)?.name;
 }

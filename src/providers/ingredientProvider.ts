@@ -1,9 +1,10 @@
-import { ApiError, readableFailure } from '@/api/http';
+import { ApiError } from '@/api/http';
 import { IngredientApi } from '@/api/ingredientApi';
 import { Ingredient } from '@/models/ingredient';
 import { consoleLog } from '@/utils/consoleLog';
 
 import { ChangeNotifier } from './changeNotifier';
+import { type LoadState, Resource } from './resource';
 
 const NONE: readonly Ingredient[] = [];
 
@@ -12,16 +13,14 @@ const NONE: readonly Ingredient[] = [];
  * what other callers read), so the step screens need this to tell a failure from a catalogue
  * that really is empty. `reason` is the failure in readable words.
  */
-export type CategoryLoadState =
-  { kind: 'loading' } | { kind: 'loaded' } | { kind: 'failed'; reason: string };
+export type CategoryLoadState = LoadState;
 
 const LOADING: CategoryLoadState = { kind: 'loading' };
-const LOADED: CategoryLoadState = { kind: 'loaded' };
 
 /** The last fetched list of each catalogue category, shared by the builder's screens. */
 export class IngredientProvider extends ChangeNotifier {
   private _ingredientsByCategory: ReadonlyMap<string, readonly Ingredient[]> = new Map();
-  private _loadStates: ReadonlyMap<string, CategoryLoadState> = new Map();
+  private readonly _loads = new Map<string, Resource<readonly Ingredient[]>>();
 
   /** A category that was never fetched has no entry. */
   get ingredientsByCategory(): ReadonlyMap<string, readonly Ingredient[]> {
@@ -35,48 +34,54 @@ export class IngredientProvider extends ChangeNotifier {
 
   /** How the last fetch of `category` went; "loading" while one is under way or none ran yet. */
   loadStateOf(category: string): CategoryLoadState {
-    return this._loadStates.get(category) ?? LOADING;
+    return this._loads.get(category)?.state ?? LOADING;
   }
 
   /**
    * Fetches `category` again and replaces its list. Never fails: a failure leaves the category
-   * empty — not with an older list — so a screen never prices against a stale catalogue.
+   * empty — not with an older list — so a screen never prices against a stale catalogue. Of two
+   * fetches of one category under way, the one started last decides.
    */
   async fetchIngredientsByCategory(category: string): Promise<void> {
     consoleLog('IngredientProvider', 'Fetching ingredients for category: ', category);
-    let list: Ingredient[];
-    let state: CategoryLoadState = LOADED;
-    // Set without a notification: the fetch's one notification comes when it completes.
-    this._loadStates = new Map(this._loadStates).set(category, LOADING);
-    try {
-      const entries = await IngredientApi.getIngredientsByCategory(category);
-      list = entries.map((entry) => {
-        const ingredient = Ingredient.fromJson(entry);
-        consoleLog('IngredientProvider', 'Ingredient: ', ingredient.name);
-        consoleLog(
-          'IngredientProvider',
-          `min: ${String(ingredient.min)}, max: ${String(ingredient.max)}`,
-        );
-        return ingredient;
-      });
-    } catch (error) {
-      consoleLog(
-        'IngredientProvider',
-        `Error fetching ingredients for category ${category}: `,
-        error,
-      );
-      if (error instanceof ApiError && error.status !== undefined) {
-        consoleLog(
-          'IngredientProvider',
-          `Answer for ${category}: status ${error.status}, body `,
-          error.body ?? '',
-        );
-      }
-      list = [];
-      state = { kind: 'failed', reason: readableFailure(error) };
+    let load = this._loads.get(category);
+    if (load === undefined) {
+      load = new Resource<readonly Ingredient[]>(NONE);
+      this._loads.set(category, load);
     }
-    this._ingredientsByCategory = new Map(this._ingredientsByCategory).set(category, list);
-    this._loadStates = new Map(this._loadStates).set(category, state);
+    const outcome = await load.load(() => fetchCategory(category), {
+      onFailure: (error) => {
+        logFailure(category, error);
+        return [];
+      },
+    });
+    // An overtaken fetch leaves the list and the notification to the one that overtook it.
+    if (outcome === 'superseded') return;
+    this._ingredientsByCategory = new Map(this._ingredientsByCategory).set(category, load.value);
     this.notifyListeners();
+  }
+}
+
+async function fetchCategory(category: string): Promise<Ingredient[]> {
+  const entries = await IngredientApi.getIngredientsByCategory(category);
+  return entries.map((entry) => {
+    const ingredient = Ingredient.fromJson(entry);
+    consoleLog('IngredientProvider', 'Ingredient: ', ingredient.name);
+    consoleLog(
+      'IngredientProvider',
+      `min: ${String(ingredient.min)}, max: ${String(ingredient.max)}`,
+    );
+    return ingredient;
+  });
+}
+
+function logFailure(category: string, error: unknown): void {
+  consoleLog('IngredientProvider', `Error fetching ingredients for category ${category}: `, error);
+  if (error instanceof ApiError && error.status !== undefined) {
+    consoleLog(
+      'IngredientProvider',
+      `Answer for ${category}: status ${error.status}, body `,
+      error.body ?? '',
+    );
   }
 }

@@ -240,6 +240,15 @@ describe('updateOrderStatus', () => {
     expect(notifications).toBe(1);
   });
 
+  it('keeps the next page of a paged list, so the list can still load more', async () => {
+    answer(200, { items: [orderJson(2), orderJson(1)], nextCursor: 'after-1' });
+    await state.fetchFirstOrderPage();
+    answer(200, { order: { id: 2, status: 'paid' } });
+    await state.updateOrderStatus('2', 'paid');
+    expect(state.orders.map((order) => order.status)).toEqual(['paid', 'pending']);
+    expect(state.hasMoreOrders).toBe(true);
+  });
+
   it('succeeds and notifies for an order it does not hold', async () => {
     await listed(orderJson(1));
     answer(200, { order: { id: 9, status: 'completed' } });

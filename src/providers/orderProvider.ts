@@ -1,558 +1,201 @@
-import { ApiError, readableFailure } from '@/api/http';
-import { OrderApi } from '@/api/orderApi';
-import { RecipeApi } from '@/api/recipeApi';
-import { asJsonObject, requiredInt, typeName } from '@/models/json';
-import { Order } from '@/models/order';
-import {
-  defaultRecipeName,
-  moneyIn,
-  type Recipe,
-  type RecipeStepV3,
-  type StepData,
-} from '@/models/recipe';
-import { consoleLog, consoleProgress, stackOf } from '@/utils/consoleLog';
+import type { Order } from '@/models/order';
+import type { Recipe, StepData } from '@/models/recipe';
+import { consoleLog, stackOf } from '@/utils/consoleLog';
 
 import { ChangeNotifier } from './changeNotifier';
-import * as orderOperations from './orderOperations';
-import {
-  additivesStepData,
-  builderTotal,
-  clearingSave,
-  copyStepData,
-  NO_PRICES,
-  repricedStep,
-  stepSave,
-  v3StepData,
-  wholeKilogramStep,
-  withStepPrice,
-  type BuilderPrices,
-  type PriceState,
-} from './orderStepCodec';
+import { ExpertDraft } from './expertDraft';
+import { OrderBook } from './orderBook';
 
 const LOG = 'OrderProvider';
-
-// ---------------------------------------------------------------------------------------------
-// The state object
-// ---------------------------------------------------------------------------------------------
+const LOG_ERROR = 'OrderProvider ERROR';
 
 /**
- * The recipe being built in the Expert builder — the draft's server id, what every step saved
- * last, the batch weight and each step's price — and the user's orders. The step maps' meaning
- * (prices, payloads, restored steps) is in `orderStepCodec`; this class keeps the state.
+ * The front door the screens use for the Expert builder's draft and the user's orders. Each job
+ * has its own owner — the draft (steps, previews, the write queue, pricing) in `ExpertDraft`,
+ * the orders (list, checkout hand-over, the order opened in detail) in `OrderBook` — and this
+ * class hands every call to the one that owns it. A change of either is one notification here.
  */
 export class OrderProvider extends ChangeNotifier {
-  private _orders: readonly Order[] = [];
-  /** The cursor of the next page of `_orders`, or null when there is none. */
-  private _ordersCursor: string | null = null;
-  private _loadingMoreOrders = false;
-  private _moreOrdersFailure: string | undefined;
-  private _ordersFailure: string | undefined = undefined;
-  /** Orders handed from one checkout screen to the next, by id. */
-  private _checkoutOrders = new Map<number, Order>();
-  private _currentOrder: Order | undefined = undefined;
-  private _editingRecipe: Recipe | undefined = undefined;
-  private _currentRecipeId: number | undefined = undefined;
-  private _stepData = new Map<number, StepData>();
-  private _weight = 0;
-  private _prices: BuilderPrices = NO_PRICES;
-  /** The draft's total as the backend last answered it; what completing and ordering charge. */
-  private _savedTotal: number | undefined = undefined;
-  /** A draft creation under way, so that a second tap on step 1 cannot make a second draft. */
-  private _creating: Promise<void> | undefined = undefined;
-  /**
-   * Step maps shown but not saved yet, by step: the running total follows a change at once,
-   * while its delayed save is still to be answered. Dropped when that save ends either way.
-   */
-  private _previews = new Map<number, Readonly<StepData>>();
-  /** Steps trimmed by going back whose lines the backend may still hold. */
-  private _pendingClears = new Set<number>();
-  /**
-   * Every write to the draft, one after another: the backend then receives the steps in the
-   * order the customer passed them, and a trim cannot overtake the save that follows it.
-   */
-  private _writes: Promise<unknown> = Promise.resolve();
+  readonly draft = new ExpertDraft();
+  readonly book = new OrderBook();
 
-  // ---- Fields -------------------------------------------------------------------------------
-
-  get orders(): readonly Order[] {
-    return this._orders;
+  constructor() {
+    super();
+    this.draft.addListener(() => this.notifyListeners());
+    this.book.addListener(() => this.notifyListeners());
   }
 
-  /**
-   * Why the last `fetchOrders` failed, in readable words; undefined once a load succeeded. The
-   * failure itself sends no notification (the list is unchanged): the screen that awaited the
-   * load reads it afterwards.
-   */
-  get ordersFailure(): string | undefined {
-    return this._ordersFailure;
-  }
-
-  get currentOrder(): Order | undefined {
-    return this._currentOrder;
-  }
+  // ---- The draft ------------------------------------------------------------------------------
 
   get editingRecipe(): Recipe | undefined {
-    return this._editingRecipe;
+    return this.draft.editingRecipe;
   }
 
   get currentRecipeId(): number | undefined {
-    return this._currentRecipeId;
+    return this.draft.currentRecipeId;
   }
 
   /** Step number (1–7) → the step data map that step saved last, in insertion order. */
   get stepData(): ReadonlyMap<number, Readonly<StepData>> {
-    return this._stepData;
+    return this.draft.stepData;
   }
 
   get weight(): number {
-    return this._weight;
+    return this.draft.weight;
   }
 
   get basePrice(): number {
-    return this._shownPrices().basePrice;
+    return this.draft.prices.basePrice;
   }
 
   get calculatedBasePrice(): number {
-    return this._shownPrices().calculatedBasePrice;
+    return this.draft.prices.calculatedBasePrice;
   }
 
   get grainsTotalPrice(): number {
-    return this._shownPrices().grainsTotalPrice;
+    return this.draft.prices.grainsTotalPrice;
   }
 
   get componentsTotalPrice(): number {
-    return this._shownPrices().componentsTotalPrice;
+    return this.draft.prices.componentsTotalPrice;
   }
 
   get attractorsTotalPrice(): number {
-    return this._shownPrices().attractorsTotalPrice;
+    return this.draft.prices.attractorsTotalPrice;
   }
 
   get extractsTotalPrice(): number {
-    return this._shownPrices().extractsTotalPrice;
+    return this.draft.prices.extractsTotalPrice;
   }
 
   get colorantPrice(): number {
-    return this._shownPrices().colorantPrice;
+    return this.draft.prices.colorantPrice;
   }
 
   get preservativePrice(): number {
-    return this._shownPrices().preservativePrice;
+    return this.draft.prices.preservativePrice;
   }
 
   /** The running total every step shows; unrounded. */
   get totalPrice(): number {
-    return builderTotal(this._shownPrices());
+    return this.draft.totalPrice;
   }
 
-  /**
-   * The draft's total as the backend prices its stored lines, from its last answer; undefined
-   * before the first. The summary shows it as the amount to pay: it is what the order charges.
-   */
+  /** The draft's total as the backend prices its stored lines, from its last answer. */
   get savedTotalPrice(): number | undefined {
-    return this._savedTotal;
+    return this.draft.savedTotalPrice;
   }
 
-  // ---- Builder operations -------------------------------------------------------------------
-
-  /**
-   * Creates the draft on the backend when none is open. An open draft's name and weight are
-   * never changed here.
-   */
-  async createOrUpdateRecipe(data: Readonly<StepData>): Promise<void> {
-    if (this._creating) await this._creating.catch(() => undefined);
-    if (this._currentRecipeId !== undefined) {
-      this.notifyListeners();
-      return;
-    }
-    const creation = this._createDraft(data);
-    this._creating = creation;
-    try {
-      await creation;
-    } finally {
-      if (this._creating === creation) this._creating = undefined;
-    }
+  createOrUpdateRecipe(data: Readonly<StepData>): Promise<void> {
+    return this.draft.createOrUpdateRecipe(data);
   }
 
-  private async _createDraft(data: Readonly<StepData>): Promise<void> {
-    try {
-      const name = typeof data.name === 'string' ? data.name : defaultRecipeName(new Date());
-      const weight = data.weight;
-      if (typeof weight !== 'number' || !Number.isInteger(weight)) {
-        throw new TypeError(`"weight" must be an integer, got ${typeName(weight ?? null)}`);
-      }
-      const calculatedBasePrice = moneyIn(data, 'calculatedBasePrice');
-      const response = await RecipeApi.createRecipeV3(name, weight);
-      const recipe = asJsonObject(response.recipe, 'recipe');
-      const id = requiredInt(recipe, 'id');
-      const createdWeight = requiredInt(recipe, 'weight');
-
-      this._currentRecipeId = id;
-      this._weight = createdWeight;
-      this._savedTotal = typeof recipe.totalPrice === 'number' ? recipe.totalPrice : undefined;
-      this._prices = { ...this._prices, basePrice: 0, calculatedBasePrice };
-      consoleLog(LOG, `Utworzono recepturę V3 draft: id=${id}, weight=${createdWeight}`);
-      this.notifyListeners();
-    } catch (error) {
-      consoleLog(LOG, 'Błąd podczas tworzenia receptury V3: ', error);
-      consoleLog(LOG, 'Stack: ', stackOf(error) ?? '');
-      throw error;
-    }
-  }
-
-  /**
-   * Saves one step to the draft, then keeps its map and price. A failure changes nothing held;
-   * a preview of this very map is dropped either way, so a refused save puts the total back.
-   */
   saveRecipeStep(step: number, data: Readonly<StepData>): Promise<void> {
-    return this._inOrder(async () => {
-      try {
-        await this._saveStep(step, data);
-      } catch (error) {
-        consoleLog(LOG, 'Błąd podczas zapisywania kroku receptury V3: ', error);
-        if (this._previews.get(step) === data) {
-          this._previews.delete(step);
-          this.notifyListeners();
-        }
-        throw error;
-      }
-    });
+    return this.draft.saveRecipeStep(step, data);
   }
 
-  private async _saveStep(step: number, data: Readonly<StepData>): Promise<void> {
-    const recipeId = this._currentRecipeId;
-    if (recipeId === undefined) {
-      throw new ApiError('No current recipe - call createOrUpdateRecipe first');
-    }
-    const stored = copyStepData(data);
-    // Priced before anything is sent, so a map with a bad price reaches neither side.
-    withStepPrice(this._priceState(), step, stored);
-    // This save replaces the step's lines, so a clear still owed for it is not needed.
-    this._pendingClears.delete(step);
-    await this._sendPendingClears(recipeId);
-    const save = stepSave(step, stored);
-    const answer = save
-      ? await RecipeApi.saveRecipeIngredientsV3(save.lines, recipeId, step, save.extras)
-      : undefined;
-    if (answer) this._savedTotal = answer.totalPrice;
-    const weightBefore = this._weight;
-    this._stepData.set(step, stored);
-    this._updatePriceForStep(step, stored);
-    if (step === 1 && weightBefore > 0 && this._weight !== weightBefore) {
-      this._repriceHeldSteps(answer);
-    }
-    if (this._previews.get(step) === data) this._previews.delete(step);
-    consoleProgress(LOG, () => `Zapisano krok ${step} receptury ${recipeId}`);
-    this.notifyListeners();
-  }
-
-  /**
-   * Shows a step's price from a map not saved yet, so the total follows the change in the same
-   * frame; the save of this same map (`saveRecipeStep`) confirms or drops it. Throws, showing
-   * nothing, on a map whose price is not a number.
-   */
   previewStep(step: number, data: Readonly<StepData>): void {
-    withStepPrice(this._priceState(), step, data);
-    this._previews.set(step, data);
-    this.notifyListeners();
+    this.draft.previewStep(step, data);
   }
 
-  /** Resolves once every write queued so far has been answered, whatever the outcome. */
-  async writesSettled(): Promise<void> {
-    await this._writes.catch(() => undefined);
+  writesSettled(): Promise<void> {
+    return this.draft.writesSettled();
   }
 
-  /** Prices every saved step again from its map, in the order the steps were stored. */
   recalculateTotalPrice(): void {
-    let state: PriceState = { weight: this._weight, prices: NO_PRICES };
-    for (const [step, data] of this._stepData) state = withStepPrice(state, step, data);
-    this._setPriceState(state);
-    this.notifyListeners();
+    this.draft.recalculateTotalPrice();
   }
 
-  /**
-   * Drops the steps after `step` (the back arrow of step `step` + 1) and prices the rest. The
-   * backend is told too, so nothing the screens stop counting stays in the recipe or its order;
-   * the answer resolves once that is done (a failure is kept and sent again before the next
-   * save, which then fails with it).
-   */
   goBackToStep(step: number): Promise<void> {
-    for (let later = 7; later > step; later -= 1) {
-      if (this._stepData.has(later) || this._previews.has(later)) this._pendingClears.add(later);
-      this._stepData.delete(later);
-      this._previews.delete(later);
-    }
-    this.recalculateTotalPrice();
-    const recipeId = this._currentRecipeId;
-    if (recipeId === undefined || this._pendingClears.size === 0) return Promise.resolve();
-    return this._inOrder(() => this._sendPendingClears(recipeId)).catch((error: unknown) => {
-      consoleLog(LOG, 'Błąd podczas czyszczenia kroków receptury: ', error);
-    });
+    return this.draft.goBackToStep(step);
   }
 
-  /** Empties the draft; the list of orders is kept. */
+  /** Empties the draft and forgets the order opened in detail; the list of orders is kept. */
   resetOrder(): void {
-    this._currentOrder = undefined;
-    this._editingRecipe = undefined;
-    this._currentRecipeId = undefined;
-    this._stepData = new Map();
-    this._previews = new Map();
-    this._pendingClears = new Set();
-    this._weight = 0;
-    this._prices = NO_PRICES;
-    this._savedTotal = undefined;
-    this.notifyListeners();
+    this.book.forgetCurrentOrder();
+    this.draft.reset();
   }
 
   /** Opens a saved recipe (V3 or legacy) as the draft, so the builder resumes its steps. */
   loadRecipeForEditing(recipe: Recipe): void {
+    this.book.forgetCurrentOrder();
+    this.draft.loadRecipeForEditing(recipe);
+  }
+
+  // ---- The orders -----------------------------------------------------------------------------
+
+  get orders(): readonly Order[] {
+    return this.book.orders;
+  }
+
+  get ordersFailure(): string | undefined {
+    return this.book.ordersFailure;
+  }
+
+  get hasMoreOrders(): boolean {
+    return this.book.hasMoreOrders;
+  }
+
+  get isLoadingMoreOrders(): boolean {
+    return this.book.isLoadingMoreOrders;
+  }
+
+  get moreOrdersFailure(): string | undefined {
+    return this.book.moreOrdersFailure;
+  }
+
+  get currentOrder(): Order | undefined {
+    return this.book.currentOrder;
+  }
+
+  fetchOrders(): Promise<void> {
+    return this.book.fetchOrders();
+  }
+
+  fetchFirstOrderPage(): Promise<void> {
+    return this.book.fetchFirstOrderPage();
+  }
+
+  fetchMoreOrders(): Promise<void> {
+    return this.book.fetchMoreOrders();
+  }
+
+  /**
+   * Loads one order in detail and makes the draft describe it: a legacy order's step maps and
+   * prices, or nothing for a relational order (its composition lives in its ingredient lines).
+   */
+  async fetchOrderDetails(orderId: string): Promise<void> {
     try {
-      this.resetOrder();
-      this._editingRecipe = recipe;
-      this._currentRecipeId = recipe.id;
-      this._weight = recipe.weight;
-      this._savedTotal = recipe.totalPrice;
-      this._prices = {
-        ...this._prices,
-        basePrice: recipe.basePrice,
-        calculatedBasePrice: recipe.calculatedBasePrice,
-      };
-      if (recipe.stepsV3) {
-        for (const step of recipe.stepsV3) {
-          const data = this._convertV3StepToStepData(step, recipe);
-          this._stepData.set(step.stepNumber, data);
-          this._updatePriceForStep(step.stepNumber, data);
-        }
-        const metadata = recipe.metadata;
-        if (metadata) {
-          // Not priced here: the next recalculation applies it.
-          this._stepData.set(7, additivesStepData(metadata));
-        }
-      } else if (recipe.legacySteps) {
-        for (const step of recipe.legacySteps) {
-          const data = copyStepData(step.stepData);
-          this._stepData.set(step.stepNumber, data);
-          this._updatePriceForStep(step.stepNumber, data);
-        }
-      }
-      consoleLog(
-        LOG,
-        `Wczytano recepturę ${recipe.id} do edycji: kroki=${this._stepData.size}, suma=${this.totalPrice}`,
-      );
-      this.notifyListeners();
+      const order = await this.book.loadCurrentOrder(orderId);
+      const legacySteps = order.legacySteps ?? [];
+      this.draft.showOrderSteps(legacySteps);
+      if (legacySteps.length === 0) consoleLog(LOG, 'WARNING - Order has no steps!');
+      else consoleLog(LOG, 'Processed legacy steps: ', legacySteps.length);
+      consoleLog(LOG, 'Order total price: ', order.totalPrice);
     } catch (error) {
-      consoleLog(LOG, 'Błąd wczytywania receptury do edycji: ', error);
-      consoleLog(LOG, 'Stack: ', stackOf(error) ?? '');
+      consoleLog(LOG_ERROR, 'Fetch order details error: ', error);
+      consoleLog(LOG_ERROR, 'Stack trace: ', stackOf(error) ?? '');
       throw error;
     }
   }
 
-  // ---- Builder internals --------------------------------------------------------------------
-
-  /** Copies a step's price from its map into the matching field; throws on a non-number. */
-  private _updatePriceForStep(step: number, data: Readonly<StepData>): void {
-    this._setPriceState(withStepPrice(this._priceState(), step, data));
-  }
-
-  /** The step data map of one V3 step, as the step screens would have saved it. */
-  private _convertV3StepToStepData(step: RecipeStepV3, recipe: Recipe): StepData {
-    return v3StepData(step, recipe.weight);
-  }
-
-  /** The saved prices with the previews of unsaved changes applied over them. */
-  private _shownPrices(): BuilderPrices {
-    if (this._previews.size === 0) return this._prices;
-    let state = this._priceState();
-    for (const [step, data] of this._previews) state = withStepPrice(state, step, data);
-    return state.prices;
-  }
-
-  /** Runs `write` after every write queued before it, whatever their outcome. */
-  private _inOrder<T>(write: () => Promise<T>): Promise<T> {
-    const next = this._writes.catch(() => undefined).then(write);
-    this._writes = next;
-    return next;
-  }
-
-  /** Sends the clears still owed for trimmed steps, in step order; stops at the first refusal. */
-  private async _sendPendingClears(recipeId: number): Promise<void> {
-    for (const step of [...this._pendingClears].sort((a, b) => a - b)) {
-      const save = clearingSave(step);
-      const answer = save
-        ? await RecipeApi.saveRecipeIngredientsV3(save.lines, recipeId, step, save.extras)
-        : undefined;
-      if (answer) this._savedTotal = answer.totalPrice;
-      this._pendingClears.delete(step);
-      consoleLog(LOG, `Wyczyszczono krok ${step} receptury ${recipeId}`);
-    }
-  }
-
-  /**
-   * Every held step after the first, priced again for the new batch weight by the shared
-   * formulas from the lines the backend answered; without an answer to read them from, the
-   * held prices stay until the next save of their step.
-   */
-  private _repriceHeldSteps(answer: Recipe | undefined): void {
-    if (answer === undefined) {
-      consoleLog(LOG, 'Brak odpowiedzi z liniami receptury: ceny kroków bez zmian');
-      return;
-    }
-    const linesOf = (step: number) =>
-      answer.stepsV3?.find((stored) => stored.stepNumber === step)?.ingredients ?? [];
-    for (const [step, data] of this._stepData) {
-      if (step !== 1) {
-        this._stepData.set(step, repricedStep(step, data, this._weight, linesOf(step)));
-      }
-    }
-    let state: PriceState = { weight: this._weight, prices: NO_PRICES };
-    for (const [step, data] of this._stepData) state = withStepPrice(state, step, data);
-    this._setPriceState(state);
-  }
-
-  private _priceState(): PriceState {
-    return { weight: this._weight, prices: this._prices };
-  }
-
-  private _setPriceState(state: PriceState): void {
-    this._weight = state.weight;
-    this._prices = state.prices;
-  }
-
-  /**
-   * Empties the step data and sets every money field to 0; the weight stays. Loading an order
-   * in detail starts from here.
-   */
-  private _clearBuilderSteps(): void {
-    this._stepData = new Map();
-    this._prices = NO_PRICES;
-  }
-
-  /** Stores a step data map under its step number and copies that step's price. */
-  private _applyBuilderStep(step: number, data: Readonly<StepData>): void {
-    const stored = copyStepData(data);
-    // A legacy order may hold a fractional weight: whole kilograms for the builder's weight.
-    this._updatePriceForStep(step, wholeKilogramStep(step, stored));
-    this._stepData.set(step, stored);
-  }
-
-  // ---- Order operations ---------------------------------------------------------------------
-
-  /** Lists the user's orders; never raises, and a failure keeps the list as it was. */
-  fetchOrders(): Promise<void> {
-    return orderOperations.fetchOrders(this._orderState());
-  }
-
-  /** Whether the list loaded by `fetchFirstOrderPage` has more pages. */
-  get hasMoreOrders(): boolean {
-    return this._ordersCursor !== null;
-  }
-
-  get isLoadingMoreOrders(): boolean {
-    return this._loadingMoreOrders;
-  }
-
-  /** Why the last `fetchMoreOrders` failed; the orders already shown stay. */
-  get moreOrdersFailure(): string | undefined {
-    return this._moreOrdersFailure;
-  }
-
-  /**
-   * Replaces the list with the newest page of orders (the list screen's load, pull-to-refresh
-   * and refresh button); never raises, and a failure keeps the list as it was.
-   */
-  async fetchFirstOrderPage(): Promise<void> {
-    this._moreOrdersFailure = undefined;
-    try {
-      const page = await OrderApi.getUserOrdersPage();
-      this._orders = page.orders.map((answer) => Order.fromJson(answer));
-      this._ordersCursor = page.nextCursor;
-      this._ordersFailure = undefined;
-    } catch (error) {
-      consoleLog('OrderProvider', 'Fetch orders error: ', error);
-      this._ordersFailure = readableFailure(error);
-    }
-    this.notifyListeners();
-  }
-
-  /** Appends the next page of orders; nothing while one loads or when none is left. */
-  async fetchMoreOrders(): Promise<void> {
-    const cursor = this._ordersCursor;
-    if (cursor === null || this._loadingMoreOrders) return;
-    this._loadingMoreOrders = true;
-    this._moreOrdersFailure = undefined;
-    this.notifyListeners();
-    try {
-      const page = await OrderApi.getUserOrdersPage(cursor);
-      // A first page loaded meanwhile replaced the list: this page belongs to the old one.
-      if (this._ordersCursor === cursor) {
-        const shown = new Set(this._orders.map((order) => order.id));
-        const more = page.orders.map((answer) => Order.fromJson(answer));
-        this._orders = [...this._orders, ...more.filter((order) => !shown.has(order.id))];
-        this._ordersCursor = page.nextCursor;
-      }
-    } catch (error) {
-      consoleLog('OrderProvider', 'Fetch more orders error: ', error);
-      this._moreOrdersFailure = readableFailure(error);
-    }
-    this._loadingMoreOrders = false;
-    this.notifyListeners();
-  }
-
-  /** Loads one order in detail; a legacy order's steps and prices become the builder state. */
-  fetchOrderDetails(orderId: string): Promise<void> {
-    return orderOperations.fetchOrderDetails(this._orderState(), orderId);
-  }
-
-  /** Creates an order from a saved recipe and answers its id. */
   createOrderFromRecipe(recipeId: number, type?: string): Promise<number> {
-    return orderOperations.createOrderFromRecipe(this._orderState(), recipeId, type);
+    return this.book.createOrderFromRecipe(recipeId, type);
   }
 
-  /** Moves an order's status and replaces the local copies with the status sent. */
   updateOrderStatus(orderId: string, status: string): Promise<void> {
-    return orderOperations.updateOrderStatus(this._orderState(), orderId, status);
+    return this.book.updateOrderStatus(orderId, status);
   }
 
-  // ---- Checkout orders ----------------------------------------------------------------------
-
-  /**
-   * Keeps an order the checkout goes on with, so that the next screen, opened with its id, reads
-   * the same record the previous one had. No notification: nothing shown depends on it.
-   */
   keepCheckoutOrder(order: Order): void {
-    this._checkoutOrders.set(order.id, order);
+    this.book.keepCheckoutOrder(order);
   }
 
-  /** The checkout order with this id as last kept, or from the order list. */
   checkoutOrder(id: number): Order | undefined {
-    return this._checkoutOrders.get(id) ?? this._orders.find((order) => order.id === id);
+    return this.book.checkoutOrder(id);
   }
 
-  /** Reads an order from the backend for a checkout screen opened without it; raises. */
-  async loadCheckoutOrder(id: number): Promise<Order> {
-    const order = Order.fromJson(await OrderApi.getOrderDetails(String(id)));
-    this.keepCheckoutOrder(order);
-    return order;
-  }
-
-  private _orderState(): orderOperations.OrderOperationsState {
-    return {
-      orders: () => this._orders,
-      setOrders: (orders) => {
-        this._orders = orders;
-        // A whole list loaded at once has no next page.
-        this._ordersCursor = null;
-      },
-      setOrdersFailure: (reason) => {
-        this._ordersFailure = reason;
-      },
-      currentOrder: () => this._currentOrder,
-      setCurrentOrder: (order) => {
-        this._currentOrder = order;
-      },
-      clearBuilderSteps: () => this._clearBuilderSteps(),
-      applyBuilderStep: (step, data) => this._applyBuilderStep(step, data),
-      notify: () => this.notifyListeners(),
-    };
+  loadCheckoutOrder(id: number): Promise<Order> {
+    return this.book.loadCheckoutOrder(id);
   }
 }

@@ -21,6 +21,8 @@ import {
   v3StepData,
   wholeKilogramStep,
   withStepPrice,
+  applyStepPrice,
+  stepPrice,
   type BuilderPrices,
 } from './orderStepCodec';
 
@@ -485,5 +487,26 @@ describe('wholeKilogramStep', () => {
     ['leaves other steps alone', 2, { weight: 5.7 }, { weight: 5.7 }],
   ])('%s', (_, step, data, expected) => {
     expect(wholeKilogramStep(step, data)).toEqual(expected);
+  });
+});
+
+describe('stepPrice', () => {
+  it.each<[number, StepMap, ReturnType<typeof stepPrice>]>([
+    [
+      1,
+      { weight: 20, basePrice: 12, calculatedBasePrice: 120 },
+      { weight: 20, prices: { basePrice: 12, calculatedBasePrice: 120 } },
+    ],
+    [
+      4,
+      { attractorsTotalPrice: 3.5, selectedDose: 'light' },
+      { prices: { attractorsTotalPrice: 3.5 } },
+    ],
+    [7, {}, { prices: { preservativePrice: 0 } }],
+    [8, { grainsTotalPrice: 60 }, { prices: {} }],
+  ])('reads what step %i sets, once, for applying over any price state', (step, data, price) => {
+    expect(stepPrice(step, data)).toEqual(price);
+    const state = { weight: 10, prices: { ...NO_PRICES, colorantPrice: 2 } };
+    expect(applyStepPrice(state, stepPrice(step, data))).toEqual(withStepPrice(state, step, data));
   });
 });

@@ -4,18 +4,14 @@
  * saved. No state and no I/O, so every rule here is checked with plain tables.
  */
 import {
-  attractorLinePrice,
   colorantAmount,
-  colorantPriceForBatch,
-  componentLinePrice,
-  extractLinePrice,
-  grainLinePrice,
   isDose,
   preservativeAmountForBatch,
   preservativePriceForBatch,
   sumLines,
   type Dose,
 } from '@common/expertPricing';
+import { expertStep, type ShareField, type ShareStepMeaning } from '@common/expertSteps';
 import { recipeTotal } from '@common/recipeTotal';
 
 import type { RecipeIngredientLine, StepSaveExtras } from '@/api/recipeApi';
@@ -24,6 +20,7 @@ import {
   moneyIn,
   shareEntries,
   type RecipeIngredient,
+  type Recipe,
   type RecipeMetadata,
   type RecipeStepV3,
   type StepData,
@@ -85,41 +82,41 @@ function wholeKilogramsIn(data: Readonly<StepData>, key: string): number {
   return value;
 }
 
+/**
+ * What one step's map sets in the price state, read once: its price field (step 1 also the
+ * batch weight and the base mix's price per kg). Throws on a price that is not a number.
+ */
+export interface StepPrice {
+  readonly weight?: number;
+  readonly prices: Partial<BuilderPrices>;
+}
+
+export function stepPrice(step: number, data: Readonly<StepData>): StepPrice {
+  const meaning = expertStep(step);
+  if (meaning === undefined) return { prices: {} };
+  if (meaning.kind === 'base') {
+    const weight = wholeKilogramsIn(data, 'weight');
+    const basePrice = moneyIn(data, 'basePrice');
+    return { weight, prices: { basePrice, [meaning.priceKey]: moneyIn(data, meaning.priceKey) } };
+  }
+  return { prices: { [meaning.priceKey]: moneyIn(data, meaning.priceKey) } };
+}
+
+/** The price state with a step's price applied over it. */
+export function applyStepPrice(state: PriceState, price: StepPrice): PriceState {
+  return {
+    weight: price.weight ?? state.weight,
+    prices: { ...state.prices, ...price.prices },
+  };
+}
+
 /** The price state after one step's map was applied; throws on a price that is not a number. */
 export function withStepPrice(
   state: PriceState,
   step: number,
   data: Readonly<StepData>,
 ): PriceState {
-  const set = (key: keyof BuilderPrices, dataKey: string = key): PriceState => ({
-    weight: state.weight,
-    prices: { ...state.prices, [key]: moneyIn(data, dataKey) },
-  });
-  switch (step) {
-    case 1:
-      return {
-        weight: wholeKilogramsIn(data, 'weight'),
-        prices: {
-          ...state.prices,
-          basePrice: moneyIn(data, 'basePrice'),
-          calculatedBasePrice: moneyIn(data, 'calculatedBasePrice'),
-        },
-      };
-    case 2:
-      return set('grainsTotalPrice');
-    case 3:
-      return set('componentsTotalPrice');
-    case 4:
-      return set('attractorsTotalPrice');
-    case 5:
-      return set('extractsTotalPrice');
-    case 6:
-      return set('colorantPrice');
-    case 7:
-      return set('preservativePrice');
-    default:
-      return state;
-  }
+  return expertStep(step) ? applyStepPrice(state, stepPrice(step, data)) : state;
 }
 
 /**
@@ -152,43 +149,21 @@ export function repricedStep(
   lines: readonly RecipeIngredient[],
 ): StepData {
   const copy = copyStepData(data);
+  const meaning = expertStep(step);
   const dose: Dose = isDose(data.selectedDose) ? data.selectedDose : 'none';
-  const share = (line: RecipeIngredient, key: 'percentage' | 'amount') => line[key] ?? 0;
-  switch (step) {
-    case 2:
-      copy.grainsTotalPrice = sumLines(lines, (line) =>
-        grainLinePrice(weightKg, share(line, 'percentage'), line.unitPrice),
-      );
-      break;
-    case 3:
-      copy.componentsTotalPrice = sumLines(lines, (line) =>
-        componentLinePrice(weightKg, share(line, 'percentage'), line.unitPrice),
-      );
-      break;
-    case 4:
-      copy.attractorsTotalPrice = sumLines(lines, (line) =>
-        attractorLinePrice(weightKg, dose, share(line, 'amount'), line.unitPrice),
-      );
-      break;
-    case 5:
-      copy.extractsTotalPrice = sumLines(lines, (line) =>
-        extractLinePrice(weightKg, dose, share(line, 'amount'), line.unitPrice),
-      );
-      break;
-    case 6: {
-      const first = lines[0];
-      copy.colorantPrice = first ? colorantPriceForBatch(weightKg, first.unitPrice) : 0;
-      if (present(data, 'colorantAmount')) copy.colorantAmount = colorantAmount(weightKg);
-      break;
-    }
-    case 7: {
-      const used = data.usePreservative === true;
-      copy.preservativePrice = preservativePriceForBatch(weightKg, used);
-      copy.preservativeAmount = preservativeAmountForBatch(weightKg, used);
-      break;
-    }
-    default:
-      break;
+  if (meaning?.kind === 'shares') {
+    const { shareField, linePrice } = meaning;
+    copy[meaning.priceKey] = sumLines(lines, (line) =>
+      linePrice(weightKg, dose, line[shareField] ?? 0, line.unitPrice),
+    );
+  } else if (meaning?.kind === 'colorant') {
+    const first = lines[0];
+    copy[meaning.priceKey] = first ? meaning.linePrice(weightKg, first.unitPrice) : 0;
+    if (present(data, 'colorantAmount')) copy.colorantAmount = colorantAmount(weightKg);
+  } else if (meaning?.kind === 'additives') {
+    const used = data.usePreservative === true;
+    copy[meaning.priceKey] = preservativePriceForBatch(weightKg, used);
+    copy.preservativeAmount = preservativeAmountForBatch(weightKg, used);
   }
   return copy;
 }
@@ -202,7 +177,7 @@ function present(data: Readonly<StepData>, key: string): boolean {
 }
 
 /** One line per chosen share above 0, in map order; a key that is not an id goes as a name. */
-function shareLines(shares: unknown, valueKey: 'percentage' | 'amount'): RecipeIngredientLine[] {
+function shareLines(shares: unknown, valueKey: ShareField): RecipeIngredientLine[] {
   const lines: RecipeIngredientLine[] = [];
   for (const [key, value] of shareEntries(shares) ?? []) {
     // A share counts only as a whole number (an integer, or a text holding one).
@@ -249,24 +224,21 @@ export interface StepSave {
  * the customer pays for.
  */
 export function stepSave(step: number, data: Readonly<StepData>): StepSave | undefined {
-  switch (step) {
-    case 1: {
+  const meaning = expertStep(step);
+  switch (meaning?.kind) {
+    case 'base': {
       const lines = step1Lines(data);
       return lines.length > 0 ? { lines } : undefined;
     }
-    case 2:
-      return { lines: shareLines(data.grains, 'percentage') };
-    case 3:
-      return { lines: shareLines(data.components, 'percentage') };
-    case 4:
-    case 5: {
-      const lines = shareLines(step === 4 ? data.attractors : data.extracts, 'amount');
+    case 'shares': {
+      const lines = shareLines(data[meaning.sharesKey], meaning.shareField);
+      if (!meaning.liquid) return { lines };
       const dose = data.selectedDose;
       return { lines, extras: typeof dose === 'string' ? { selectedDose: dose } : undefined };
     }
-    case 6:
+    case 'colorant':
       return { lines: step6Lines(data) };
-    case 7:
+    case 'additives':
       return {
         lines: [],
         extras: {
@@ -289,15 +261,13 @@ export function stepSave(step: number, data: Readonly<StepData>): StepSave | und
  * the screens stop counting.
  */
 export function clearingSave(step: number): StepSave | undefined {
-  switch (step) {
-    case 2:
-    case 3:
-    case 6:
+  const meaning = expertStep(step);
+  switch (meaning?.kind) {
+    case 'shares':
+      return meaning.liquid ? { lines: [], extras: { selectedDose: 'none' } } : { lines: [] };
+    case 'colorant':
       return { lines: [] };
-    case 4:
-    case 5:
-      return { lines: [], extras: { selectedDose: 'none' } };
-    case 7:
+    case 'additives':
       return {
         lines: [],
         extras: { metadata: { usePreservative: false, degradationTime: null } },
@@ -327,10 +297,7 @@ export function copyStepData(data: Readonly<StepData>): StepData {
 // ---------------------------------------------------------------------------------------------
 
 /** id (decimal text) → whole percentage, for the lines that carry `field`. */
-function sharesOf(
-  lines: readonly RecipeIngredient[],
-  field: 'percentage' | 'amount',
-): Record<string, number> {
+function sharesOf(lines: readonly RecipeIngredient[], field: ShareField): Record<string, number> {
   const shares: Record<string, number> = {};
   for (const line of lines) {
     const value = line[field];
@@ -344,70 +311,56 @@ function sumCalculated(lines: readonly RecipeIngredient[]): number {
 }
 
 /**
- * A liquid step saved with its dose: shares from the lines' amounts, priced with the dose and
- * the lines' catalogue prices exactly as the step screen prices them.
+ * A share step's map as its screen saved it. Grains and components keep the backend's line
+ * prices; a liquid step saved with its dose is priced with the dose and the lines' catalogue
+ * prices exactly as the step screen prices it, and one without a known dose is restored as
+ * cleared.
  */
-function liquidStepData(
+function sharesStepData(
   step: RecipeStepV3,
-  dose: Dose,
+  meaning: ShareStepMeaning,
   weight: number,
-  sharesKey: string,
-  priceKey: string,
-  linePrice: typeof attractorLinePrice,
+  dose: Dose | undefined,
 ): StepData {
-  const shares = sharesOf(step.ingredients, 'amount');
-  const priced = step.ingredients.filter((line) => line.amount !== undefined);
+  const { sharesKey, shareField, priceKey } = meaning;
+  if (!meaning.liquid) {
+    const lines = step.ingredients;
+    return { [sharesKey]: sharesOf(lines, shareField), [priceKey]: sumCalculated(lines) };
+  }
+  if (dose === undefined) return { [sharesKey]: {}, selectedDose: 'none', [priceKey]: 0.0 };
+  const priced = step.ingredients.filter((line) => line[shareField] !== undefined);
   return {
-    [sharesKey]: shares,
+    [sharesKey]: sharesOf(step.ingredients, shareField),
     selectedDose: dose,
     [priceKey]: sumLines(priced, (line) =>
-      linePrice(weight, dose, Math.trunc(line.amount ?? 0), line.unitPrice),
+      meaning.linePrice(weight, dose, Math.trunc(line[shareField] ?? 0), line.unitPrice),
     ),
   };
 }
 
 /**
  * The step data map of one V3 step of a recipe of `weight` kg, as the step screens would have
- * saved it. A liquid step without a known dose is restored as cleared.
+ * saved it.
  */
 export function v3StepData(step: RecipeStepV3, weight: number): StepData {
   const lines = step.ingredients;
   const first = lines[0];
   const dose = isDose(step.selectedDose) ? step.selectedDose : undefined;
-  switch (step.stepNumber) {
-    case 1:
+  const meaning = expertStep(step.stepNumber);
+  switch (meaning?.kind) {
+    case 'base':
       return first
         ? {
             base: first.name,
             weight,
             basePrice: first.unitPrice,
-            calculatedBasePrice: first.calculatedPrice,
+            [meaning.priceKey]: first.calculatedPrice,
           }
         : {};
-    case 2:
-      return { grains: sharesOf(lines, 'percentage'), grainsTotalPrice: sumCalculated(lines) };
-    case 3:
-      return {
-        components: sharesOf(lines, 'percentage'),
-        componentsTotalPrice: sumCalculated(lines),
-      };
-    case 4:
-      return dose
-        ? liquidStepData(
-            step,
-            dose,
-            weight,
-            'attractors',
-            'attractorsTotalPrice',
-            attractorLinePrice,
-          )
-        : { attractors: {}, selectedDose: 'none', attractorsTotalPrice: 0.0 };
-    case 5:
-      return dose
-        ? liquidStepData(step, dose, weight, 'extracts', 'extractsTotalPrice', extractLinePrice)
-        : { extracts: {}, selectedDose: 'none', extractsTotalPrice: 0.0 };
-    case 6:
-      return first ? { colorant: first.name, colorantPrice: first.calculatedPrice } : {};
+    case 'shares':
+      return sharesStepData(step, meaning, weight, dose);
+    case 'colorant':
+      return first ? { colorant: first.name, [meaning.priceKey]: first.calculatedPrice } : {};
     default:
       return {};
   }
@@ -421,4 +374,30 @@ export function additivesStepData(metadata: RecipeMetadata): StepData {
     preservativeAmount: metadata.preservativeAmount ?? null,
     preservativePrice: metadata.preservativePrice ?? null,
   };
+}
+
+/**
+ * The step maps of a saved recipe (V3 or legacy) as the draft holds them, in order, each with
+ * whether it is priced on opening. A V3 recipe's additives are not: the next recalculation
+ * applies them.
+ */
+export function recipeStepMaps(
+  recipe: Pick<Recipe, 'weight' | 'stepsV3' | 'legacySteps' | 'metadata'>,
+): { step: number; data: StepData; priced: boolean }[] {
+  if (recipe.stepsV3) {
+    const maps = recipe.stepsV3.map((step) => ({
+      step: step.stepNumber,
+      data: v3StepData(step, recipe.weight),
+      priced: true,
+    }));
+    if (recipe.metadata) {
+      maps.push({ step: 7, data: additivesStepData(recipe.metadata), priced: false });
+    }
+    return maps;
+  }
+  return (recipe.legacySteps ?? []).map((step) => ({
+    step: step.stepNumber,
+    data: copyStepData(step.stepData),
+    priced: true,
+  }));
 }

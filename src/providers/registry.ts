@@ -39,14 +39,41 @@ export function useRead<T extends ChangeNotifier>(type: ProviderClass<T>): T {
   return lookup(type);
 }
 
-/** Reads a state object and re-renders on every notification. */
-export function useListen<T extends ChangeNotifier>(type: ProviderClass<T>): T {
-  const provider = lookup(type);
+const version = (notifier: ChangeNotifier) => notifier.version;
+
+/**
+ * The one way a component listens to an observable: it re-renders when `select`'s answer
+ * changes (compared with `Object.is`), so a value read from a state object that notifies on
+ * every slider step repaints only what shows that value. Meant for values compared by identity
+ * (numbers, ids, the state object's own objects), not for objects built by `select`.
+ */
+export function useSelected<N extends ChangeNotifier, V>(
+  notifier: N,
+  select: (notifier: N) => V,
+): V {
   const subscribe = useCallback(
-    (onChange: () => void) => provider.addListener(onChange),
-    [provider],
+    (onChange: () => void) => notifier.addListener(onChange),
+    [notifier],
   );
-  const snapshot = useCallback(() => provider.version, [provider]);
-  useSyncExternalStore(subscribe, snapshot, snapshot);
-  return provider;
+  const snapshot = () => select(notifier);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/**
+ * Reads a registered state object and listens to it: with `select`, re-renders only when the
+ * selected value changes and answers it; without, re-renders on every notification and answers
+ * the state object.
+ */
+export function useProvider<T extends ChangeNotifier>(type: ProviderClass<T>): T;
+export function useProvider<T extends ChangeNotifier, V>(
+  type: ProviderClass<T>,
+  select: (provider: T) => V,
+): V;
+export function useProvider<T extends ChangeNotifier, V>(
+  type: ProviderClass<T>,
+  select?: (provider: T) => V,
+): T | V {
+  const provider = lookup(type);
+  const selected = useSelected<T, unknown>(provider, select ?? version);
+  return select ? (selected as V) : provider;
 }

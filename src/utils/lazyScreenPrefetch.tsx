@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 
 import { whenIdle } from '@/platform/idle';
 import { AuthProvider } from '@/providers/authProvider';
-import { useListen } from '@/providers/registry';
+import { useProvider } from '@/providers/registry';
 
 import { preloadLazyScreens } from './lazyScreen';
 
@@ -16,7 +16,7 @@ const PREFETCH_TIMEOUT_MS = 2_000;
  * app keeps working when the connection drops later (in the field, at the water).
  */
 export function LazyScreenPrefetch(): null {
-  const signedIn = useListen(AuthProvider).isAuthenticated;
+  const signedIn = useProvider(AuthProvider).isAuthenticated;
   useEffect(() => {
     if (!signedIn) return undefined;
     return whenIdle(preloadLazyScreens, PREFETCH_TIMEOUT_MS);

@@ -34,8 +34,12 @@ describe('LanguageSelector', () => {
     expect(setLocale).toHaveBeenCalledWith({ languageCode: code });
     expect(await screen.findByRole('button', { name: shown })).toBeOnTheScreen();
     // The stored choice and the menu's closing animation land after the press; both are awaited
-    // here so that no update of the menu arrives once the test has finished.
+    // here so that no update of the menu arrives once the test has finished. The animation runs
+    // on frame timers, which a machine running several suites side by side can hold back for
+    // seconds, so its wait is longer than the default.
     await waitFor(async () => expect(await AsyncStorage.getItem('language')).toBe(code));
-    await waitFor(() => expect(screen.queryAllByRole('menuitem')).toHaveLength(0));
+    await waitFor(() => expect(screen.queryAllByRole('menuitem')).toHaveLength(0), {
+      timeout: 15_000,
+    });
   });
 });

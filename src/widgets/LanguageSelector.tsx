@@ -4,7 +4,7 @@ import { Button, Menu } from 'react-native-paper';
 
 import { canonicalLanguageCode } from '@/l10n/appLocalizations';
 import { LanguageProvider } from '@/providers/languageProvider';
-import { useListen } from '@/providers/registry';
+import { useProvider } from '@/providers/registry';
 import { usePalette } from '@/theme/paletteContext';
 import { consoleLog, textOf } from '@/utils/consoleLog';
 import { DropDownMenu } from '@/widgets/common/DropDownMenu';
@@ -16,7 +16,7 @@ const LANGUAGES = [
 
 /** The drop-down that switches the interface language. */
 export function LanguageSelector() {
-  const languageProvider = useListen(LanguageProvider);
+  const languageProvider = useProvider(LanguageProvider);
   const colors = usePalette();
   const currentCode = canonicalLanguageCode(languageProvider.locale.languageCode);
   const currentName = LANGUAGES.find((l) => l.code === currentCode)?.name ?? currentCode;

@@ -5,6 +5,8 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 import { Button, Dialog, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { OrderProvider } from '@/providers/orderProvider';
+import { useProvider } from '@/providers/registry';
 import { usePalette } from '@/theme/paletteContext';
 import { signalText } from '@/theme/contrast';
 import { signalColors } from '@/theme/signalColors';
@@ -12,7 +14,6 @@ import { formatMoney } from '@/utils/format';
 import type { ScreenContext } from '@/utils/screenContext';
 import { CustomButton } from '@/widgets/CustomButton';
 
-import { useOrderValue } from '@/utils/useOrderValue';
 import { LoadFailure } from '@/widgets/common/LoadFailure';
 import { LoadingView } from '@/widgets/common/LoadingView';
 import { ThemedBackground } from '@/widgets/common/ThemedBackground';
@@ -158,7 +159,7 @@ const TitleBar = memo(function TitleBar({
 });
 
 function DraftTotal({ label }: { label: string }) {
-  const total = useOrderValue((order) => order.totalPrice);
+  const total = useProvider(OrderProvider, (order) => order.totalPrice);
   return <TotalText label={label} total={total} />;
 }
 

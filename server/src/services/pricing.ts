@@ -1,15 +1,10 @@
 import {
-  attractorLinePrice,
-  basePriceForBatch,
-  colorantPriceForBatch,
-  componentLinePrice,
   type Dose,
-  extractLinePrice,
-  grainLinePrice,
   isDose,
   preservativeAmountForBatch,
   preservativePriceForBatch,
 } from '../../../common/expertPricing';
+import { expertStep } from '../../../common/expertSteps';
 import { recipeTotal, sumLines } from '../../../common/recipeTotal';
 import type { MetadataJson, StepJson } from '../views';
 
@@ -33,19 +28,13 @@ export function linePrice(
   dose: Dose,
   line: PricedLineInput,
 ): number {
-  switch (stepNumber) {
-    case 1:
-      return basePriceForBatch(line.unitPrice, weightKg);
-    case 2:
-      return grainLinePrice(weightKg, line.percentage ?? 0, line.unitPrice);
-    case 3:
-      return componentLinePrice(weightKg, line.percentage ?? 0, line.unitPrice);
-    case 4:
-      return attractorLinePrice(weightKg, dose, line.amount ?? 0, line.unitPrice);
-    case 5:
-      return extractLinePrice(weightKg, dose, line.amount ?? 0, line.unitPrice);
-    case 6:
-      return colorantPriceForBatch(weightKg, line.unitPrice);
+  const step = expertStep(stepNumber);
+  switch (step?.kind) {
+    case 'base':
+    case 'colorant':
+      return step.linePrice(weightKg, line.unitPrice);
+    case 'shares':
+      return step.linePrice(weightKg, dose, line[step.shareField] ?? 0, line.unitPrice);
     default:
       return 0;
   }

@@ -1,13 +1,13 @@
-import { componentMaxPercent, type Dose, isDose } from '../../../common/expertPricing';
+import { type Dose, isDose } from '../../../common/expertPricing';
+import { expertStep, isLiquidStep } from '../../../common/expertSteps';
 import {
-  FULL_SHARE,
   isOfferedWeight,
   shareSaveProblem,
   unfinishedRecipeProblem,
   WEIGHT_NOT_OFFERED,
 } from '../../../common/recipeRules';
 import type { AppContext } from '../context';
-import { type Ingredient, STEP_CATEGORIES } from '../db/ingredients';
+import type { Ingredient } from '../db/ingredients';
 import type { NewLine, RecipeRecord, StoredMetadata, StoredStep } from '../db/recipes';
 import { HttpError, notFound } from '../http';
 import { metadataJson, stepsJson } from '../views';
@@ -51,6 +51,7 @@ export function resolveLines(
   catalogue: readonly Ingredient[],
   dose: Dose | null = null,
 ): NewLine[] {
+  const meaning = expertStep(stepNumber);
   const resolved: NewLine[] = [];
   const shares: { share: number; maxShare: number }[] = [];
   const seen = new Set<number>();
@@ -65,31 +66,26 @@ export function resolveLines(
       percentage: line.percentage ?? null,
       amount: line.amount ?? null,
     };
-    if (stepNumber === 1 && stored.weight !== null && !Number.isInteger(stored.weight)) {
+    if (meaning?.kind === 'base' && stored.weight !== null && !Number.isInteger(stored.weight)) {
       throw bad('The base weight must be a whole number of kilograms');
     }
-    if (stepNumber === 2 || stepNumber === 3) {
-      if (stored.percentage === null) throw bad('Each line of this step needs a "percentage"');
-      if (stored.percentage === 0) continue;
-      shares.push({
-        share: stored.percentage,
-        // The screens offer a component only up to its catalogue maximum; a grain up to 100 %.
-        maxShare: stepNumber === 3 ? componentMaxPercent(entry.max) : FULL_SHARE,
-      });
-    }
-    if (stepNumber === 4 || stepNumber === 5) {
-      if (stored.amount === null || stored.amount > 100) {
+    if (meaning?.kind === 'shares') {
+      const share = stored[meaning.shareField];
+      if (!meaning.liquid && share === null) {
+        throw bad('Each line of this step needs a "percentage"');
+      }
+      if (meaning.liquid && (share === null || share > 100)) {
         throw bad('Each line of this step needs an "amount" between 0 and 100');
       }
-      if (stored.amount === 0) continue;
-      shares.push({ share: stored.amount, maxShare: FULL_SHARE });
+      if (share === 0 || share === null) continue;
+      shares.push({ share, maxShare: meaning.maxShare(entry.max) });
     }
     resolved.push(stored);
   }
-  if ((stepNumber === 1 || stepNumber === 6) && resolved.length > 1) {
+  if ((meaning?.kind === 'base' || meaning?.kind === 'colorant') && resolved.length > 1) {
     throw bad(`Step ${stepNumber} takes one ingredient`);
   }
-  if (stepNumber >= 2 && stepNumber <= 5) {
+  if (meaning?.kind === 'shares') {
     const problem = shareSaveProblem(stepNumber, shares, dose);
     if (problem !== undefined) throw bad(problem);
   }
@@ -106,7 +102,7 @@ export function keptDose(
   stored: string | null | undefined,
   lineCount: number,
 ): string | null {
-  if (stepNumber !== 4 && stepNumber !== 5) return null;
+  if (!isLiquidStep(stepNumber)) return null;
   const dose = sent === undefined ? (stored ?? null) : sent;
   return dose === 'none' && lineCount === 0 ? null : dose;
 }
@@ -152,7 +148,7 @@ export function saveRecipeStep(
         ctx.recipes.setMetadata(recipe.id, userId, metadata);
       }
     } else {
-      const category = STEP_CATEGORIES[step];
+      const category = expertStep(step)?.category ?? '';
       const stored = ctx.recipes
         .steps(recipe.id)
         .find((saved) => saved.stepNumber === step)?.selectedDose;

@@ -86,7 +86,7 @@ describe('signing in', () => {
   });
 
   it('stands a progress indicator in the accent colour for the button while it signs in', async () => {
-    let answer: (answer: FakeAnswer) => void = () => undefined;
+    let answer: ((answer: FakeAnswer) => void) | undefined;
     installFakeFetch().next(() => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
     await renderLogin();
     await type('login-email', 'jan@example.com');
@@ -95,7 +95,9 @@ describe('signing in', () => {
 
     expect(screen.getByTestId('login-progress').props.color).toBe(appColorSchemes.deepWater.accent);
     expect(screen.queryByRole('button', { name: 'Zaloguj się' })).toBeNull();
-    answer({ status: 401, body: '{"message":"Invalid"}' });
+    // The request leaves once the device key has been read from the store.
+    await waitFor(() => expect(answer).toBeDefined());
+    answer?.({ status: 401, body: '{"message":"Invalid"}' });
     expect(await screen.findByText('Logowanie nie powiodło się')).toBeOnTheScreen();
     expect(screen.queryByTestId('login-progress')).toBeNull();
   });

@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,6 +8,7 @@ import { AuthProvider } from '@/providers/authProvider';
 import { useRead } from '@/providers/registry';
 import { consoleLog, textOf } from '@/utils/consoleLog';
 import { useScreenContext } from '@/utils/screenContext';
+import { useSingleFlight } from '@/utils/useSingleFlight';
 import { CustomButton } from '@/widgets/CustomButton';
 import { LanguageSelector } from '@/widgets/LanguageSelector';
 import { ThemedBackground } from '@/widgets/common/ThemedBackground';
@@ -24,19 +25,11 @@ export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<FieldErrors<'email' | 'password'>>({});
-  const [loading, setLoading] = useState(false);
-  // The Return key still works while the button is swapped for the progress indicator.
-  const signingIn = useRef(false);
-
-  const signIn = async () => {
-    if (signingIn.current) return;
-    const found = validateSignIn({ email, password }, texts);
-    setErrors(found);
-    if (hasErrors(found)) return;
-    signingIn.current = true;
-    setLoading(true);
+  // Guarded by a ref inside, so the Return key, which still works while the button is swapped
+  // for the progress indicator, cannot start a second sign-in.
+  const signingIn = useSingleFlight(async (address: string, secret: string) => {
     try {
-      const signedIn = await auth.login(email, password);
+      const signedIn = await auth.login(address, secret);
       if (signedIn) {
         // The start screen may already have swapped this screen for the home screen when the
         // session changed; its stack entry is still the one on top, so it is replaced either way.
@@ -51,10 +44,18 @@ export function LoginScreen() {
     } catch (error) {
       consoleLog('LoginScreen', 'Login error: ', textOf(error));
       if (context.mounted()) context.showMessageBar(`Login error: ${textOf(error)}`);
-    } finally {
-      signingIn.current = false;
-      if (context.mounted()) setLoading(false);
     }
+  });
+  const loading = signingIn.busy;
+
+  const signIn = () => {
+    // A tap during a sign-in judges nothing; one before the busy look is drawn reaches the
+    // flight, whose ref gives it the running sign-in.
+    if (signingIn.busy) return;
+    const found = validateSignIn({ email, password }, texts);
+    setErrors(found);
+    if (hasErrors(found)) return;
+    void signingIn.run(email, password);
   };
 
   return (
@@ -80,7 +81,7 @@ export function LoginScreen() {
             errors={errors}
             testIDPrefix="login"
             passwordKind="current-password"
-            onSubmit={() => void signIn()}
+            onSubmit={signIn}
           />
           {loading ? (
             <ActivityIndicator
@@ -92,7 +93,7 @@ export function LoginScreen() {
           ) : (
             <CustomButton
               label={texts.signIn}
-              onPressed={() => void signIn()}
+              onPressed={signIn}
               centerLabel
               testID="login-submit"
             />

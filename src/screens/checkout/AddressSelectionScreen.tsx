@@ -8,7 +8,7 @@ import type { Address } from '@/models/address';
 import { Order } from '@/models/order';
 import { AddressProvider } from '@/providers/addressProvider';
 import { sameAddress } from './addressForm';
-import { lookup, useListen } from '@/providers/registry';
+import { lookup, useProvider } from '@/providers/registry';
 import { withOpacity } from '@/theme/appColorScheme';
 import { usePalette } from '@/theme/paletteContext';
 import { consoleLog, textOf } from '@/utils/consoleLog';
@@ -56,7 +56,7 @@ export function AddressSelectionScreen() {
 
 function AddressSelectionBody({ order }: { order: Order }) {
   const context = useScreenContext();
-  const addresses = useListen(AddressProvider);
+  const addresses = useProvider(AddressProvider);
   const { colors, mounted } = context;
   const [selected, setSelected] = useState<Address | undefined>(undefined);
 

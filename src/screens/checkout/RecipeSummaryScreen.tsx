@@ -10,7 +10,7 @@ import { AuthProvider } from '@/providers/authProvider';
 import { IngredientProvider } from '@/providers/ingredientProvider';
 import { OrderProvider } from '@/providers/orderProvider';
 import { RecipeProvider } from '@/providers/recipeProvider';
-import { lookup, useListen } from '@/providers/registry';
+import { lookup, useProvider } from '@/providers/registry';
 import { signalColors } from '@/theme/signalColors';
 import { consoleLog, stackOf, textOf } from '@/utils/consoleLog';
 import { DebugLogger } from '@/utils/debugLogger';
@@ -18,6 +18,7 @@ import { resetToLogin } from '@/utils/navigationHelper';
 import { ORDER_ID_NOT_FOUND_IN_ANSWER, ORDER_ID_NULL } from '@/utils/orderIdExtraction';
 import { useScreenContext, type ScreenContext } from '@/utils/screenContext';
 import { orderFromRecipe } from '@/utils/recipeOrdering';
+import { useSingleFlight } from '@/utils/useSingleFlight';
 import { CompositionTable } from '@/widgets/CompositionTable';
 import { CustomButton } from '@/widgets/CustomButton';
 import { CustomTextField } from '@/widgets/CustomTextField';
@@ -81,8 +82,8 @@ async function sessionStillValid(context: ScreenContext): Promise<boolean> {
 export function RecipeSummaryScreen() {
   const context = useScreenContext();
   const route = useAppRoute<'RecipeSummary'>();
-  const draft = useListen(OrderProvider);
-  const catalogue = useListen(IngredientProvider);
+  const draft = useProvider(OrderProvider);
+  const catalogue = useProvider(IngredientProvider);
   const { colors } = context;
   const english = !context.isPolish;
   const recipeId = recipeIdFrom(route.params, draft.currentRecipeId);
@@ -91,8 +92,6 @@ export function RecipeSummaryScreen() {
     () => draft.editingRecipe?.name ?? defaultRecipeName(new Date()),
   );
   const [isProcessing, setProcessing] = useState(false);
-  // A second tap arrives before the first one's re-render hides the buttons.
-  const busy = useRef(false);
   const [catalogueLoading, setCatalogueLoading] = useState(() =>
     SUMMARY_CATEGORIES.some((category) => !catalogue.ingredientsByCategory.has(category)),
   );
@@ -124,18 +123,17 @@ export function RecipeSummaryScreen() {
     void DebugLogger.error(context, TEXTS.tableErrorTitle, tableError, stackOf(tableError));
   });
 
-  const runAction = async (action: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
+  // One flight for both buttons and the Return key: a second tap arrives before the first
+  // one's re-render hides the buttons, and gets the running action instead of its own.
+  const { run: runAction } = useSingleFlight(async (action: () => Promise<void>) => {
     try {
       if (!(await sessionStillValid(context))) return;
       setProcessing(true);
       await action();
     } finally {
-      busy.current = false;
       if (context.mounted()) setProcessing(false);
     }
-  };
+  });
 
   /** Completes the draft under the chosen name and the total shown; false when refused. */
   const complete = (id: number) =>

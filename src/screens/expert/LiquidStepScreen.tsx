@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 
 import type { StepData } from '@/models/recipe';
 import { OrderProvider } from '@/providers/orderProvider';
-import { useRead } from '@/providers/registry';
+import { useProvider, useRead } from '@/providers/registry';
 import { usePalette } from '@/theme/paletteContext';
 import { consoleLog } from '@/utils/consoleLog';
 import { useScreenContext } from '@/utils/screenContext';
@@ -25,7 +25,6 @@ import { PanelText, SumLine } from '@/widgets/StepScaffold';
 import { liquidsTotalPrice } from './stepTotals';
 import { useDelayedSave } from './useDelayedSave';
 import { useNextStep } from './useNextStep';
-import { useOrderValue } from '@/utils/useOrderValue';
 import { useShareStep } from './useShareStep';
 
 const TEXTS = {
@@ -45,7 +44,7 @@ export function LiquidStepScreen({ config }: { config: LiquidStepConfig }) {
   const colors = usePalette();
   const order = useRead(OrderProvider);
   // The dose tiles show amounts of the batch weight.
-  const weight = useOrderValue((draft) => draft.weight);
+  const weight = useProvider(OrderProvider, (draft) => draft.weight);
   const log = config.logPrefix.replace(/: $/, '');
   const [dose, setDose] = useState<Dose>('none');
   const doseNow = useRef<Dose>(dose);

@@ -1,20 +1,15 @@
 import React from 'react';
 
 import { Routes } from '@/navigation/routes';
-import type { StepData } from '@/models/recipe';
-import { OrderProvider } from '@/providers/orderProvider';
-import { useRead } from '@/providers/registry';
 import { consoleLog, stackOf } from '@/utils/consoleLog';
 import { DebugLogger } from '@/utils/debugLogger';
 import { useScreenContext } from '@/utils/screenContext';
 
-import { acceptShare, describeShares, FULL_SHARE, type Shares } from './shareRules';
+import { acceptShare, FULL_SHARE } from './shareRules';
 import { ShareStepLayout } from './ShareStepLayout';
 import { PanelText, SumLine } from '@/widgets/StepScaffold';
 import { grainsTotalPrice } from './stepTotals';
-import { useDelayedSave } from './useDelayedSave';
-import { useNextStep } from './useNextStep';
-import { shareMoveActions, useShareStep } from './useShareStep';
+import { useSplitStep } from './useSplitStep';
 
 const LOG = 'Step2';
 
@@ -33,38 +28,19 @@ const isFull = (sum: number) => sum === FULL_SHARE;
 /** Splits the grain part of the batch (a fixed 10 %) among the catalogue's grains. */
 export function Step2GrainsScreen() {
   const context = useScreenContext();
-  const order = useRead(OrderProvider);
-  const step = useShareStep({
+  const { step, goOn, actions } = useSplitStep({
     stepNumber: 2,
-    category: 'Ziarna',
-    sharesKey: 'grains',
     logName: LOG,
     loadErrorText: TEXTS.loadError,
-  });
-  const saves = useDelayedSave();
-  const goOn = useNextStep(context, Routes.step3Components, saves);
-
-  const save = async (shares: Shares, data: StepData) => {
-    consoleLog(LOG, 'Saving grains: ', describeShares(shares));
-    try {
-      await order.saveRecipeStep(2, data);
-      consoleLog(LOG, 'Saved successfully');
-    } catch (error) {
-      consoleLog(LOG, 'Save failed: ', error);
-      if (context.mounted())
+    nextScreen: Routes.step3Components,
+    accept: (shares, _catalogue, id, position) => acceptShare(shares, id, position, 'grain'),
+    price: grainsTotalPrice,
+    onSaved: () => consoleLog(LOG, 'Saved successfully'),
+    onSaveFailed: (error) => {
+      if (context.mounted()) {
         void DebugLogger.error(context, TEXTS.saveError, error, stackOf(error));
-      throw error;
-    }
-  };
-
-  const actions = shareMoveActions(step, saves, {
-    stepNumber: 2,
-    accept: (shares, id, position) => acceptShare(shares, id, position, 'grain'),
-    toData: (shares) => ({
-      grains: new Map(shares),
-      grainsTotalPrice: grainsTotalPrice(shares, step.catalogue, order.weight),
-    }),
-    save,
+      }
+    },
   });
 
   return (

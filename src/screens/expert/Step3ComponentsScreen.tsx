@@ -3,19 +3,13 @@ import React from 'react';
 import { Text } from 'react-native-paper';
 
 import { Routes } from '@/navigation/routes';
-import type { StepData } from '@/models/recipe';
-import { OrderProvider } from '@/providers/orderProvider';
-import { useRead } from '@/providers/registry';
-import { consoleLog } from '@/utils/consoleLog';
 import { useScreenContext } from '@/utils/screenContext';
 
-import { acceptShare, describeShares, FULL_SHARE, type Shares } from './shareRules';
+import { acceptShare, FULL_SHARE } from './shareRules';
 import { ShareStepLayout } from './ShareStepLayout';
 import { PanelText, SumLine, useSignal } from '@/widgets/StepScaffold';
 import { componentsTotalPrice } from './stepTotals';
-import { useDelayedSave } from './useDelayedSave';
-import { useNextStep } from './useNextStep';
-import { shareMoveActions, useShareStep } from './useShareStep';
+import { useSplitStep } from './useSplitStep';
 
 const LOG = 'Step3';
 
@@ -40,38 +34,19 @@ const isFull = (sum: number) => sum === FULL_SHARE;
 export function Step3ComponentsScreen() {
   const context = useScreenContext();
   const SIGNAL = useSignal();
-  const order = useRead(OrderProvider);
-  const step = useShareStep({
+  const { step, goOn, actions } = useSplitStep({
     stepNumber: 3,
-    category: 'Komponenty',
-    sharesKey: 'components',
     logName: LOG,
     loadErrorText: TEXTS.loadError,
-  });
-  const saves = useDelayedSave();
-  const goOn = useNextStep(context, Routes.step4Attractors, saves);
-  const maxOf = (id: number) =>
-    componentMaxPercent(step.catalogue.find((component) => component.id === id)?.max);
-
-  const save = async (shares: Shares, data: StepData) => {
-    consoleLog(LOG, 'Saving components: ', describeShares(shares));
-    try {
-      await order.saveRecipeStep(3, data);
-    } catch (error) {
-      consoleLog(LOG, 'Save failed: ', error);
+    nextScreen: Routes.step4Attractors,
+    accept: (shares, catalogue, id, position) => {
+      const max = componentMaxPercent(catalogue.find((component) => component.id === id)?.max);
+      return acceptShare(shares, id, position, 'component', max);
+    },
+    price: componentsTotalPrice,
+    onSaveFailed: () => {
       if (context.mounted()) context.showMessageBar(TEXTS.saveError);
-      throw error;
-    }
-  };
-
-  const actions = shareMoveActions(step, saves, {
-    stepNumber: 3,
-    accept: (shares, id, position) => acceptShare(shares, id, position, 'component', maxOf(id)),
-    toData: (shares) => ({
-      components: new Map(shares),
-      componentsTotalPrice: componentsTotalPrice(shares, step.catalogue, order.weight),
-    }),
-    save,
+    },
   });
 
   return (

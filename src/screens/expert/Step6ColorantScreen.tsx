@@ -7,7 +7,7 @@ import type { Ingredient } from '@/models/ingredient';
 import type { StepData } from '@/models/recipe';
 import { IngredientProvider } from '@/providers/ingredientProvider';
 import { OrderProvider } from '@/providers/orderProvider';
-import { lookup, useListen } from '@/providers/registry';
+import { lookup, useProvider } from '@/providers/registry';
 import { usePalette } from '@/theme/paletteContext';
 import { consoleLog } from '@/utils/consoleLog';
 import { useScreenContext } from '@/utils/screenContext';
@@ -42,7 +42,7 @@ const TEXTS = {
 export function Step6ColorantScreen() {
   const context = useScreenContext();
   const colors = usePalette();
-  const order = useListen(OrderProvider);
+  const order = useProvider(OrderProvider);
   const [catalogue, setCatalogue] = useState<readonly Ingredient[]>([]);
   const [isLoadingColorants, setLoading] = useState(true);
   const [colorant, setColorant] = useState<string | undefined>(undefined);

@@ -9,7 +9,7 @@ import { textsIn, type Bilingual } from '@/l10n/appLocalizations';
 import type { StepData } from '@/models/recipe';
 import { AuthProvider } from '@/providers/authProvider';
 import { OrderProvider } from '@/providers/orderProvider';
-import { lookup, useListen } from '@/providers/registry';
+import { lookup, useProvider } from '@/providers/registry';
 import { consoleLog, textOf } from '@/utils/consoleLog';
 import { resetToLogin } from '@/utils/navigationHelper';
 import { useScreenContext } from '@/utils/screenContext';
@@ -62,7 +62,7 @@ function restoredAdditives(draft: OrderProvider): {
 export function Step7AdditivesScreen() {
   const context = useScreenContext();
   const SIGNAL = useSignal();
-  const order = useListen(OrderProvider);
+  const order = useProvider(OrderProvider);
   const [restored] = useState(() => restoredAdditives(lookup(OrderProvider)));
   const [usePreservative, setUsePreservative] = useState(restored.usePreservative ?? false);
   const [degradationTime, setDegradationTime] = useState(restored.degradationTime ?? 'do 24h');

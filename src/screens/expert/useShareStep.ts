@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Ingredient } from '@/models/ingredient';
 import type { StepData } from '@/models/recipe';
 import { IngredientProvider } from '@/providers/ingredientProvider';
 import { OrderProvider } from '@/providers/orderProvider';
-import { lookup } from '@/providers/registry';
+import { ChangeNotifier } from '@/providers/changeNotifier';
+import { lookup, useSelected } from '@/providers/registry';
 import { consoleLog } from '@/utils/consoleLog';
 import { useScreenContext } from '@/utils/screenContext';
 
@@ -31,13 +32,14 @@ export interface ShareStep {
   failure: string | undefined;
   /** Fetches a catalogue that failed again. */
   retry: () => void;
-  /** The newest shares, also between a change and the next render. */
-  current: () => Shares;
   /**
-   * Calls `listener` on every change of the shares. They are kept outside the screen's state so
-   * that a move repaints only what shows them (`useShares`), not the whole step.
+   * The newest shares, also between a change and the next render. They are kept outside the
+   * screen's state so that a move repaints only what shows them (`useShares`), not the whole
+   * step.
    */
-  subscribe: (listener: () => void) => () => void;
+  shares: SharesStore;
+  /** The newest shares (`shares.current`). */
+  current: () => Shares;
   /** Applies `change` to the newest shares; a change giving undefined is dropped. */
   update: (change: (shares: Shares) => Shares | undefined) => Shares | undefined;
 }
@@ -53,12 +55,8 @@ export function useShareStep(options: ShareStepOptions): ShareStep {
   const [catalogue, setCatalogue] = useState<readonly Ingredient[]>([]);
   const [loading, setLoading] = useState(true);
   const [failure, setFailure] = useState<string | undefined>(undefined);
-  const latest = useRef<Shares>(new Map());
-  const listeners = useRef(new Set<() => void>());
-  const publish = useCallback((next: Shares) => {
-    latest.current = next;
-    for (const listener of [...listeners.current]) listener();
-  }, []);
+  const [shares] = useState(() => new SharesStore());
+  const { publish } = shares;
   // Read once: the first display decides the catalogue and the restored shares, and a later
   // change of theme or language must not fetch again and wipe the user's choices.
   const first = useRef({ options, context });
@@ -104,29 +102,42 @@ export function useShareStep(options: ShareStepOptions): ShareStep {
     load();
   }, [load]);
 
-  const current = useCallback(() => latest.current, []);
-  const update = useCallback(
-    (change: (shares: Shares) => Shares | undefined) => {
-      const next = change(latest.current);
-      if (next === undefined) return undefined;
-      publish(next);
-      return next;
-    },
-    [publish],
-  );
-  const subscribe = useCallback((listener: () => void) => {
-    listeners.current.add(listener);
-    return () => {
-      listeners.current.delete(listener);
-    };
-  }, []);
-
-  return { catalogue, loading, failure, retry, current, update, subscribe };
+  return {
+    catalogue,
+    loading,
+    failure,
+    retry,
+    shares,
+    current: shares.read,
+    update: shares.update,
+  };
 }
 
+/** The share map of one slider step, observable like every state object. */
+export class SharesStore extends ChangeNotifier {
+  private _current: Shares = new Map();
+
+  // Bound, so that the step hands them out as they are and they keep their identity.
+  readonly read = (): Shares => this._current;
+
+  readonly publish = (next: Shares): void => {
+    this._current = next;
+    this.notifyListeners();
+  };
+
+  /** Applies `change` to the newest shares; a change giving undefined is dropped. */
+  readonly update = (change: (shares: Shares) => Shares | undefined): Shares | undefined => {
+    const next = change(this._current);
+    if (next !== undefined) this.publish(next);
+    return next;
+  };
+}
+
+const currentShares = (store: SharesStore) => store.read();
+
 /** The step's shares, re-rendering the caller on each change. */
-export function useShares(step: Pick<ShareStep, 'subscribe' | 'current'>): Shares {
-  return useSyncExternalStore(step.subscribe, step.current, step.current);
+export function useShares(step: Pick<ShareStep, 'shares'>): Shares {
+  return useSelected(step.shares, currentShares);
 }
 
 export interface ShareMoveOptions {

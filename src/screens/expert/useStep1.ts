@@ -8,7 +8,7 @@ import { Routes } from '@/navigation/routes';
 import { AuthProvider } from '@/providers/authProvider';
 import { IngredientProvider } from '@/providers/ingredientProvider';
 import { OrderProvider } from '@/providers/orderProvider';
-import { lookup, useListen, useRead } from '@/providers/registry';
+import { lookup, useProvider, useRead } from '@/providers/registry';
 import { consoleLog } from '@/utils/consoleLog';
 import { resetToLogin } from '@/utils/navigationHelper';
 import { useScreenContext } from '@/utils/screenContext';
@@ -69,7 +69,7 @@ export function useStep1() {
   // The draft itself is read, not listened to: it notifies on every slider step of the later
   // steps, and this screen stays mounted beneath them. Its total is the title bar's to follow.
   const order = useRead(OrderProvider);
-  const catalogue = useListen(IngredientProvider).ingredientsFor(BASE_CATEGORY);
+  const catalogue = useProvider(IngredientProvider).ingredientsFor(BASE_CATEGORY);
   const [start] = useState(() => step1Start(lookup(OrderProvider)));
   const [base, setBase] = useState(start.base);
   const [weight, setWeight] = useState(start.weight);

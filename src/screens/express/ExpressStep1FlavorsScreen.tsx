@@ -6,28 +6,22 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import type { ExpressFlavor } from '@/models/expressFlavor';
 import { Routes } from '@/navigation/routes';
 import { ExpressProvider, MAX_FLAVORS } from '@/providers/expressProvider';
-import { lookup, useListen } from '@/providers/registry';
+import { lookup, useProvider } from '@/providers/registry';
 import type { ScreenContext } from '@/utils/screenContext';
 
-import { StepScaffold } from '@/widgets/StepScaffold';
-
-import { ExpressCarousel } from './ExpressCarousel';
 import { expressImageFor } from './expressImages';
 import {
-  CatalogueArea,
   ExpressDropDown,
   ExpressPicture,
   expressStyles,
-  InfoPanel,
-  NextButton,
   PreviewSlot,
   SHARED_TEXTS,
   showChosen,
   showRefused,
-  stepTitle,
 } from './ExpressParts';
 import { ALL_CATEGORIES, EXPRESS_WEIGHTS, FLAVOR_CATEGORIES } from './expressRules';
-import { HoldSelectableCard } from './HoldSelectableCard';
+import { PictureChoiceCard } from './PictureChoiceCard';
+import { ExpressChoiceStep } from './ExpressChoiceStep';
 import { useExpressStep } from './useExpressStep';
 
 export const STEP1_TEXTS = {
@@ -45,7 +39,7 @@ const WEIGHT_OPTIONS = EXPRESS_WEIGHTS.map((kg) => ({ value: kg, label: `${kg} k
 
 /** Express step 1: the batch weight, the flavour catalogue by category, and two flavours. */
 export function ExpressStep1FlavorsScreen() {
-  const express = useListen(ExpressProvider);
+  const express = useProvider(ExpressProvider);
   const [selectedCategory, setSelectedCategory] = useState(ALL_CATEGORIES);
   // A new category is a new load, so the step fetches again whenever it changes.
   const load = useCallback(
@@ -63,113 +57,88 @@ export function ExpressStep1FlavorsScreen() {
   const flavors = express.offeredFlavors;
 
   return (
-    <StepScaffold
-      title={stepTitle(1)}
+    <ExpressChoiceStep
+      stepNumber={1}
       total={express.totalPrice}
-      footer={<NextButton onPress={chosen.length === MAX_FLAVORS ? proceed : undefined} />}
-    >
-      <InfoPanel>
-        <View style={styles.selectors}>
-          <ExpressDropDown
-            label={STEP1_TEXTS.weight}
-            value={express.weight}
-            options={WEIGHT_OPTIONS}
-            onChoose={(kg) => lookup(ExpressProvider).setWeight(kg)}
-            testID="express-weight"
-          />
-          <ExpressDropDown
-            label={STEP1_TEXTS.category}
-            value={selectedCategory}
-            options={FLAVOR_CATEGORIES}
-            onChoose={setSelectedCategory}
-            testID="express-category"
-          />
-        </View>
-      </InfoPanel>
-
-      <CatalogueArea
-        loading={loading}
-        error={express.error}
-        empty={flavors.length === 0}
-        emptyText={STEP1_TEXTS.empty}
-        onRetry={reload}
-        onDetails={() => showDetailedError(context, express.error ?? '', reload)}
-      >
-        <ExpressCarousel
-          items={flavors}
-          keyOf={(flavor) => flavor.id}
-          testID="express-carousel"
-          renderItem={(flavor) => (
-            <FlavorSelectableCard
-              flavor={flavor}
-              selected={express.isFlavorSelected(flavor.id)}
-              context={context}
+      onNext={chosen.length === MAX_FLAVORS ? proceed : undefined}
+      info={
+        <>
+          <View style={styles.selectors}>
+            <ExpressDropDown
+              label={STEP1_TEXTS.weight}
+              value={express.weight}
+              options={WEIGHT_OPTIONS}
+              onChoose={(kg) => lookup(ExpressProvider).setWeight(kg)}
+              testID="express-weight"
             />
-          )}
+            <ExpressDropDown
+              label={STEP1_TEXTS.category}
+              value={selectedCategory}
+              options={FLAVOR_CATEGORIES}
+              onChoose={setSelectedCategory}
+              testID="express-category"
+            />
+          </View>
+        </>
+      }
+      loading={loading}
+      error={express.error}
+      items={flavors}
+      emptyText={STEP1_TEXTS.empty}
+      onRetry={reload}
+      onDetails={() => showDetailedError(context, express.error ?? '', reload)}
+      keyOf={(flavor) => flavor.id}
+      renderItem={(flavor) => (
+        <PictureChoiceCard
+          entry={flavor}
+          selected={express.isFlavorSelected(flavor.id)}
+          onChoose={() => chooseFlavor(context, flavor)}
+          testID={`express-flavor-${flavor.id}`}
         />
-      </CatalogueArea>
-
-      <View style={expressStyles.slots}>
-        {[0, 1].map((slot) => {
-          const flavor = chosen[slot];
-          return (
-            <PreviewSlot
-              key={slot}
-              width="40%"
-              filled={flavor !== undefined}
-              emptyLabel={STEP1_TEXTS.slot(slot + 1)}
-              removeLabel={flavor && `${SHARED_TEXTS.remove} ${flavor.name}`}
-              onRemove={flavor && (() => lookup(ExpressProvider).removeFlavor(flavor.id))}
-              testID={`express-flavor-slot-${slot + 1}`}
-            >
-              {flavor && (
-                <>
-                  <ExpressPicture source={expressImageFor(flavor.imageUrl)} size={96} />
-                  <Text numberOfLines={1} style={expressStyles.bold}>
-                    {flavor.name}
-                  </Text>
-                </>
-              )}
-            </PreviewSlot>
-          );
-        })}
-      </View>
-    </StepScaffold>
+      )}
+      slots={
+        <>
+          {[0, 1].map((slot) => {
+            const flavor = chosen[slot];
+            return (
+              <PreviewSlot
+                key={slot}
+                width="40%"
+                filled={flavor !== undefined}
+                emptyLabel={STEP1_TEXTS.slot(slot + 1)}
+                removeLabel={flavor && `${SHARED_TEXTS.remove} ${flavor.name}`}
+                onRemove={flavor && (() => lookup(ExpressProvider).removeFlavor(flavor.id))}
+                testID={`express-flavor-slot-${slot + 1}`}
+              >
+                {flavor && (
+                  <>
+                    <ExpressPicture source={expressImageFor(flavor.imageUrl)} size={96} />
+                    <Text numberOfLines={1} style={expressStyles.bold}>
+                      {flavor.name}
+                    </Text>
+                  </>
+                )}
+              </PreviewSlot>
+            );
+          })}
+        </>
+      }
+    />
   );
 }
 
 const saveFlavors = () => lookup(ExpressProvider).saveFlavors();
 
-/** A flavour card: held for a second, it joins the chosen flavours (two at most). */
-function FlavorSelectableCard({
-  flavor,
-  selected,
-  context,
-}: {
-  flavor: ExpressFlavor;
-  selected: boolean;
-  context: ScreenContext;
-}) {
-  const addFlavorAutomatically = () => {
-    const express = lookup(ExpressProvider);
-    if (express.isFlavorSelected(flavor.id)) return;
-    if (express.selectedFlavors.length < MAX_FLAVORS) {
-      express.addFlavor(flavor);
-      showChosen(context, SHARED_TEXTS.added(flavor.name));
-    } else {
-      showRefused(context, STEP1_TEXTS.full);
-    }
-  };
-  return (
-    <HoldSelectableCard
-      name={flavor.name}
-      selected={selected}
-      onChoose={addFlavorAutomatically}
-      testID={`express-flavor-${flavor.id}`}
-    >
-      <ExpressPicture source={expressImageFor(flavor.imageUrl)} size={160} />
-    </HoldSelectableCard>
-  );
+/** A held flavour card: the flavour joins the chosen flavours (two at most). */
+function chooseFlavor(context: ScreenContext, flavor: ExpressFlavor): void {
+  const express = lookup(ExpressProvider);
+  if (express.isFlavorSelected(flavor.id)) return;
+  if (express.selectedFlavors.length < MAX_FLAVORS) {
+    express.addFlavor(flavor);
+    showChosen(context, SHARED_TEXTS.added(flavor.name));
+  } else {
+    showRefused(context, STEP1_TEXTS.full);
+  }
 }
 
 function showDetailedError(context: ScreenContext, text: string, retry: () => void): void {

@@ -1,32 +1,26 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { ExpressGrain } from '@/models/expressGrain';
 import { Routes } from '@/navigation/routes';
 import { ExpressProvider } from '@/providers/expressProvider';
-import { lookup, useListen } from '@/providers/registry';
+import { lookup, useProvider } from '@/providers/registry';
 import { usePalette } from '@/theme/paletteContext';
 import type { ScreenContext } from '@/utils/screenContext';
 
-import { StepScaffold } from '@/widgets/StepScaffold';
-
-import { ExpressCarousel } from './ExpressCarousel';
 import { expressImageFor } from './expressImages';
 import {
-  CatalogueArea,
   ExpressPicture,
   expressStyles,
-  InfoPanel,
-  NextButton,
   PreviewSlot,
   SHARED_TEXTS,
   showChosen,
   showRefused,
-  stepTitle,
 } from './ExpressParts';
 import { grainAddition } from './expressRules';
-import { HoldSelectableCard } from './HoldSelectableCard';
+import { PictureChoiceCard } from './PictureChoiceCard';
+import { ExpressChoiceStep } from './ExpressChoiceStep';
 import { useExpressStep } from './useExpressStep';
 
 export const STEP2_TEXTS = {
@@ -43,7 +37,7 @@ export const STEP2_TEXTS = {
 /** Express step 2: one or two grains, sharing the grains 100 or 50/50. */
 export function ExpressStep2GrainsScreen() {
   const colors = usePalette();
-  const express = useListen(ExpressProvider);
+  const express = useProvider(ExpressProvider);
   const { context, loading, reload, proceed } = useExpressStep({
     load: loadGrains,
     save: saveGrains,
@@ -55,118 +49,93 @@ export function ExpressStep2GrainsScreen() {
   const grains = express.offeredGrains;
 
   return (
-    <StepScaffold
-      title={stepTitle(2)}
+    <ExpressChoiceStep
+      stepNumber={2}
       total={express.totalPrice}
-      footer={<NextButton onPress={chosen.length > 0 ? proceed : undefined} />}
-    >
-      <InfoPanel>
-        <Text style={[expressStyles.bold, { color: colors.text }]}>
-          {STEP2_TEXTS.weight(express.weight)}
-        </Text>
-        <Text variant="titleMedium" style={{ color: colors.text }}>
-          {STEP2_TEXTS.choose}
-        </Text>
-        <Text style={[styles.rule, { color: colors.textMuted }]}>{STEP2_TEXTS.rule}</Text>
-      </InfoPanel>
-
-      <CatalogueArea
-        loading={loading}
-        error={express.error}
-        empty={grains.length === 0}
-        emptyText={STEP2_TEXTS.empty}
-        onRetry={reload}
-      >
-        <ExpressCarousel
-          items={grains}
-          keyOf={(grain) => grain.id}
-          testID="express-carousel"
-          renderItem={(grain) => (
-            <GrainSelectableCard
-              grain={grain}
-              selected={express.selectedGrains.has(grain.id)}
-              context={context}
-            />
-          )}
+      onNext={chosen.length > 0 ? proceed : undefined}
+      info={
+        <>
+          <Text style={[expressStyles.bold, { color: colors.text }]}>
+            {STEP2_TEXTS.weight(express.weight)}
+          </Text>
+          <Text variant="titleMedium" style={{ color: colors.text }}>
+            {STEP2_TEXTS.choose}
+          </Text>
+          <Text style={[styles.rule, { color: colors.textMuted }]}>{STEP2_TEXTS.rule}</Text>
+        </>
+      }
+      loading={loading}
+      error={express.error}
+      items={grains}
+      emptyText={STEP2_TEXTS.empty}
+      onRetry={reload}
+      keyOf={(grain) => grain.id}
+      renderItem={(grain) => (
+        <PictureChoiceCard
+          entry={grain}
+          selected={express.selectedGrains.has(grain.id)}
+          onChoose={() => chooseGrain(context, grain)}
+          testID={`express-grain-${grain.id}`}
         />
-      </CatalogueArea>
-
-      <View style={expressStyles.slots}>
-        {[0, 1].map((slot) => {
-          const entry = chosen[slot];
-          const grainId = entry?.[0];
-          const grain = grainId === undefined ? undefined : grains.find((g) => g.id === grainId);
-          const name = grainId === undefined ? undefined : express.grainName(grainId);
-          return (
-            <PreviewSlot
-              key={slot}
-              width="40%"
-              filled={entry !== undefined}
-              emptyLabel={STEP2_TEXTS.slot(slot + 1)}
-              removeLabel={`${SHARED_TEXTS.remove} ${name ?? ''}`.trim()}
-              onRemove={
-                grainId === undefined
-                  ? undefined
-                  : () => lookup(ExpressProvider).removeGrain(grainId)
-              }
-              testID={`express-grain-slot-${slot + 1}`}
-            >
-              {entry && (
-                <>
-                  <ExpressPicture source={expressImageFor(grain?.imageUrl)} size={64} />
-                  {name !== undefined && (
-                    <Text numberOfLines={1} style={{ color: colors.text }}>
-                      {name}
-                    </Text>
-                  )}
-                  <Text
-                    style={[expressStyles.bold, { color: colors.primary }]}
-                    testID={`express-grain-share-${slot + 1}`}
-                  >{`${entry[1]}%`}</Text>
-                </>
-              )}
-            </PreviewSlot>
-          );
-        })}
-      </View>
-    </StepScaffold>
+      )}
+      slots={
+        <>
+          {[0, 1].map((slot) => {
+            const entry = chosen[slot];
+            const grainId = entry?.[0];
+            const grain = grainId === undefined ? undefined : grains.find((g) => g.id === grainId);
+            const name = grainId === undefined ? undefined : express.grainName(grainId);
+            return (
+              <PreviewSlot
+                key={slot}
+                width="40%"
+                filled={entry !== undefined}
+                emptyLabel={STEP2_TEXTS.slot(slot + 1)}
+                removeLabel={`${SHARED_TEXTS.remove} ${name ?? ''}`.trim()}
+                onRemove={
+                  grainId === undefined
+                    ? undefined
+                    : () => lookup(ExpressProvider).removeGrain(grainId)
+                }
+                testID={`express-grain-slot-${slot + 1}`}
+              >
+                {entry && (
+                  <>
+                    <ExpressPicture source={expressImageFor(grain?.imageUrl)} size={64} />
+                    {name !== undefined && (
+                      <Text numberOfLines={1} style={{ color: colors.text }}>
+                        {name}
+                      </Text>
+                    )}
+                    <Text
+                      style={[expressStyles.bold, { color: colors.primary }]}
+                      testID={`express-grain-share-${slot + 1}`}
+                    >{`${entry[1]}%`}</Text>
+                  </>
+                )}
+              </PreviewSlot>
+            );
+          })}
+        </>
+      }
+    />
   );
 }
 
 const loadGrains = () => lookup(ExpressProvider).loadGrains();
 const saveGrains = () => lookup(ExpressProvider).saveGrains();
 
-/** A grain card: held for a second, it joins the chosen grains and the shares are set. */
-function GrainSelectableCard({
-  grain,
-  selected,
-  context,
-}: {
-  grain: ExpressGrain;
-  selected: boolean;
-  context: ScreenContext;
-}) {
-  const addGrainAutomatically = () => {
-    const express = lookup(ExpressProvider);
-    const addition = grainAddition(express.selectedGrains, grain.id);
-    if (addition.kind === 'already') return;
-    if (addition.kind === 'full') {
-      showRefused(context, STEP2_TEXTS.full);
-      return;
-    }
-    for (const [grainId, share] of addition.updates) express.updateGrain(grainId, share);
-    showChosen(context, STEP2_TEXTS.added(grain.name, addition.share));
-  };
-  return (
-    <HoldSelectableCard
-      name={grain.name}
-      selected={selected}
-      onChoose={addGrainAutomatically}
-      testID={`express-grain-${grain.id}`}
-    >
-      <ExpressPicture source={expressImageFor(grain.imageUrl)} size={160} />
-    </HoldSelectableCard>
-  );
+/** A held grain card: the grain joins the chosen grains and the shares are set. */
+function chooseGrain(context: ScreenContext, grain: ExpressGrain): void {
+  const express = lookup(ExpressProvider);
+  const addition = grainAddition(express.selectedGrains, grain.id);
+  if (addition.kind === 'already') return;
+  if (addition.kind === 'full') {
+    showRefused(context, STEP2_TEXTS.full);
+    return;
+  }
+  for (const [grainId, share] of addition.updates) express.updateGrain(grainId, share);
+  showChosen(context, STEP2_TEXTS.added(grain.name, addition.share));
 }
 
 const styles = StyleSheet.create({

@@ -5,26 +5,16 @@ import { Text } from 'react-native-paper';
 import type { ExpressColorant } from '@/models/expressColorant';
 import { Routes } from '@/navigation/routes';
 import { ExpressProvider } from '@/providers/expressProvider';
-import { lookup, useListen } from '@/providers/registry';
+import { lookup, useProvider } from '@/providers/registry';
 import { usePalette } from '@/theme/paletteContext';
 import type { ScreenContext } from '@/utils/screenContext';
 
 import { swatchStyleOf } from '@/widgets/colorantSwatch';
-import { StepScaffold } from '@/widgets/StepScaffold';
 
 import { EXPRESS_COLORS } from './expressColors';
-import { ExpressCarousel } from './ExpressCarousel';
-import {
-  CatalogueArea,
-  expressStyles,
-  InfoPanel,
-  NextButton,
-  PreviewSlot,
-  SHARED_TEXTS,
-  showChosen,
-  stepTitle,
-} from './ExpressParts';
+import { expressStyles, PreviewSlot, SHARED_TEXTS, showChosen } from './ExpressParts';
 import { HoldSelectableCard } from './HoldSelectableCard';
+import { ExpressChoiceStep } from './ExpressChoiceStep';
 import { useExpressStep } from './useExpressStep';
 
 export const STEP3_TEXTS = {
@@ -39,7 +29,7 @@ export const STEP3_TEXTS = {
 /** Express step 3: exactly one colorant, shown by its colour. */
 export function ExpressStep3ColorantScreen() {
   const colors = usePalette();
-  const express = useListen(ExpressProvider);
+  const express = useProvider(ExpressProvider);
   const { context, loading, reload, proceed } = useExpressStep({
     load: loadColorants,
     save: saveColorant,
@@ -53,60 +43,55 @@ export function ExpressStep3ColorantScreen() {
   const chosenName = chosenId === undefined ? undefined : express.colorantName(chosenId);
 
   return (
-    <StepScaffold
-      title={stepTitle(3)}
+    <ExpressChoiceStep
+      stepNumber={3}
       total={express.totalPrice}
-      footer={<NextButton onPress={chosenId !== undefined ? proceed : undefined} />}
-    >
-      <InfoPanel>
-        <Text style={[expressStyles.bold, { color: colors.text }]}>
-          {STEP3_TEXTS.weight(express.weight)}
-        </Text>
-        <Text variant="headlineSmall" style={{ color: colors.text }}>
-          {STEP3_TEXTS.choose}
-        </Text>
-      </InfoPanel>
-
-      <CatalogueArea
-        loading={loading}
-        error={express.error}
-        empty={colorants.length === 0}
-        emptyText={STEP3_TEXTS.empty}
-        onRetry={reload}
-      >
-        <ExpressCarousel
-          items={colorants}
-          keyOf={(colorant) => colorant.id}
-          testID="express-carousel"
-          renderItem={(colorant) => (
-            <ColorantSelectableCard
-              colorant={colorant}
-              selected={colorant.id === chosenId}
-              context={context}
-            />
-          )}
+      onNext={chosenId !== undefined ? proceed : undefined}
+      info={
+        <>
+          <Text style={[expressStyles.bold, { color: colors.text }]}>
+            {STEP3_TEXTS.weight(express.weight)}
+          </Text>
+          <Text variant="headlineSmall" style={{ color: colors.text }}>
+            {STEP3_TEXTS.choose}
+          </Text>
+        </>
+      }
+      loading={loading}
+      error={express.error}
+      items={colorants}
+      emptyText={STEP3_TEXTS.empty}
+      onRetry={reload}
+      keyOf={(colorant) => colorant.id}
+      renderItem={(colorant) => (
+        <ColorantSelectableCard
+          colorant={colorant}
+          selected={colorant.id === chosenId}
+          context={context}
         />
-      </CatalogueArea>
-
-      <View style={styles.slotRow}>
-        <PreviewSlot
-          width="90%"
-          emptyIcon="palette"
-          filled={chosenId !== undefined}
-          emptyLabel={STEP3_TEXTS.slot}
-          removeLabel={`${SHARED_TEXTS.remove} ${chosenName ?? ''}`.trim()}
-          onRemove={() => lookup(ExpressProvider).clearColorant()}
-          testID="express-colorant-slot"
-        >
-          {chosenId !== undefined && (
-            <>
-              <Swatch name={chosenName ?? ''} size={80} ring />
-              <Text style={[expressStyles.bold, { color: colors.text }]}>{chosenName ?? ''}</Text>
-            </>
-          )}
-        </PreviewSlot>
-      </View>
-    </StepScaffold>
+      )}
+      slotsStyle={styles.slotRow}
+      slots={
+        <>
+          <PreviewSlot
+            width="90%"
+            emptyIcon="palette"
+            filled={chosenId !== undefined}
+            emptyLabel={STEP3_TEXTS.slot}
+            removeLabel={`${SHARED_TEXTS.remove} ${chosenName ?? ''}`.trim()}
+            onRemove={() => lookup(ExpressProvider).clearColorant()}
+            testID="express-colorant-slot"
+          >
+            {chosenId !== undefined && (
+              <>
+                <Swatch name={chosenName ?? ''} size={80} ring />
+                <Text style={[expressStyles.bold, { color: colors.text }]}>{chosenName ?? ''}</Text>
+              </>
+            )}
+          </PreviewSlot>
+        </>
+      }
+    />
   );
 }
 

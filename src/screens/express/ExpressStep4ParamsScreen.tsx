@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 import { Routes } from '@/navigation/routes';
 import { ExpressProvider } from '@/providers/expressProvider';
 import { OrderProvider } from '@/providers/orderProvider';
-import { lookup, useListen } from '@/providers/registry';
+import { lookup, useProvider } from '@/providers/registry';
 import { withOpacity } from '@/theme/appColorScheme';
 import { usePalette } from '@/theme/paletteContext';
 import { checkoutParams } from '@/utils/checkoutParams';
@@ -46,7 +46,7 @@ export function ExpressStep4ParamsScreen() {
   const context = useScreenContext();
   const { mounted } = context;
   const colors = usePalette();
-  const express = useListen(ExpressProvider);
+  const express = useProvider(ExpressProvider);
   const [ordering] = useState(() => new ExpressOrderNow());
   // One flight for both actions: a tap on either during a save or an order is ignored.
   const { run } = useSingleFlight((action: () => Promise<void>) => action());

@@ -16,7 +16,7 @@ import { getAppVersion } from '@/platform/appVersion';
 import { AuthProvider } from '@/providers/authProvider';
 import { ExpressProvider } from '@/providers/expressProvider';
 import { OrderProvider } from '@/providers/orderProvider';
-import { lookup, useListen } from '@/providers/registry';
+import { lookup, useProvider } from '@/providers/registry';
 import { withOpacity, type AppColorScheme } from '@/theme/appColorScheme';
 import { consoleLog, textOf } from '@/utils/consoleLog';
 import { DebugLogger } from '@/utils/debugLogger';
@@ -55,7 +55,7 @@ const CONTENT_PADDING = 20;
 /** The home screen: greeting, version, header actions, banner and the six tiles. */
 export function DashboardScreen() {
   const context = useScreenContext();
-  const auth = useListen(AuthProvider);
+  const auth = useProvider(AuthProvider);
   const { colors, navigation, mounted } = context;
   const [version, setVersion] = useState<string | undefined>(undefined);
   const screenSize = useWindowDimensions();

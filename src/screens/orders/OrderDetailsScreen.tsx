@@ -10,7 +10,7 @@ import { ApiError, readableFailure } from '@/api/http';
 import type { Order } from '@/models/order';
 import { orderStatusLook } from '@/models/orderStatus';
 import { OrderProvider } from '@/providers/orderProvider';
-import { lookup, useListen } from '@/providers/registry';
+import { lookup, useProvider } from '@/providers/registry';
 import { type AppColorScheme, type SymbolName } from '@/theme/appColorScheme';
 import { consoleLog } from '@/utils/consoleLog';
 import { useScreenContext } from '@/utils/screenContext';
@@ -48,7 +48,7 @@ export function OrderDetailsScreen() {
   const { colors, navigation, mounted } = context;
   const orderId = String(useAppRoute<'OrderDetails'>().params.orderId);
   const texts = orderDetailsTexts(context.localizations);
-  const order = useListen(OrderProvider).currentOrder;
+  const order = useProvider(OrderProvider).currentOrder;
   const [state, setState] = useState<LoadState>({ kind: 'loading' });
   // Each attempt loads the order afresh: the screen's first build, then each retry.
   const [attempt, setAttempt] = useState(0);

@@ -18,7 +18,7 @@ import { ApiError } from '@/api/http';
 import { textsIn, type Bilingual } from '@/l10n/appLocalizations';
 import type { Order } from '@/models/order';
 import { OrderProvider } from '@/providers/orderProvider';
-import { lookup, useListen } from '@/providers/registry';
+import { lookup, useProvider } from '@/providers/registry';
 import { consoleLog, stackOf, textOf } from '@/utils/consoleLog';
 import { DebugLogger } from '@/utils/debugLogger';
 import { useScreenContext } from '@/utils/screenContext';
@@ -51,7 +51,7 @@ const BILINGUAL_TEXTS: Bilingual<{ refresh: string; title: string }> = {
 export function OrderListScreen() {
   const context = useScreenContext();
   const { colors, navigation, mounted } = context;
-  const provider = useListen(OrderProvider);
+  const provider = useProvider(OrderProvider);
   const orders = provider.orders;
   const failure = provider.ordersFailure;
   // Loading and ordering again share one flight: neither starts while the other runs.

@@ -8,7 +8,7 @@ import { readExpressRecipeDetails } from '@/utils/expressDetailsStore';
 import { Routes } from '@/navigation/routes';
 import type { Recipe } from '@/models/recipe';
 import { RecipeProvider } from '@/providers/recipeProvider';
-import { lookup, useListen } from '@/providers/registry';
+import { lookup, useProvider } from '@/providers/registry';
 import { withOpacity, type AppColorScheme } from '@/theme/appColorScheme';
 import { consoleLog, stackOf } from '@/utils/consoleLog';
 import { DebugLogger } from '@/utils/debugLogger';
@@ -38,7 +38,7 @@ const COMPLETED = 'completed';
 export function MyRecipesScreen() {
   const context = useScreenContext();
   const { colors, mounted } = context;
-  const recipes = useListen(RecipeProvider);
+  const recipes = useProvider(RecipeProvider);
   const [refreshing, setRefreshing] = useState(false);
 
   // The provider shares a load already under way, so drawing the screen again (or a refresh

@@ -7,7 +7,7 @@ import { useAppRoute } from '@/navigation/hooks';
 import { Routes } from '@/navigation/routes';
 import { OrderProvider } from '@/providers/orderProvider';
 import { RecipeProvider } from '@/providers/recipeProvider';
-import { lookup, useListen } from '@/providers/registry';
+import { lookup, useProvider } from '@/providers/registry';
 import { checkoutParams } from '@/utils/checkoutParams';
 import { consoleLog, stackOf, textOf } from '@/utils/consoleLog';
 import { DebugLogger } from '@/utils/debugLogger';
@@ -46,7 +46,7 @@ const TEXTS = {
 export function RecipeDetailsScreen() {
   const id = Number(useAppRoute<'RecipeDetails'>().params.recipeId);
   const { mounted } = useScreenContext();
-  const recipes = useListen(RecipeProvider);
+  const recipes = useProvider(RecipeProvider);
   const shown = recipes.currentRecipe?.id === id ? recipes.currentRecipe : undefined;
   const [failure, setFailure] = useState<string | undefined>(undefined);
 

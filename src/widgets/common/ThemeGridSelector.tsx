@@ -4,7 +4,7 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-n
 import { Text } from 'react-native-paper';
 
 import { AppIcon } from '@/widgets/common/AppIcon';
-import { useListen } from '@/providers/registry';
+import { useProvider } from '@/providers/registry';
 import {
   appColorSchemes,
   appThemeDisplayNames,
@@ -22,7 +22,7 @@ const MARK_MS = 260;
 
 /** The profile's palette grid: a preview card per variant, wrapping onto as many rows as needed. */
 export function ThemeGridSelector() {
-  const themeProvider = useListen(ThemeProvider);
+  const themeProvider = useProvider(ThemeProvider);
   const current = themeProvider.variant;
 
   const choose = (variant: AppThemeVariant) => {

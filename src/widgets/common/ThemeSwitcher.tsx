@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { IconButton, Menu, Tooltip } from 'react-native-paper';
 
 import { AppIcon } from '@/widgets/common/AppIcon';
-import { useListen } from '@/providers/registry';
+import { useProvider } from '@/providers/registry';
 import {
   appColorSchemes,
   appThemeDisplayNames,
@@ -22,7 +22,7 @@ const TOOLTIP = 'Zmień motyw';
 
 /** The header's theme menu: one entry per variant, the current one marked. */
 export function ThemeSwitcher() {
-  const themeProvider = useListen(ThemeProvider);
+  const themeProvider = useProvider(ThemeProvider);
   const colors = usePalette();
   const current = themeProvider.variant;
 
