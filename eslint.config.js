@@ -1,7 +1,14 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const fs = require('fs');
 const globals = require('globals');
+
+// Every folder under src/screens/ is one feature.
+const FEATURES = fs
+  .readdirSync(`${__dirname}/src/screens`, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
 
 // One project service for every linted file (ESLint shares it); the plain scripts, outside
 // the TypeScript project, are typed from their JavaScript.
@@ -88,6 +95,24 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  // A feature folder stands alone: what two features share lives in src/widgets/ or another
+  // shared module, so a feature can change (or go) without reaching into its neighbours.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: FEATURES.map((feature) => ({
+            target: `./src/screens/${feature}`,
+            from: './src/screens',
+            except: [`./${feature}`],
+            message: 'A feature imports no other feature; move what they share to src/widgets/.',
+          })),
+        },
+      ],
     },
   },
   // A source file past 300 lines usually holds more than one job; tests have no cap.

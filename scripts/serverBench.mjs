@@ -399,7 +399,7 @@ async function writesThroughKill(proxyUrl, victim, survivor, databaseUrl, total 
         const body = await response.json().catch(() => undefined);
         if (response.status === 201) acknowledged.push(body.recipe.id);
         else failed.set(response.status, (failed.get(response.status) ?? 0) + 1);
-      } catch (error) {
+      } catch {
         failed.set('network', (failed.get('network') ?? 0) + 1);
       }
     }

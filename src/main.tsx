@@ -18,17 +18,10 @@ import { useAppNavigation } from '@/navigation/hooks';
 import { appLinking } from '@/navigation/linking';
 import { reopenStartPath } from '@/navigation/reopen';
 import { Routes, type RootStackParamList, type RouteEntry } from '@/navigation/routes';
+import { FEATURE_ROUTES } from '@/navigation/routeTable';
 import { documentTitleFor } from '@/navigation/documentTitle';
-import { authRoutes } from '@/screens/auth/authRoutes';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
-import { checkoutRoutes } from '@/screens/checkout/checkoutRoutes';
-import { builderRoutes } from '@/screens/expert/builderRoutes';
-import { expressRoutes } from '@/screens/express/expressRoutes';
-import { homeRoutes } from '@/screens/home/homeRoutes';
 import { HomeScreen } from '@/screens/home/homeScreen';
-import { parcelLockerRoutes } from '@/screens/map/parcelLockerRoutes';
-import { orderRoutes } from '@/screens/orders/orderRoutes';
-import { recipeRoutes } from '@/screens/recipes/recipeRoutes';
 import { AppTheme, useAnimatedTheme } from '@/theme/appTheme';
 import { ThemeProvider } from '@/theme/themeProvider';
 import { LazyScreenPrefetch } from '@/utils/lazyScreenPrefetch';
@@ -48,17 +41,7 @@ const SESSION_EXPIRED: Bilingual<string> = {
 };
 
 function routeTable(): RouteEntry[] {
-  return [
-    { name: Routes.start, component: AuthWrapper },
-    ...homeRoutes,
-    ...authRoutes,
-    ...builderRoutes,
-    ...checkoutRoutes,
-    ...recipeRoutes,
-    ...orderRoutes,
-    ...parcelLockerRoutes,
-    ...expressRoutes,
-  ];
+  return [{ name: Routes.start, path: '', component: AuthWrapper }, ...FEATURE_ROUTES];
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -222,6 +222,13 @@ describe('the hourly ceiling on drafts', () => {
     const refused = await draft();
     expect(refused.statusCode).toBe(429);
     expect(refused.json().message).toMatch(/^Utworzono już wiele receptur/);
+    // The Express builder's drafts count against the same ceiling.
+    const express = await call(server.app, 'POST', 'express/recipes', session.token, {
+      name: 'E',
+      weight: 10,
+    });
+    expect(express.statusCode).toBe(429);
+    expect(express.json().message).toMatch(/^Utworzono już wiele receptur/);
   });
 });
 

@@ -1,5 +1,5 @@
 import { currentPath, stackForStartPath } from './linking';
-import { ROUTE_PATHS } from './routes';
+import { routePaths } from './routeTable';
 
 describe('the stack a reloaded address opens', () => {
   it.each([
@@ -34,7 +34,7 @@ describe('the stack a reloaded address opens', () => {
 
 describe('web addresses', () => {
   it('are lower case and unique', () => {
-    const paths = Object.values(ROUTE_PATHS);
+    const paths = Object.values(routePaths());
     for (const path of paths)
       expect(path.replace(/:\w+/g, '')).toBe(path.replace(/:\w+/g, '').toLowerCase());
     expect(new Set(paths).size).toBe(paths.length);

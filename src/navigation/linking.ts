@@ -5,11 +5,12 @@ import {
   type StackNavigationState,
 } from '@react-navigation/native';
 
-import { ROUTE_PATHS, Routes, type RootStackParamList, type RouteName } from './routes';
+import { routePaths } from './routeTable';
+import { Routes, type RootStackParamList, type RouteName } from './routes';
 
 function screensConfig(): Record<string, string> {
   const screens: Record<string, string> = {};
-  for (const [name, path] of Object.entries(ROUTE_PATHS)) screens[name] = path;
+  for (const [name, path] of Object.entries(routePaths())) screens[name] = path;
   return screens;
 }
 
@@ -110,6 +111,6 @@ export function stackForStartPath(path: string): StackState | undefined {
   });
   const target = parsed?.routes[parsed.routes.length - 1];
   if (!target || NOT_REOPENED.has(target.name)) return undefined;
-  if (!(target.name in ROUTE_PATHS)) return undefined;
+  if (!(target.name in routePaths())) return undefined;
   return stackFor(target.name as RouteName, target.params);
 }

@@ -80,43 +80,15 @@ export type RootStackParamList = {
   ExpressRecipeDetails: { recipeId: string };
 };
 
-/**
- * The web address of every screen: lower case, records by id (a ":name" segment is that param;
- * other params, such as the draft of an Expert step, travel in the query). A reload on any of
- * them reopens that screen with its record once the session check has passed.
- */
-export const ROUTE_PATHS: Record<RouteName, string> = {
-  [Routes.start]: '',
-  [Routes.home]: 'home',
-  [Routes.login]: 'login',
-  [Routes.register]: 'register',
-  [Routes.profile]: 'profile',
-  [Routes.address]: 'address',
-  [Routes.parcelLockerMap]: 'address/parcel-locker',
-  [Routes.orders]: 'orders',
-  [Routes.orderDetails]: 'orders/:orderId',
-  [Routes.payment]: 'orders/:orderId/payment',
-  [Routes.addressSelection]: 'checkout/:orderId/address',
-  [Routes.myRecipes]: 'recipes',
-  [Routes.recipeDetails]: 'recipes/:recipeId',
-  [Routes.expressRecipeDetails]: 'recipes/express/:recipeId',
-  [Routes.createOrder]: 'expert',
-  [Routes.step2Grains]: 'expert/2',
-  [Routes.step3Components]: 'expert/3',
-  [Routes.step4Attractors]: 'expert/4',
-  [Routes.step5Extracts]: 'expert/5',
-  [Routes.step6Colorant]: 'expert/6',
-  [Routes.step7Additives]: 'expert/7',
-  [Routes.recipeSummary]: 'expert/summary',
-  [Routes.expressStep1]: 'express',
-  [Routes.expressStep2Grains]: 'express/2',
-  [Routes.expressStep3Colorant]: 'express/3',
-  [Routes.expressStep4Params]: 'express/4',
-};
-
 /** One entry of the route table: the screen a feature mounts under a route name. */
 export interface RouteEntry {
   name: RouteName;
+  /**
+   * The screen's web address: lower case, records by id (a ":name" segment is that param;
+   * other params, such as the draft of an Expert step, travel in the query). A reload on any of
+   * them reopens that screen with its record once the session check has passed.
+   */
+  path: string;
   component: ComponentType<object>;
   options?: NativeStackNavigationOptions;
 }

@@ -1,4 +1,4 @@
-import { CommonActions, StackActions } from '@react-navigation/native';
+import { StackActions } from '@react-navigation/native';
 
 import { AuthProvider } from '@/providers/authProvider';
 import { lookup } from '@/providers/registry';
@@ -8,7 +8,7 @@ import type { ScreenContext } from './screenContext';
 
 /** Clears the whole stack and leaves the login screen as its only entry. */
 export function resetToLogin(context: Pick<ScreenContext, 'navigation'>): void {
-  context.navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: Routes.login }] }));
+  context.navigation.reset({ index: 0, routes: [{ name: Routes.login }] });
 }
 
 export class NavigationHelper {

@@ -6,6 +6,7 @@ import type { AppContext } from '../context';
 import type { RecipeRecord } from '../db/recipes';
 import { HttpError } from '../http';
 import { recipeDetailsJson, recipeTotal } from '../services/expressRecipes';
+import { checkDraftQuota } from '../services/recipes';
 
 const EXPRESS_TYPE = 'express';
 const MAX_WEIGHT_KG = 1000;
@@ -141,6 +142,7 @@ export const expressRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
       'Nieprawidłowe dane receptury: podaj wagę w pełnych kilogramach (1–1000)',
     );
     offered(body.weight);
+    await checkDraftQuota(ctx, request.userId);
     const result = await ctx.recipes.transaction(async () => {
       const id = await ctx.recipes.create(
         {

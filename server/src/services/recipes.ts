@@ -49,17 +49,24 @@ export async function getRecipe(ctx: AppContext, id: number, userId: number) {
   return pricedRecipe(recipe, steps);
 }
 
+/**
+ * One customer making drafts without end would crowd out every other one: both builders' drafts
+ * count against the same hourly ceiling.
+ */
+export async function checkDraftQuota(ctx: AppContext, userId: number): Promise<void> {
+  const hourAgo = new Date(ctx.now() - HOUR_MS).toISOString();
+  if ((await ctx.recipes.createdSince(userId, hourAgo)) >= ctx.config.draftsPerHour) {
+    throw retryLater(429, QUOTA_MESSAGE, QUOTA_RETRY_SECONDS);
+  }
+}
+
 export async function createRecipe(
   ctx: AppContext,
   userId: number,
   input: { name: string; weight: number },
 ) {
   if (!isOfferedWeight(input.weight)) throw new HttpError(400, WEIGHT_NOT_OFFERED);
-  // One customer making drafts without end would crowd out every other one.
-  const hourAgo = new Date(ctx.now() - HOUR_MS).toISOString();
-  if ((await ctx.recipes.createdSince(userId, hourAgo)) >= ctx.config.draftsPerHour) {
-    throw retryLater(429, QUOTA_MESSAGE, QUOTA_RETRY_SECONDS);
-  }
+  await checkDraftQuota(ctx, userId);
   const id = await ctx.recipes.create(
     { userId, name: input.name === '' ? 'Receptura' : input.name, weight: input.weight },
     ctx.nowIso(),

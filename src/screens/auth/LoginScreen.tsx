@@ -1,4 +1,3 @@
-import { StackActions } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -36,7 +35,7 @@ export function LoginScreen() {
         // session changed; its stack entry is still the one on top, so it is replaced either way.
         // A user who left meanwhile has moved on, and is not pulled back.
         if (context.navigation.isFocused()) {
-          context.navigation.dispatch(StackActions.replace(Routes.home));
+          context.navigation.replace(Routes.home);
         }
       } else if (context.mounted()) {
         // Held back for too many attempts or a busy server, the backend says when to try again.
@@ -101,7 +100,7 @@ export function LoginScreen() {
           )}
           <CustomButton
             label={texts.register}
-            onPressed={() => context.navigation.dispatch(StackActions.push(Routes.register))}
+            onPressed={() => context.navigation.push(Routes.register)}
             backgroundColor={colors.accent}
             foregroundColor={colors.onAccent}
             centerLabel

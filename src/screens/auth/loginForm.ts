@@ -1,4 +1,7 @@
 import { textsIn, type AppLocalizations, type LanguageCode } from '@/l10n/appLocalizations';
+import type { FieldErrors } from '@/utils/fieldErrors';
+
+export { hasErrors, type FieldErrors } from '@/utils/fieldErrors';
 
 /** The texts of the login and registration screens, one column per language. */
 export const AUTH_TEXTS = {
@@ -39,13 +42,6 @@ export function authTexts(localizations: AppLocalizations): AuthTexts {
 }
 
 export const MIN_PASSWORD_LENGTH = 6;
-
-/** A field's message, or nothing when it passes. */
-export type FieldErrors<K extends string> = Partial<Record<K, string>>;
-
-export function hasErrors(errors: FieldErrors<string>): boolean {
-  return Object.values(errors).some((message) => message !== undefined);
-}
 
 /** Checked as typed: no trimming and no check of the address's form; the backend decides. */
 export function validateSignIn(

@@ -24,7 +24,7 @@ import {
   validateAddress,
   type AddressFormValues,
 } from './addressForm';
-import { hasErrors, type FieldErrors } from '@/screens/auth/loginForm';
+import { hasErrors, type FieldErrors } from '@/utils/fieldErrors';
 import { fixedColors } from '@/theme/signalColors';
 
 type TypedField = Exclude<AddressField, 'parcelLocker'>;

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { checkoutParams } from './CheckoutOrderGate';
+import { checkoutParams } from '@/utils/checkoutParams';
 import { useKeptOrder } from '@/testing/routeProbes';
 import { Order } from '@/models/order';
 import { registerProviders } from '@/providers/registerProviders';

@@ -1,4 +1,3 @@
-import { StackActions } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -111,9 +110,7 @@ function AddressSelectionBody({ order }: { order: Order }) {
         const refreshed = Order.fromJson(await OrderApi.getOrderDetails(orderId));
         if (!mounted()) return 'left';
         lookup(OrderProvider).keepCheckoutOrder(refreshed);
-        context.navigation.dispatch(
-          StackActions.replace(Routes.payment, { orderId: String(refreshed.id) }),
-        );
+        context.navigation.replace(Routes.payment, { orderId: String(refreshed.id) });
         return 'left';
       } catch (error) {
         consoleLog(LOG, 'Attaching the address failed: ', error);

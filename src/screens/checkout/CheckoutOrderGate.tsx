@@ -70,9 +70,3 @@ export function CheckoutOrderGate({ orderId, title, testID, children }: Checkout
     </ThemedBackground>
   );
 }
-
-/** The params a checkout screen is opened with for this order; the record is kept for it. */
-export function checkoutParams(order: Order): { orderId: string } {
-  lookup(OrderProvider).keepCheckoutOrder(order);
-  return { orderId: String(order.id) };
-}

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import React from 'react';
 import { Text } from 'react-native';
 
-import { checkoutParams } from './CheckoutOrderGate';
+import { checkoutParams } from '@/utils/checkoutParams';
 import { Order } from '@/models/order';
 import { clipboard } from '@/platform/clipboard';
 import { registerProviders } from '@/providers/registerProviders';

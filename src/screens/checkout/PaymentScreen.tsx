@@ -1,4 +1,3 @@
-import { StackActions } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -156,7 +155,7 @@ async function runPaymentFlow(
 
   const { navigation } = context;
   const toFirstScreen = () => {
-    if (navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
+    if (navigation.canGoBack()) navigation.popToTop();
   };
   if (!outcome.success) {
     toFirstScreen();
@@ -167,7 +166,7 @@ async function runPaymentFlow(
   await lookup(OrderProvider).fetchOrders();
   log.add('Orders list refreshed');
   const routes = navigation.getState()?.routeNames ?? [];
-  if (routes.includes(Routes.orders)) navigation.dispatch(StackActions.push(Routes.orders));
+  if (routes.includes(Routes.orders)) navigation.push(Routes.orders);
   else if (routes.includes(Routes.home)) navigation.navigate(Routes.home);
 }
 

@@ -1,9 +1,8 @@
-import { CommonActions, StackActions } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { checkoutParams } from './CheckoutOrderGate';
+import { checkoutParams } from '@/utils/checkoutParams';
 import { useAppRoute } from '@/navigation/hooks';
 import { Routes, type RootStackParamList } from '@/navigation/routes';
 import { defaultRecipeName } from '@/models/recipe';
@@ -18,14 +17,14 @@ import { DebugLogger } from '@/utils/debugLogger';
 import { resetToLogin } from '@/utils/navigationHelper';
 import { ORDER_ID_NOT_FOUND_IN_ANSWER, ORDER_ID_NULL } from '@/utils/orderIdExtraction';
 import { useScreenContext, type ScreenContext } from '@/utils/screenContext';
+import { orderFromRecipe } from '@/utils/recipeOrdering';
 import { useSingleFlight } from '@/utils/useSingleFlight';
-import { orderFromRecipe } from '@/screens/recipes/recipeOrdering';
 import { CompositionTable } from '@/widgets/CompositionTable';
 import { CustomButton } from '@/widgets/CustomButton';
 import { CustomTextField } from '@/widgets/CustomTextField';
 
 import { MessageOnlyError } from './messageOnlyError';
-import { StepPanel, StepScaffold } from '@/screens/expert/StepScaffold';
+import { StepPanel, StepScaffold } from '@/widgets/StepScaffold';
 import {
   amountToPay,
   buildSummaryRows,
@@ -152,9 +151,7 @@ export function RecipeSummaryScreen() {
         }
         if (!context.mounted()) return;
         context.showMessageBar(TEXTS.saved);
-        context.navigation.dispatch(
-          CommonActions.reset({ index: 0, routes: [{ name: Routes.home }] }),
-        );
+        context.navigation.reset({ index: 0, routes: [{ name: Routes.home }] });
       } catch (error) {
         consoleLog(LOG, 'Error saving recipe: ', error);
         // A refusal carries the backend's reason (an unfinished step, say), which the customer
@@ -183,9 +180,7 @@ export function RecipeSummaryScreen() {
         });
         if (!context.mounted()) return;
         context.showMessageBar(TEXTS.orderCreated);
-        context.navigation.dispatch(
-          StackActions.replace(Routes.addressSelection, checkoutParams(created)),
-        );
+        context.navigation.replace(Routes.addressSelection, checkoutParams(created));
       } catch (error) {
         const stack = stackOf(error);
         consoleLog(LOG, 'Error creating order: ', error);

@@ -9,7 +9,7 @@ import {
 import type { Address } from '@/models/address';
 import type { JsonObject } from '@/models/json';
 
-import type { FieldErrors } from '@/screens/auth/loginForm';
+import type { FieldErrors } from '@/utils/fieldErrors';
 
 export type AddressFormValues = Record<AddressField, string>;
 

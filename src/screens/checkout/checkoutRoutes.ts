@@ -8,20 +8,24 @@ import { lazyScreen } from '@/utils/lazyScreen';
 export const checkoutRoutes: readonly RouteEntry[] = [
   {
     name: Routes.recipeSummary,
+    path: 'expert/summary',
     component: lazyScreen(() => import('./RecipeSummaryScreen').then((m) => m.RecipeSummaryScreen)),
   },
   {
     name: Routes.address,
+    path: 'address',
     component: lazyScreen(() => import('./AddressScreen').then((m) => m.AddressScreen)),
   },
   {
     name: Routes.addressSelection,
+    path: 'checkout/:orderId/address',
     component: lazyScreen(() =>
       import('./AddressSelectionScreen').then((m) => m.AddressSelectionScreen),
     ),
   },
   {
     name: Routes.payment,
+    path: 'orders/:orderId/payment',
     component: lazyScreen(() => import('./PaymentScreen').then((m) => m.PaymentScreen)),
   },
 ];

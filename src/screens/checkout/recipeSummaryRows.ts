@@ -10,7 +10,7 @@ import { formatMoney } from '@/utils/format';
 import type { CompositionTableLook, TableRowLook } from '@/widgets/CompositionTable';
 
 import { MessageOnlyError } from './messageOnlyError';
-import { ATTRACTOR_STEP, EXTRACT_STEP } from '@/screens/expert/liquidSteps';
+import { ATTRACTOR_DOSES, EXTRACT_DOSES } from '@/utils/liquidDoses';
 
 /** What the summary reads of the draft; `OrderProvider` is one. */
 export interface SummaryDraft {
@@ -202,16 +202,16 @@ export function buildSummaryRows(
       data: steps.get(4),
       label: t.attractors,
       sharesKey: 'attractors',
-      category: ATTRACTOR_STEP.category,
-      mlPerKg: ATTRACTOR_STEP.tileMlPerKg,
+      category: ATTRACTOR_DOSES.category,
+      mlPerKg: ATTRACTOR_DOSES.mlPerKg,
       price: draft.attractorsTotalPrice,
     },
     {
       data: steps.get(5),
       label: t.extracts,
       sharesKey: 'extracts',
-      category: EXTRACT_STEP.category,
-      mlPerKg: EXTRACT_STEP.tileMlPerKg,
+      category: EXTRACT_DOSES.category,
+      mlPerKg: EXTRACT_DOSES.mlPerKg,
       price: draft.extractsTotalPrice,
     },
   ];

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { usePalette } from '@/theme/paletteContext';
 
-import { isSeeThrough, swatchStyleOf } from './colorantSwatch';
+import { isSeeThrough, swatchStyleOf } from '@/widgets/colorantSwatch';
 
 export interface ColorantCircleProps {
   name: string;

@@ -21,10 +21,10 @@ import {
   type Shares,
 } from './shareRules';
 import { ShareStepLayout } from './ShareStepLayout';
-import { PanelText, SumLine } from './StepScaffold';
+import { PanelText, SumLine } from '@/widgets/StepScaffold';
 import { liquidsTotalPrice } from './stepTotals';
 import { useDelayedSave } from './useDelayedSave';
-import { useNextStep } from './useForwardAction';
+import { useNextStep } from './useNextStep';
 import { useShareStep } from './useShareStep';
 
 const TEXTS = {

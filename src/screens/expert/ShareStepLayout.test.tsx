@@ -28,8 +28,9 @@ jest.mock('@react-native-community/slider', () => {
 
 // The step's panel is drawn once per render of the step around the cards.
 let mockPanelRenders = 0;
-jest.mock('./StepScaffold', () => {
-  const actual = jest.requireActual<typeof import('./StepScaffold')>('./StepScaffold');
+jest.mock('@/widgets/StepScaffold', () => {
+  const actual =
+    jest.requireActual<typeof import('@/widgets/StepScaffold')>('@/widgets/StepScaffold');
   return {
     ...actual,
     StepPanel: (props: Parameters<typeof actual.StepPanel>[0]) => {

@@ -11,7 +11,12 @@ import {
   sumShares,
   type ShareKind,
 } from './shareRules';
-import { CatalogueFailure, StepFooterButton, StepPanel, StepScaffold } from './StepScaffold';
+import {
+  CatalogueFailure,
+  StepFooterButton,
+  StepPanel,
+  StepScaffold,
+} from '@/widgets/StepScaffold';
 import { useShares, type ShareStep } from './useShareStep';
 
 export interface ShareStepLayoutProps {

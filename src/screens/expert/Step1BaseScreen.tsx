@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { LoadFailure } from '@/widgets/common/LoadFailure';
 import { useScreenContext } from '@/utils/screenContext';
@@ -12,7 +12,7 @@ import {
   StepFooterButton,
   StepPanel,
   StepScaffold,
-} from './StepScaffold';
+} from '@/widgets/StepScaffold';
 import { STEP1_TEXTS as TEXTS, useStep1 } from './useStep1';
 import { WeightMenu } from './WeightMenu';
 import { RadioGroup } from '@/widgets/RadioGroup';

@@ -7,7 +7,7 @@ import { useScreenContext } from '@/utils/screenContext';
 
 import { acceptShare, FULL_SHARE } from './shareRules';
 import { ShareStepLayout } from './ShareStepLayout';
-import { PanelText, SumLine } from './StepScaffold';
+import { PanelText, SumLine } from '@/widgets/StepScaffold';
 import { grainsTotalPrice } from './stepTotals';
 import { useSplitStep } from './useSplitStep';
 

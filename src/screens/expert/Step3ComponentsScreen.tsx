@@ -7,7 +7,7 @@ import { useScreenContext } from '@/utils/screenContext';
 
 import { acceptShare, FULL_SHARE } from './shareRules';
 import { ShareStepLayout } from './ShareStepLayout';
-import { PanelText, SumLine, useSignal } from './StepScaffold';
+import { PanelText, SumLine, useSignal } from '@/widgets/StepScaffold';
 import { componentsTotalPrice } from './stepTotals';
 import { useSplitStep } from './useSplitStep';
 

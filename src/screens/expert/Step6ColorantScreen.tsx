@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Routes } from '@/navigation/routes';
@@ -20,10 +20,10 @@ import {
   StepFooterButton,
   StepPanel,
   StepScaffold,
-} from './StepScaffold';
+} from '@/widgets/StepScaffold';
 import { colorantFigures } from './stepTotals';
 import { useDelayedSave } from './useDelayedSave';
-import { useNextStep } from './useForwardAction';
+import { useNextStep } from './useNextStep';
 import { RadioGroup } from '@/widgets/RadioGroup';
 
 const LOG = 'Step6';

@@ -1,6 +1,5 @@
 import { preservativeAmountForBatch, preservativePriceForBatch } from '@common/expertPricing';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StackActions } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -23,8 +22,8 @@ import {
   StepFooterButton,
   StepPanel,
   StepScaffold,
-} from './StepScaffold';
-import { useForwardAction } from './useForwardAction';
+} from '@/widgets/StepScaffold';
+import { useForwardAction } from '@/utils/useForwardAction';
 import { RadioGroup } from '@/widgets/RadioGroup';
 
 const LOG = 'Step7';
@@ -122,9 +121,7 @@ export function Step7AdditivesScreen() {
       if (!context.mounted()) return;
       // The summary replaces this step, so going back from it leads to the colorant step.
       if (context.navigation.getState()?.routeNames.includes(Routes.recipeSummary)) {
-        context.navigation.dispatch(
-          StackActions.replace(Routes.recipeSummary, { recipeId: order.currentRecipeId }),
-        );
+        context.navigation.replace(Routes.recipeSummary, { recipeId: order.currentRecipeId });
       }
     } catch (error) {
       consoleLog(LOG, TEXTS.failed, textOf(error));

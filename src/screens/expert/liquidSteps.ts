@@ -2,6 +2,7 @@ import type { Dose } from '@common/expertPricing';
 
 import type { LiquidKind } from './stepTotals';
 import { Routes, type RouteName } from '@/navigation/routes';
+import { ATTRACTOR_DOSES, EXTRACT_DOSES } from '@/utils/liquidDoses';
 
 /** What tells the attractor step and the extract step apart; the rest of the two is one screen. */
 export interface LiquidStepConfig {
@@ -32,7 +33,7 @@ export const DOSE_TITLES: Record<Dose, string> = {
 export const ATTRACTOR_STEP: LiquidStepConfig = {
   kind: 'attractors',
   stepNumber: 4,
-  category: 'Atraktory',
+  category: ATTRACTOR_DOSES.category,
   title: 'Krok 4/7',
   panelText: 'Dobierz właściwą ilość atraktora, by kulki zyskały zapach',
   noDoseText: 'Wybierz dawkę atraktora lub przejdź dalej bez dodawania',
@@ -40,14 +41,14 @@ export const ATTRACTOR_STEP: LiquidStepConfig = {
   sharesKey: 'attractors',
   priceKey: 'attractorsTotalPrice',
   logPrefix: 'Step4: ',
-  tileMlPerKg: { none: 0, light: 5, standard: 10, heavy: 15 },
+  tileMlPerKg: ATTRACTOR_DOSES.mlPerKg,
   nextScreen: Routes.step5Extracts,
 };
 
 export const EXTRACT_STEP: LiquidStepConfig = {
   kind: 'extracts',
   stepNumber: 5,
-  category: 'Ekstrakt w płynie',
+  category: EXTRACT_DOSES.category,
   title: 'Krok 5/7',
   panelText: 'Chcesz dopalić dodatkowo swoje kulki? Wybierz dawkę:',
   noDoseText: 'Wybierz dawkę ekstraktu lub przejdź dalej bez dodawania',
@@ -55,7 +56,7 @@ export const EXTRACT_STEP: LiquidStepConfig = {
   sharesKey: 'extracts',
   priceKey: 'extractsTotalPrice',
   logPrefix: 'Step5: ',
-  tileMlPerKg: { none: 0, light: 20, standard: 35, heavy: 50 },
+  tileMlPerKg: EXTRACT_DOSES.mlPerKg,
   nextScreen: Routes.step6Colorant,
 };
 

@@ -9,7 +9,7 @@ import { useScreenContext } from '@/utils/screenContext';
 
 import { describeShares, type Shares } from './shareRules';
 import { useDelayedSave } from './useDelayedSave';
-import { useNextStep } from './useForwardAction';
+import { useNextStep } from './useNextStep';
 import { shareMoveActions, useShareStep } from './useShareStep';
 
 export interface SplitStepOptions {

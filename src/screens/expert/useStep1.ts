@@ -1,5 +1,4 @@
 import { basePriceForBatch } from '@common/expertPricing';
-import { StackActions } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 
 import { readableFailure } from '@/api/http';
@@ -15,9 +14,9 @@ import { resetToLogin } from '@/utils/navigationHelper';
 import { useScreenContext } from '@/utils/screenContext';
 
 import { compositionOf, DEFAULT_BATCH_WEIGHT, matchBase } from './baseMixes';
-import { showStepInfo } from './StepScaffold';
+import { showStepInfo } from '@/widgets/StepScaffold';
 import { useDelayedSave } from './useDelayedSave';
-import { useForwardAction } from './useForwardAction';
+import { useForwardAction } from '@/utils/useForwardAction';
 
 const LOG = 'Step1';
 export const BASE_CATEGORY = 'Baza';
@@ -213,7 +212,7 @@ export function useStep1() {
       context.showMessageBar(STEP1_TEXTS.noDraft);
       return;
     }
-    context.navigation.dispatch(StackActions.push(Routes.step2Grains, { recipeId: String(id) }));
+    context.navigation.push(Routes.step2Grains, { recipeId: String(id) });
   });
 
   // An empty "Baza" list offers nothing real to choose: every card would stand for no product.

@@ -1,7 +1,7 @@
 import React, { type ReactElement, type ReactNode } from 'react';
 import { type StyleProp, View, type ViewStyle } from 'react-native';
 
-import { StepScaffold } from '@/screens/expert/StepScaffold';
+import { StepScaffold } from '@/widgets/StepScaffold';
 
 import { ExpressCarousel } from './ExpressCarousel';
 import { CatalogueArea, expressStyles, InfoPanel, NextButton, stepTitle } from './ExpressParts';

@@ -1,5 +1,4 @@
 import { AppIcon, type IconName } from '@/widgets/common/AppIcon';
-import { StackActions } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
@@ -21,7 +20,7 @@ import { SurfaceCard } from '@/widgets/common/SurfaceCard';
 import { ThemedBackground } from '@/widgets/common/ThemedBackground';
 
 import { EXPRESS_COLORS } from './expressColors';
-import { keptExpressRecipeDetails, readExpressRecipeDetails } from './expressDetailsStore';
+import { keptExpressRecipeDetails, readExpressRecipeDetails } from '@/utils/expressDetailsStore';
 import { EXPRESS_ORDER_TYPE } from './expressOrderNow';
 import { showFailure, showSuccess } from './ExpressParts';
 import { failureText, sharePercent } from './expressRules';
@@ -83,7 +82,7 @@ export function ExpressRecipeDetailsScreen() {
       await lookup(ExpressProvider).loadExpressRecipeForEditing(recipeId);
       hide();
       // Step 1 takes this screen's place: going back from it returns to the list.
-      if (mounted()) context.navigation.dispatch(StackActions.replace(Routes.expressStep1));
+      if (mounted()) context.navigation.replace(Routes.expressStep1);
     } catch (error) {
       hide();
       if (mounted()) {

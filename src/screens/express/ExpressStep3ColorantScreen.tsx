@@ -9,7 +9,7 @@ import { lookup, useProvider } from '@/providers/registry';
 import { usePalette } from '@/theme/paletteContext';
 import type { ScreenContext } from '@/utils/screenContext';
 
-import { swatchStyleOf } from '@/screens/expert/colorantSwatch';
+import { swatchStyleOf } from '@/widgets/colorantSwatch';
 
 import { EXPRESS_COLORS } from './expressColors';
 import { expressStyles, PreviewSlot, SHARED_TEXTS, showChosen } from './ExpressParts';

@@ -1,5 +1,4 @@
 import { AppIcon } from '@/widgets/common/AppIcon';
-import { StackActions } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -10,12 +9,12 @@ import { OrderProvider } from '@/providers/orderProvider';
 import { lookup, useProvider } from '@/providers/registry';
 import { withOpacity } from '@/theme/appColorScheme';
 import { usePalette } from '@/theme/paletteContext';
-import { checkoutParams } from '@/screens/checkout/CheckoutOrderGate';
+import { checkoutParams } from '@/utils/checkoutParams';
 import { useScreenContext } from '@/utils/screenContext';
 import { useSingleFlight } from '@/utils/useSingleFlight';
 import { CustomButton } from '@/widgets/CustomButton';
 
-import { StepScaffold } from '@/screens/expert/StepScaffold';
+import { StepScaffold } from '@/widgets/StepScaffold';
 
 import { EXPRESS_COLORS } from './expressColors';
 import { ExpressOrderNow } from './expressOrderNow';
@@ -58,7 +57,7 @@ export function ExpressStep4ParamsScreen() {
       await lookup(ExpressProvider).finalizeRecipe();
       if (!mounted()) return;
       showSuccess(context, STEP4_TEXTS.saved);
-      context.navigation.dispatch(StackActions.popToTop());
+      context.navigation.popToTop();
     } catch (error) {
       if (mounted()) {
         showFailure(context, STEP4_TEXTS.saveFailed(failureText(error, STEP4_TEXTS.saveFallback)));
@@ -75,9 +74,7 @@ export function ExpressStep4ParamsScreen() {
       if (!mounted()) return;
       // An Express order needs its delivery address like any other: the address selection
       // attaches it and then opens the payment.
-      context.navigation.dispatch(
-        StackActions.replace(Routes.addressSelection, checkoutParams(order)),
-      );
+      context.navigation.replace(Routes.addressSelection, checkoutParams(order));
       provider.resetRecipe();
     } catch (error) {
       hide();

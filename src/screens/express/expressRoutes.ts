@@ -10,6 +10,7 @@ import { fadeSlideScreenOptions } from '@/widgets/common/pageTransitions';
 export const expressRoutes: readonly RouteEntry[] = [
   {
     name: Routes.expressStep1,
+    path: 'express',
     component: lazyScreen(() =>
       import('./ExpressStep1FlavorsScreen').then((m) => m.ExpressStep1FlavorsScreen),
     ),
@@ -18,24 +19,28 @@ export const expressRoutes: readonly RouteEntry[] = [
   },
   {
     name: Routes.expressStep2Grains,
+    path: 'express/2',
     component: lazyScreen(() =>
       import('./ExpressStep2GrainsScreen').then((m) => m.ExpressStep2GrainsScreen),
     ),
   },
   {
     name: Routes.expressStep3Colorant,
+    path: 'express/3',
     component: lazyScreen(() =>
       import('./ExpressStep3ColorantScreen').then((m) => m.ExpressStep3ColorantScreen),
     ),
   },
   {
     name: Routes.expressStep4Params,
+    path: 'express/4',
     component: lazyScreen(() =>
       import('./ExpressStep4ParamsScreen').then((m) => m.ExpressStep4ParamsScreen),
     ),
   },
   {
     name: Routes.expressRecipeDetails,
+    path: 'recipes/express/:recipeId',
     component: lazyScreen(() =>
       import('./ExpressRecipeDetailsScreen').then((m) => m.ExpressRecipeDetailsScreen),
     ),

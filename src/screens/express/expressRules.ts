@@ -1,6 +1,5 @@
 import { PRESERVATIVE_PRICE_PER_KG, ROLLING_PRICE_PER_KG } from '@common/expressPricing';
 import { BATCH_WEIGHTS_KG } from '@common/recipeRules';
-import { textOf } from '@/utils/consoleLog';
 import { formatMoney } from '@/utils/format';
 
 /** The batch weights offered, the same list the Expert builder and the backend use. */
@@ -102,11 +101,4 @@ export function sharePercent(percentage: number): string {
   return `${Math.floor(percentage + 0.5)}%`;
 }
 
-/**
- * A failure's text for a message bar: the backend's own message, or the fallback when it said
- * nothing, so a bar never ends in a bare "Błąd zapisu: ".
- */
-export function failureText(error: unknown, fallback: string): string {
-  const message = error instanceof Error ? error.message : textOf(error);
-  return message.trim() === '' ? fallback : textOf(error);
-}
+export { failureText } from '@/utils/failureText';

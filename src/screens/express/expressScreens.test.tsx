@@ -12,7 +12,7 @@ import { renderScreen, renderScreenContext } from '@/testing/renderScreen';
 import { settleTimers } from '@/testing/settle';
 import { TokenManager } from '@/utils/tokenManager';
 
-import { resumeExpressDraft } from './expressDraft';
+import { resumeExpressDraft } from '@/utils/expressDraft';
 import { ExpressStep1FlavorsScreen } from './ExpressStep1FlavorsScreen';
 import { ExpressStep2GrainsScreen } from './ExpressStep2GrainsScreen';
 

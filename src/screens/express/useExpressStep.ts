@@ -6,7 +6,7 @@ import { ExpressProvider } from '@/providers/expressProvider';
 import { lookup } from '@/providers/registry';
 import { useScreenContext, type ScreenContext } from '@/utils/screenContext';
 
-import { useForwardAction } from '@/screens/expert/useForwardAction';
+import { useForwardAction } from '@/utils/useForwardAction';
 
 import { SHARED_TEXTS, showFailure } from './ExpressParts';
 import { failureText } from './expressRules';

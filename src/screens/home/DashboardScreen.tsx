@@ -20,7 +20,7 @@ import { lookup, useProvider } from '@/providers/registry';
 import { withOpacity, type AppColorScheme } from '@/theme/appColorScheme';
 import { consoleLog, textOf } from '@/utils/consoleLog';
 import { DebugLogger } from '@/utils/debugLogger';
-import { resumeExpressDraft } from '@/screens/express/expressDraft';
+import { resumeExpressDraft } from '@/utils/expressDraft';
 import { runDraftCheck } from '@/screens/home/draftCheck';
 import { useScreenContext } from '@/utils/screenContext';
 import { Pressable } from '@/widgets/common/Pressable';

@@ -1,4 +1,3 @@
-import { StackActions } from '@react-navigation/native';
 import React, {
   useCallback,
   useEffect,
@@ -71,9 +70,7 @@ class ContextView implements ParcelLockerMapView {
   }
 
   returnChoice(name: string): void {
-    this.context.navigation.dispatch(
-      StackActions.popTo(Routes.address, { parcelLocker: name }, { merge: true }),
-    );
+    this.context.navigation.popTo(Routes.address, { parcelLocker: name }, { merge: true });
   }
 }
 

@@ -8,6 +8,7 @@ import { lazyScreen } from '@/utils/lazyScreen';
 export const parcelLockerRoutes: readonly RouteEntry[] = [
   {
     name: Routes.parcelLockerMap,
+    path: 'address/parcel-locker',
     component: lazyScreen(() =>
       import('./ParcelLockerMapScreen').then((m) => m.ParcelLockerMapScreen),
     ),

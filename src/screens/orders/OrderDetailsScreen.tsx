@@ -21,7 +21,7 @@ import { ScreenTopBar } from '@/widgets/common/ScreenTopBar';
 import { SurfaceCard } from '@/widgets/common/SurfaceCard';
 import { ThemedBackground } from '@/widgets/common/ThemedBackground';
 
-import { detailsTableLook } from '@/screens/recipes/recipeDetailsRows';
+import { detailsTableLook } from '@/widgets/recipeDetailsRows';
 import {
   orderComposition,
   orderDetailsTexts,

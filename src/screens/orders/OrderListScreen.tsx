@@ -1,4 +1,4 @@
-import { StackActions, useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import type React from 'react';
 import { useCallback, useRef } from 'react';
 import {
@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { checkoutParams } from '@/screens/checkout/CheckoutOrderGate';
+import { checkoutParams } from '@/utils/checkoutParams';
 import { Routes } from '@/navigation/routes';
 import { ApiError } from '@/api/http';
 import { textsIn, type Bilingual } from '@/l10n/appLocalizations';
@@ -105,9 +105,8 @@ export function OrderListScreen() {
     });
 
   const open = (order: Order) =>
-    navigation.dispatch(StackActions.push(Routes.orderDetails, { orderId: String(order.id) }));
-  const pay = (order: Order) =>
-    navigation.dispatch(StackActions.push(Routes.addressSelection, checkoutParams(order)));
+    navigation.push(Routes.orderDetails, { orderId: String(order.id) });
+  const pay = (order: Order) => navigation.push(Routes.addressSelection, checkoutParams(order));
 
   const texts = textsIn(BILINGUAL_TEXTS, context.localizations);
   const refreshLabel = texts.refresh;

@@ -7,7 +7,7 @@ import {
   orderSummaryTexts,
   type ExpressGroup,
 } from './orderDetailsRows';
-import type { CompositionRow } from '@/screens/recipes/recipeDetailsRows';
+import type { CompositionRow } from '@/widgets/recipeDetailsRows';
 
 const CREATED = '2025-03-07T14:05:09.045';
 

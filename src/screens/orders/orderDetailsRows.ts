@@ -7,7 +7,7 @@ import type { Order, OrderMetadata, OrderStep, OrderStepLegacy } from '@/models/
 import { consoleLog, textOf } from '@/utils/consoleLog';
 import { formatDecimal, formatLocalDateTime, formatMoney, formatTimeOfDay } from '@/utils/format';
 
-import { ATTRACTOR_STEP, EXTRACT_STEP } from '@/screens/expert/liquidSteps';
+import { ATTRACTOR_DOSES, EXTRACT_DOSES } from '@/utils/liquidDoses';
 import {
   baseRows,
   categoryRow,
@@ -20,7 +20,7 @@ import {
   sumRow,
   UNKNOWN_BASE,
   type CompositionRow,
-} from '@/screens/recipes/recipeDetailsRows';
+} from '@/widgets/recipeDetailsRows';
 
 const LOG = 'OrderDetailsScreen';
 
@@ -401,8 +401,8 @@ const LEGACY_CATEGORIES: readonly [number, LegacyCategory][] = [
   [1, baseCategory],
   [2, solidCategory(2, 'grains', 'grainsTotalPrice', grainsWeight)],
   [3, solidCategory(3, 'components', 'componentsTotalPrice', componentsDisplayWeightKg)],
-  [4, liquidCategory(4, 'attractors', 'attractorsTotalPrice', ATTRACTOR_STEP.tileMlPerKg)],
-  [5, liquidCategory(5, 'extracts', 'extractsTotalPrice', EXTRACT_STEP.tileMlPerKg)],
+  [4, liquidCategory(4, 'attractors', 'attractorsTotalPrice', ATTRACTOR_DOSES.mlPerKg)],
+  [5, liquidCategory(5, 'extracts', 'extractsTotalPrice', EXTRACT_DOSES.mlPerKg)],
   [6, colorantCategory],
   [7, preservativeCategory],
 ];

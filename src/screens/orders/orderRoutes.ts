@@ -5,10 +5,12 @@ import { lazyScreen } from '@/utils/lazyScreen';
 export const orderRoutes: readonly RouteEntry[] = [
   {
     name: Routes.orders,
+    path: 'orders',
     component: lazyScreen(() => import('./OrderListScreen').then((m) => m.OrderListScreen)),
   },
   {
     name: Routes.orderDetails,
+    path: 'orders/:orderId',
     component: lazyScreen(() => import('./OrderDetailsScreen').then((m) => m.OrderDetailsScreen)),
   },
 ];

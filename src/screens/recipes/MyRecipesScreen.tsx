@@ -1,11 +1,10 @@
-import { StackActions } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { Dialog, IconButton, Text } from 'react-native-paper';
 
 import { AppIcon } from '@/widgets/common/AppIcon';
-import { checkoutParams } from '@/screens/checkout/CheckoutOrderGate';
-import { readExpressRecipeDetails } from '@/screens/express/expressDetailsStore';
+import { checkoutParams } from '@/utils/checkoutParams';
+import { readExpressRecipeDetails } from '@/utils/expressDetailsStore';
 import { Routes } from '@/navigation/routes';
 import type { Recipe } from '@/models/recipe';
 import { RecipeProvider } from '@/providers/recipeProvider';
@@ -28,7 +27,7 @@ import {
   myRecipesBody,
   recipeCardTexts,
 } from './myRecipesRows';
-import { orderFromRecipe } from './recipeOrdering';
+import { orderFromRecipe } from '@/utils/recipeOrdering';
 import { composite, readableOn, signalText } from '@/theme/contrast';
 import { fixedColors, signalColors } from '@/theme/signalColors';
 import { Button } from '@/widgets/Button';
@@ -167,9 +166,7 @@ async function openDetails(context: ScreenContext, recipe: Recipe): Promise<void
       await readExpressRecipeDetails(recipe.id);
       hide();
       if (context.mounted()) {
-        context.navigation.dispatch(
-          StackActions.push(Routes.expressRecipeDetails, { recipeId: String(recipe.id) }),
-        );
+        context.navigation.push(Routes.expressRecipeDetails, { recipeId: String(recipe.id) });
       }
       return;
     }
@@ -180,9 +177,7 @@ async function openDetails(context: ScreenContext, recipe: Recipe): Promise<void
     // may open.
     const details = provider.currentRecipe;
     if (details?.id === recipe.id && context.mounted()) {
-      context.navigation.dispatch(
-        StackActions.push(Routes.recipeDetails, { recipeId: String(details.id) }),
-      );
+      context.navigation.push(Routes.recipeDetails, { recipeId: String(details.id) });
     }
   } catch (error) {
     hide();
@@ -197,9 +192,7 @@ async function orderRecipe(context: ScreenContext, recipe: Recipe): Promise<void
     const order = await orderFromRecipe(recipe.id, { recipeType: recipe.type });
     hide();
     if (context.mounted()) {
-      context.navigation.dispatch(
-        StackActions.push(Routes.addressSelection, checkoutParams(order)),
-      );
+      context.navigation.push(Routes.addressSelection, checkoutParams(order));
     }
   } catch (error) {
     hide();

@@ -1,4 +1,3 @@
-import { StackActions } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -9,7 +8,7 @@ import { Routes } from '@/navigation/routes';
 import { OrderProvider } from '@/providers/orderProvider';
 import { RecipeProvider } from '@/providers/recipeProvider';
 import { lookup, useProvider } from '@/providers/registry';
-import { checkoutParams } from '@/screens/checkout/CheckoutOrderGate';
+import { checkoutParams } from '@/utils/checkoutParams';
 import { consoleLog, stackOf, textOf } from '@/utils/consoleLog';
 import { DebugLogger } from '@/utils/debugLogger';
 import { ORDER_ID_NOT_FOUND_IN_ANSWER } from '@/utils/orderIdExtraction';
@@ -23,8 +22,12 @@ import { ScreenTopBar } from '@/widgets/common/ScreenTopBar';
 import { SurfaceCard } from '@/widgets/common/SurfaceCard';
 import { ThemedBackground } from '@/widgets/common/ThemedBackground';
 
-import { detailsTableLook, recipeDetailsRows, recipeSummaryLines } from './recipeDetailsRows';
-import { orderFromRecipe } from './recipeOrdering';
+import {
+  detailsTableLook,
+  recipeDetailsRows,
+  recipeSummaryLines,
+} from '@/widgets/recipeDetailsRows';
+import { orderFromRecipe } from '@/utils/recipeOrdering';
 import { fixedColors } from '@/theme/signalColors';
 
 const LOG = 'RecipeDetailsScreen';
@@ -99,7 +102,7 @@ function RecipeDetailsBody({ recipe }: { recipe: Recipe }) {
       context.showMessageBar(`${TEXTS.editFailed}${textOf(error)}`);
       return;
     }
-    navigation.dispatch(StackActions.replace(Routes.createOrder));
+    navigation.replace(Routes.createOrder);
   };
 
   const ordering = useSingleFlight(async () => {
@@ -118,7 +121,7 @@ function RecipeDetailsBody({ recipe }: { recipe: Recipe }) {
       });
       if (!mounted()) return;
       log('Navigating to the address selection');
-      navigation.dispatch(StackActions.replace(Routes.addressSelection, checkoutParams(created)));
+      navigation.replace(Routes.addressSelection, checkoutParams(created));
       log('Order: end');
     } catch (error) {
       const stack = stackOf(error);

@@ -5,10 +5,12 @@ import { lazyScreen } from '@/utils/lazyScreen';
 export const recipeRoutes: readonly RouteEntry[] = [
   {
     name: Routes.myRecipes,
+    path: 'recipes',
     component: lazyScreen(() => import('./MyRecipesScreen').then((m) => m.MyRecipesScreen)),
   },
   {
     name: Routes.recipeDetails,
+    path: 'recipes/:recipeId',
     component: lazyScreen(() => import('./RecipeDetailsScreen').then((m) => m.RecipeDetailsScreen)),
   },
 ];

@@ -1,13 +1,10 @@
-import { StackActions } from '@react-navigation/native';
-
 import type { Recipe } from '@/models/recipe';
 import { Routes } from '@/navigation/routes';
 import { ExpressProvider } from '@/providers/expressProvider';
 import { lookup } from '@/providers/registry';
 import type { ScreenContext } from '@/utils/screenContext';
 
-import { showFailure } from './ExpressParts';
-import { failureText } from './expressRules';
+import { failureText } from './failureText';
 
 export const RESUME_FAILED = (text: string) => `Nie udało się wczytać receptury Express: ${text}`;
 const RESUME_FALLBACK = 'Nie udało się pobrać szczegółów receptury';
@@ -29,9 +26,15 @@ export async function resumeExpressDraft(
     await lookup(ExpressProvider).loadExpressRecipeForEditing(draft.id);
   } catch (error) {
     hide();
-    if (context.mounted()) showFailure(context, RESUME_FAILED(failureText(error, RESUME_FALLBACK)));
+    if (context.mounted()) {
+      const { colors } = context;
+      context.showMessageBar(RESUME_FAILED(failureText(error, RESUME_FALLBACK)), {
+        color: colors.error,
+        textColor: colors.onError,
+      });
+    }
     return;
   }
   hide();
-  if (context.mounted()) context.navigation.dispatch(StackActions.push(Routes.expressStep1));
+  if (context.mounted()) context.navigation.push(Routes.expressStep1);
 }

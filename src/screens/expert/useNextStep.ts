@@ -1,21 +1,21 @@
 import { useAppRoute } from '@/navigation/hooks';
 import { OrderProvider } from '@/providers/orderProvider';
 import { lookup } from '@/providers/registry';
-import type { RouteName } from '@/navigation/routes';
+import type { RouteName, Routes } from '@/navigation/routes';
 import { NavigationHelper } from '@/utils/navigationHelper';
 import type { ScreenContext } from '@/utils/screenContext';
-import { useSingleFlight } from '@/utils/useSingleFlight';
+import { useForwardAction } from '@/utils/useForwardAction';
 
 import type { DelayedSave } from './useDelayedSave';
 
-/**
- * Wraps a step's forward action so that a second tap while the first is still under way (the
- * session check, a save) is ignored instead of opening the next screen twice.
- */
-export function useForwardAction(action: () => Promise<void>): () => void {
-  const { run } = useSingleFlight(action);
-  return () => void run();
-}
+/** The steps after the first: each is opened with the draft it works on. */
+type LaterStep = (typeof Routes)[
+  | 'step2Grains'
+  | 'step3Components'
+  | 'step4Attractors'
+  | 'step5Extracts'
+  | 'step6Colorant'
+  | 'step7Additives'];
 
 /**
  * The forward action of a step after the first: sends the step's waiting save at once and waits
@@ -28,8 +28,7 @@ export function useNextStep(
   screen: RouteName,
   saves: Pick<DelayedSave, 'flush'>,
 ) {
-  // Every step after the first is opened with the same params.
-  const recipeId = useAppRoute<'Step2Grains'>().params?.recipeId;
+  const recipeId = useAppRoute<LaterStep>().params?.recipeId;
   return useForwardAction(async () => {
     const saved = await saves.flush();
     await lookup(OrderProvider).writesSettled();

@@ -1,4 +1,4 @@
-import { contrastColor, isSeeThrough, swatchColor, swatchStyleOf } from './colorantSwatch';
+import { contrastColor, isSeeThrough, swatchColor, swatchStyleOf } from '@/widgets/colorantSwatch';
 
 describe('colorant swatches', () => {
   it.each([

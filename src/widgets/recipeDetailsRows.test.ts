@@ -7,7 +7,7 @@ import {
   recipeDetailsRows,
   recipeSummaryLines,
   type CompositionRow,
-} from './recipeDetailsRows';
+} from '@/widgets/recipeDetailsRows';
 
 const DATES = { createdAt: '2025-03-07T14:05:00Z', updatedAt: '2025-03-08T09:00:00Z' };
 
