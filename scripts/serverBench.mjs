@@ -12,6 +12,7 @@
 // Bounded: 1 s of warm-up per target, then three rounds that take the targets in turn, each
 // target SERVER_BENCH_SECONDS (10) per round; 50 connections.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -319,7 +320,8 @@ async function postgresBench(autocannon, sqliteApp, seconds, deadlineMs) {
   }
   const env = {
     DATABASE_URL: postgres.url,
-    JWT_SECRET: 'bench-signing-secret-shared-by-both-instances',
+    // One random secret for the run, shared by both instances.
+    JWT_SECRET: randomBytes(32).toString('base64url'),
     TRUST_PROXY: '127.0.0.1',
     DRAFTS_PER_HOUR: '1000000',
     DB_POOL_SIZE: '20',

@@ -23,8 +23,8 @@ const EXPRESS_STEPS = new Set<RouteName>([
   Routes.expressStep4Params,
 ]);
 
-function draftId(params: unknown): number | undefined {
-  const raw = (params as { recipeId?: unknown } | undefined)?.recipeId;
+function draftId(params: object | undefined): number | undefined {
+  const raw = params !== undefined && 'recipeId' in params ? params.recipeId : undefined;
   const id = Number(raw);
   return Number.isInteger(id) && id > 0 ? id : undefined;
 }
