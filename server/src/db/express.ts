@@ -1,5 +1,15 @@
 import type { Db } from './database';
-import { PRESERVATIVE_PRICE_PER_KG } from '../services/expressPricing';
+import { PRESERVATIVE_PRICE_PER_KG } from '../../../common/expressPricing';
+import { createExpressCatalogue } from './expressCatalogue';
+
+export type {
+  ColorantSeed,
+  ExpressColorantEntry,
+  ExpressFlavorEntry,
+  ExpressGrainEntry,
+  FlavorSeed,
+  GrainSeed,
+} from './expressCatalogue';
 
 /**
  * The Express catalogue and the lines of Express recipes. An Express recipe is a row of
@@ -87,23 +97,6 @@ export const EXPRESS_PRESERVATIVE_FROM_START = `
    WHERE recipe_id IN (SELECT id FROM recipes WHERE type = 'express' AND status <> 'completed');
 `;
 
-export interface ExpressFlavorEntry {
-  id: number;
-  name: string;
-  category: string;
-  description: string | null;
-  imageUrl: string | null;
-  pricePerKg: number;
-  active: boolean;
-}
-
-export type ExpressGrainEntry = Omit<ExpressFlavorEntry, 'category'>;
-export type ExpressColorantEntry = Omit<ExpressFlavorEntry, 'category' | 'imageUrl'>;
-
-export type FlavorSeed = Omit<ExpressFlavorEntry, 'id'>;
-export type GrainSeed = Omit<ExpressGrainEntry, 'id'>;
-export type ColorantSeed = Omit<ExpressColorantEntry, 'id'>;
-
 export interface StoredFlavorLine {
   id: number;
   flavorId: number;
@@ -135,73 +128,8 @@ export interface ExpressLines {
   colorant: StoredColorantLine | null;
 }
 
-interface CatalogueRow {
-  id: number;
-  name: string;
-  category?: string;
-  description: string | null;
-  image_url?: string | null;
-  price_per_kg: number;
-  active: number;
-}
-
-function entry(row: CatalogueRow) {
-  return {
-    id: row.id,
-    name: row.name,
-    description: row.description,
-    pricePerKg: row.price_per_kg,
-    active: row.active === 1,
-  };
-}
-
 export function createExpressRepository(db: Db) {
-  const flavorsAll = db.prepare<[], CatalogueRow>(
-    'SELECT * FROM express_flavors WHERE active = 1 ORDER BY position, id',
-  );
-  const flavorsIn = db.prepare<[string], CatalogueRow>(
-    'SELECT * FROM express_flavors WHERE active = 1 AND category = ? ORDER BY position, id',
-  );
-  const grainsAll = db.prepare<[], CatalogueRow>(
-    'SELECT * FROM express_grains WHERE active = 1 ORDER BY position, id',
-  );
-  const colorantsAll = db.prepare<[], CatalogueRow>(
-    'SELECT * FROM express_colorants WHERE active = 1 ORDER BY position, id',
-  );
-  const offeredFlavor = db.prepare<[number], CatalogueRow>(
-    'SELECT * FROM express_flavors WHERE id = ? AND active = 1',
-  );
-  const offeredGrain = db.prepare<[number], CatalogueRow>(
-    'SELECT * FROM express_grains WHERE id = ? AND active = 1',
-  );
-  const offeredColorant = db.prepare<[number], CatalogueRow>(
-    'SELECT * FROM express_colorants WHERE id = ? AND active = 1',
-  );
-
-  const upsertFlavor = db.prepare(
-    `INSERT INTO express_flavors
-       (name, category, description, image_url, price_per_kg, active, position)
-     VALUES (@name, @category, @description, @imageUrl, @pricePerKg, @active, @position)
-     ON CONFLICT (name) DO UPDATE SET category = excluded.category,
-       description = excluded.description, image_url = excluded.image_url,
-       price_per_kg = excluded.price_per_kg, active = excluded.active,
-       position = excluded.position`,
-  );
-  const upsertGrain = db.prepare(
-    `INSERT INTO express_grains (name, description, image_url, price_per_kg, active, position)
-     VALUES (@name, @description, @imageUrl, @pricePerKg, @active, @position)
-     ON CONFLICT (name) DO UPDATE SET description = excluded.description,
-       image_url = excluded.image_url, price_per_kg = excluded.price_per_kg,
-       active = excluded.active, position = excluded.position`,
-  );
-  const upsertColorant = db.prepare(
-    `INSERT INTO express_colorants (name, description, price_per_kg, active, position)
-     VALUES (@name, @description, @pricePerKg, @active, @position)
-     ON CONFLICT (name) DO UPDATE SET description = excluded.description,
-       price_per_kg = excluded.price_per_kg, active = excluded.active,
-       position = excluded.position`,
-  );
-
+  const catalogue = createExpressCatalogue(db);
   const params = db.prepare<[number], { ball_size: string; use_preservative: number }>(
     'SELECT ball_size, use_preservative FROM express_recipe_params WHERE recipe_id = ?',
   );
@@ -255,49 +183,8 @@ export function createExpressRepository(db: Db) {
        unit_price = excluded.unit_price`,
   );
 
-  // Moves on with every seed, so that answers made from the catalogue know when they are stale.
-  let catalogueVersion = 0;
-
   return {
-    catalogueVersion: (): number => catalogueVersion,
-    async flavors(category?: string): Promise<ExpressFlavorEntry[]> {
-      const rows = await (category === undefined ? flavorsAll.all() : flavorsIn.all(category));
-      return rows.map((row) => ({
-        ...entry(row),
-        category: row.category!,
-        imageUrl: row.image_url ?? null,
-      }));
-    },
-    grains: async (): Promise<ExpressGrainEntry[]> =>
-      (await grainsAll.all()).map((row) => ({ ...entry(row), imageUrl: row.image_url ?? null })),
-    colorants: async (): Promise<ExpressColorantEntry[]> => (await colorantsAll.all()).map(entry),
-    /** The price of an entry on offer now; inactive and unknown entries have none. */
-    flavorPrice: async (id: number): Promise<number | undefined> =>
-      (await offeredFlavor.get(id))?.price_per_kg,
-    grainPrice: async (id: number): Promise<number | undefined> =>
-      (await offeredGrain.get(id))?.price_per_kg,
-    colorantPrice: async (id: number): Promise<number | undefined> =>
-      (await offeredColorant.get(id))?.price_per_kg,
-
-    /** Keeps the ids of entries that already exist, so saved recipes still point at them. */
-    async seedCatalogue(seed: {
-      flavors: readonly FlavorSeed[];
-      grains: readonly GrainSeed[];
-      colorants: readonly ColorantSeed[];
-    }): Promise<void> {
-      const row = <T extends { active: boolean }>(value: T, position: number) => ({
-        ...value,
-        active: value.active ? 1 : 0,
-        position,
-      });
-      catalogueVersion += 1;
-      await db.transaction(async () => {
-        for (const [i, value] of seed.flavors.entries()) await upsertFlavor.run(row(value, i));
-        for (const [i, value] of seed.grains.entries()) await upsertGrain.run(row(value, i));
-        for (const [i, value] of seed.colorants.entries()) await upsertColorant.run(row(value, i));
-      });
-    },
-
+    ...catalogue,
     async lines(recipeId: number): Promise<ExpressLines> {
       const stored = await params.get(recipeId);
       const colorant = await colorantLine.get(recipeId);
