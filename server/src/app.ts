@@ -16,7 +16,12 @@ import { databaseRateLimitStore } from './auth/rateLimitStore';
 import { openDatabase } from './db/database';
 import { withSharedSecrets } from './db/settings';
 import { capConnectionsPerAddress, installBusyRetry, limitBodyTime } from './guards';
-import { installErrorHandler, installJsonParser, type InternalErrorReporter } from './http';
+import {
+  installErrorHandler,
+  installJsonParser,
+  installSchemaCompilers,
+  type InternalErrorReporter,
+} from './http';
 import { API_PREFIX } from './paths';
 import { addressRoutes } from './routes/address';
 import { appSettingsRoutes } from './routes/appSettings';
@@ -69,6 +74,7 @@ export const korvanaApp = fp<AppOptions>(
     await seed(config, ctx, ctx.nowIso());
 
     installJsonParser(app);
+    installSchemaCompilers(app);
     installBusyRetry(app, config.dbBusyTimeoutMs, db);
     limitBodyTime(app, config.bodyTimeoutMs);
     installErrorHandler(

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { type z } from 'zod';
+import { z } from 'zod';
 
 /**
  * A refusal the client is meant to see: its status and its one message. Refusals are expected
@@ -33,28 +33,74 @@ function describeIssues(error: z.ZodError): string {
     .join('; ');
 }
 
-/** Validates a body or query; a mismatch is the client's fault and answers 400. */
-export function parseWith<T extends z.ZodType>(
-  schema: T,
-  value: unknown,
-  what = 'request body',
-): z.infer<T> {
-  const result = schema.safeParse(value);
-  if (!result.success) throw new HttpError(400, `Invalid ${what}: ${describeIssues(result.error)}`);
-  return result.data;
+/**
+ * How a request part that does not match its route's schema is refused (always 400): with one
+ * fixed text the client shows as it is, or as "Invalid <what>: " and the first few issues.
+ */
+type Refusal = { message: string } | { what: string };
+
+const refusals = z.registry<Refusal>();
+
+/** Declares how a mismatch of this schema is answered; the default names the request part. */
+export function refusedAs<T extends z.ZodType>(schema: T, refusal: Refusal): T {
+  refusals.add(schema, refusal);
+  return schema;
+}
+
+const PART_NAMES: Record<string, string> = {
+  body: 'request body',
+  querystring: 'query',
+  params: 'path',
+  headers: 'headers',
+};
+
+const ID_PATTERN = /^\d{1,15}$/;
+
+/** Path ids are decimal integers; anything else never reaches a query. */
+export function idParams(invalid = 'Invalid id') {
+  return refusedAs(z.object({ id: z.string().regex(ID_PATTERN).transform(Number) }), {
+    message: invalid,
+  });
+}
+
+/**
+ * What the JSON parser hands on for a body that is the JSON literal null: the framework passes
+ * a missing body to the validator as null, and the two are answered differently (a route whose
+ * body is optional takes a missing one, not a null one).
+ */
+const JSON_NULL = Object.freeze({ jsonNull: true });
+
+function bodyValue(data: unknown): unknown {
+  if (data === null) return undefined;
+  return data === JSON_NULL ? null : data;
+}
+
+/**
+ * Every route's schemas are zod schemas: requests are parsed with them (the handler gets what
+ * they output: trimmed, coerced, defaulted), and answers are typed by them. Answers are written
+ * with plain JSON.stringify rather than through their schemas: the types already hold every
+ * handler to its answer's shape, and encoding each answer through zod again costs time on the
+ * reads every screen makes.
+ */
+export function installSchemaCompilers(app: FastifyInstance): void {
+  app.setValidatorCompiler<z.ZodType>(({ schema, httpPart }) => {
+    const refusal = refusals.get(schema) ?? { what: PART_NAMES[httpPart ?? ''] ?? 'request' };
+    return (data) => {
+      const result = schema.safeParse(httpPart === 'body' ? bodyValue(data) : data);
+      if (result.success) return { value: result.data };
+      const message =
+        'message' in refusal
+          ? refusal.message
+          : `Invalid ${refusal.what}: ${describeIssues(result.error)}`;
+      return { error: new HttpError(400, message) };
+    };
+  });
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
 }
 
 /** The per-address limit of a route, in the form the rate-limit plugin reads from its config. */
 export function perAddress(limit: { max: number; windowSeconds: number }) {
   return { config: { rateLimit: { max: limit.max, timeWindow: limit.windowSeconds * 1000 } } };
-}
-
-const ID_PATTERN = /^\d{1,15}$/;
-
-/** Path ids are decimal integers; anything else never reaches a query. */
-export function parseId(raw: unknown): number {
-  if (typeof raw !== 'string' || !ID_PATTERN.test(raw)) throw new HttpError(400, 'Invalid id');
-  return Number(raw);
 }
 
 const CLIENT_ERROR_MESSAGES: Record<string, string> = {
@@ -78,11 +124,14 @@ export function installJsonParser(app: FastifyInstance): void {
       done(null, undefined);
       return;
     }
+    let value: unknown;
     try {
-      done(null, JSON.parse(text));
+      value = JSON.parse(text);
     } catch {
       done(new HttpError(400, 'Malformed JSON body'), undefined);
+      return;
     }
+    done(null, value === null ? JSON_NULL : value);
   });
 }
 

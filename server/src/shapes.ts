@@ -1,28 +1,34 @@
+import { z } from 'zod';
+
 /**
  * Priced lines and additives in the shape the client reads them: what the services compute,
- * what an order keeps a copy of, and what the views put in their answers.
+ * what an order keeps a copy of, and what the views put in their answers. Declared as schemas
+ * so the routes' answers are typed by the same text.
  */
-export interface LineJson {
-  id: number | null;
-  name: string;
-  category: string;
-  weight: number | null;
-  percentage: number | null;
-  amount: number | null;
-  unitPrice: number;
-  calculatedPrice: number;
-}
+export const lineAnswer = z.object({
+  id: z.number().nullable(),
+  name: z.string(),
+  category: z.string(),
+  weight: z.number().nullable(),
+  percentage: z.number().nullable(),
+  amount: z.number().nullable(),
+  unitPrice: z.number(),
+  calculatedPrice: z.number(),
+});
+export type LineJson = z.infer<typeof lineAnswer>;
 
-export interface StepJson {
-  stepNumber: number;
-  ingredients: LineJson[];
+export const stepAnswer = z.object({
+  stepNumber: z.number(),
+  ingredients: z.array(lineAnswer),
   /** Only on the liquid steps, where the dose decides the volume being priced. */
-  selectedDose?: string;
-}
+  selectedDose: z.string().optional(),
+});
+export type StepJson = z.infer<typeof stepAnswer>;
 
-export interface MetadataJson {
-  usePreservative: boolean;
-  degradationTime: string | null;
-  preservativeAmount: number;
-  preservativePrice: number;
-}
+export const metadataAnswer = z.object({
+  usePreservative: z.boolean(),
+  degradationTime: z.string().nullable(),
+  preservativeAmount: z.number(),
+  preservativePrice: z.number(),
+});
+export type MetadataJson = z.infer<typeof metadataAnswer>;

@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import type { AppContext } from '../context';
 
 /** Where the web app reads its run-time settings; the same path on every deployment. */
@@ -10,10 +11,23 @@ export const APP_SETTINGS_PATH = '/app-settings.json';
  * points service from the browser anyway, so it is no secret from the app's user; it is kept
  * out of caches and out of the request log (which names the route only).
  */
-export const appSettingsRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+const settingsAnswer = z.object({
+  inpostPointsEndpoint: z.string(),
+  inpostToken: z.string(),
+  tileServer: z.string(),
+});
+
+export const appSettingsRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (
+  app,
+  { ctx },
+) => {
   const document = ctx.config.webSettings;
-  app.get(APP_SETTINGS_PATH, async (_request, reply) => {
-    reply.header('cache-control', 'no-store');
-    return document;
-  });
+  app.get(
+    APP_SETTINGS_PATH,
+    { schema: { response: { 200: settingsAnswer } } },
+    async (_request, reply) => {
+      reply.header('cache-control', 'no-store');
+      return document;
+    },
+  );
 };

@@ -1,7 +1,7 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { AppContext } from '../context';
-import { parseId, parseWith } from '../http';
+import { idParams } from '../http';
 import { decodeCursor, DEFAULT_PAGE_SIZE, pageQuery, takePage, UNPAGED_MAX } from '../paging';
 import { DOSES } from '../services/recipeSteps';
 import {
@@ -12,6 +12,7 @@ import {
   recipeView,
   saveStep,
 } from '../services/recipes';
+import { listAnswer, recipeAnswer, success } from './answers';
 
 const MAX_WEIGHT_KG = 1000;
 
@@ -56,50 +57,72 @@ const completeBody = z.object({
 
 const listQuery = pageQuery.extend({ status: z.string().max(50).optional() });
 
-export const recipeRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+const params = idParams();
+const recipe = z.object({ recipe: recipeAnswer });
+
+export const recipeRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, { ctx }) => {
   app.addHook('onRequest', ctx.requireUser);
 
   // Most recently changed first, a page at a time: `limit` and `cursor` answer
   // { items, nextCursor }.
-  app.get('/recipes', async (request, reply) => {
-    const query = parseWith(listQuery, request.query, 'query');
-    const status = query.status === '' ? undefined : query.status;
-    const cursor = decodeCursor(query.cursor);
-    const paged = query.limit !== undefined || cursor !== undefined;
-    const page = await takePage(
-      (count) => ctx.recipes.page(request.userId, count, status, cursor),
-      paged ? (query.limit ?? DEFAULT_PAGE_SIZE) : UNPAGED_MAX,
-      (recipe) => ({ at: recipe.updatedAt, id: recipe.id }),
-      (recipes) => Promise.all(recipes.map((recipe) => recipeView(ctx, recipe))),
-    );
-    if (paged) return page;
-    if (page.nextCursor !== null) void reply.header('x-next-cursor', page.nextCursor);
-    return page.items;
-  });
-
-  app.post('/recipes', async (request, reply) => {
-    const body = parseWith(createBody, request.body);
-    return reply.code(201).send({ recipe: await createRecipe(ctx, request.userId, body) });
-  });
-
-  app.get<{ Params: { id: string } }>('/recipes/:id', async (request) =>
-    getRecipe(ctx, parseId(request.params.id), request.userId),
+  app.get(
+    '/recipes',
+    { schema: { querystring: listQuery, response: { 200: listAnswer(recipeAnswer) } } },
+    async (request, reply) => {
+      const query = request.query;
+      const status = query.status === '' ? undefined : query.status;
+      const cursor = decodeCursor(query.cursor);
+      const paged = query.limit !== undefined || cursor !== undefined;
+      const page = await takePage(
+        (count) => ctx.recipes.page(request.userId, count, status, cursor),
+        paged ? (query.limit ?? DEFAULT_PAGE_SIZE) : UNPAGED_MAX,
+        (recipe) => ({ at: recipe.updatedAt, id: recipe.id }),
+        (recipes) => Promise.all(recipes.map((recipe) => recipeView(ctx, recipe))),
+      );
+      if (paged) return page;
+      if (page.nextCursor !== null) void reply.header('x-next-cursor', page.nextCursor);
+      return page.items;
+    },
   );
 
-  app.delete<{ Params: { id: string } }>('/recipes/:id', async (request) => {
-    await deleteRecipe(ctx, parseId(request.params.id), request.userId);
-    return { success: true };
-  });
+  app.post(
+    '/recipes',
+    { schema: { body: createBody, response: { 201: recipe } } },
+    async (request, reply) => {
+      const body = request.body;
+      return reply.code(201).send({ recipe: await createRecipe(ctx, request.userId, body) });
+    },
+  );
 
-  app.put<{ Params: { id: string } }>('/recipes/:id/ingredients', async (request) => {
-    const id = parseId(request.params.id);
-    const body = parseWith(stepBody, request.body);
-    return { success: true, recipe: await saveStep(ctx, id, request.userId, body) };
-  });
+  app.get(
+    '/recipes/:id',
+    { schema: { params, response: { 200: recipeAnswer } } },
+    async (request) => getRecipe(ctx, request.params.id, request.userId),
+  );
 
-  app.put<{ Params: { id: string } }>('/recipes/:id/complete', async (request) => {
-    const id = parseId(request.params.id);
-    const body = parseWith(completeBody, request.body);
-    return { recipe: await completeRecipe(ctx, id, request.userId, body) };
-  });
+  app.delete(
+    '/recipes/:id',
+    { schema: { params, response: { 200: z.object({ success }) } } },
+    async (request) => {
+      await deleteRecipe(ctx, request.params.id, request.userId);
+      return { success: true as const };
+    },
+  );
+
+  app.put(
+    '/recipes/:id/ingredients',
+    { schema: { params, body: stepBody, response: { 200: recipe.extend({ success }) } } },
+    async (request) => ({
+      success: true as const,
+      recipe: await saveStep(ctx, request.params.id, request.userId, request.body),
+    }),
+  );
+
+  app.put(
+    '/recipes/:id/complete',
+    { schema: { params, body: completeBody, response: { 200: recipe } } },
+    async (request) => ({
+      recipe: await completeRecipe(ctx, request.params.id, request.userId, request.body),
+    }),
+  );
 };
