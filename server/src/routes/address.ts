@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { isPhoneNumber } from '../../../common/address';
 import type { AppContext } from '../context';
+import { addressesOf, saveAddress } from '../services/addresses';
 import { addressAnswer, success } from './answers';
 
 // Texts are kept as typed: the form sends them untrimmed, and a field of blanks is accepted.
@@ -26,17 +27,11 @@ const addressBody = z.object({
 export const addressRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, { ctx }) => {
   app.addHook('onRequest', ctx.requireUser);
 
-  app.get(
-    '/address',
-    { schema: { response: { 200: z.array(addressAnswer) } } },
-    async (request) => {
-      const address = await ctx.addresses.forUser(request.userId);
-      return address === undefined ? [] : [address];
-    },
+  app.get('/address', { schema: { response: { 200: z.array(addressAnswer) } } }, async (request) =>
+    addressesOf(ctx, request.userId),
   );
 
-  // One address per user: the first save creates it, later saves update it. An "id" in the
-  // body is ignored, so no one can write to another user's address by naming it.
+  // An "id" in the body is ignored, so no one can write to another user's address by naming it.
   app.post(
     '/address',
     {
@@ -45,20 +40,6 @@ export const addressRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (
         response: { 200: z.object({ success, address: addressAnswer }) },
       },
     },
-    async (request) => {
-      const body = request.body;
-      const nowIso = ctx.nowIso();
-      // Orders waiting for payment go to the address as now saved; paid ones keep their copy.
-      const address = await ctx.recipes.transaction(async () => {
-        const saved = await ctx.addresses.save(
-          request.userId,
-          { ...body, phone: body.phone ?? null, parcelLocker: body.parcelLocker ?? null },
-          nowIso,
-        );
-        await ctx.orders.followAddressEdit(request.userId, saved, nowIso);
-        return saved;
-      });
-      return { success: true as const, address };
-    },
+    async (request) => saveAddress(ctx, request.userId, request.body),
   );
 };

@@ -1,20 +1,17 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { createAnswerCache, sendPrepared } from '../catalogueAnswer';
+import { sendPrepared } from '../catalogueAnswer';
 import type { AppContext } from '../context';
-import { CATEGORIES } from '../db/ingredients';
+import { createIngredientAnswers } from '../services/ingredients';
 import { ingredientAnswer } from './answers';
-
-const KNOWN = new Set<string>(CATEGORIES);
 
 export const ingredientRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (
   app,
   { ctx },
 ) => {
   app.addHook('onRequest', ctx.requireUser);
-  const answers = createAnswerCache();
+  const ingredients = createIngredientAnswers(ctx);
 
-  // The router has already percent-decoded the segment; it is compared as data only.
   app.get(
     '/ingredients/:category',
     {
@@ -24,15 +21,8 @@ export const ingredientRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = asyn
       },
     },
     async (request, reply) => {
-      const category = request.params.category.normalize('NFC');
-      if (!KNOWN.has(category)) return [];
-      // The repository keeps one JSON text per category until the next seed replaces it.
-      const json = await ctx.ingredients.listJsonByCategory(category);
-      return sendPrepared(
-        request,
-        reply,
-        answers(category, json, () => json),
-      );
+      const answer = await ingredients(request.params.category);
+      return answer === undefined ? [] : sendPrepared(request, reply, answer);
     },
   );
 };

@@ -3,12 +3,11 @@ import { z } from 'zod';
 import { ORDER_STATUSES } from '../../../common/orderStatus';
 import type { AppContext } from '../context';
 import { idParams } from '../http';
-import { decodeCursor, DEFAULT_PAGE_SIZE, pageQuery, takePage, UNPAGED_MAX } from '../paging';
+import { pageQuery } from '../paging';
 import {
   createOrderFromRecipe,
-  orderPageJson,
-  orderView,
-  ownOrder,
+  getOrder,
+  listOrders,
   setOrderAddress,
   setOrderStatus,
 } from '../services/orders';
@@ -48,24 +47,14 @@ export const orderRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (ap
     '/orders',
     { schema: { querystring: pageQuery, response: { 200: listAnswer(orderAnswer) } } },
     async (request, reply) => {
-      const query = request.query;
-      const cursor = decodeCursor(query.cursor);
-      const paged = query.limit !== undefined || cursor !== undefined;
-      const limit = paged ? (query.limit ?? DEFAULT_PAGE_SIZE) : UNPAGED_MAX;
-      const page = await takePage(
-        (count) => ctx.orders.page(request.userId, count, cursor),
-        limit,
-        (order) => ({ at: order.createdAt, id: order.id }),
-        (orders) => orderPageJson(ctx, orders),
-      );
-      if (paged) return page;
-      if (page.nextCursor !== null) void reply.header('x-next-cursor', page.nextCursor);
-      return page.items;
+      const list = await listOrders(ctx, request.userId, request.query);
+      if (list.moreAfter !== undefined) void reply.header('x-next-cursor', list.moreAfter);
+      return list.body;
     },
   );
 
   app.get('/orders/:id', { schema: { params, response: { 200: orderAnswer } } }, async (request) =>
-    orderView(ctx, await ownOrder(ctx, request.params.id, request.userId)),
+    getOrder(ctx, request.params.id, request.userId),
   );
 
   app.post(

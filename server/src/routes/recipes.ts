@@ -2,14 +2,14 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { AppContext } from '../context';
 import { idParams } from '../http';
-import { decodeCursor, DEFAULT_PAGE_SIZE, pageQuery, takePage, UNPAGED_MAX } from '../paging';
+import { pageQuery } from '../paging';
 import { DOSES } from '../services/recipeSteps';
 import {
   completeRecipe,
   createRecipe,
   deleteRecipe,
   getRecipe,
-  recipeView,
+  listRecipes,
   saveStep,
 } from '../services/recipes';
 import { listAnswer, recipeAnswer, success } from './answers';
@@ -69,19 +69,9 @@ export const recipeRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (a
     '/recipes',
     { schema: { querystring: listQuery, response: { 200: listAnswer(recipeAnswer) } } },
     async (request, reply) => {
-      const query = request.query;
-      const status = query.status === '' ? undefined : query.status;
-      const cursor = decodeCursor(query.cursor);
-      const paged = query.limit !== undefined || cursor !== undefined;
-      const page = await takePage(
-        (count) => ctx.recipes.page(request.userId, count, status, cursor),
-        paged ? (query.limit ?? DEFAULT_PAGE_SIZE) : UNPAGED_MAX,
-        (recipe) => ({ at: recipe.updatedAt, id: recipe.id }),
-        (recipes) => Promise.all(recipes.map((recipe) => recipeView(ctx, recipe))),
-      );
-      if (paged) return page;
-      if (page.nextCursor !== null) void reply.header('x-next-cursor', page.nextCursor);
-      return page.items;
+      const list = await listRecipes(ctx, request.userId, request.query);
+      if (list.moreAfter !== undefined) void reply.header('x-next-cursor', list.moreAfter);
+      return list.body;
     },
   );
 

@@ -6,6 +6,7 @@ import { retryLater } from '../guards';
 import { HttpError, notFound } from '../http';
 import type { StepJson } from '../shapes';
 import type { OrderJson } from '../views';
+import { pagedList } from './lists';
 import { metadataJson, stepsJson } from './pricing';
 import { expressOrderFor } from './expressOrders';
 import { requireFinished, storedTotal } from './recipeSteps';
@@ -51,6 +52,20 @@ export async function orderPageJson(
   return orders.map((order) => orderJson(order, order.deliveryAddress, steps.get(order.id) ?? []));
 }
 
+/** The user's orders, newest first, a page at a time or (unpaged) the newest. */
+export function listOrders(
+  ctx: AppContext,
+  userId: number,
+  query: { limit?: number; cursor?: string },
+) {
+  return pagedList(
+    query,
+    (count, cursor) => ctx.orders.page(userId, count, cursor),
+    (order) => ({ at: order.createdAt, id: order.id }),
+    (orders) => orderPageJson(ctx, orders),
+  );
+}
+
 /** One customer placing orders without end would crowd out every other one. */
 async function checkOrderQuota(ctx: AppContext, userId: number): Promise<void> {
   const hourAgo = new Date(ctx.now() - HOUR_MS).toISOString();
@@ -63,6 +78,10 @@ export async function ownOrder(ctx: AppContext, id: number, userId: number): Pro
   const order = await ctx.orders.find(id, userId);
   if (order === undefined) throw notFound('Order');
   return order;
+}
+
+export async function getOrder(ctx: AppContext, id: number, userId: number): Promise<OrderJson> {
+  return orderView(ctx, await ownOrder(ctx, id, userId));
 }
 
 async function ownAddress(ctx: AppContext, addressId: number, userId: number) {

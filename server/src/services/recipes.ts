@@ -4,6 +4,7 @@ import type { RecipeRecord, StoredStep } from '../db/recipes';
 import { retryLater } from '../guards';
 import { HttpError, notFound } from '../http';
 import { recipeJson } from '../views';
+import { pagedList } from './lists';
 import { metadataJson, stepsJson } from './pricing';
 import {
   requireFinished,
@@ -40,6 +41,21 @@ async function expertRecipe(ctx: AppContext, id: number, userId: number) {
     throw new HttpError(409, 'An Express recipe is changed through the Express routes');
   }
   return recipe;
+}
+
+/** The user's recipes, most recently changed first, a page at a time or (unpaged) the newest. */
+export function listRecipes(
+  ctx: AppContext,
+  userId: number,
+  query: { limit?: number; cursor?: string; status?: string },
+) {
+  const status = query.status === '' ? undefined : query.status;
+  return pagedList(
+    query,
+    (count, cursor) => ctx.recipes.page(userId, count, status, cursor),
+    (recipe) => ({ at: recipe.updatedAt, id: recipe.id }),
+    (recipes) => Promise.all(recipes.map((recipe) => recipeView(ctx, recipe))),
+  );
 }
 
 /** The recipe and its lines are read side by side (on PostgreSQL over two connections). */
