@@ -42,8 +42,6 @@ export interface DialogOptions {
   dismissible?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
-  /** The dialog's texts follow the chosen language; a dialog is Polish otherwise. */
-  translated?: boolean;
 }
 
 export interface MessageBarOptions {
@@ -112,19 +110,17 @@ function DialogFrame({
   onDismiss,
   style,
   testID,
-  translated,
   children,
 }: {
   dismissible: boolean;
   onDismiss: () => void;
   style: StyleProp<ViewStyle>;
   testID?: string;
-  translated: boolean;
   children: ReactNode;
 }) {
   const localizations = useLocalizations();
-  // The dialogs open above the screens, outside their Polish frame, so each says its language.
-  const language = languageProps(textLanguage(localizations, translated));
+  // The dialogs open above the screens, outside their Polish frame; their texts are Polish.
+  const language = languageProps('pl');
   const frame = useRef<View>(null);
   const dismiss = useRef(onDismiss);
   useEffect(() => {
@@ -238,7 +234,6 @@ export function OverlayHost({ children }: { children: ReactNode }) {
                 dialog.options.style,
               ]}
               testID={dialog.options.testID}
-              translated={dialog.options.translated ?? false}
             >
               {dialog.render((value) => closeDialog(dialog.id, value))}
             </DialogFrame>
