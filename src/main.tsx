@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useMemo, useState, type ComponentType } from 'react';
+import React, { useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -30,6 +30,7 @@ import { LocalizationProvider, OverlayHost, useScreenContext } from '@/utils/scr
 import { paperIconSettings } from '@/widgets/common/AppIcon';
 import { usePalette } from '@/theme/paletteContext';
 import { Button } from '@/widgets/Button';
+import { LanguageRegion } from '@/widgets/common/LanguageRegion';
 
 const TEXTS = {
   unreachable: 'Nie można połączyć się z serwerem',
@@ -45,6 +46,14 @@ function routeTable(): RouteEntry[] {
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * Every screen is Polish unless it says otherwise: the page follows the chosen language, so a
+ * screen's Polish texts are marked as such for a screen reader.
+ */
+function screenLayout({ children }: { children: ReactNode }) {
+  return <LanguageRegion>{children}</LanguageRegion>;
+}
 
 /** Which session state (by notification count) and which attempt a finished check started from. */
 interface CheckedState {
@@ -128,7 +137,9 @@ export function SessionExpiryNotice() {
     () =>
       auth.addSessionExpiredListener(() => {
         resetToLogin(context);
-        context.showMessageBar(textsIn(SESSION_EXPIRED, context.localizations));
+        context.showMessageBar(textsIn(SESSION_EXPIRED, context.localizations), {
+          translated: true,
+        });
       }),
     [auth, context],
   );
@@ -166,7 +177,11 @@ export function MyApp() {
               linking={linking}
               documentTitle={{ formatter: (_options, route) => documentTitleFor(route?.name) }}
             >
-              <Stack.Navigator initialRouteName={Routes.start} screenOptions={stackOptions}>
+              <Stack.Navigator
+                initialRouteName={Routes.start}
+                screenOptions={stackOptions}
+                screenLayout={screenLayout}
+              >
                 {routes.map((route) => (
                   <Stack.Screen
                     key={route.name}

@@ -66,3 +66,12 @@ export type Bilingual<T> = { readonly [code in LanguageCode]: T };
 export function textsIn<T>(table: Bilingual<T>, localizations: AppLocalizations): T {
   return table[localizations.languageCode];
 }
+
+/**
+ * The language a text is read in. Only a text taken from a `Bilingual` table follows the chosen
+ * language; every other text of the interface is Polish whatever the language, and a screen
+ * reader must read it with a Polish voice even when the page is English.
+ */
+export function textLanguage(localizations: AppLocalizations, translated: boolean): LanguageCode {
+  return translated ? localizations.languageCode : 'pl';
+}

@@ -23,11 +23,12 @@ import {
   type AppLocalizations,
   AppLocalizationsPl,
   appLocalizationsPl,
+  textLanguage,
   textsIn,
   type Bilingual,
 } from '@/l10n/appLocalizations';
 import { trapDialogFocus } from '@/platform/dialogFocus';
-import { applyDocumentLanguage } from '@/platform/documentLanguage';
+import { applyDocumentLanguage, languageProps } from '@/platform/documentLanguage';
 import type { AppColorScheme } from '@/theme/appColorScheme';
 import { usePalette } from '@/theme/paletteContext';
 
@@ -48,6 +49,8 @@ export interface MessageBarOptions {
   color?: string;
   textColor?: string;
   durationMs?: number;
+  /** The text is in the chosen language; a message is Polish otherwise. */
+  translated?: boolean;
 }
 
 /** Renders a dialog's content; `close(value)` closes it with that result. */
@@ -116,6 +119,8 @@ function DialogFrame({
   children: ReactNode;
 }) {
   const localizations = useLocalizations();
+  // The dialogs open above the screens, outside their Polish frame; their texts are Polish.
+  const language = languageProps('pl');
   const frame = useRef<View>(null);
   const dismiss = useRef(onDismiss);
   useEffect(() => {
@@ -142,6 +147,7 @@ function DialogFrame({
         accessibilityViewIsModal
         tabIndex={-1}
         style={styles.dialogBody}
+        {...language}
       >
         {children}
       </View>
@@ -152,7 +158,8 @@ function DialogFrame({
 /** The one dialog host and message-bar host of the application, mounted once at the root. */
 export function OverlayHost({ children }: { children: ReactNode }) {
   const colors = usePalette();
-  const { languageCode } = useLocalizations();
+  const localizations = useLocalizations();
+  const { languageCode } = localizations;
   useEffect(() => applyDocumentLanguage(languageCode), [languageCode]);
   const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
   const [bar, setBar] = useState<MessageBar | null>(null);
@@ -251,6 +258,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
               style={{
                 color: bar.options.textColor ?? (bar.options.color ? '#FFFFFF' : colors.text),
               }}
+              {...languageProps(textLanguage(localizations, bar.options.translated ?? false))}
             >
               {bar.text}
             </Text>

@@ -2,12 +2,16 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useLanguageProps } from '@/widgets/common/LanguageRegion';
+
 /** Ingredient, weight or amount, price. */
 export type TableCells = readonly [string, string, string];
 
 export interface TableRow<Kind extends string> {
   readonly kind: Kind;
   readonly cells: TableCells;
+  /** The row's words are in the active language; a row is Polish otherwise. */
+  readonly translated?: boolean;
 }
 
 export interface TableRowLook {
@@ -67,6 +71,7 @@ export function CompositionTable<Kind extends string>({
           look={look.rowLook(row.kind)}
           frame={frame}
           lines={look.lines}
+          translated={row.translated ?? false}
           testID={rowTestID(row.kind)}
         />
       ))}
@@ -82,6 +87,7 @@ function Row({
   frame,
   lines,
   header = false,
+  translated = false,
   testID,
 }: {
   cells: TableCells;
@@ -89,10 +95,13 @@ function Row({
   frame: Frame;
   lines: string;
   header?: boolean;
+  translated?: boolean;
   testID?: string;
 }) {
+  const language = useLanguageProps(translated);
   return (
     <View
+      {...language}
       role="row"
       style={[styles.row, { backgroundColor: look.background, borderColor: lines }]}
       testID={testID}

@@ -7,7 +7,9 @@ import { LanguageProvider } from '@/providers/languageProvider';
 import { useProvider } from '@/providers/registry';
 import { usePalette } from '@/theme/paletteContext';
 import { consoleLog, textOf } from '@/utils/consoleLog';
+import { languageProps } from '@/platform/documentLanguage';
 import { DropDownMenu } from '@/widgets/common/DropDownMenu';
+import { LanguageRegion } from '@/widgets/common/LanguageRegion';
 import { Button } from '@/widgets/Button';
 
 const LANGUAGES = [
@@ -39,6 +41,7 @@ export function LanguageSelector() {
           textColor={colors.text}
           style={[styles.anchor, { borderColor: colors.border }]}
           accessibilityLabel={currentName}
+          {...languageProps(currentCode === 'en' ? 'en' : 'pl')}
           testID="language-selector"
           onPress={openMenu}
         >
@@ -47,16 +50,18 @@ export function LanguageSelector() {
       )}
     >
       {(closeMenu) =>
+        // Each language is named in itself, and read so.
         LANGUAGES.map(({ code, name }) => (
-          <Menu.Item
-            key={code}
-            title={name}
-            accessibilityLabel={name}
-            accessibilityState={{ selected: code === currentCode }}
-            testID={`language-option-${code}`}
-            titleStyle={{ color: colors.text, fontWeight: code === currentCode ? 'bold' : '500' }}
-            onPress={() => choose(code, closeMenu)}
-          />
+          <LanguageRegion key={code} language={code} style={null}>
+            <Menu.Item
+              title={name}
+              accessibilityLabel={name}
+              accessibilityState={{ selected: code === currentCode }}
+              testID={`language-option-${code}`}
+              titleStyle={{ color: colors.text, fontWeight: code === currentCode ? 'bold' : '500' }}
+              onPress={() => choose(code, closeMenu)}
+            />
+          </LanguageRegion>
         ))
       }
     </DropDownMenu>

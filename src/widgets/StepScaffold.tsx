@@ -14,6 +14,7 @@ import { formatMoney } from '@/utils/format';
 import type { ScreenContext } from '@/utils/screenContext';
 import { CustomButton } from '@/widgets/CustomButton';
 
+import { useLanguageProps } from '@/widgets/common/LanguageRegion';
 import { LoadFailure } from '@/widgets/common/LoadFailure';
 import { LoadingView } from '@/widgets/common/LoadingView';
 import { ThemedBackground } from '@/widgets/common/ThemedBackground';
@@ -32,6 +33,8 @@ export interface StepScaffoldProps {
   draftTotal?: boolean;
   /** The word before the total. */
   totalLabel?: string;
+  /** The title and the word before the total are in the active language, not Polish. */
+  titleTranslated?: boolean;
   /**
    * Runs when the user leaves the step backwards — the title bar's arrow, the device's back
    * button or gesture — before the screen closes. Leaving forwards never runs it.
@@ -51,6 +54,7 @@ export function StepScaffold({
   title,
   total,
   totalLabel = 'Suma',
+  titleTranslated = false,
   draftTotal = false,
   onLeaveBack,
   loading = false,
@@ -81,6 +85,7 @@ export function StepScaffold({
           title={title}
           total={total}
           totalLabel={totalLabel}
+          translated={titleTranslated}
           draftTotal={draftTotal}
           canGoBack={navigation.canGoBack()}
           onBack={goBack}
@@ -106,6 +111,7 @@ const TitleBar = memo(function TitleBar({
   title,
   total,
   totalLabel,
+  translated,
   draftTotal,
   canGoBack,
   onBack,
@@ -113,11 +119,13 @@ const TitleBar = memo(function TitleBar({
   title: string;
   total?: number;
   totalLabel: string;
+  translated: boolean;
   draftTotal: boolean;
   canGoBack: boolean;
   onBack: () => void;
 }) {
   const colors = usePalette();
+  const language = useLanguageProps(translated);
   const narrow = useWindowDimensions().width < NARROW_WIDTH;
   return (
     <View style={[styles.bar, { borderBottomColor: colors.borderSoft }]}>
@@ -146,27 +154,39 @@ const TitleBar = memo(function TitleBar({
         style={[styles.title, narrow && styles.narrowTitle, { color: colors.text }]}
         accessibilityRole="header"
         numberOfLines={2}
+        {...language}
       >
         {title}
       </Text>
       {draftTotal ? (
-        <DraftTotal label={totalLabel} />
+        <DraftTotal label={totalLabel} language={language} />
       ) : (
-        total !== undefined && <TotalText label={totalLabel} total={total} />
+        total !== undefined && <TotalText label={totalLabel} total={total} language={language} />
       )}
     </View>
   );
 });
 
-function DraftTotal({ label }: { label: string }) {
+type LanguageProps = ReturnType<typeof useLanguageProps>;
+
+function DraftTotal({ label, language }: { label: string; language: LanguageProps }) {
   const total = useProvider(OrderProvider, (order) => order.totalPrice);
-  return <TotalText label={label} total={total} />;
+  return <TotalText label={label} total={total} language={language} />;
 }
 
-function TotalText({ label, total }: { label: string; total: number }) {
+function TotalText({
+  label,
+  total,
+  language,
+}: {
+  label: string;
+  total: number;
+  language: LanguageProps;
+}) {
   const colors = usePalette();
   return (
     <Text
+      {...language}
       variant="titleMedium"
       style={[styles.total, { color: colors.accent }]}
       accessibilityLiveRegion="polite"

@@ -8,7 +8,8 @@ import type { AuthTexts, FieldErrors } from './loginForm';
 
 /**
  * The card of the sign-in and the registration form: centred, at most 440 wide, scrolling with
- * the keyboard, and keeping a tap on a button while the keyboard is up.
+ * the keyboard, and keeping a tap on a button while the keyboard is up. All its texts follow
+ * the chosen language.
  */
 export function AuthFormCard({ children }: { children: ReactNode }) {
   return (
@@ -17,7 +18,7 @@ export function AuthFormCard({ children }: { children: ReactNode }) {
       keyboardShouldPersistTaps="handled"
       automaticallyAdjustKeyboardInsets
     >
-      <SurfaceCard opacity={0.9} style={styles.card}>
+      <SurfaceCard opacity={0.9} style={styles.card} translated>
         {children}
       </SurfaceCard>
     </ScrollView>

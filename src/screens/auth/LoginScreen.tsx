@@ -11,6 +11,7 @@ import { useScreenContext } from '@/utils/screenContext';
 import { useSingleFlight } from '@/utils/useSingleFlight';
 import { CustomButton } from '@/widgets/CustomButton';
 import { LanguageSelector } from '@/widgets/LanguageSelector';
+import { useLanguageProps } from '@/widgets/common/LanguageRegion';
 import { ThemedBackground } from '@/widgets/common/ThemedBackground';
 
 import { AuthFormCard, CredentialFields } from './AuthFormCard';
@@ -22,6 +23,7 @@ export function LoginScreen() {
   const auth = useRead(AuthProvider);
   const { colors } = context;
   const texts = authTexts(context.localizations);
+  const polish = useLanguageProps(false);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<FieldErrors<'email' | 'password'>>({});
@@ -39,7 +41,11 @@ export function LoginScreen() {
         }
       } else if (context.mounted()) {
         // Held back for too many attempts or a busy server, the backend says when to try again.
-        context.showMessageBar(auth.lastRefusal ?? texts.signInRefused);
+        // The backend's own words are Polish.
+        const refusal = auth.lastRefusal;
+        context.showMessageBar(refusal ?? texts.signInRefused, {
+          translated: refusal === undefined,
+        });
       }
     } catch (error) {
       consoleLog('LoginScreen', 'Login error: ', textOf(error));
@@ -69,6 +75,7 @@ export function LoginScreen() {
             variant="headlineSmall"
             accessibilityRole="header"
             style={[styles.heading, { color: colors.text }]}
+            {...polish}
           >
             {LOGIN_HEADING}
           </Text>

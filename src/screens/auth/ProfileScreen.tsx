@@ -12,6 +12,7 @@ import { useScreenContext } from '@/utils/screenContext';
 import { CustomButton } from '@/widgets/CustomButton';
 import { CustomTextField, type FieldHandle } from '@/widgets/CustomTextField';
 import { ScreenTopBar } from '@/widgets/common/ScreenTopBar';
+import { useLanguageProps } from '@/widgets/common/LanguageRegion';
 import { SurfaceCard } from '@/widgets/common/SurfaceCard';
 import { ThemedBackground } from '@/widgets/common/ThemedBackground';
 import { ThemeGridSelector } from '@/widgets/common/ThemeGridSelector';
@@ -26,6 +27,7 @@ export function ProfileScreen() {
   const auth = useRead(AuthProvider);
   const { colors } = context;
   const texts = profileTexts(context.localizations);
+  const polish = useLanguageProps(false);
   // Filled once: a later change of the session's user does not overwrite what is being typed.
   const [username, setUsername] = useState(() => auth.user?.username ?? '');
   const [email, setEmail] = useState(() => auth.user?.email ?? '');
@@ -44,7 +46,11 @@ export function ProfileScreen() {
     const saved = await auth.updateProfile(username, email, password);
     if (!context.mounted()) return;
     if (saved) setCurrentPassword('');
-    context.showMessageBar(saved ? texts.saved : (auth.lastRefusal ?? texts.notSaved));
+    // The backend's own words are Polish.
+    const refusal = saved ? undefined : auth.lastRefusal;
+    context.showMessageBar(saved ? texts.saved : (refusal ?? texts.notSaved), {
+      translated: refusal === undefined,
+    });
   };
 
   const signOut = async () => {
@@ -56,11 +62,15 @@ export function ProfileScreen() {
 
   return (
     <ThemedBackground>
-      <ScreenTopBar title={texts.title} />
+      <ScreenTopBar title={texts.title} translated />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
-          <SurfaceCard opacity={0.85} style={styles.card}>
-            <Text variant="titleMedium" style={[styles.heading, { color: colors.text }]}>
+          <SurfaceCard opacity={0.85} style={styles.card} translated>
+            <Text
+              variant="titleMedium"
+              style={[styles.heading, { color: colors.text }]}
+              {...polish}
+            >
               {PROFILE_POLISH_TEXTS.accountHeading}
             </Text>
             <CustomTextField

@@ -29,10 +29,10 @@ export function RegisterScreen() {
     const created = await auth.register(username, email, password);
     if (!context.mounted()) return;
     if (created) {
-      context.showMessageBar(texts.registered);
+      context.showMessageBar(texts.registered, { translated: true });
       if (context.navigation.isFocused()) context.navigation.goBack();
     } else {
-      context.showMessageBar(texts.registrationRefused);
+      context.showMessageBar(texts.registrationRefused, { translated: true });
     }
   });
   const emailRef = useRef<FieldHandle>(null);
@@ -46,7 +46,7 @@ export function RegisterScreen() {
 
   return (
     <ThemedBackground>
-      <ScreenTopBar title={texts.register} />
+      <ScreenTopBar title={texts.register} translated />
       <AuthFormCard>
         <CustomTextField
           label={texts.usernameLabel}

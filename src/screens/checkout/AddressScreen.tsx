@@ -118,7 +118,7 @@ export function AddressScreen() {
     if (hasErrors(found)) return;
     const saved = await lookup(AddressProvider).saveOrUpdateAddress(addressSaveMap(values));
     if (!mounted()) return;
-    context.showMessageBar(saved ? texts.saved : texts.notSaved);
+    context.showMessageBar(saved ? texts.saved : texts.notSaved, { translated: true });
     // Opened from the checkout's address choice, the form goes back there with the address.
     if (saved && navigation.isFocused() && openedFromAddressSelection(navigation)) {
       navigation.goBack();
@@ -127,12 +127,12 @@ export function AddressScreen() {
 
   return (
     <ThemedBackground>
-      <ScreenTopBar title={texts.title} />
+      <ScreenTopBar title={texts.title} translated />
       {loading ? (
         <LoadingView testID="address-loading" />
       ) : (
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <SurfaceCard opacity={0.85} style={styles.card}>
+          <SurfaceCard opacity={0.85} style={styles.card} translated>
             {TYPED_FIELDS.map((field, index) => {
               const next = TYPED_FIELDS[index + 1];
               return (

@@ -83,6 +83,7 @@ function PaymentBody({ order }: { order: Order }) {
         <TopBarBack
           color={fixedColors.white}
           label={textsIn(BACK_LABEL, context.localizations)}
+          translated
           onPress={() => context.navigation.goBack()}
         />
         <Appbar.Content title={TEXTS.title} titleStyle={styles.barTitle} />

@@ -25,6 +25,7 @@ import { CustomTextField } from '@/widgets/CustomTextField';
 
 import { MessageOnlyError } from './messageOnlyError';
 import { StepPanel, StepScaffold } from '@/widgets/StepScaffold';
+import { useLanguageProps } from '@/widgets/common/LanguageRegion';
 import {
   amountToPay,
   buildSummaryRows,
@@ -86,6 +87,7 @@ export function RecipeSummaryScreen() {
   const catalogue = useProvider(IngredientProvider);
   const { colors } = context;
   const english = !context.isPolish;
+  const translated = useLanguageProps(true);
   const recipeId = recipeIdFrom(route.params, draft.currentRecipeId);
 
   const [name, setName] = useState(
@@ -195,8 +197,14 @@ export function RecipeSummaryScreen() {
     <StepScaffold title={TEXTS.title} loading={isProcessing}>
       <StepPanel>
         <Heading text={TEXTS.summary} color={colors.text} />
-        {summaryPanelLines(draft, english).map((line) => (
-          <Text key={line} style={{ color: colors.text }} testID="summary-line">
+        {summaryPanelLines(draft, english).map((line, index, lines) => (
+          <Text
+            key={line}
+            style={{ color: colors.text }}
+            testID="summary-line"
+            // The total's label, the last line, is the one that follows the chosen language.
+            {...(index === lines.length - 1 ? translated : {})}
+          >
             {line}
           </Text>
         ))}

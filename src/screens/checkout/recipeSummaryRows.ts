@@ -43,6 +43,8 @@ export interface SummaryRow {
   readonly kind: SummaryRowKind;
   /** Ingredient, weight, price. */
   readonly cells: readonly [string, string, string];
+  /** The row's words follow the chosen language; the other rows are Polish. */
+  readonly translated?: boolean;
 }
 
 /** The look of the summary table: the palette's colours, the header row among the rows. */
@@ -149,7 +151,11 @@ function liquidVolumeMl(weightKg: number, dose: unknown, mlPerKg: Record<string,
   return isDose(dose) ? weightKg * mlPerKg[dose] : 0;
 }
 
-const category = (label: string): SummaryRow => ({ kind: 'category', cells: [label, '', ''] });
+const category = (label: string, translated = false): SummaryRow => ({
+  kind: 'category',
+  cells: [label, '', ''],
+  ...(translated && { translated }),
+});
 const sum = (label: string, weight: string, price: string): SummaryRow => ({
   kind: 'sum',
   cells: [label, weight, price],
@@ -168,7 +174,9 @@ export function buildSummaryRows(
   const t = english ? TEXTS.en : TEXTS.pl;
   const w = draft.weight;
   const steps = draft.stepData;
-  const rows: SummaryRow[] = [{ kind: 'header', cells: [t.ingredient, t.weight, t.price] }];
+  const rows: SummaryRow[] = [
+    { kind: 'header', cells: [t.ingredient, t.weight, t.price], translated: true },
+  ];
 
   const base = steps.get(1);
   if (base) {
@@ -183,7 +191,7 @@ export function buildSummaryRows(
 
   const grainKg = grainsWeight(w);
   rows.push(
-    category(t.grains),
+    category(t.grains, true),
     ...shareRows(steps.get(2)?.grains, 'Ziarna', catalogue, (share) => kg((share / 100) * grainKg)),
     sum(`SUMA ${t.grains}`, kg(grainKg), formatMoney(draft.grainsTotalPrice)),
   );
@@ -220,7 +228,7 @@ export function buildSummaryRows(
     const volume = liquidVolumeMl(w, dose, liquid.mlPerKg);
     const doseText = typeof dose === 'string' ? dose : '';
     rows.push(
-      category(liquid.label),
+      category(liquid.label, true),
       ...shareRows(liquid.data?.[liquid.sharesKey], liquid.category, catalogue, (share) =>
         ml((share / 100) * volume),
       ),

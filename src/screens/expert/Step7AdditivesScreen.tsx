@@ -14,6 +14,7 @@ import { consoleLog, textOf } from '@/utils/consoleLog';
 import { resetToLogin } from '@/utils/navigationHelper';
 import { useScreenContext } from '@/utils/screenContext';
 import { ToggleSwitch } from '@/widgets/ToggleSwitch';
+import { useLanguageProps } from '@/widgets/common/LanguageRegion';
 
 import {
   PanelText,
@@ -70,6 +71,7 @@ export function Step7AdditivesScreen() {
   const [usePreservative, setUsePreservative] = useState(restored.usePreservative ?? false);
   const [degradationTime, setDegradationTime] = useState(restored.degradationTime ?? 'do 24h');
   const l10n = context.localizations;
+  const translated = useLanguageProps(true);
 
   useEffect(() => {
     if (restored.degradationTime !== undefined) {
@@ -133,13 +135,14 @@ export function Step7AdditivesScreen() {
     <StepScaffold
       title={textsIn(STEP_TEXTS, l10n).title}
       totalLabel={textsIn(STEP_TEXTS, l10n).total}
+      titleTranslated
       total={order.totalPrice}
       onLeaveBack={() => void order.goBackToStep(6)}
       footer={<StepFooterButton label={TEXTS.summary} testID="summary-button" onPress={finish} />}
     >
       <StepPanel>
         <PanelText>{TEXTS.panel}</PanelText>
-        <View style={styles.switchRow}>
+        <View style={styles.switchRow} {...translated}>
           <Text style={[styles.grow, { color: context.colors.text }]}>
             {textsIn(STEP_TEXTS, l10n).preservative}
           </Text>

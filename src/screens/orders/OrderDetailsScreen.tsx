@@ -17,6 +17,7 @@ import { useScreenContext } from '@/utils/screenContext';
 import { CompositionTable } from '@/widgets/CompositionTable';
 import { LoadFailure } from '@/widgets/common/LoadFailure';
 import { LoadingView } from '@/widgets/common/LoadingView';
+import { useLanguageProps } from '@/widgets/common/LanguageRegion';
 import { ScreenTopBar } from '@/widgets/common/ScreenTopBar';
 import { SurfaceCard } from '@/widgets/common/SurfaceCard';
 import { ThemedBackground } from '@/widgets/common/ThemedBackground';
@@ -84,6 +85,7 @@ export function OrderDetailsScreen() {
       <View style={styles.centre}>
         <LoadFailure
           title={texts.loadFailed}
+          titleTranslated
           reason={readableFailure(state.error)}
           onRetry={retry}
           retryLabel={texts.retry}
@@ -110,7 +112,7 @@ export function OrderDetailsScreen() {
 
   return (
     <ThemedBackground>
-      <ScreenTopBar title={texts.title} />
+      <ScreenTopBar title={texts.title} translated />
       {body}
     </ThemedBackground>
   );
@@ -131,6 +133,8 @@ function MessageBox({
   back: string;
   onBack: () => void;
 }) {
+  // Only the title follows the chosen language; the detail and the button are Polish.
+  const titleLanguage = useLanguageProps(true);
   return (
     <View style={styles.centre}>
       <View style={styles.messageBox} testID="order-details-message">
@@ -138,6 +142,7 @@ function MessageBox({
         <Text
           variant="titleMedium"
           style={[styles.bold, styles.centred, { color: fixedColors.paperText }]}
+          {...titleLanguage}
         >
           {title}
         </Text>

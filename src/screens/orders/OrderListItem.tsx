@@ -8,6 +8,7 @@ import { usePalette } from '@/theme/paletteContext';
 import { formatLocalDateTime, formatMoney } from '@/utils/format';
 import { useLocalizations } from '@/utils/screenContext';
 import { textsIn, type Bilingual } from '@/l10n/appLocalizations';
+import { useLanguageProps } from '@/widgets/common/LanguageRegion';
 import { SurfaceCard } from '@/widgets/common/SurfaceCard';
 import { signalText } from '@/theme/contrast';
 import { fixedColors, signalColors } from '@/theme/signalColors';
@@ -36,6 +37,9 @@ export function OrderListItem({ order, onOpen, onOrderAgain, onPay }: OrderListI
   const status = orderStatusLook(order.status);
   const express = order.type === 'express';
   const labels = textsIn(LABELS, useLocalizations());
+  // The card is named by its translated labels first; the status and the rest stay Polish.
+  const translated = useLanguageProps(true);
+  const polish = useLanguageProps(false);
   const numberText = `${labels.number}: ${order.id}`;
   const nameText = `${labels.name}: ${order.name}`;
   const dateText = formatLocalDateTime(order.createdAt).slice(0, 10);
@@ -50,6 +54,7 @@ export function OrderListItem({ order, onOpen, onOrderAgain, onPay }: OrderListI
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={cardName}
+        {...translated}
         testID={`order-open-${order.id}`}
         onPress={onOpen}
         style={styles.body}
@@ -74,6 +79,7 @@ export function OrderListItem({ order, onOpen, onOrderAgain, onPay }: OrderListI
                 { backgroundColor: status.list.background, borderColor: status.list.text },
               ]}
               testID={`order-status-${order.id}`}
+              {...polish}
             >
               <Text style={[styles.chipText, { color: status.list.text }]}>{status.label}</Text>
             </View>

@@ -175,12 +175,14 @@ export function OrderListScreen() {
     <ThemedBackground>
       <ScreenTopBar
         title={texts.title}
+        translated
         actions={
           <TopBarAction
             icon="refresh"
             label={refreshLabel}
             onPress={refresh}
             disabled={isLoading}
+            translated
             testID="orders-refresh"
           />
         }

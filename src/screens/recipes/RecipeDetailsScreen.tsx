@@ -20,6 +20,7 @@ import { LoadFailure } from '@/widgets/common/LoadFailure';
 import { LoadingView } from '@/widgets/common/LoadingView';
 import { ScreenTopBar } from '@/widgets/common/ScreenTopBar';
 import { SurfaceCard } from '@/widgets/common/SurfaceCard';
+import { useLanguageProps } from '@/widgets/common/LanguageRegion';
 import { ThemedBackground } from '@/widgets/common/ThemedBackground';
 
 import {
@@ -94,6 +95,7 @@ function RecipeDetailsBody({ recipe }: { recipe: Recipe }) {
     return recipeDetailsRows(recipe);
   }, [recipe]);
   const summary = recipeSummaryLines(recipe, context.localizations);
+  const translated = useLanguageProps(true);
 
   const edit = () => {
     try {
@@ -145,6 +147,8 @@ function RecipeDetailsBody({ recipe }: { recipe: Recipe }) {
               <Text
                 key={index}
                 style={[{ color: colors.text }, index === summary.length - 1 && styles.bold]}
+                // The total's label, the last line, is the one that follows the chosen language.
+                {...(index === summary.length - 1 ? translated : {})}
               >
                 {line}
               </Text>

@@ -6,6 +6,7 @@ import { Menu, Text } from 'react-native-paper';
 import { usePalette } from '@/theme/paletteContext';
 
 import { useFreshMenu } from './DropDownMenu';
+import { LanguageRegion } from './LanguageRegion';
 
 export interface ChoiceOption<T> {
   value: T;
@@ -65,18 +66,21 @@ export function ChoiceMenu<T extends string | number>({
         </Pressable>
       }
     >
-      {options.map((option) => (
-        <Menu.Item
-          key={String(option.value)}
-          title={option.label}
-          accessibilityLabel={option.label}
-          testID={option.testID}
-          onPress={() => {
-            menu.close();
-            if (option.value !== value) onChoose(option.value);
-          }}
-        />
-      ))}
+      {/* The menu opens above the screens, outside their Polish frame. */}
+      <LanguageRegion style={null}>
+        {options.map((option) => (
+          <Menu.Item
+            key={String(option.value)}
+            title={option.label}
+            accessibilityLabel={option.label}
+            testID={option.testID}
+            onPress={() => {
+              menu.close();
+              if (option.value !== value) onChoose(option.value);
+            }}
+          />
+        ))}
+      </LanguageRegion>
     </Menu>
   );
 }

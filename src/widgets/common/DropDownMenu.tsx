@@ -4,6 +4,8 @@ import { Menu } from 'react-native-paper';
 
 import { usePalette } from '@/theme/paletteContext';
 
+import { LanguageRegion } from './LanguageRegion';
+
 export interface DropDownMenuProps {
   /** The control that opens the menu, given the action that opens it. */
   anchor: (open: () => void) => ReactNode;
@@ -51,7 +53,8 @@ export function DropDownMenu({ anchor, children }: DropDownMenuProps) {
       ]}
       anchor={anchor(openMenu)}
     >
-      {children(closeMenu)}
+      {/* The menu opens above the screens, outside their Polish frame. */}
+      <LanguageRegion style={null}>{children(closeMenu)}</LanguageRegion>
     </Menu>
   );
 }

@@ -7,6 +7,7 @@ import { usePalette } from '@/theme/paletteContext';
 
 import { SurfaceCard } from './SurfaceCard';
 import { Button } from '@/widgets/Button';
+import { useLanguageProps } from '@/widgets/common/LanguageRegion';
 
 export const RETRY_LABEL = 'Spróbuj ponownie';
 
@@ -19,6 +20,8 @@ export interface LoadFailureAction {
 export interface LoadFailureProps {
   /** What could not be loaded ("Nie udało się pobrać zamówień"). */
   title: string;
+  /** The title is in the active language, not Polish. */
+  titleTranslated?: boolean;
   /** Why, in words a customer can read — never a raw answer body. */
   reason: string;
   onRetry: () => void;
@@ -37,6 +40,7 @@ export interface LoadFailureProps {
  */
 export function LoadFailure({
   title,
+  titleTranslated = false,
   reason,
   onRetry,
   variant = 'box',
@@ -48,6 +52,7 @@ export function LoadFailure({
   const colors = usePalette();
   const errorColor = useTheme().colors.error;
   const banner = variant === 'banner';
+  const titleLanguage = useLanguageProps(titleTranslated);
   return (
     <SurfaceCard
       opacity={0.94}
@@ -57,7 +62,11 @@ export function LoadFailure({
       <View style={banner ? styles.bannerText : styles.boxText} accessibilityRole="alert">
         <AppIcon name="alert-circle" size={banner ? 28 : 56} color={errorColor} />
         <View style={banner ? styles.bannerLines : styles.boxLines}>
-          <Text variant="titleMedium" style={[styles.title, { color: colors.text }]}>
+          <Text
+            variant="titleMedium"
+            style={[styles.title, { color: colors.text }]}
+            {...titleLanguage}
+          >
             {title}
           </Text>
           <Text

@@ -7,6 +7,7 @@ import { textsIn, type Bilingual } from '@/l10n/appLocalizations';
 import type { SymbolName } from '@/theme/appColorScheme';
 import { usePalette } from '@/theme/paletteContext';
 import { useLocalizations } from '@/utils/screenContext';
+import { useLanguageProps } from '@/widgets/common/LanguageRegion';
 
 /** Below this window width a title takes the smaller size. */
 const NARROW_WIDTH = 420;
@@ -17,27 +18,31 @@ export const BACK_LABEL: Bilingual<string> = { pl: 'Wstecz', en: 'Back' };
 /**
  * The title bar of a screen over the themed background: see-through, a back arrow in the brand
  * colour and the title centred in bold. The arrow is named in the active language unless
- * `backLabel` names it.
+ * `backLabel` names it (in Polish). `translated`: the title is in the active language too.
  * `actions` (see `TopBarAction`) sit at the right end.
  */
 export function ScreenTopBar({
   title,
   backLabel,
   actions,
+  translated = false,
 }: {
   title: string;
   backLabel?: string;
   actions?: ReactNode;
+  translated?: boolean;
 }) {
   const colors = usePalette();
   const navigation = useNavigation();
   const localizations = useLocalizations();
+  const titleLanguage = useLanguageProps(translated);
   const narrow = useWindowDimensions().width < NARROW_WIDTH;
   return (
     <Appbar.Header mode="center-aligned" style={styles.bar}>
       <TopBarBack
         color={colors.primary}
         label={backLabel ?? textsIn(BACK_LABEL, localizations)}
+        translated={backLabel === undefined}
         onPress={() => navigation.goBack()}
       />
       <Appbar.Content
@@ -48,6 +53,7 @@ export function ScreenTopBar({
             accessibilityRole="header"
             numberOfLines={2}
             style={[styles.title, narrow && styles.narrowTitle, { color: colors.text }]}
+            {...titleLanguage}
           >
             {title}
           </Text>
@@ -61,18 +67,23 @@ export function ScreenTopBar({
 /**
  * The back arrow of a top bar. Paper's own back action draws its arrow past the app's icon
  * settings, as a glyph the browser announces as an unnamed image; this one goes through them.
+ * `translated`: the label is in the active language, not Polish.
  */
 export function TopBarBack({
   color,
   label,
   onPress,
+  translated = false,
 }: {
   color: string;
   label: string;
   onPress: () => void;
+  translated?: boolean;
 }) {
+  const language = useLanguageProps(translated);
   return (
     <Appbar.Action
+      {...language}
       icon="arrow-left"
       color={color}
       accessibilityLabel={label}
@@ -85,7 +96,8 @@ export function TopBarBack({
 
 /**
  * One symbol button of the top bar. The refresh action is what the web has instead of the
- * pull-to-refresh gesture, which does nothing there.
+ * pull-to-refresh gesture, which does nothing there. `translated`: the label is in the active
+ * language, not Polish.
  */
 export function TopBarAction({
   icon,
@@ -93,16 +105,20 @@ export function TopBarAction({
   onPress,
   disabled = false,
   testID,
+  translated = false,
 }: {
   icon: SymbolName;
   label: string;
   onPress: () => void;
   disabled?: boolean;
   testID?: string;
+  translated?: boolean;
 }) {
   const colors = usePalette();
+  const language = useLanguageProps(translated);
   return (
     <Appbar.Action
+      {...language}
       icon={icon}
       color={colors.primary}
       accessibilityLabel={label}
