@@ -58,6 +58,13 @@ export const Routes: NamesOf<Declared> = { start: '/', ...namesOf(DECLARED_ROUTE
 
 export type RouteName = Declared[keyof Declared]['name'];
 
+const ROUTE_NAMES = new Set<string>(Object.values(Routes));
+
+/** Whether `name` (read from an address or the navigation state) names a route of the table. */
+export function isRouteName(name: string): name is RouteName {
+  return ROUTE_NAMES.has(name);
+}
+
 /** What each route is opened with, read from its declaration. */
 export type RootStackParamList = {
   [Role in keyof Declared as Declared[Role]['name']]: ParamsOf<Declared[Role]>;
