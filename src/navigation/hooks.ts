@@ -12,7 +12,8 @@ export function useAppNavigation(): AppNavigation {
 
 /**
  * The params of the route a screen is mounted under, typed by that route's declaration (or,
- * for a hook that several screens share, by any of theirs).
+ * for a hook that several screens share, by any of theirs). The declarations only type the
+ * answer: a screen passes its own, so a param it reads is one its route declares.
  */
 export function useScreenParams<const D extends readonly [DeclaredRoute, ...DeclaredRoute[]]>(
   ...declarations: D
