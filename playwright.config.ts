@@ -2,8 +2,9 @@
 // against the reference server, which the fixtures in e2e/fixtures.ts start on free ports with
 // temporary data folders. The global set-up builds the web export the servers serve.
 import os from 'node:os';
+import path from 'node:path';
 
-import { defineConfig } from '@playwright/test';
+import { defineConfig, type ReporterDescription } from '@playwright/test';
 
 import { CHROMIUM_ARGS, chromiumPath } from './e2e/support/chromium';
 
@@ -28,8 +29,18 @@ if (executablePath === undefined) {
   throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH');
 }
 
-/** Where `npm test` asks for the JSON report it counts. */
-const jsonReport = process.env.E2E_JSON_REPORT;
+/**
+ * The reporters of a run. The redacting one comes first: it blanks the test's secrets out of
+ * each result before the others print or store it.
+ */
+export function reporters(htmlFolder: string, jsonFile?: string): ReporterDescription[] {
+  return [
+    [path.join(__dirname, 'e2e', 'support', 'redactingReporter.ts')],
+    ['list'],
+    ['html', { open: 'never', outputFolder: htmlFolder }],
+    ...(jsonFile ? [['json', { outputFile: jsonFile }] as const] : []),
+  ];
+}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -42,11 +53,8 @@ export default defineConfig({
   forbidOnly: process.env.CI === 'true',
   timeout: 60_000,
   outputDir: 'test-results/e2e',
-  reporter: [
-    ['list'],
-    ['html', { open: 'never', outputFolder: 'playwright-report' }],
-    ...(jsonReport ? [['json', { outputFile: jsonReport }] as const] : []),
-  ],
+  // `npm test` asks for the JSON report it counts.
+  reporter: reporters('playwright-report', process.env.E2E_JSON_REPORT),
   use: {
     browserName: 'chromium',
     headless: true,

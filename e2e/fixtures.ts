@@ -19,6 +19,7 @@
 import { test as base, type Page, type Response } from '@playwright/test';
 
 import { API_PREFIX, api as apiFor, type ApiClient } from './support/api';
+import { redactWrites, SECRETS_ATTACHMENT } from './support/redaction';
 import { type SecretFinding, SecretWatch } from './support/secrets';
 import { buildInpostToken, type ServerEnv, startServer, type TestServer } from './support/server';
 
@@ -87,7 +88,11 @@ interface WorkerFixtures {
   /** Extra settings of the worker's shared server (set per file with `test.use`). */
   suiteServerEnv: ServerEnv;
   sharedServer: TestServer;
+  _redactedOutput: void;
 }
+
+/** Every secret the tests of this worker have obtained so far. */
+const workerSecrets = new SecretWatch();
 
 /**
  * tsx and Playwright's transform keep function names through a `__name(…)` helper; a
@@ -97,6 +102,19 @@ const NAME_HELPER = 'globalThis.__name ??= (target) => target;';
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   suiteServerEnv: [{}, { scope: 'worker', option: true }],
+  // What the worker prints reaches the list reporter as it is written, before the test has
+  // ended: it is blanked out here, with every secret known by then.
+  _redactedOutput: [
+    async ({}, use) => {
+      const restore = [
+        redactWrites(process.stdout, workerSecrets),
+        redactWrites(process.stderr, workerSecrets),
+      ];
+      await use();
+      for (const undo of restore) undo();
+    },
+    { scope: 'worker', auto: true },
+  ],
   sharedServer: [
     async ({ suiteServerEnv }, use) => {
       const server = await startServer(suiteServerEnv);
@@ -123,7 +141,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
 
   secrets: async ({}, use) => {
-    const secrets = new SecretWatch();
+    const secrets = new SecretWatch(workerSecrets);
     secrets.remember(buildInpostToken(), 'the InPost token');
     await use(secrets);
   },
@@ -238,36 +256,45 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     }),
 
   // After every test, passed or not: the page, the console and the server's output must not
-  // hold a token, the page must not have thrown, and the server must still be running.
+  // hold a token, the page must not have thrown, and the server must still be running. The
+  // test's secrets then go to the redacting reporter, which blanks them out of the reports.
   _checks: [
-    async ({ server, secrets, consoleLines, checkPage, _watch }, use) => {
+    async ({ server, secrets, consoleLines, checkPage, _watch }, use, testInfo) => {
       const outputBefore = server.output().length;
       await use();
-      await checkPage();
-      const findings = [..._watch.findings];
-      consoleLines.forEach((line, index) => {
-        const finding = secrets.check(line, `console line ${index + 1}`);
-        if (finding) findings.push(finding);
-      });
-      const serverFinding = secrets.check(server.output().slice(outputBefore), 'the server output');
-      if (serverFinding) findings.push(serverFinding);
+      try {
+        await checkPage();
+        const findings = [..._watch.findings];
+        consoleLines.forEach((line, index) => {
+          const finding = secrets.check(line, `console line ${index + 1}`);
+          if (finding) findings.push(finding);
+        });
+        const serverOutput = server.output().slice(outputBefore);
+        const serverFinding = secrets.check(serverOutput, 'the server output');
+        if (serverFinding) findings.push(serverFinding);
 
-      const problems: string[] = [];
-      const serverFailure = server.failure();
-      if (serverFailure !== undefined) problems.push(secrets.redact(serverFailure));
-      for (const error of _watch.pageErrors) {
-        problems.push(`Uncaught page error: ${secrets.redact(error)}`);
-      }
-      for (const finding of findings) {
-        problems.push(
-          `The text of a token (${finding.secret}) appeared in ${finding.where}: ${finding.excerpt}`,
-        );
-      }
-      if (problems.length > 0) {
-        const tail = consoleLines.slice(-40).map((line) => secrets.redact(line));
-        throw new Error(
-          `${problems.join('\n\n')}\n\nLast console lines:\n${tail.join('\n') || '(none)'}`,
-        );
+        const problems: string[] = [];
+        const serverFailure = server.failure();
+        if (serverFailure !== undefined) problems.push(secrets.redact(serverFailure));
+        for (const error of _watch.pageErrors) {
+          problems.push(`Uncaught page error: ${secrets.redact(error)}`);
+        }
+        for (const finding of findings) {
+          problems.push(
+            `The text of a token (${finding.secret}) appeared in ${finding.where}: ${finding.excerpt}`,
+          );
+        }
+        if (problems.length > 0) {
+          const tail = consoleLines.slice(-40).map((line) => secrets.redact(line));
+          throw new Error(
+            `${problems.join('\n\n')}\n\nLast console lines:\n${tail.join('\n') || '(none)'}`,
+          );
+        }
+      } finally {
+        await testInfo.attach(SECRETS_ATTACHMENT, {
+          body: JSON.stringify(secrets.texts),
+          contentType: 'application/json',
+        });
       }
     },
     { auto: true },

@@ -19,11 +19,20 @@ export interface SecretFinding {
 export class SecretWatch {
   private readonly secrets = new Map<string, string>();
 
+  /** `also` (the worker's watch) learns every secret this one learns. */
+  constructor(private readonly also?: SecretWatch) {}
+
   /** Remembers a secret; `label` names it in findings. Short or repeated texts are ignored. */
   remember(text: string, label = 'secret'): void {
     if (typeof text !== 'string' || text.length < MIN_SECRET_LENGTH || this.secrets.has(text))
       return;
     this.secrets.set(text, label);
+    this.also?.remember(text, label);
+  }
+
+  /** Every secret remembered, for the reporters' process to blank out (see redaction.ts). */
+  get texts(): string[] {
+    return [...this.secrets.keys()];
   }
 
   /** Remembers every string under a key that names a token, anywhere inside a JSON answer. */

@@ -1,4 +1,4 @@
-import { Routes, type RouteName } from './routes';
+import { isRouteName, Routes, type RouteName } from './routes';
 
 /** The name of the product in every page title. */
 export const PRODUCT_TITLE = 'Korvana';
@@ -35,6 +35,7 @@ const SCREEN_TITLES: Readonly<Record<RouteName, string>> = {
 
 /** The page title of a screen, "Moje receptury — Korvana"; the product alone for no screen. */
 export function documentTitleFor(routeName: string | undefined): string {
-  const screen = routeName === undefined ? undefined : SCREEN_TITLES[routeName as RouteName];
+  const screen =
+    routeName !== undefined && isRouteName(routeName) ? SCREEN_TITLES[routeName] : undefined;
   return screen === undefined ? PRODUCT_TITLE : `${screen} — ${PRODUCT_TITLE}`;
 }

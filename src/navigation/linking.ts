@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 
 import { routePaths } from './routeTable';
-import { Routes, type RootStackParamList, type RouteName } from './routes';
+import { isRouteName, Routes, type RootStackParamList, type RouteName } from './routes';
 
 function screensConfig(): Record<string, string> {
   const screens: Record<string, string> = {};
@@ -110,7 +110,6 @@ export function stackForStartPath(path: string): StackState | undefined {
     screens: screensConfig(),
   });
   const target = parsed?.routes[parsed.routes.length - 1];
-  if (!target || NOT_REOPENED.has(target.name)) return undefined;
-  if (!(target.name in routePaths())) return undefined;
-  return stackFor(target.name as RouteName, target.params);
+  if (!target || NOT_REOPENED.has(target.name) || !isRouteName(target.name)) return undefined;
+  return stackFor(target.name, target.params);
 }

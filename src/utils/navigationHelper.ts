@@ -1,8 +1,7 @@
-import { StackActions } from '@react-navigation/native';
-
 import { AuthProvider } from '@/providers/authProvider';
 import { lookup } from '@/providers/registry';
-import { Routes, type RootStackParamList } from '@/navigation/routes';
+import { pushRoute, type RoutesOpenedWith } from '@/navigation/hooks';
+import { Routes } from '@/navigation/routes';
 
 import type { ScreenContext } from './screenContext';
 
@@ -10,6 +9,11 @@ import type { ScreenContext } from './screenContext';
 export function resetToLogin(context: Pick<ScreenContext, 'navigation'>): void {
   context.navigation.reset({ index: 0, routes: [{ name: Routes.login }] });
 }
+
+/** The draft a builder step is opened with. */
+export type DraftParams = { recipeId?: string };
+/** The routes a builder step goes on to: each is opened with the draft. */
+export type NextStepRoute = RoutesOpenedWith<DraftParams>;
 
 export class NavigationHelper {
   /**
@@ -19,12 +23,12 @@ export class NavigationHelper {
    */
   static async navigateToNextStep(
     context: Pick<ScreenContext, 'navigation'>,
-    screen: keyof RootStackParamList,
-    params?: { recipeId?: string },
+    screen: NextStepRoute,
+    params: DraftParams,
   ): Promise<void> {
     const ok = await lookup(AuthProvider).checkAuthentication();
     if (ok) {
-      context.navigation.dispatch(StackActions.push(screen, params));
+      pushRoute(context.navigation, screen, params);
     } else {
       resetToLogin(context);
     }

@@ -1,17 +1,20 @@
-import type { RouteEntry } from '@/navigation/routes';
-import { Routes } from '@/navigation/routes';
+import { eagerScreen, route } from '@/navigation/route';
 import { lazyScreen } from '@/utils/lazyScreen';
 
 import { LoginScreen } from './LoginScreen';
 import { RegisterScreen } from './RegisterScreen';
 
 /** Sign-in and registration are part of the first bundle; the profile loads when opened. */
-export const authRoutes: readonly RouteEntry[] = [
-  { name: Routes.login, path: 'login', component: LoginScreen },
-  { name: Routes.register, path: 'register', component: RegisterScreen },
-  {
-    name: Routes.profile,
+export const authRoutes = {
+  login: route()({ name: '/login', path: 'login', component: eagerScreen(() => LoginScreen) }),
+  register: route()({
+    name: 'Register',
+    path: 'register',
+    component: eagerScreen(() => RegisterScreen),
+  }),
+  profile: route()({
+    name: '/profile',
     path: 'profile',
     component: lazyScreen(() => import('./ProfileScreen').then((m) => m.ProfileScreen)),
-  },
-];
+  }),
+};

@@ -2,7 +2,7 @@ import { ADDRESS_FIELDS, type AddressField } from '@common/address';
 import React, { createRef, useEffect, useState, type RefObject } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAppRoute, type AppNavigation } from '@/navigation/hooks';
+import { useScreenParams, type AppNavigation } from '@/navigation/hooks';
 import { Routes } from '@/navigation/routes';
 import { AddressProvider } from '@/providers/addressProvider';
 import { lookup } from '@/providers/registry';
@@ -26,6 +26,8 @@ import {
 } from './addressForm';
 import { hasErrors, type FieldErrors } from '@/utils/fieldErrors';
 import { fixedColors } from '@/theme/signalColors';
+
+import { checkoutRoutes } from './checkoutRoutes';
 
 type TypedField = Exclude<AddressField, 'parcelLocker'>;
 
@@ -53,7 +55,7 @@ const FIELD_KINDS: Record<TypedField, FieldKind> = {
 /** The user's delivery address: loaded once, edited, a parcel locker picked on the map, saved. */
 export function AddressScreen() {
   const context = useScreenContext();
-  const route = useAppRoute<'/address'>();
+  const params = useScreenParams(checkoutRoutes.address);
   const { navigation, mounted } = context;
   const texts = addressTexts(context.localizations);
   const [values, setValues] = useState<AddressFormValues>(EMPTY_ADDRESS_FORM);
@@ -88,7 +90,7 @@ export function AddressScreen() {
 
   // The map comes back by merging its choice into this route's parameters. The choice is taken
   // while rendering (not in an effect) so the field never shows the old locker for a frame.
-  const picked: unknown = route.params?.parcelLocker;
+  const picked: unknown = params?.parcelLocker;
   const [takenPick, setTakenPick] = useState<unknown>(undefined);
   if (picked !== takenPick) {
     setTakenPick(picked);

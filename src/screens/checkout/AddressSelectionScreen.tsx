@@ -7,13 +7,14 @@ import { OrderApi } from '@/api/orderApi';
 import type { Address } from '@/models/address';
 import { Order } from '@/models/order';
 import { AddressProvider } from '@/providers/addressProvider';
+import { checkoutRoutes } from './checkoutRoutes';
 import { sameAddress } from './addressForm';
 import { lookup, useProvider } from '@/providers/registry';
 import { withOpacity } from '@/theme/appColorScheme';
 import { usePalette } from '@/theme/paletteContext';
 import { consoleLog, textOf } from '@/utils/consoleLog';
 import { formatMoney } from '@/utils/format';
-import { useAppRoute } from '@/navigation/hooks';
+import { useScreenParams } from '@/navigation/hooks';
 import { Routes } from '@/navigation/routes';
 import { OrderProvider } from '@/providers/orderProvider';
 import { useScreenContext } from '@/utils/screenContext';
@@ -48,7 +49,7 @@ const TEXTS = ADDRESS_SELECTION_TEXTS;
 
 /** The checkout step after an order was created: which saved address it goes to. */
 export function AddressSelectionScreen() {
-  const { orderId } = useAppRoute<'AddressSelection'>().params;
+  const { orderId } = useScreenParams(checkoutRoutes.addressSelection);
   return (
     <CheckoutOrderGate orderId={orderId} title={TEXTS.title} testID="address-selection-order">
       {(order) => <AddressSelectionBody order={order} />}

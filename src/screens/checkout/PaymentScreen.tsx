@@ -9,7 +9,7 @@ import type { Order } from '@/models/order';
 import { OrderProvider } from '@/providers/orderProvider';
 import { lookup } from '@/providers/registry';
 import { formatLocalDateTime, formatMoney } from '@/utils/format';
-import { useAppRoute } from '@/navigation/hooks';
+import { useScreenParams } from '@/navigation/hooks';
 import { Routes } from '@/navigation/routes';
 import { copyWithConfirmation } from '@/utils/copyWithConfirmation';
 import { useScreenContext, type ScreenContext } from '@/utils/screenContext';
@@ -24,6 +24,7 @@ import {
   runStatusUpdate,
   type PaymentMethod,
 } from './paymentDetails';
+import { checkoutRoutes } from './checkoutRoutes';
 import { NoticeDialog, ResultDialog, showUpdatingDialog } from './paymentDialogs';
 import {
   AmountDue,
@@ -45,7 +46,7 @@ const TEXTS = PAYMENT_TEXTS;
 
 /** The last step of checkout: the order, the payment method, and registering the payment. */
 export function PaymentScreen() {
-  const { orderId } = useAppRoute<'Payment'>().params;
+  const { orderId } = useScreenParams(checkoutRoutes.payment);
   return (
     <CheckoutOrderGate orderId={orderId} title={TEXTS.title} testID="payment-order">
       {(order) => <PaymentBody order={order} />}

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { checkoutParams } from '@/utils/checkoutParams';
-import { useAppRoute } from '@/navigation/hooks';
+import { useScreenParams } from '@/navigation/hooks';
 import { Routes, type RootStackParamList } from '@/navigation/routes';
 import { defaultRecipeName } from '@/models/recipe';
 import { AuthProvider } from '@/providers/authProvider';
@@ -23,6 +23,7 @@ import { CompositionTable } from '@/widgets/CompositionTable';
 import { CustomButton } from '@/widgets/CustomButton';
 import { CustomTextField } from '@/widgets/CustomTextField';
 
+import { checkoutRoutes } from './checkoutRoutes';
 import { MessageOnlyError } from './messageOnlyError';
 import { StepPanel, StepScaffold } from '@/widgets/StepScaffold';
 import { useLanguageProps } from '@/widgets/common/LanguageRegion';
@@ -82,13 +83,13 @@ async function sessionStillValid(context: ScreenContext): Promise<boolean> {
 /** The end of the Expert builder: the whole draft, its name, and saving or ordering it. */
 export function RecipeSummaryScreen() {
   const context = useScreenContext();
-  const route = useAppRoute<'RecipeSummary'>();
+  const params = useScreenParams(checkoutRoutes.recipeSummary);
   const draft = useProvider(OrderProvider);
   const catalogue = useProvider(IngredientProvider);
   const { colors } = context;
   const english = !context.isPolish;
   const translated = useLanguageProps(true);
-  const recipeId = recipeIdFrom(route.params, draft.currentRecipeId);
+  const recipeId = recipeIdFrom(params, draft.currentRecipeId);
 
   const [name, setName] = useState(
     () => draft.editingRecipe?.name ?? defaultRecipeName(new Date()),

@@ -1,7 +1,8 @@
 import type { Dose } from '@common/expertPricing';
 
 import type { LiquidKind } from './stepTotals';
-import { Routes, type RouteName } from '@/navigation/routes';
+import { Routes } from '@/navigation/routes';
+import type { NextStepRoute } from '@/utils/navigationHelper';
 import { ATTRACTOR_DOSES, EXTRACT_DOSES } from '@/utils/liquidDoses';
 
 /** What tells the attractor step and the extract step apart; the rest of the two is one screen. */
@@ -18,7 +19,7 @@ export interface LiquidStepConfig {
   logPrefix: string;
   /** Millilitres per kilogram of batch shown on each dose tile. */
   tileMlPerKg: Record<Dose, number>;
-  nextScreen: RouteName;
+  nextScreen: NextStepRoute;
 }
 
 export const DOSES: readonly Dose[] = ['none', 'light', 'standard', 'heavy'];

@@ -1,21 +1,12 @@
-import { useAppRoute } from '@/navigation/hooks';
+import { useScreenParams } from '@/navigation/hooks';
 import { OrderProvider } from '@/providers/orderProvider';
 import { lookup } from '@/providers/registry';
-import type { RouteName, Routes } from '@/navigation/routes';
-import { NavigationHelper } from '@/utils/navigationHelper';
+import { NavigationHelper, type NextStepRoute } from '@/utils/navigationHelper';
 import type { ScreenContext } from '@/utils/screenContext';
 import { useForwardAction } from '@/utils/useForwardAction';
 
+import { LATER_STEPS } from './builderRoutes';
 import type { DelayedSave } from './useDelayedSave';
-
-/** The steps after the first: each is opened with the draft it works on. */
-type LaterStep = (typeof Routes)[
-  | 'step2Grains'
-  | 'step3Components'
-  | 'step4Attractors'
-  | 'step5Extracts'
-  | 'step6Colorant'
-  | 'step7Additives'];
 
 /**
  * The forward action of a step after the first: sends the step's waiting save at once and waits
@@ -25,10 +16,10 @@ type LaterStep = (typeof Routes)[
  */
 export function useNextStep(
   context: Pick<ScreenContext, 'navigation' | 'mounted'>,
-  screen: RouteName,
+  screen: NextStepRoute,
   saves: Pick<DelayedSave, 'flush'>,
 ) {
-  const recipeId = useAppRoute<LaterStep>().params?.recipeId;
+  const recipeId = useScreenParams(...LATER_STEPS)?.recipeId;
   return useForwardAction(async () => {
     const saved = await saves.flush();
     await lookup(OrderProvider).writesSettled();

@@ -1,7 +1,7 @@
 import { shareStep } from '@common/expertSteps';
 
 import type { Ingredient } from '@/models/ingredient';
-import type { RouteName } from '@/navigation/routes';
+import type { NextStepRoute } from '@/utils/navigationHelper';
 import { OrderProvider } from '@/providers/orderProvider';
 import { useRead } from '@/providers/registry';
 import { consoleLog } from '@/utils/consoleLog';
@@ -18,7 +18,7 @@ export interface SplitStepOptions {
   /** Console prefix of the screen ("Step2"). */
   logName: string;
   loadErrorText: string;
-  nextScreen: RouteName;
+  nextScreen: NextStepRoute;
   /** The shares after a move of `id` to `position`; undefined refuses the move. */
   accept: (
     shares: Shares,

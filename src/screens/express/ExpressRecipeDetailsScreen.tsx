@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import type { ExpressRecipeDetails } from '@/models/expressRecipeDetails';
-import { useAppRoute } from '@/navigation/hooks';
+import { useScreenParams } from '@/navigation/hooks';
 import { Routes } from '@/navigation/routes';
 import { ExpressProvider } from '@/providers/expressProvider';
 import { OrderProvider } from '@/providers/orderProvider';
@@ -19,6 +19,7 @@ import { ScreenTopBar } from '@/widgets/common/ScreenTopBar';
 import { SurfaceCard } from '@/widgets/common/SurfaceCard';
 import { ThemedBackground } from '@/widgets/common/ThemedBackground';
 
+import { expressRoutes } from './expressRoutes';
 import { EXPRESS_COLORS } from './expressColors';
 import { keptExpressRecipeDetails, readExpressRecipeDetails } from '@/utils/expressDetailsStore';
 import { EXPRESS_ORDER_TYPE } from './expressOrderNow';
@@ -57,7 +58,7 @@ export function ExpressRecipeDetailsScreen() {
   const colors = usePalette();
   const signals = colors;
   const paper = useTheme();
-  const recipeId = Number(useAppRoute<'ExpressRecipeDetails'>().params.recipeId);
+  const recipeId = Number(useScreenParams(expressRoutes.expressRecipeDetails).recipeId);
   const [details, setDetails] = useState(() => keptExpressRecipeDetails(recipeId));
   const [failure, setFailure] = useState<string | undefined>(undefined);
 

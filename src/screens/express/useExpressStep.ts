@@ -1,7 +1,6 @@
-import { StackActions } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { RouteName } from '@/navigation/routes';
+import { pushRoute, type RoutesOpenedWith } from '@/navigation/hooks';
 import { ExpressProvider } from '@/providers/expressProvider';
 import { lookup } from '@/providers/registry';
 import { useScreenContext, type ScreenContext } from '@/utils/screenContext';
@@ -17,7 +16,7 @@ export interface ExpressStepOptions {
   /** Saves the step's choices to the Express recipe. */
   save: () => Promise<unknown>;
   /** Where the step goes on to once its choices are saved. */
-  next: RouteName;
+  next: RoutesOpenedWith<{ recipeId: string } | undefined>;
   /** What a refused save says when its failure carries no text of its own. */
   saveFallback: string;
 }
@@ -68,11 +67,10 @@ export function useExpressStep({
       // The next step's address names the recipe, so a reload there can load it again.
       const recipeId = lookup(ExpressProvider).recipeId;
       if (mounted())
-        context.navigation.dispatch(
-          StackActions.push(
-            next,
-            recipeId === undefined ? undefined : { recipeId: String(recipeId) },
-          ),
+        pushRoute(
+          context.navigation,
+          next,
+          recipeId === undefined ? undefined : { recipeId: String(recipeId) },
         );
     } catch (error) {
       if (mounted())

@@ -1,7 +1,7 @@
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 
-import { Routes, type RouteName } from '@/navigation/routes';
+import type { RouteName } from '@/navigation/routes';
 import { lerpColor, type AppColorScheme } from '@/theme/appColorScheme';
 import { composite, veilForWhiteText } from '@/theme/contrast';
 
@@ -43,42 +43,45 @@ function openRoute(route: TileRoute, prepare?: (env: TileEnvironment) => void) {
   };
 }
 
-/** The six tiles of the home screen, in grid order. */
+/**
+ * The six tiles of the home screen, in grid order. They name their routes as written: the route
+ * table holds the home screen, so its names are not read while this module loads.
+ */
 export const DASHBOARD_TILES: readonly DashboardTile[] = [
   {
     title: 'Tryb Express',
     subtitle: 'Szybkie zamówienie',
     icon: 'lightning-bolt',
     gradient: ['accent', 'accentDeep'],
-    onPress: openRoute(Routes.expressStep1, (env) => env.resetExpress()),
+    onPress: openRoute('/express_step1', (env) => env.resetExpress()),
   },
   {
     title: 'Tryb Expert',
     subtitle: 'Pełna kontrola',
     icon: 'flask',
     gradient: ['primary', 'primaryDeep'],
-    onPress: openRoute(Routes.createOrder, (env) => env.resetOrder()),
+    onPress: openRoute('/create_order', (env) => env.resetOrder()),
   },
   {
     title: 'Moje receptury',
     subtitle: 'Twoje miksy',
     icon: 'book-open-variant',
     gradient: ['primaryLight', 'primary'],
-    onPress: openRoute(Routes.myRecipes),
+    onPress: openRoute('/my_recipes'),
   },
   {
     title: 'Zamówienia',
     subtitle: 'Historia',
     icon: 'truck-delivery',
     gradient: ['accent', 'primary'],
-    onPress: openRoute(Routes.orders),
+    onPress: openRoute('/orders'),
   },
   {
     title: 'Adresy',
     subtitle: 'Dostawa',
     icon: 'map-marker',
     gradient: ['primary', 'accent'],
-    onPress: openRoute(Routes.address),
+    onPress: openRoute('/address'),
   },
   {
     title: 'Motyw',
@@ -86,7 +89,7 @@ export const DASHBOARD_TILES: readonly DashboardTile[] = [
     icon: 'palette',
     gradient: ['accentDeep', 'primary'],
     // The theme grid lives on the profile screen.
-    onPress: openRoute(Routes.profile),
+    onPress: openRoute('/profile'),
   },
 ];
 

@@ -1,7 +1,7 @@
-import { Routes, type RouteEntry } from '@/navigation/routes';
+import { eagerScreen, route } from '@/navigation/route';
 
 import { HomeScreen } from './homeScreen';
 
-export const homeRoutes: readonly RouteEntry[] = [
-  { name: Routes.home, path: 'home', component: HomeScreen },
-];
+export const homeRoutes = {
+  home: route()({ name: '/home', path: 'home', component: eagerScreen(() => HomeScreen) }),
+};

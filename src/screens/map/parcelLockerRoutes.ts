@@ -1,16 +1,16 @@
-import { Routes, type RouteEntry } from '@/navigation/routes';
+import { route } from '@/navigation/route';
 import { lazyScreen } from '@/utils/lazyScreen';
 
 /**
  * The map has no web address of its own: the address form opens it and reads the choice from
  * its own `parcelLocker` param.
  */
-export const parcelLockerRoutes: readonly RouteEntry[] = [
-  {
-    name: Routes.parcelLockerMap,
+export const parcelLockerRoutes = {
+  parcelLockerMap: route()({
+    name: 'ParcelLockerMap',
     path: 'address/parcel-locker',
     component: lazyScreen(() =>
       import('./ParcelLockerMapScreen').then((m) => m.ParcelLockerMapScreen),
     ),
-  },
-];
+  }),
+};

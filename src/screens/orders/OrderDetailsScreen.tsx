@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppIcon } from '@/widgets/common/AppIcon';
-import { useAppRoute } from '@/navigation/hooks';
+import { useScreenParams } from '@/navigation/hooks';
 import { ApiError, readableFailure } from '@/api/http';
 
 import type { Order } from '@/models/order';
@@ -33,6 +33,8 @@ import {
 import { fixedColors, signalColors } from '@/theme/signalColors';
 import { Button } from '@/widgets/Button';
 
+import { orderRoutes } from './orderRoutes';
+
 const LOG = 'OrderDetailsScreen';
 
 const TEXTS = {
@@ -48,7 +50,7 @@ type LoadState = { kind: 'loading' } | { kind: 'failed'; error: unknown } | { ki
 export function OrderDetailsScreen() {
   const context = useScreenContext();
   const { colors, navigation, mounted } = context;
-  const orderId = String(useAppRoute<'OrderDetails'>().params.orderId);
+  const orderId = String(useScreenParams(orderRoutes.orderDetails).orderId);
   const texts = orderDetailsTexts(context.localizations);
   const order = useProvider(OrderProvider).currentOrder;
   const [state, setState] = useState<LoadState>({ kind: 'loading' });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import React from 'react';
 import { Text } from 'react-native';
 
-import { useAppRoute } from '@/navigation/hooks';
+import { useScreenParams } from '@/navigation/hooks';
 import { useKeptOrder } from '@/testing/routeProbes';
 import { appLocalizationsEn } from '@/l10n/appLocalizations';
 import { registerProviders } from '@/providers/registerProviders';
@@ -12,6 +12,7 @@ import { renderScreen, type RenderScreenOptions } from '@/testing/renderScreen';
 import { DebugLogger } from '@/utils/debugLogger';
 
 import { OrderListScreen } from './OrderListScreen';
+import { orderRoutes } from './orderRoutes';
 
 const ORDERS = 'orders?limit=10';
 
@@ -37,7 +38,7 @@ function AddressSelectionProbe() {
 }
 
 function OrderDetailsProbe() {
-  const { orderId } = useAppRoute<'OrderDetails'>().params;
+  const { orderId } = useScreenParams(orderRoutes.orderDetails);
   return <Text testID="route:OrderDetails">{`details ${typeof orderId} ${orderId}`}</Text>;
 }
 

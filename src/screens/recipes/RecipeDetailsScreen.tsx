@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Recipe } from '@/models/recipe';
-import { useAppRoute } from '@/navigation/hooks';
+import { useScreenParams } from '@/navigation/hooks';
 import { Routes } from '@/navigation/routes';
 import { OrderProvider } from '@/providers/orderProvider';
 import { RecipeProvider } from '@/providers/recipeProvider';
@@ -31,6 +31,8 @@ import {
 import { orderFromRecipe } from '@/utils/recipeOrdering';
 import { fixedColors } from '@/theme/signalColors';
 
+import { recipeRoutes } from './recipeRoutes';
+
 const LOG = 'RecipeDetailsScreen';
 
 const TEXTS = {
@@ -45,7 +47,7 @@ const TEXTS = {
 
 /** One saved Expert recipe: summary, composition table, and the edit and order actions. */
 export function RecipeDetailsScreen() {
-  const id = Number(useAppRoute<'RecipeDetails'>().params.recipeId);
+  const id = Number(useScreenParams(recipeRoutes.recipeDetails).recipeId);
   const { mounted } = useScreenContext();
   const recipes = useProvider(RecipeProvider);
   const shown = recipes.currentRecipe?.id === id ? recipes.currentRecipe : undefined;

@@ -1,16 +1,16 @@
-import { Routes, type RouteEntry } from '@/navigation/routes';
+import { route } from '@/navigation/route';
 import { lazyScreen } from '@/utils/lazyScreen';
 
 /** My recipes and one recipe's details, whose address carries the recipe id. */
-export const recipeRoutes: readonly RouteEntry[] = [
-  {
-    name: Routes.myRecipes,
+export const recipeRoutes = {
+  myRecipes: route()({
+    name: '/my_recipes',
     path: 'recipes',
     component: lazyScreen(() => import('./MyRecipesScreen').then((m) => m.MyRecipesScreen)),
-  },
-  {
-    name: Routes.recipeDetails,
+  }),
+  recipeDetails: route<{ recipeId: string }>()({
+    name: 'RecipeDetails',
     path: 'recipes/:recipeId',
     component: lazyScreen(() => import('./RecipeDetailsScreen').then((m) => m.RecipeDetailsScreen)),
-  },
-];
+  }),
+};
