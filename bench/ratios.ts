@@ -47,8 +47,9 @@ const SLOW_4G = {
   downloadThroughput: (1.47 * 1_000_000) / 8,
   uploadThroughput: (0.675 * 1_000_000) / 8,
 };
-const bareWebDir = path.join(webDir, '..', '.expo', 'bench-bare-web');
-const templateWebDir = path.join(webDir, '..', '.expo', 'bench-template-web');
+// Beside the app's own export in .expo/, where bench/buildBare.mjs and buildTemplate.mjs put them.
+const bareWebDir = path.join(webDir, '..', 'bench-bare-web');
+const templateWebDir = path.join(webDir, '..', 'bench-template-web');
 
 type Kind = 'app' | 'template' | 'bare';
 const KINDS: Kind[] = ['app', 'template', 'bare'];
