@@ -199,8 +199,13 @@ async function pressTimes(
     await beforePress?.();
     await page.evaluate(
       ({ labelSelector, totalSelector }) => {
+        // The shown one: screens under the current one stay in the page, hidden.
         const read = (selector: string | undefined) =>
-          selector === undefined ? undefined : document.querySelector(selector)?.textContent;
+          selector === undefined
+            ? undefined
+            : Array.from(document.querySelectorAll(selector)).find(
+                (element) => element.getClientRects().length > 0,
+              )?.textContent;
         const state: { down?: number; label?: number; total?: number } = {};
         (window as unknown as { __press: typeof state }).__press = state;
         const before = { label: read(labelSelector), total: read(totalSelector) };
