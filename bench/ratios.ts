@@ -47,8 +47,9 @@ const SLOW_4G = {
   downloadThroughput: (1.47 * 1_000_000) / 8,
   uploadThroughput: (0.675 * 1_000_000) / 8,
 };
-const bareWebDir = path.join(webDir, '..', '.expo', 'bench-bare-web');
-const templateWebDir = path.join(webDir, '..', '.expo', 'bench-template-web');
+// Beside the app's own export in .expo/, where bench/buildBare.mjs and buildTemplate.mjs put them.
+const bareWebDir = path.join(webDir, '..', 'bench-bare-web');
+const templateWebDir = path.join(webDir, '..', 'bench-template-web');
 
 type Kind = 'app' | 'template' | 'bare';
 const KINDS: Kind[] = ['app', 'template', 'bare'];
@@ -198,8 +199,13 @@ async function pressTimes(
     await beforePress?.();
     await page.evaluate(
       ({ labelSelector, totalSelector }) => {
+        // The shown one: screens under the current one stay in the page, hidden.
         const read = (selector: string | undefined) =>
-          selector === undefined ? undefined : document.querySelector(selector)?.textContent;
+          selector === undefined
+            ? undefined
+            : Array.from(document.querySelectorAll(selector)).find(
+                (element) => element.getClientRects().length > 0,
+              )?.textContent;
         const state: { down?: number; label?: number; total?: number } = {};
         (window as unknown as { __press: typeof state }).__press = state;
         const before = { label: read(labelSelector), total: read(totalSelector) };

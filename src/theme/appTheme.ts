@@ -53,7 +53,8 @@ function buildFonts(): MD3Theme['fonts'] {
   return configureFonts({ config });
 }
 
-const fonts = buildFonts();
+/** The type scale of the Material theme, for text drawn without Paper's `Text`. */
+export const fonts = buildFonts();
 
 // Paper derives every corner from one roundness: buttons get 5×, dialogs 7×, menus and message
 // bars 1×. 2.4 gives the 12-pixel buttons and (about) 16-pixel dialogs; cards and text fields

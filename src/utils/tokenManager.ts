@@ -1,7 +1,7 @@
 import { getRandomBytesAsync } from 'expo-crypto';
 
 import { secureStore } from '@/platform/secureStore';
-import { consoleLog } from '@/utils/consoleLog';
+import { consoleLog, consoleProgress } from '@/utils/consoleLog';
 
 const ACCESS_TOKEN_KEY = 'access_token';
 const REFRESH_TOKEN_KEY = 'refresh_token';
@@ -48,7 +48,12 @@ export class TokenManager {
   static async getAccessToken(): Promise<string | null> {
     if (accessToken === undefined) accessToken = await secureStore.getItem(ACCESS_TOKEN_KEY);
     const token = accessToken;
-    consoleLog('TokenManager', `Access token: ${token === null ? 'Not found' : 'Found'}`);
+    // Read before every request: a release build skips the line, as it does the save path's
+    // progress lines.
+    consoleProgress(
+      'TokenManager',
+      () => `Access token: ${token === null ? 'Not found' : 'Found'}`,
+    );
     return token;
   }
 

@@ -1,14 +1,24 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import React, { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text as PlainText,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { OrderProvider } from '@/providers/orderProvider';
 import { useProvider } from '@/providers/registry';
+import type { AppColorScheme } from '@/theme/appColorScheme';
 import { usePalette } from '@/theme/paletteContext';
+import { paletteStyles, usePaletteStyles } from '@/theme/paletteStyles';
 import { signalText } from '@/theme/contrast';
+import { textStyles } from '@/theme/textStyles';
 import { signalColors } from '@/theme/signalColors';
 import { formatMoney } from '@/utils/format';
 import type { ScreenContext } from '@/utils/screenContext';
@@ -169,8 +179,17 @@ const TitleBar = memo(function TitleBar({
 
 type LanguageProps = ReturnType<typeof useLanguageProps>;
 
+/**
+ * The draft's total. Earlier steps stay mounted (hidden) under the one shown; their totals hold
+ * still until they are shown again, so a press repaints only the total in sight.
+ */
 function DraftTotal({ label, language }: { label: string; language: LanguageProps }) {
-  const total = useProvider(OrderProvider, (order) => order.totalPrice);
+  const focused = useIsFocused();
+  const shown = useRef(0);
+  const total = useProvider(OrderProvider, (order) => {
+    if (focused) shown.current = order.totalPrice;
+    return shown.current;
+  });
   return <TotalText label={label} total={total} language={language} />;
 }
 
@@ -183,18 +202,17 @@ function TotalText({
   total: number;
   language: LanguageProps;
 }) {
-  const colors = usePalette();
+  const colors = usePaletteStyles(paletteSheet);
   return (
-    <Text
+    <PlainText
       {...language}
-      variant="titleMedium"
-      style={[styles.total, { color: colors.accent }]}
+      style={[textStyles.titleMedium, styles.total, colors.accent]}
       accessibilityLiveRegion="polite"
       aria-live="polite"
       testID="step-total"
     >
       {`${label}: ${formatMoney(total)}`}
-    </Text>
+    </PlainText>
   );
 }
 
@@ -220,15 +238,15 @@ export function useSignal(): { good: string; bad: string; info: string } {
 
 /** The running percentage sum under a slider list: green at exactly 100, red otherwise. */
 export function SumLine({ text, good }: { text: string; good: boolean }) {
-  const SIGNAL = useSignal();
+  const colors = usePaletteStyles(paletteSheet);
   return (
-    <Text
-      style={[styles.sum, { color: good ? SIGNAL.good : SIGNAL.bad }]}
+    <PlainText
+      style={[textStyles.body, styles.sum, good ? colors.good : colors.bad]}
       testID="share-sum"
       aria-live="polite"
     >
       {text}
-    </Text>
+    </PlainText>
   );
 }
 
@@ -288,6 +306,13 @@ export function PanelText({ children }: { children: string }) {
     </Text>
   );
 }
+
+// The colours of what repaints at every press, as sheets made once per palette.
+const paletteSheet = paletteStyles((colors: AppColorScheme) => ({
+  accent: { color: colors.accent },
+  good: { color: signalText(colors, signalColors.success) },
+  bad: { color: signalText(colors, signalColors.error) },
+}));
 
 const styles = StyleSheet.create({
   sum: { textAlign: 'center', fontWeight: 'bold', fontSize: 15 },

@@ -7,7 +7,7 @@ import type { StepData } from '@/models/recipe';
 import { OrderProvider } from '@/providers/orderProvider';
 import { useProvider, useRead } from '@/providers/registry';
 import { usePalette } from '@/theme/paletteContext';
-import { consoleLog } from '@/utils/consoleLog';
+import { consoleLog, consoleProgress, textOf } from '@/utils/consoleLog';
 import { useScreenContext } from '@/utils/screenContext';
 
 import { DoseTiles } from './DoseTiles';
@@ -88,7 +88,10 @@ export function LiquidStepScreen({ config }: { config: LiquidStepConfig }) {
   };
 
   const save = async (shares: Shares, chosen: Dose, data: StepData) => {
-    consoleLog(log, `Saving ${config.sharesKey}: `, describeShares(shares), ', dose: ', chosen);
+    consoleProgress(
+      log,
+      () => `Saving ${config.sharesKey}: ${describeShares(shares)}, dose: ${textOf(chosen)}`,
+    );
     try {
       await order.saveRecipeStep(config.stepNumber, data);
     } catch (error) {

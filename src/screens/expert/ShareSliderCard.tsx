@@ -1,9 +1,11 @@
 import Slider from '@react-native-community/slider';
 import React, { memo, useCallback, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { AppColorScheme } from '@/theme/appColorScheme';
 import { usePalette } from '@/theme/paletteContext';
+import { paletteStyles, usePaletteStyles } from '@/theme/paletteStyles';
+import { textStyles } from '@/theme/textStyles';
 import { formatMoney } from '@/utils/format';
 
 /**
@@ -45,24 +47,31 @@ export interface ShareSliderCardProps {
  */
 export const ShareSliderCard = memo(function ShareSliderCard(props: ShareSliderCardProps) {
   const { id, name, share, priceLabel, price, maxShare, step, disabled = false } = props;
-  const colors = usePalette();
+  const palette = usePalette();
+  const colors = paletteSheet(palette);
   // A refused move leaves the thumb where the finger let go; remounting puts it back on the
   // share that was kept.
   const [sliderKey, setSliderKey] = useState(0);
-  const { onStep } = props;
+  const { onStep, onSlide } = props;
   // Stable, so that a share change leaves alone the buttons whose state it did not change.
   const decrease = useCallback(() => onStep(id, -1), [onStep, id]);
   const increase = useCallback(() => onStep(id, 1), [onStep, id]);
+  const slide = useCallback((position: number) => onSlide(id, position), [onSlide, id]);
+  const slidingComplete = useCallback(
+    (position: number) => {
+      if (position !== share) setSliderKey((key) => key + 1);
+    },
+    [share],
+  );
   const label = `${name} ${share}%`;
   const locked = disabled || maxShare <= 0;
 
+  // Every style here is made once (per palette): a press repaints this card, and on the web a
+  // style object built during the render would be resolved again each time.
   return (
-    <View
-      style={[styles.card, { backgroundColor: colors.surfaceHigh, borderColor: colors.border }]}
-      testID={`share-card-${id}`}
-    >
-      <Text variant="titleMedium" style={{ color: colors.text }}>{`${name} : ${share}%`}</Text>
-      <Text style={{ color: colors.textMuted }}>{`${priceLabel}${formatMoney(price)}`}</Text>
+    <View style={[styles.card, colors.card]} testID={`share-card-${id}`}>
+      <Text style={[textStyles.titleMedium, colors.text]}>{`${name} : ${share}%`}</Text>
+      <Text style={[textStyles.body, colors.muted]}>{`${priceLabel}${formatMoney(price)}`}</Text>
       {props.note}
       <View style={styles.row}>
         <StepButton
@@ -80,13 +89,11 @@ export const ShareSliderCard = memo(function ShareSliderCard(props: ShareSliderC
           step={step}
           value={share === 0 ? ZERO_POSITION : share}
           disabled={locked}
-          onValueChange={(position) => props.onSlide(id, position)}
-          onSlidingComplete={(position) => {
-            if (position !== share) setSliderKey((key) => key + 1);
-          }}
-          minimumTrackTintColor={colors.accent}
-          maximumTrackTintColor={colors.border}
-          thumbTintColor={colors.primary}
+          onValueChange={slide}
+          onSlidingComplete={slidingComplete}
+          minimumTrackTintColor={palette.accent}
+          maximumTrackTintColor={palette.border}
+          thumbTintColor={palette.primary}
           accessibilityLabel={label}
           aria-valuemin={0}
           aria-valuemax={maxShare}
@@ -101,7 +108,7 @@ export const ShareSliderCard = memo(function ShareSliderCard(props: ShareSliderC
           onPress={increase}
           testID={`share-plus-${id}`}
         />
-        <Text style={[styles.value, { color: colors.text }]}>{`${share}%`}</Text>
+        <Text style={[textStyles.body, styles.value, colors.text]}>{`${share}%`}</Text>
       </View>
     </View>
   );
@@ -114,7 +121,7 @@ const StepButton = memo(function StepButton(props: {
   onPress: () => void;
   testID: string;
 }) {
-  const colors = usePalette();
+  const colors = usePaletteStyles(paletteSheet);
   return (
     <Pressable
       accessibilityRole="button"
@@ -125,17 +132,19 @@ const StepButton = memo(function StepButton(props: {
       testID={props.testID}
       style={styles.stepTarget}
     >
-      <View
-        style={[
-          styles.stepButton,
-          { borderColor: colors.border, opacity: props.enabled ? 1 : 0.35 },
-        ]}
-      >
-        <Text style={[styles.glyph, { color: colors.text }]}>{props.glyph}</Text>
+      <View style={[styles.stepButton, colors.border, !props.enabled && styles.dimmed]}>
+        <Text style={[textStyles.body, styles.glyph, colors.text]}>{props.glyph}</Text>
       </View>
     </Pressable>
   );
 });
+
+const paletteSheet = paletteStyles((colors: AppColorScheme) => ({
+  card: { backgroundColor: colors.surfaceHigh, borderColor: colors.border },
+  text: { color: colors.text },
+  muted: { color: colors.textMuted },
+  border: { borderColor: colors.border },
+}));
 
 const styles = StyleSheet.create({
   card: { borderRadius: 14, borderWidth: 1, padding: 12, gap: 4 },
@@ -152,5 +161,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   glyph: { fontSize: 20, fontWeight: 'bold', lineHeight: 22 },
+  dimmed: { opacity: 0.35 },
   value: { width: 44, textAlign: 'right', fontWeight: 'bold' },
 });

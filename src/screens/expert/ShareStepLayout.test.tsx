@@ -40,6 +40,20 @@ jest.mock('@/widgets/StepScaffold', () => {
   };
 });
 
+// The footer's forward button, counted by its label.
+const mockButtonRenders = new Map<string, number>();
+jest.mock('@/widgets/CustomButton', () => {
+  const actual =
+    jest.requireActual<typeof import('@/widgets/CustomButton')>('@/widgets/CustomButton');
+  return {
+    ...actual,
+    CustomButton: (props: Parameters<typeof actual.CustomButton>[0]) => {
+      mockButtonRenders.set(props.label, (mockButtonRenders.get(props.label) ?? 0) + 1);
+      return actual.CustomButton(props);
+    },
+  };
+});
+
 const GRAINS = [
   { id: 11, name: 'Kukurydza', price: 3 },
   { id: 12, name: 'Konopie', price: 2 },
@@ -71,6 +85,7 @@ describe('a share change', () => {
     await screen.findByText('Kukurydza : 0%');
     const before = totalText();
     mockSliderRenders.clear();
+    mockButtonRenders.clear();
     mockPanelRenders = 0;
 
     await fireEvent.press(screen.getByLabelText('Kukurydza +10'));
@@ -83,6 +98,8 @@ describe('a share change', () => {
     for (const other of [12, 13, 14])
       expect(mockSliderRenders.get(`share-slider-${other}`)).toBeUndefined();
     expect(mockPanelRenders).toBe(0);
+    // DALEJ stays disabled at 10 %, so the button is not drawn again.
+    expect(mockButtonRenders.get('DALEJ')).toBeUndefined();
   });
 
   it('leaves the step around the cards alone, yet enables DALEJ once the sum is full', async () => {
@@ -94,6 +111,7 @@ describe('a share change', () => {
     });
     await screen.findByText('Kukurydza : 0%');
     mockPanelRenders = 0;
+    mockButtonRenders.clear();
 
     for (let i = 0; i < 10; i += 1) await fireEvent.press(screen.getByLabelText('Kukurydza +10'));
 
@@ -102,5 +120,7 @@ describe('a share change', () => {
     expect(screen.getByTestId('next-button')).toBeEnabled();
     expect(screen.getByLabelText('Konopie +10')).toBeDisabled();
     expect(mockPanelRenders).toBe(0);
+    // Ten presses, one change of whether the step can be left: one new drawing of DALEJ.
+    expect(mockButtonRenders.get('DALEJ')).toBe(1);
   });
 });

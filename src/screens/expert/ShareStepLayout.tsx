@@ -17,6 +17,8 @@ import {
   StepPanel,
   StepScaffold,
 } from '@/widgets/StepScaffold';
+import { useSelected } from '@/providers/registry';
+
 import { useShares, type ShareStep } from './useShareStep';
 
 export interface ShareStepLayoutProps {
@@ -119,7 +121,10 @@ export function ShareStepLayout({
 
 const never = () => false;
 
-/** Follows the shares itself, so that a move repaints the button, not the step around it. */
+/**
+ * Follows the shares itself, and only whether they allow going on: a move repaints the button
+ * when that changes, never the step around it.
+ */
 function ShareNextButton({
   step,
   label,
@@ -131,8 +136,8 @@ function ShareNextButton({
   onNext: () => void;
   canGoOn: (sum: number) => boolean;
 }) {
-  const sum = sumShares(useShares(step));
-  return <StepFooterButton label={label} onPress={canGoOn(sum) ? onNext : undefined} />;
+  const enabled = useSelected(step.shares, (store) => canGoOn(sumShares(store.read())));
+  return <StepFooterButton label={label} onPress={enabled ? onNext : undefined} />;
 }
 
 /**

@@ -1,7 +1,7 @@
 import React from 'react';
 
 import { Routes } from '@/navigation/routes';
-import { consoleLog, stackOf } from '@/utils/consoleLog';
+import { consoleProgress, stackOf } from '@/utils/consoleLog';
 import { DebugLogger } from '@/utils/debugLogger';
 import { useScreenContext } from '@/utils/screenContext';
 
@@ -35,7 +35,7 @@ export function Step2GrainsScreen() {
     nextScreen: Routes.step3Components,
     accept: (shares, _catalogue, id, position) => acceptShare(shares, id, position, 'grain'),
     price: grainsTotalPrice,
-    onSaved: () => consoleLog(LOG, 'Saved successfully'),
+    onSaved: () => consoleProgress(LOG, () => 'Saved successfully'),
     onSaveFailed: (error) => {
       if (context.mounted()) {
         void DebugLogger.error(context, TEXTS.saveError, error, stackOf(error));

@@ -4,7 +4,7 @@ import type { Ingredient } from '@/models/ingredient';
 import type { NextStepRoute } from '@/utils/navigationHelper';
 import { OrderProvider } from '@/providers/orderProvider';
 import { useRead } from '@/providers/registry';
-import { consoleLog } from '@/utils/consoleLog';
+import { consoleLog, consoleProgress } from '@/utils/consoleLog';
 import { useScreenContext } from '@/utils/screenContext';
 
 import { describeShares, type Shares } from './shareRules';
@@ -65,7 +65,7 @@ export function useSplitStep(options: SplitStepOptions) {
       [priceKey]: price(shares, step.catalogue, order.weight),
     }),
     save: async (shares, data) => {
-      consoleLog(logName, `Saving ${sharesKey}: `, describeShares(shares));
+      consoleProgress(logName, () => `Saving ${sharesKey}: ${describeShares(shares)}`);
       try {
         await order.saveRecipeStep(stepNumber, data);
         options.onSaved?.();
