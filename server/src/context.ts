@@ -59,7 +59,10 @@ export function createContext(config: ServerConfig, db: Db, now: Clock): AppCont
   const users = createUserRepository(db);
   const accessTokens = createAccessTokens(config.jwtSecret, config.accessTokenTtlSeconds, now);
   setHashQueueMax(config.hashQueueMax);
-  const refreshTokens = createRefreshTokenRepository(db);
+  const refreshTokens = createRefreshTokenRepository(db, {
+    recheckMs: config.sessionRecheckMs,
+    now,
+  });
   // Shared through the database when several instances can share it (PostgreSQL).
   const limitEvents =
     db.dialect === 'postgres' ? createLimitEventRepository(db) : createMemoryLimitEvents();

@@ -66,6 +66,13 @@ interface LineRow {
   price: number | null;
 }
 
+/** A recipe joined with one of its lines (or a step without lines, or no step at all). */
+interface RecipeLineRow extends RecipeRow, StepRowRest {
+  step_number: number | null;
+  line_weight: number | null;
+  ingredient_name: string | null;
+}
+
 function readMetadata(text: string | null): StoredMetadata | null {
   if (text === null) return null;
   const value = JSON.parse(text) as Partial<StoredMetadata>;
@@ -89,6 +96,34 @@ function toRecord(row: RecipeRow): RecipeRecord {
     updatedAt: row.updated_at,
     lastEditedAt: row.last_edited_at,
   };
+}
+
+/** What a row of a step says besides its number, the line's weight and the ingredient name. */
+type StepRowRest = Omit<LineRow, 'step_number' | 'weight' | 'name'>;
+
+/** Adds one row of a step (and its line, if it has one) to the steps read so far, in order. */
+function addRow(
+  steps: StoredStep[],
+  stepNumber: number,
+  row: StepRowRest,
+  weight: number | null,
+  name: string | null,
+): void {
+  let step = steps[steps.length - 1];
+  if (step === undefined || step.stepNumber !== stepNumber) {
+    step = { stepNumber, selectedDose: row.selected_dose, lines: [] };
+    steps.push(step);
+  }
+  if (row.ingredient_id === null) return;
+  step.lines.push({
+    ingredientId: row.ingredient_id,
+    weight,
+    percentage: row.percentage,
+    amount: row.amount,
+    name: name ?? '',
+    category: row.category ?? '',
+    unitPrice: row.price ?? 0,
+  });
 }
 
 export function createRecipeRepository(db: Db) {
@@ -132,6 +167,19 @@ export function createRecipeRepository(db: Db) {
        LEFT JOIN recipe_lines l ON l.recipe_id = s.recipe_id AND l.step_number = s.step_number
        LEFT JOIN ingredients i ON i.id = l.ingredient_id
       WHERE s.recipe_id = ?
+      ORDER BY s.step_number, l.position`,
+  );
+  // The whole recipe in one statement: its row repeated beside each of its lines, in order.
+  const recipeWithLines = db.prepare<[number, number], RecipeLineRow>(
+    `SELECT r.id, r.user_id, r.name, r.status, r.type, r.weight, r.total_price, r.metadata,
+            r.created_at, r.updated_at, r.last_edited_at,
+            s.step_number, s.selected_dose, l.ingredient_id, l.weight AS line_weight,
+            l.percentage, l.amount, i.name AS ingredient_name, i.category, i.price
+       FROM recipes r
+       LEFT JOIN recipe_steps s ON s.recipe_id = r.id
+       LEFT JOIN recipe_lines l ON l.recipe_id = s.recipe_id AND l.step_number = s.step_number
+       LEFT JOIN ingredients i ON i.id = l.ingredient_id
+      WHERE r.id = ? AND r.user_id = ?
       ORDER BY s.step_number, l.position`,
   );
   const deleteStep = db.prepare<[number, number]>(
@@ -226,23 +274,23 @@ export function createRecipeRepository(db: Db) {
     async steps(recipeId: number): Promise<StoredStep[]> {
       const steps: StoredStep[] = [];
       for (const row of await stepLines.all(recipeId)) {
-        let step = steps[steps.length - 1];
-        if (step === undefined || step.stepNumber !== row.step_number) {
-          step = { stepNumber: row.step_number, selectedDose: row.selected_dose, lines: [] };
-          steps.push(step);
-        }
-        if (row.ingredient_id === null) continue;
-        step.lines.push({
-          ingredientId: row.ingredient_id,
-          weight: row.weight,
-          percentage: row.percentage,
-          amount: row.amount,
-          name: row.name ?? '',
-          category: row.category ?? '',
-          unitPrice: row.price ?? 0,
-        });
+        addRow(steps, row.step_number, row, row.weight, row.name);
       }
       return steps;
+    },
+    /** The user's recipe with its steps, read in one statement; undefined when not the user's. */
+    async findWithSteps(
+      id: number,
+      userId: number,
+    ): Promise<{ recipe: RecipeRecord; steps: StoredStep[] } | undefined> {
+      const rows = await recipeWithLines.all(id, userId);
+      if (rows.length === 0) return undefined;
+      const steps: StoredStep[] = [];
+      for (const row of rows) {
+        if (row.step_number === null) continue;
+        addRow(steps, row.step_number, row, row.line_weight, row.ingredient_name);
+      }
+      return { recipe: toRecord(rows[0]), steps };
     },
     /**
      * Replaces one step of a recipe the running transaction has locked; a step with neither
