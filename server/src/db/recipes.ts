@@ -58,19 +58,17 @@ interface LineRow {
   step_number: number;
   selected_dose: string | null;
   ingredient_id: number | null;
-  weight: number | null;
+  line_weight: number | null;
   percentage: number | null;
   amount: number | null;
-  name: string | null;
+  ingredient_name: string | null;
   category: string | null;
   price: number | null;
 }
 
 /** A recipe joined with one of its lines (or a step without lines, or no step at all). */
-interface RecipeLineRow extends RecipeRow, StepRowRest {
+interface RecipeLineRow extends RecipeRow, Omit<LineRow, 'step_number'> {
   step_number: number | null;
-  line_weight: number | null;
-  ingredient_name: string | null;
 }
 
 function readMetadata(text: string | null): StoredMetadata | null {
@@ -98,17 +96,8 @@ function toRecord(row: RecipeRow): RecipeRecord {
   };
 }
 
-/** What a row of a step says besides its number, the line's weight and the ingredient name. */
-type StepRowRest = Omit<LineRow, 'step_number' | 'weight' | 'name'>;
-
 /** Adds one row of a step (and its line, if it has one) to the steps read so far, in order. */
-function addRow(
-  steps: StoredStep[],
-  stepNumber: number,
-  row: StepRowRest,
-  weight: number | null,
-  name: string | null,
-): void {
+function addRow(steps: StoredStep[], stepNumber: number, row: Omit<LineRow, 'step_number'>): void {
   let step = steps[steps.length - 1];
   if (step === undefined || step.stepNumber !== stepNumber) {
     step = { stepNumber, selectedDose: row.selected_dose, lines: [] };
@@ -117,10 +106,10 @@ function addRow(
   if (row.ingredient_id === null) return;
   step.lines.push({
     ingredientId: row.ingredient_id,
-    weight,
+    weight: row.line_weight,
     percentage: row.percentage,
     amount: row.amount,
-    name: name ?? '',
+    name: row.ingredient_name ?? '',
     category: row.category ?? '',
     unitPrice: row.price ?? 0,
   });
@@ -161,8 +150,8 @@ export function createRecipeRepository(db: Db) {
   const remove = db.prepare<[number, number]>('DELETE FROM recipes WHERE id = ? AND user_id = ?');
   // Steps without lines still come back when they carry a dose, so a chosen dose survives.
   const stepLines = db.prepare<[number], LineRow>(
-    `SELECT s.step_number, s.selected_dose, l.ingredient_id, l.weight, l.percentage, l.amount,
-            i.name, i.category, i.price
+    `SELECT s.step_number, s.selected_dose, l.ingredient_id, l.weight AS line_weight,
+            l.percentage, l.amount, i.name AS ingredient_name, i.category, i.price
        FROM recipe_steps s
        LEFT JOIN recipe_lines l ON l.recipe_id = s.recipe_id AND l.step_number = s.step_number
        LEFT JOIN ingredients i ON i.id = l.ingredient_id
@@ -274,7 +263,7 @@ export function createRecipeRepository(db: Db) {
     async steps(recipeId: number): Promise<StoredStep[]> {
       const steps: StoredStep[] = [];
       for (const row of await stepLines.all(recipeId)) {
-        addRow(steps, row.step_number, row, row.weight, row.name);
+        addRow(steps, row.step_number, row);
       }
       return steps;
     },
@@ -288,7 +277,7 @@ export function createRecipeRepository(db: Db) {
       const steps: StoredStep[] = [];
       for (const row of rows) {
         if (row.step_number === null) continue;
-        addRow(steps, row.step_number, row, row.line_weight, row.ingredient_name);
+        addRow(steps, row.step_number, row);
       }
       return { recipe: toRecord(rows[0]), steps };
     },
