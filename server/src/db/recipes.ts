@@ -54,21 +54,56 @@ interface RecipeRow {
   last_edited_at: string | null;
 }
 
-interface LineRow {
-  step_number: number;
-  selected_dose: string | null;
-  ingredient_id: number | null;
-  line_weight: number | null;
-  percentage: number | null;
-  amount: number | null;
-  ingredient_name: string | null;
-  category: string | null;
-  price: number | null;
-}
+/**
+ * A recipe's steps as one JSON array of rows [step, dose, ingredient, weight, percentage,
+ * amount, name, category, price], a step without lines once with nulls: SQLite answers the
+ * text, PostgreSQL the parsed value (null when there is no step at all).
+ */
+type StepRows = string | StepRow[] | null;
+type Maybe<T> = T | null;
+type StepRow = [
+  number,
+  Maybe<string>,
+  Maybe<number>,
+  Maybe<number>,
+  Maybe<number>,
+  Maybe<number>,
+  Maybe<string>,
+  Maybe<string>,
+  Maybe<number>,
+];
 
-/** A recipe joined with one of its lines (or a step without lines, or no step at all). */
-interface RecipeLineRow extends RecipeRow, Omit<LineRow, 'step_number'> {
-  step_number: number | null;
+function readSteps(value: StepRows): StoredStep[] {
+  const rows = typeof value === 'string' ? (JSON.parse(value) as StepRow[]) : (value ?? []);
+  const steps: StoredStep[] = [];
+  for (const [
+    stepNumber,
+    dose,
+    ingredientId,
+    weight,
+    percentage,
+    amount,
+    name,
+    category,
+    price,
+  ] of rows) {
+    let step = steps[steps.length - 1];
+    if (step === undefined || step.stepNumber !== stepNumber) {
+      step = { stepNumber, selectedDose: dose, lines: [] };
+      steps.push(step);
+    }
+    if (ingredientId === null) continue;
+    step.lines.push({
+      ingredientId,
+      weight,
+      percentage,
+      amount,
+      name: name ?? '',
+      category: category ?? '',
+      unitPrice: price ?? 0,
+    });
+  }
+  return steps;
 }
 
 function readMetadata(text: string | null): StoredMetadata | null {
@@ -94,25 +129,6 @@ function toRecord(row: RecipeRow): RecipeRecord {
     updatedAt: row.updated_at,
     lastEditedAt: row.last_edited_at,
   };
-}
-
-/** Adds one row of a step (and its line, if it has one) to the steps read so far, in order. */
-function addRow(steps: StoredStep[], stepNumber: number, row: Omit<LineRow, 'step_number'>): void {
-  let step = steps[steps.length - 1];
-  if (step === undefined || step.stepNumber !== stepNumber) {
-    step = { stepNumber, selectedDose: row.selected_dose, lines: [] };
-    steps.push(step);
-  }
-  if (row.ingredient_id === null) return;
-  step.lines.push({
-    ingredientId: row.ingredient_id,
-    weight: row.line_weight,
-    percentage: row.percentage,
-    amount: row.amount,
-    name: row.ingredient_name ?? '',
-    category: row.category ?? '',
-    unitPrice: row.price ?? 0,
-  });
 }
 
 export function createRecipeRepository(db: Db) {
@@ -148,28 +164,22 @@ export function createRecipeRepository(db: Db) {
     )
     .pluck();
   const remove = db.prepare<[number, number]>('DELETE FROM recipes WHERE id = ? AND user_id = ?');
-  // Steps without lines still come back when they carry a dose, so a chosen dose survives.
-  const stepLines = db.prepare<[number], LineRow>(
-    `SELECT s.step_number, s.selected_dose, l.ingredient_id, l.weight AS line_weight,
-            l.percentage, l.amount, i.name AS ingredient_name, i.category, i.price
+  // A recipe's lines aggregated into one value, steps without lines included so that a chosen
+  // dose survives: a row per line (with the recipe's columns repeated on each) made turning rows
+  // into objects most of the cost of a read.
+  const [aggregate, tuple] =
+    db.dialect === 'sqlite' ? ['json_group_array', 'json_array'] : ['json_agg', 'json_build_array'];
+  const stepRowsOf = (recipeId: string) =>
+    `SELECT ${aggregate}(${tuple}(s.step_number, s.selected_dose, l.ingredient_id, l.weight,
+            l.percentage, l.amount, i.name, i.category, i.price) ORDER BY s.step_number, l.position)
        FROM recipe_steps s
        LEFT JOIN recipe_lines l ON l.recipe_id = s.recipe_id AND l.step_number = s.step_number
        LEFT JOIN ingredients i ON i.id = l.ingredient_id
-      WHERE s.recipe_id = ?
-      ORDER BY s.step_number, l.position`,
-  );
-  // The whole recipe in one statement: its row repeated beside each of its lines, in order.
-  const recipeWithLines = db.prepare<[number, number], RecipeLineRow>(
-    `SELECT r.id, r.user_id, r.name, r.status, r.type, r.weight, r.total_price, r.metadata,
-            r.created_at, r.updated_at, r.last_edited_at,
-            s.step_number, s.selected_dose, l.ingredient_id, l.weight AS line_weight,
-            l.percentage, l.amount, i.name AS ingredient_name, i.category, i.price
-       FROM recipes r
-       LEFT JOIN recipe_steps s ON s.recipe_id = r.id
-       LEFT JOIN recipe_lines l ON l.recipe_id = s.recipe_id AND l.step_number = s.step_number
-       LEFT JOIN ingredients i ON i.id = l.ingredient_id
-      WHERE r.id = ? AND r.user_id = ?
-      ORDER BY s.step_number, l.position`,
+      WHERE s.recipe_id = ${recipeId}`;
+  const stepRows = db.prepare<[number], StepRows>(stepRowsOf('?')).pluck();
+  // The whole recipe in one statement.
+  const recipeWithSteps = db.prepare<[number, number], RecipeRow & { steps: StepRows }>(
+    `SELECT r.*, (${stepRowsOf('r.id')}) AS steps FROM recipes r WHERE r.id = ? AND r.user_id = ?`,
   );
   const deleteStep = db.prepare<[number, number]>(
     'DELETE FROM recipe_steps WHERE recipe_id = ? AND step_number = ?',
@@ -260,26 +270,15 @@ export function createRecipeRepository(db: Db) {
     async remove(id: number, userId: number): Promise<boolean> {
       return (await remove.run(id, userId)).changes > 0;
     },
-    async steps(recipeId: number): Promise<StoredStep[]> {
-      const steps: StoredStep[] = [];
-      for (const row of await stepLines.all(recipeId)) {
-        addRow(steps, row.step_number, row);
-      }
-      return steps;
-    },
+    steps: async (recipeId: number): Promise<StoredStep[]> =>
+      readSteps((await stepRows.get(recipeId)) ?? null),
     /** The user's recipe with its steps, read in one statement; undefined when not the user's. */
     async findWithSteps(
       id: number,
       userId: number,
     ): Promise<{ recipe: RecipeRecord; steps: StoredStep[] } | undefined> {
-      const rows = await recipeWithLines.all(id, userId);
-      if (rows.length === 0) return undefined;
-      const steps: StoredStep[] = [];
-      for (const row of rows) {
-        if (row.step_number === null) continue;
-        addRow(steps, row.step_number, row);
-      }
-      return { recipe: toRecord(rows[0]), steps };
+      const row = await recipeWithSteps.get(id, userId);
+      return row === undefined ? undefined : { recipe: toRecord(row), steps: readSteps(row.steps) };
     },
     /**
      * Replaces one step of a recipe the running transaction has locked; a step with neither
