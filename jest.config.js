@@ -11,9 +11,8 @@ const server = {
 /**
  * Three projects: the client under the Expo preset, and the reference server under plain Node,
  * once on SQLite and once on a throw-away PostgreSQL cluster. The PostgreSQL run leaves out
- * the tests of SQLite's own files and locks, those that start clusters or proxies of their
- * own, and the floods whose time budgets are set for one process on SQLite (the bench measures
- * PostgreSQL under load).
+ * the tests of SQLite's own files and locks, and those that start clusters or proxies of their
+ * own.
  */
 module.exports = {
   projects: [
@@ -46,7 +45,7 @@ module.exports = {
       globalTeardown: '<rootDir>/server/test/pgGlobalTeardown.js',
       testPathIgnorePatterns: [
         '/node_modules/',
-        '/server/test/(guards|migration|resilience|sqliteLoad|load|limits|postgresCluster|copySqliteToPostgres|roundRobinProxy)\\.test\\.ts$',
+        '/server/test/(guards|migration|resilience|sqliteLoad|postgresCluster|copySqliteToPostgres|roundRobinProxy)\\.test\\.ts$',
       ],
     },
   ],

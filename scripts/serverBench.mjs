@@ -10,7 +10,8 @@
 //   import { serverBench } from './serverBench.mjs'   from `npm run bench`
 //
 // Bounded: 1 s of warm-up per target, then three rounds that take the targets in turn, each
-// target SERVER_BENCH_SECONDS (10) per round; 50 connections.
+// target SERVER_BENCH_SECONDS (10) per round; 50 connections. The PostgreSQL part alternates
+// its four figures the same way, three rounds.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -214,8 +215,9 @@ export async function serverBench({
     '\nReference server throughput (vs a bare Fastify route; each in its own process, ' +
       `Accept-Encoding: ${BROWSER_ACCEPT_ENCODING})`,
   );
-  // Long enough for every round; a child left behind by a crash goes by itself.
-  const deadlineMs = (ROUNDS * seconds * 6 + 60) * 1000;
+  // Long enough for every round (five targets, then the PostgreSQL part's four figures, per
+  // round); a child left behind by a crash goes by itself.
+  const deadlineMs = (ROUNDS * seconds * 12 + 120) * 1000;
   const [app, bare] = await Promise.all([
     startChild('app', deadlineMs),
     startChild('bare', deadlineMs),
@@ -346,16 +348,26 @@ async function postgresBench(autocannon, sqliteApp, seconds, deadlineMs) {
       return result.requests.average;
     };
     const read = recipeRead(one.ready);
-    for (const target of [recipeRead(sqliteApp.ready), read]) await measure(autocannon, target, 1);
-    const sqliteRps = await heavy(recipeRead(sqliteApp.ready));
-    const pgRps = await heavy(read);
     const proxied = recipeRead(one.ready, proxy.ready.proxyUrl);
-    await measure(autocannon, proxied, 1);
-    // Enough connections that one instance is saturated, for both figures of the ratio.
-    const oneRps = await heavy(read, 200);
-    const pairRps = await heavy(proxied, 200);
-    const pgRatio = pgRps / sqliteRps;
-    const pairRatio = pairRps / oneRps;
+    for (const target of [recipeRead(sqliteApp.ready), read, proxied]) {
+      await measure(autocannon, target, 1);
+    }
+    // Alternating rounds, as above, so that a busy spell of the machine weighs on both figures
+    // of each ratio; each ratio is the median of the rounds' ratios.
+    const rounds = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const sqlite = await heavy(recipeRead(sqliteApp.ready));
+      const pg = await heavy(read);
+      // Enough connections that one instance is saturated, for both figures of the ratio.
+      const single = await heavy(read, 200);
+      const pair = await heavy(proxied, 200);
+      rounds.push({ sqlite, pg, single, pair });
+    }
+    const [sqliteRps, pgRps, oneRps, pairRps] = ['sqlite', 'pg', 'single', 'pair'].map((name) =>
+      median(rounds.map((figures) => figures[name])),
+    );
+    const pgRatio = median(rounds.map((figures) => figures.pg / figures.sqlite));
+    const pairRatio = median(rounds.map((figures) => figures.pair / figures.single));
     console.log(
       `  recipe read, SQLite ${sqliteRps.toFixed(0)} req/s; PostgreSQL one instance ` +
         `${pgRps.toFixed(0)} req/s, ratio ${pgRatio.toFixed(2)} — ${pgRatio >= 0.5 ? 'within' : 'BELOW'} target 0.5`,

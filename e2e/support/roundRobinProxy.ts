@@ -80,6 +80,8 @@ error_log ${folder}/error.log warn;
 events { worker_connections 4096; }
 http {
   access_log off;
+  # Clients that keep their connection are not made to open a new one every 1,000 requests.
+  keepalive_requests 100000;
   client_body_temp_path ${folder}/body;
   proxy_temp_path ${folder}/proxy;
   fastcgi_temp_path ${folder}/fastcgi;
@@ -91,6 +93,8 @@ ${servers}
     # Shorter than the servers' own keep-alive time, so nginx never reuses a connection the
     # server is closing at that moment.
     keepalive_timeout 4s;
+    # Not the default 1,000: a busy instance would be reconnected to several times a second.
+    keepalive_requests 100000;
   }
   server {
     listen 127.0.0.1:${port};

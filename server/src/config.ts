@@ -28,6 +28,11 @@ export interface ServerConfig {
   jwtSecret: string;
   accessTokenTtlSeconds: number;
   refreshTokenTtlDays: number;
+  /**
+   * How long an instance relies on its last look at a session before asking the database
+   * again: a session ended on another instance is refused here at most this much later.
+   */
+  sessionRecheckMs: number;
   /** Failed sign-ins of one account from one client address before that pair is locked out. */
   loginMaxFailures: number;
   /** Failed sign-ins of one account from all addresses together before it is locked out. */
@@ -108,6 +113,7 @@ const envSchema = z.object({
   JWT_SECRET: z.string().min(32, 'JWT_SECRET must be at least 32 characters long').optional(),
   ACCESS_TOKEN_TTL_SECONDS: intSetting(900, 1, 60 * 60 * 24 * 30),
   REFRESH_TOKEN_TTL_DAYS: intSetting(30, 1, 3650),
+  SESSION_RECHECK_MS: intSetting(1000, 0, 60_000),
   LOGIN_MAX_FAILURES: intSetting(10, 1, 1_000_000),
   LOGIN_ACCOUNT_MAX_FAILURES: intSetting(100, 1, 1_000_000),
   LOGIN_WINDOW_SECONDS: intSetting(900, 1, 60 * 60 * 24 * 7),
@@ -269,6 +275,7 @@ export function loadConfig(env: Env = process.env, localSettings: Env = {}): Ser
       (settings.DATABASE_URL === undefined ? readOrCreateSecretFile(dataDir, JWT_SECRET_FILE) : ''),
     accessTokenTtlSeconds: settings.ACCESS_TOKEN_TTL_SECONDS,
     refreshTokenTtlDays: settings.REFRESH_TOKEN_TTL_DAYS,
+    sessionRecheckMs: settings.SESSION_RECHECK_MS,
     loginMaxFailures: settings.LOGIN_MAX_FAILURES,
     loginAccountMaxFailures: settings.LOGIN_ACCOUNT_MAX_FAILURES,
     loginWindowSeconds: settings.LOGIN_WINDOW_SECONDS,

@@ -18,7 +18,6 @@ import { createOrderRepository, type OrderRepository } from './db/orders';
 import { createRecipeRepository, type RecipeRepository } from './db/recipes';
 import { createRefreshTokenRepository, type RefreshTokenRepository } from './db/refreshTokens';
 import { createUserRepository, emailKey, type UserRepository } from './db/users';
-import { HttpError } from './http';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -50,16 +49,22 @@ export interface AppContext {
    * but the log never holds the address itself.
    */
   accountTag(email: string): string;
-  requireUser(request: FastifyRequest, reply: FastifyReply): Promise<void>;
+  /** An onRequest hook: answers 401 itself when the request carries no live session. */
+  requireUser(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined>;
 }
 
 const BEARER = /^Bearer ([A-Za-z0-9_\-.]+)$/;
+const JSON_TYPE = 'application/json; charset=utf-8';
+const UNAUTHORIZED = JSON.stringify({ message: 'Unauthorized' });
 
 export function createContext(config: ServerConfig, db: Db, now: Clock): AppContext {
   const users = createUserRepository(db);
   const accessTokens = createAccessTokens(config.jwtSecret, config.accessTokenTtlSeconds, now);
   setHashQueueMax(config.hashQueueMax);
-  const refreshTokens = createRefreshTokenRepository(db);
+  const refreshTokens = createRefreshTokenRepository(db, {
+    recheckMs: config.sessionRecheckMs,
+    now,
+  });
   // Shared through the database when several instances can share it (PostgreSQL).
   const limitEvents =
     db.dialect === 'postgres' ? createLimitEventRepository(db) : createMemoryLimitEvents();
@@ -95,13 +100,15 @@ export function createContext(config: ServerConfig, db: Db, now: Clock): AppCont
     ),
     accountTag: (email) =>
       createHmac('sha256', tagKey).update(emailKey(email)).digest('hex').slice(0, 12),
-    async requireUser(request) {
+    async requireUser(request, reply) {
       const match = BEARER.exec(request.headers.authorization ?? '');
       const token = match === null ? undefined : accessTokens.verify(match[1]);
       // A valid token of a removed or deactivated account, or of a session that was signed out
-      // or found stolen, is no session either.
+      // or found stolen, is no session either. The refusal is answered here rather than thrown:
+      // it is the commonest one (every expired token meets it), and the way through the error
+      // handler cost more than the answer.
       if (token === undefined || !(await refreshTokens.isSignedIn(token.sessionId, token.userId))) {
-        throw new HttpError(401, 'Unauthorized');
+        return reply.code(401).type(JSON_TYPE).send(UNAUTHORIZED);
       }
       request.userId = token.userId;
     },

@@ -79,6 +79,10 @@ export async function startServer(
 
 let databases = 0;
 
+/** Whether this test run's servers use PostgreSQL (the `server-pg` project) rather than SQLite. */
+export const onPostgres = (): boolean =>
+  (globalThis as { TEST_DATABASE?: string }).TEST_DATABASE === 'postgres';
+
 export interface TestDatabase {
   url: string;
   drop(): Promise<void>;
@@ -93,7 +97,7 @@ const TEST_SECRET = 'a-test-signing-secret-of-more-than-32-characters';
  */
 export async function testDatabase(): Promise<TestDatabase | undefined> {
   const base = process.env.TEST_POSTGRES_URL;
-  if ((globalThis as { TEST_DATABASE?: string }).TEST_DATABASE !== 'postgres') return undefined;
+  if (!onPostgres()) return undefined;
   if (base === undefined) throw new Error('The PostgreSQL test run has no cluster');
   databases += 1;
   const name = `t_${process.pid}_${databases}`;

@@ -15,11 +15,12 @@ import {
 // Two instances of the backend on one database, as behind a load balancer: on PostgreSQL two
 // pools on one database, on SQLite two connections to one data folder.
 let database: TestDatabase | undefined;
+let dataDir: string;
 let a: TestServer;
 let b: TestServer;
 beforeEach(async () => {
   database = await testDatabase();
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'korvana-instances-'));
+  dataDir = mkdtempSync(path.join(tmpdir(), 'korvana-instances-'));
   // No signing secret given: on PostgreSQL the instances agree on the one kept in the database.
   a = await startServer({ JWT_SECRET: '' }, dataDir, database);
   b = await startServer({ JWT_SECRET: '' }, dataDir, database);
@@ -29,6 +30,11 @@ afterEach(async () => {
   await b.close();
   await database?.drop();
 });
+
+const me = async (server: TestServer, token: string) =>
+  (await call(server.app, 'GET', 'users/me', token)).statusCode;
+const sessionLookups = (server: TestServer) =>
+  server.queries.filter((sql) => /FROM sessions s JOIN users/.test(sql)).length;
 
 it('signs in through one instance and works through the other, sessions and sign-out shared', async () => {
   const session = await signUp(a.app, 'two');
@@ -43,7 +49,41 @@ it('signs in through one instance and works through the other, sessions and sign
   });
   expect(reused.statusCode).toBe(401);
   const { accessToken } = refreshed.json<{ accessToken: string }>();
-  expect((await call(b.app, 'GET', 'users/me', accessToken)).statusCode).toBe(401);
+  expect(await me(a, accessToken)).toBe(401);
+  // B looked at the session a moment ago; once its recheck time has passed it sees the end.
+  b.clock.now += b.config.sessionRecheckMs;
+  expect(await me(b, accessToken)).toBe(401);
+});
+
+it.each([
+  ['at once when told to look every time', '0'],
+  ['within the recheck time, looking once per that time', '1000'],
+])('refuses a session signed out on one instance on the other %s', async (_case, recheckMs) => {
+  const settings = { JWT_SECRET: '', SESSION_RECHECK_MS: recheckMs };
+  const one = await startServer(settings, dataDir, database);
+  const two = await startServer(settings, dataDir, database);
+  try {
+    const session = await signUp(one.app, 'leaver');
+    expect(await me(one, session.token)).toBe(200);
+    expect(await me(two, session.token)).toBe(200);
+    const looked = sessionLookups(two);
+    expect(await me(two, session.token)).toBe(200);
+    expect(sessionLookups(two) - looked).toBe(recheckMs === '0' ? 1 : 0);
+
+    const out = await call(one.app, 'POST', 'auth/logout', undefined, {
+      refreshToken: session.refreshToken,
+    });
+    expect(out.statusCode).toBe(200);
+    // The instance that ended the session refuses it at once, whatever it remembered.
+    expect(await me(one, session.token)).toBe(401);
+    two.clock.now += Math.max(0, Number(recheckMs) - 1);
+    expect(await me(two, session.token)).toBe(recheckMs === '0' ? 401 : 200);
+    two.clock.now += 1;
+    expect(await me(two, session.token)).toBe(401);
+  } finally {
+    await one.close();
+    await two.close();
+  }
 });
 
 it('ends parallel saves of one recipe on both instances in the last one stored, with its total', async () => {

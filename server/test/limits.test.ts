@@ -1,7 +1,7 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { performance } from 'node:perf_hooks';
 import { hashLoad, MAX_PARALLEL_HASHES } from '../src/auth/passwords';
-import { API, signUp, startServer, type TestServer } from './helpers';
+import { API, onPostgres, signUp, startServer, type TestServer } from './helpers';
 
 const PASSWORD = 'secret-pass';
 
@@ -46,8 +46,10 @@ describe('a flood of failed sign-ins from one address', () => {
   it('is cut off, while another address stays as fast as when idle', async () => {
     const victim = await signUp(server.app, 'victim');
     const bystander = await signUp(server.app, 'bystander');
-    // Below this a duration is noise of a loaded machine, not a wait behind the flood.
-    const FLOOR_MS = 5;
+    // Below this a duration is noise of a loaded machine, not a wait behind the flood's password
+    // hashes (tens of milliseconds each). On PostgreSQL the flood's requests also queue at the
+    // connection pool with the bystander's, a few round trips each.
+    const FLOOR_MS = onPostgres() ? 20 : 5;
     const sampleMe = async (count: number) => {
       const times: number[] = [];
       for (let index = 0; index < count; index += 1) {

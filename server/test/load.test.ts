@@ -4,7 +4,7 @@ import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { hashLoad } from '../src/auth/passwords';
-import { API, call, signUp, startServer, type TestServer } from './helpers';
+import { API, call, onPostgres, signUp, startServer, type TestServer } from './helpers';
 
 const PASSWORD = 'secret-pass';
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
@@ -152,11 +152,16 @@ describe('a flood of sign-ins', () => {
         `${refused.length} x 503, server time median ${median(refusedServerMs)} ms, ` +
         `max ${Math.max(...refusedServerMs)} ms\n`,
     );
-    expect(duringMs).toBeLessThanOrEqual(3 * quietMs);
+    // On PostgreSQL each of the flood's requests also takes its turn at the connection pool
+    // (looking up the e-mail, counting the address), which the owner's sign-in shares: the
+    // bounds leave room for that, and still tell a sign-in or a refusal that waited behind the
+    // flood's password hashes (each as long as a quiet sign-in) from one that did not.
+    const [slower, refusalShare] = onPostgres() ? [4, 2] : [3, 4];
+    expect(duringMs).toBeLessThanOrEqual(slower * quietMs);
     expect(refused.length).toBeGreaterThan(answers.length / 2);
     // Refused at once rather than after a wait in a queue.
     expect(refusedServerMs).toHaveLength(refused.length);
-    expect(median(refusedServerMs)).toBeLessThan(quietMs / 4);
+    expect(median(refusedServerMs)).toBeLessThan(quietMs / refusalShare);
     for (const answer of refused) {
       expect(Number(answer.headers['retry-after'])).toBeGreaterThan(0);
       expect(JSON.parse(answer.body).message).toMatch(/Spróbuj ponownie/);

@@ -288,6 +288,20 @@ describe('saving steps', () => {
     }
   });
 
+  it('reads a recipe with lines in several steps in one query, as its save and the list answer it', async () => {
+    const colorant = { id: entry('Barwnik', 1).id, amount: (W * 0.02) / 10 };
+    const saved = await saveStep(recipeId, { stepNumber: 6, ingredients: [colorant] });
+    const before = server.queries.length;
+    const read = await readRecipe(recipeId);
+    expect(server.queries.length - before).toBe(1);
+    expect(read.steps.map((step: { stepNumber: number }) => step.stepNumber)).toEqual([
+      1, 2, 3, 4, 5, 6,
+    ]);
+    expect(read).toEqual(saved.json().recipe);
+    const listed = (await call(server.app, 'GET', 'recipes', alice.token)).json();
+    expect(listed.find((recipe: { id: number }) => recipe.id === recipeId)).toEqual(read);
+  });
+
   it('returns the dose on the liquid steps only', async () => {
     const recipe = await readRecipe(recipeId);
     expect(recipe.steps.map((step: { selectedDose?: string }) => step.selectedDose)).toEqual([

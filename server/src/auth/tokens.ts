@@ -19,8 +19,9 @@ function readJsonSegment(segment: string): Record<string, unknown> | undefined {
 
 /**
  * HS256 access tokens whose subject is the user id, whose "sid" is the session (sign-in) they
- * belong to, and whose "exp" is whole seconds. Ending a session ends its access tokens at once:
- * every request checks the session too (see the context).
+ * belong to, and whose "exp" is whole seconds. Ending a session ends its access tokens too:
+ * every request checks the session (see the refresh-token repository), at once on the instance
+ * that ended it and within the session recheck time on every other.
  *
  * Signing and checking are a single HMAC, done here on the event loop with node:crypto: an
  * asynchronous WebCrypto check would queue in libuv's thread pool behind the password hashes

@@ -54,16 +54,56 @@ interface RecipeRow {
   last_edited_at: string | null;
 }
 
-interface LineRow {
-  step_number: number;
-  selected_dose: string | null;
-  ingredient_id: number | null;
-  weight: number | null;
-  percentage: number | null;
-  amount: number | null;
-  name: string | null;
-  category: string | null;
-  price: number | null;
+/**
+ * A recipe's steps as one JSON array of rows [step, dose, ingredient, weight, percentage,
+ * amount, name, category, price], a step without lines once with nulls: SQLite answers the
+ * text, PostgreSQL the parsed value (null when there is no step at all).
+ */
+type StepRows = string | StepRow[] | null;
+type Maybe<T> = T | null;
+type StepRow = [
+  number,
+  Maybe<string>,
+  Maybe<number>,
+  Maybe<number>,
+  Maybe<number>,
+  Maybe<number>,
+  Maybe<string>,
+  Maybe<string>,
+  Maybe<number>,
+];
+
+function readSteps(value: StepRows): StoredStep[] {
+  const rows = typeof value === 'string' ? (JSON.parse(value) as StepRow[]) : (value ?? []);
+  const steps: StoredStep[] = [];
+  for (const [
+    stepNumber,
+    dose,
+    ingredientId,
+    weight,
+    percentage,
+    amount,
+    name,
+    category,
+    price,
+  ] of rows) {
+    let step = steps[steps.length - 1];
+    if (step === undefined || step.stepNumber !== stepNumber) {
+      step = { stepNumber, selectedDose: dose, lines: [] };
+      steps.push(step);
+    }
+    if (ingredientId === null) continue;
+    step.lines.push({
+      ingredientId,
+      weight,
+      percentage,
+      amount,
+      name: name ?? '',
+      category: category ?? '',
+      unitPrice: price ?? 0,
+    });
+  }
+  return steps;
 }
 
 function readMetadata(text: string | null): StoredMetadata | null {
@@ -124,15 +164,22 @@ export function createRecipeRepository(db: Db) {
     )
     .pluck();
   const remove = db.prepare<[number, number]>('DELETE FROM recipes WHERE id = ? AND user_id = ?');
-  // Steps without lines still come back when they carry a dose, so a chosen dose survives.
-  const stepLines = db.prepare<[number], LineRow>(
-    `SELECT s.step_number, s.selected_dose, l.ingredient_id, l.weight, l.percentage, l.amount,
-            i.name, i.category, i.price
+  // A recipe's lines aggregated into one value, steps without lines included so that a chosen
+  // dose survives: a row per line (with the recipe's columns repeated on each) made turning rows
+  // into objects most of the cost of a read.
+  const [aggregate, tuple] =
+    db.dialect === 'sqlite' ? ['json_group_array', 'json_array'] : ['json_agg', 'json_build_array'];
+  const stepRowsOf = (recipeId: string) =>
+    `SELECT ${aggregate}(${tuple}(s.step_number, s.selected_dose, l.ingredient_id, l.weight,
+            l.percentage, l.amount, i.name, i.category, i.price) ORDER BY s.step_number, l.position)
        FROM recipe_steps s
        LEFT JOIN recipe_lines l ON l.recipe_id = s.recipe_id AND l.step_number = s.step_number
        LEFT JOIN ingredients i ON i.id = l.ingredient_id
-      WHERE s.recipe_id = ?
-      ORDER BY s.step_number, l.position`,
+      WHERE s.recipe_id = ${recipeId}`;
+  const stepRows = db.prepare<[number], StepRows>(stepRowsOf('?')).pluck();
+  // The whole recipe in one statement.
+  const recipeWithSteps = db.prepare<[number, number], RecipeRow & { steps: StepRows }>(
+    `SELECT r.*, (${stepRowsOf('r.id')}) AS steps FROM recipes r WHERE r.id = ? AND r.user_id = ?`,
   );
   const deleteStep = db.prepare<[number, number]>(
     'DELETE FROM recipe_steps WHERE recipe_id = ? AND step_number = ?',
@@ -223,26 +270,15 @@ export function createRecipeRepository(db: Db) {
     async remove(id: number, userId: number): Promise<boolean> {
       return (await remove.run(id, userId)).changes > 0;
     },
-    async steps(recipeId: number): Promise<StoredStep[]> {
-      const steps: StoredStep[] = [];
-      for (const row of await stepLines.all(recipeId)) {
-        let step = steps[steps.length - 1];
-        if (step === undefined || step.stepNumber !== row.step_number) {
-          step = { stepNumber: row.step_number, selectedDose: row.selected_dose, lines: [] };
-          steps.push(step);
-        }
-        if (row.ingredient_id === null) continue;
-        step.lines.push({
-          ingredientId: row.ingredient_id,
-          weight: row.weight,
-          percentage: row.percentage,
-          amount: row.amount,
-          name: row.name ?? '',
-          category: row.category ?? '',
-          unitPrice: row.price ?? 0,
-        });
-      }
-      return steps;
+    steps: async (recipeId: number): Promise<StoredStep[]> =>
+      readSteps((await stepRows.get(recipeId)) ?? null),
+    /** The user's recipe with its steps, read in one statement; undefined when not the user's. */
+    async findWithSteps(
+      id: number,
+      userId: number,
+    ): Promise<{ recipe: RecipeRecord; steps: StoredStep[] } | undefined> {
+      const row = await recipeWithSteps.get(id, userId);
+      return row === undefined ? undefined : { recipe: toRecord(row), steps: readSteps(row.steps) };
     },
     /**
      * Replaces one step of a recipe the running transaction has locked; a step with neither

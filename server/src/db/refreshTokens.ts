@@ -1,3 +1,5 @@
+import { createSessionCheck } from '../auth/sessionCheck';
+import type { Clock } from '../auth/tokens';
 import type { Db } from './database';
 
 interface TokenRow {
@@ -24,8 +26,14 @@ const TRUSTED_DEVICES_PER_USER = 20;
  * Sessions (one per sign-in) and their refresh tokens, kept only as hashes; times are whole
  * seconds since the epoch. Each refresh token is used once: the refresh marks it used and
  * stores its successor in the same session, so a copy presented later is recognised as theft.
+ *
+ * `recheckMs` is how long an answer of `isSignedIn` stands before the database is asked again
+ * (see `createSessionCheck`); sessions ended through this repository count at once.
  */
-export function createRefreshTokenRepository(db: Db) {
+export function createRefreshTokenRepository(
+  db: Db,
+  { recheckMs = 0, now = Date.now }: { recheckMs?: number; now?: Clock } = {},
+) {
   const insertSession = db
     .prepare<[number, number], number>(
       'INSERT INTO sessions (user_id, created_at) VALUES (?, ?) RETURNING id',
@@ -90,13 +98,29 @@ export function createRefreshTokenRepository(db: Db) {
         ORDER BY last_seen_at DESC, created_at DESC LIMIT ${db.dialect === 'sqlite' ? '-1' : 'ALL'} OFFSET ?)`,
   );
 
-  async function endSessionOf(row: TokenRow, now: number): Promise<void> {
+  const sessionCheck = createSessionCheck(
+    async (sessionId, userId) => (await signedIn.get(sessionId, userId)) === 1,
+    recheckMs,
+    now,
+  );
+
+  /** Ends the row's session; answers the session ended, to be forgotten once committed. */
+  async function endSessionOf(row: TokenRow, now: number): Promise<number | undefined> {
     if (row.session_id === null) {
       await revokeToken.run(now, row.id);
-      return;
+      return undefined;
     }
     await revokeSession.run(now, row.session_id);
     await revokeSessionTokens.run(now, row.session_id);
+    return row.session_id;
+  }
+
+  /** Runs `work`; a session it ended stops counting as signed in once it has committed. */
+  async function ending<T>(work: (ended: (id?: number) => void) => Promise<T>): Promise<T> {
+    let endedId: number | undefined;
+    const result = await db.transaction(() => work((id) => (endedId = id)));
+    if (endedId !== undefined) sessionCheck.forget(endedId);
+    return result;
   }
 
   return {
@@ -113,13 +137,13 @@ export function createRefreshTokenRepository(db: Db) {
      * before ends its session and every token of it.
      */
     rotate(tokenHash: string, nextHash: string, expiresAt: number, now: number) {
-      return db.transaction(async (): Promise<Rotation> => {
+      return ending(async (ended): Promise<Rotation> => {
         const row = await byHash.get(tokenHash);
         if (row === undefined || row.revoked_at !== null || row.session_revoked_at !== null) {
           return { kind: 'invalid' };
         }
         if (row.used_at !== null) {
-          await endSessionOf(row, now);
+          ended(await endSessionOf(row, now));
           return { kind: 'reused', userId: row.user_id };
         }
         if (row.expires_at <= now) return { kind: 'invalid' };
@@ -138,15 +162,17 @@ export function createRefreshTokenRepository(db: Db) {
     },
     /** Ends the session the token belongs to, whether or not the token was still current. */
     endSession(tokenHash: string, now: number): Promise<void> {
-      return db.transaction(async () => {
+      return ending(async (ended) => {
         const row = await byHash.get(tokenHash);
-        if (row !== undefined) await endSessionOf(row, now);
+        if (row !== undefined) ended(await endSessionOf(row, now));
       });
     },
-    /** Whether the session exists, belongs to the user and has not been ended. */
-    /** Whether the session is open and belongs to the user, whose account is active. */
-    isSignedIn: async (sessionId: number, userId: number): Promise<boolean> =>
-      (await signedIn.get(sessionId, userId)) === 1,
+    /**
+     * Whether the session is open and belongs to the user, whose account is active: the check
+     * of every signed-in request, answered from memory for up to `recheckMs`.
+     */
+    isSignedIn: (sessionId: number, userId: number): Promise<boolean> =>
+      sessionCheck.isSignedIn(sessionId, userId),
     isOpen: async (sessionId: number, userId: number): Promise<boolean> =>
       (await sessionOpen.get(sessionId, userId)) === 1,
     async purgeExpired(now: number, sessionGraceSeconds: number): Promise<void> {

@@ -85,6 +85,31 @@ const isNamed = (args: Args): args is [Record<string, unknown>] =>
   !Array.isArray(args[0]) &&
   !Buffer.isBuffer(args[0]);
 
+/**
+ * The transaction the running code belongs to, if any. AsyncLocalStorage carries it across
+ * awaits, but while one is enabled Node 20 keeps book on every promise the process makes, each
+ * request's included; so it is enabled only while a transaction is open, and a request outside
+ * of one pays nothing for it.
+ */
+class TransactionScope<T> {
+  private readonly storage = new AsyncLocalStorage<T>();
+  private open = 0;
+
+  current(): T | undefined {
+    return this.open === 0 ? undefined : this.storage.getStore();
+  }
+
+  async run<R>(value: T, work: () => Promise<R>): Promise<R> {
+    this.open += 1;
+    try {
+      return await this.storage.run(value, work);
+    } finally {
+      this.open -= 1;
+      if (this.open === 0) this.storage.disable();
+    }
+  }
+}
+
 /** A small first-come first-served lock: SQLite's one connection serves one transaction. */
 class Mutex {
   private tail: Promise<void> = Promise.resolve();
@@ -110,7 +135,7 @@ class Mutex {
  * into it.
  */
 export function sqliteDb(handle: BetterSqlite3.Database): Db {
-  const inTransaction = new AsyncLocalStorage<true>();
+  const inTransaction = new TransactionScope<true>();
   const mutex = new Mutex();
   let writes = 0;
   const cache = new Map<string, BetterSqlite3.Statement>();
@@ -125,7 +150,7 @@ export function sqliteDb(handle: BetterSqlite3.Database): Db {
   }
 
   async function guarded<T>(work: () => T): Promise<T> {
-    if (!mutex.held || inTransaction.getStore() === true) return work();
+    if (!mutex.held || inTransaction.current() === true) return work();
     const release = await mutex.acquire();
     try {
       return work();
@@ -166,7 +191,7 @@ export function sqliteDb(handle: BetterSqlite3.Database): Db {
     prepare: (text) => make(text, false),
     writes: () => writes,
     async transaction(work) {
-      if (inTransaction.getStore() === true) return work();
+      if (inTransaction.current() === true) return work();
       const release = await mutex.acquire();
       try {
         statement('BEGIN IMMEDIATE').run();
@@ -195,7 +220,7 @@ const RETRIED_TRANSACTION_CODES = new Set(['40001', '40P01']);
 
 /** PostgreSQL through a pool of connections; a transaction keeps one of them to itself. */
 export function postgresDb(pool: pg.Pool, onQuery?: (sql: string) => void): Db {
-  const transactionClient = new AsyncLocalStorage<pg.PoolClient>();
+  const transactionClient = new TransactionScope<pg.PoolClient>();
   const compiled = new Map<string, Compiled & { name: string }>();
   let writes = 0;
 
@@ -215,7 +240,7 @@ export function postgresDb(pool: pg.Pool, onQuery?: (sql: string) => void): Db {
       typeof key === 'number' ? args[key] : (named as Record<string, unknown>)[key],
     );
     onQuery?.(text);
-    const client = transactionClient.getStore() ?? pool;
+    const client = transactionClient.current() ?? pool;
     // Named, so each connection plans the statement once.
     return client.query({ name, text: pgText, values: values });
   }
@@ -244,7 +269,7 @@ export function postgresDb(pool: pg.Pool, onQuery?: (sql: string) => void): Db {
     prepare: (text) => make(text, false),
     writes: () => writes,
     async transaction(work) {
-      if (transactionClient.getStore() !== undefined) return work();
+      if (transactionClient.current() !== undefined) return work();
       for (let attempt = 1; ; attempt += 1) {
         const client = await pool.connect();
         let broken: Error | undefined;
@@ -265,7 +290,7 @@ export function postgresDb(pool: pg.Pool, onQuery?: (sql: string) => void): Db {
       }
     },
     async exec(script) {
-      const client = transactionClient.getStore() ?? pool;
+      const client = transactionClient.current() ?? pool;
       await client.query(script);
     },
     close: () => pool.end(),

@@ -58,11 +58,11 @@ export function listRecipes(
   );
 }
 
-/** The recipe and its lines are read side by side (on PostgreSQL over two connections). */
+/** The recipe and its lines in one query. */
 export async function getRecipe(ctx: AppContext, id: number, userId: number) {
-  const [recipe, steps] = await Promise.all([ctx.recipes.find(id, userId), ctx.recipes.steps(id)]);
-  if (recipe === undefined) throw notFound('Recipe');
-  return pricedRecipe(recipe, steps);
+  const found = await ctx.recipes.findWithSteps(id, userId);
+  if (found === undefined) throw notFound('Recipe');
+  return pricedRecipe(found.recipe, found.steps);
 }
 
 /**
