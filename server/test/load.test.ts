@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
-import { hashLoad } from '../src/auth/passwords';
+import { hashLoad, withHashSlot } from '../src/auth/passwords';
 import { API, call, onPostgres, signUp, startServer, type TestServer } from './helpers';
 
 const PASSWORD = 'secret-pass';
@@ -172,8 +172,14 @@ describe('a flood of sign-ins', () => {
   it('hashes no request whose client left while it waited', async () => {
     const before = hashLoad();
     const email = 'nobody@example.com';
-    // Two hashing and three waiting, then five that leave while they wait behind them.
-    const waiting = Array.from({ length: 5 }, (_, index) =>
+    // The two slots are held here until the queue is in place: how long a request takes to
+    // reach the queue (its database work first) then cannot let a hash end before the others
+    // line up behind it.
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const held = [withHashSlot({}, () => gate), withHashSlot({}, () => gate)];
+    // Three waiting, then five that leave while they wait behind them.
+    const waiting = Array.from({ length: 3 }, (_, index) =>
       send(port, `127.0.11.${index + 1}`, 'auth/login', { email, password: 'x' }),
     );
     const queued = async (count: number) => {
@@ -204,10 +210,13 @@ describe('a flood of sign-ins', () => {
     await queued(8);
     for (const socket of sockets) socket.destroy();
     await Promise.all(left);
-    expect((await Promise.all(waiting)).map((answer) => answer.status)).toEqual(Array(5).fill(401));
+    release();
+    await Promise.all(held);
+    expect((await Promise.all(waiting)).map((answer) => answer.status)).toEqual(Array(3).fill(401));
     await sleep(50);
     const after = hashLoad();
     expect(after.dropped - before.dropped).toBe(5);
+    // The two held slots and the three that waited.
     expect(after.hashed - before.hashed).toBe(5);
   });
 });

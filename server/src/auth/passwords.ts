@@ -82,7 +82,8 @@ function releaseSlot(reserved: boolean): void {
   else next();
 }
 
-async function withHashSlot<T>(options: HashOptions, work: () => Promise<T>): Promise<T> {
+/** Runs `work` in a hash slot: at most `MAX_PARALLEL_HASHES` at once, the rest in the queue. */
+export async function withHashSlot<T>(options: HashOptions, work: () => Promise<T>): Promise<T> {
   const reserved = await takeSlot(options);
   try {
     if (options.clientGone?.() === true) {
