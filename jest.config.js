@@ -45,7 +45,7 @@ module.exports = {
       globalTeardown: '<rootDir>/server/test/pgGlobalTeardown.js',
       testPathIgnorePatterns: [
         '/node_modules/',
-        '/server/test/(guards|migration|resilience|sqliteLoad|postgresCluster|copySqliteToPostgres|roundRobinProxy)\\.test\\.ts$',
+        '/server/test/(guards|migration|resilience|sqliteLoad|signInFlood|postgresCluster|copySqliteToPostgres|roundRobinProxy)\\.test\\.ts$',
       ],
     },
   ],

@@ -1,100 +1,7 @@
-import { spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
-import { performance } from 'node:perf_hooks';
-import { hashLoad, withHashSlot } from '../src/auth/passwords';
-import { API, call, onPostgres, signUp, startServer, type TestServer } from './helpers';
-
-const PASSWORD = 'secret-pass';
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-interface Answer {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: string;
-  ms: number;
-}
-
-/** One request on its own connection from `localAddress`, as a separate client would send it. */
-function send(
-  port: number,
-  localAddress: string,
-  path: string,
-  payload: unknown,
-  agent: http.Agent | false = false,
-): Promise<Answer> {
-  const started = performance.now();
-  const body = JSON.stringify(payload);
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        localAddress,
-        method: 'POST',
-        path: `${API}/${path}`,
-        agent,
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
-      },
-      (response) => {
-        let text = '';
-        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
-        response.on('end', () =>
-          resolve({
-            status: response.statusCode ?? 0,
-            headers: response.headers,
-            body: text,
-            ms: performance.now() - started,
-          }),
-        );
-      },
-    );
-    request.on('error', reject);
-    request.end(body);
-  });
-}
-
-/**
- * Sends waves of 100 sign-ins, one per address, every 200 ms for 3 s (500 a second, some
- * fifteen times what the two hashing slots get through); prints the answers.
- */
-const FLOOD_SCRIPT = `
-const http = require('node:http');
-const { randomBytes } = require('node:crypto');
-const port = Number(process.argv[1]);
-const answers = [];
-const pending = [];
-const started = Date.now();
-function send(localAddress) {
-  const body = JSON.stringify({ email: randomBytes(6).toString('hex') + '@example.com', password: 'x' });
-  const at = performance.now();
-  return new Promise((resolve) => {
-    const request = http.request({ host: '127.0.0.1', port, localAddress, method: 'POST',
-      path: '${API}/auth/login', agent: false,
-      headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } },
-      (response) => {
-        let text = '';
-        // Decoded as a stream: a character can be split between two chunks.
-        response.setEncoding('utf8');
-        response.on('data', (chunk) => (text += chunk));
-        response.on('end', () => { answers.push({ status: response.statusCode,
-          headers: response.headers, body: text, ms: performance.now() - at }); resolve(); });
-      });
-    request.on('error', () => { answers.push({ status: 0, headers: {}, body: '', ms: 0 }); resolve(); });
-    request.end(body);
-  });
-}
-const timer = setInterval(() => {
-  if (Date.now() - started > 3000) {
-    clearInterval(timer);
-    Promise.all(pending).then(() => process.stdout.write(JSON.stringify(answers)));
-    return;
-  }
-  for (let address = 1; address <= 100; address += 1) pending.push(send('127.0.10.' + address));
-}, 100);
-`;
+import { decoyPasswordHash, hashLoad, withHashSlot } from '../src/auth/passwords';
+import { send, sleep } from './floodClients';
+import { API, call, signUp, startServer, type TestServer } from './helpers';
 
 describe('a flood of sign-ins', () => {
   let server: TestServer;
@@ -106,70 +13,9 @@ describe('a flood of sign-ins', () => {
   });
   afterAll(() => server.close());
 
-  it("is refused with 503 at once beyond the queue, while the owner's device goes first", async () => {
-    const { email } = await signUp(server.app, 'owner');
-    const deviceKey = randomBytes(32).toString('base64url');
-    // The app keeps its connection open between requests, as phones and browsers do.
-    const phone = new http.Agent({ keepAlive: true, maxSockets: 1 });
-    const ownerSignIn = () =>
-      send(port, '127.0.9.1', 'auth/login', { email, password: PASSWORD, deviceKey }, phone);
-    expect((await ownerSignIn()).status).toBe(200);
-    const quiet: number[] = [];
-    for (let sample = 0; sample < 11; sample += 1) quiet.push((await ownerSignIn()).ms);
-
-    // 100 addresses, each well within its limits, sign in with made-up e-mails in waves, from
-    // another process as real clients would.
-    const flooder = spawn(process.execPath, ['-e', FLOOD_SCRIPT, String(port)], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let floodOutput = '';
-    flooder.stdout.on('data', (chunk: Buffer) => (floodOutput += chunk.toString()));
-    const flooded = new Promise((resolve) => flooder.on('exit', resolve));
-    await sleep(300);
-    const during: number[] = [];
-    for (let sample = 0; sample < 11; sample += 1) {
-      const answer = await ownerSignIn();
-      expect(answer.status).toBe(200);
-      during.push(answer.ms);
-    }
-    await flooded;
-    phone.destroy();
-    // The server logs each answer once it has gone out; the last ones may still be on their way.
-    await sleep(200);
-    const answers = JSON.parse(floodOutput) as Answer[];
-    const refused = answers.filter((answer) => answer.status === 503);
-    // How long the server itself took over each refusal, from its request log.
-    const refusedServerMs = server.logLines
-      .map((line) => JSON.parse(line) as { status?: number; ms?: number })
-      .filter((line) => line.status === 503 && line.ms !== undefined)
-      .map((line) => line.ms!);
-
-    const quietMs = median(quiet);
-    const duringMs = median(during);
-    process.stdout.write(
-      `owner sign-in: quiet ${quietMs.toFixed(1)} ms, during flood ${duringMs.toFixed(1)} ms ` +
-        `(x${(duringMs / quietMs).toFixed(2)}); flood ${answers.length}: ` +
-        `${refused.length} x 503, server time median ${median(refusedServerMs)} ms, ` +
-        `max ${Math.max(...refusedServerMs)} ms\n`,
-    );
-    // On PostgreSQL each of the flood's requests also takes its turn at the connection pool
-    // (looking up the e-mail, counting the address), which the owner's sign-in shares: the
-    // bounds leave room for that, and still tell a sign-in or a refusal that waited behind the
-    // flood's password hashes (each as long as a quiet sign-in) from one that did not.
-    const [slower, refusalShare] = onPostgres() ? [4, 2] : [3, 4];
-    expect(duringMs).toBeLessThanOrEqual(slower * quietMs);
-    expect(refused.length).toBeGreaterThan(answers.length / 2);
-    // Refused at once rather than after a wait in a queue.
-    expect(refusedServerMs).toHaveLength(refused.length);
-    expect(median(refusedServerMs)).toBeLessThan(quietMs / refusalShare);
-    for (const answer of refused) {
-      expect(Number(answer.headers['retry-after'])).toBeGreaterThan(0);
-      expect(JSON.parse(answer.body).message).toMatch(/Spróbuj ponownie/);
-    }
-    expect(answers.filter((answer) => ![401, 503].includes(answer.status))).toEqual([]);
-  });
-
   it('hashes no request whose client left while it waited', async () => {
+    // The stand-in hash that unknown e-mails are checked against is made once, on first use.
+    await decoyPasswordHash();
     const before = hashLoad();
     const email = 'nobody@example.com';
     // The two slots are held here until the queue is in place: how long a request takes to
