@@ -7,9 +7,7 @@ import React, {
   type KeyboardEvent,
 } from 'react';
 
-import type { ShareSliderProps } from './ShareSlider';
-
-export type { ShareSliderProps } from './ShareSlider';
+import type { ShareSliderProps } from './shareSliderProps';
 
 const STYLE_ELEMENT_ID = 'share-slider-rules';
 const CLASS = 'share-slider';

@@ -1,6 +1,6 @@
 import React, { memo, useInsertionEffect } from 'react';
 
-import { StepGlyph, type StepButtonProps } from './StepButton';
+import { StepGlyph, type StepButtonProps } from './StepGlyph';
 
 const STYLE_ELEMENT_ID = 'share-step-button-rules';
 const CLASS = 'share-step-button';
