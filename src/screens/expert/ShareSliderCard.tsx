@@ -1,9 +1,10 @@
 import React, { memo, useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { Ingredient } from '@/models/ingredient';
 import type { AppColorScheme } from '@/theme/appColorScheme';
 import { usePalette } from '@/theme/paletteContext';
-import { paletteStyles } from '@/theme/paletteStyles';
+import { paletteStyles, usePaletteStyles } from '@/theme/paletteStyles';
 import { textStyles } from '@/theme/textStyles';
 import { formatMoney } from '@/utils/format';
 import { ShareSlider } from '@/widgets/ShareSlider';
@@ -29,8 +30,13 @@ export interface ShareSliderCardProps {
   onSlide: (id: number, position: number) => void;
   /** A "−" (−1) or "+" (1) of card `id` pressed; one stable function for every card. */
   onStep: (id: number, direction: 1 | -1) => void;
-  /** Shown between the price and the slider. */
-  note?: ReactNode;
+  /** The catalogue entry, for `noteOf`. */
+  ingredient: Ingredient;
+  /**
+   * What is shown between the price and the slider. The card asks for it itself: an element
+   * made by the list would be new on every share change and repaint every card.
+   */
+  noteOf?: (ingredient: Ingredient, share: number, maxShare: number) => ReactNode;
 }
 
 /**
@@ -67,8 +73,8 @@ export const ShareSliderCard = memo(function ShareSliderCard(props: ShareSliderC
   return (
     <View style={[styles.card, colors.card]} testID={`share-card-${id}`}>
       <Text style={[textStyles.titleMedium, colors.text]}>{`${name} : ${share}%`}</Text>
-      <Text style={[textStyles.body, colors.muted]}>{`${priceLabel}${formatMoney(price)}`}</Text>
-      {props.note}
+      <PriceLine text={`${priceLabel}${formatMoney(price)}`} />
+      {props.noteOf?.(props.ingredient, share, maxShare)}
       <View style={styles.row}>
         <StepButton
           label={`${name} −${step}`}
@@ -103,6 +109,12 @@ export const ShareSliderCard = memo(function ShareSliderCard(props: ShareSliderC
       </View>
     </View>
   );
+});
+
+/** The price stays as it is while the share moves, so it is not drawn again with it. */
+const PriceLine = memo(function PriceLine(props: { text: string }) {
+  const colors = usePaletteStyles(paletteSheet);
+  return <Text style={[textStyles.body, colors.muted]}>{props.text}</Text>;
 });
 
 const paletteSheet = paletteStyles((colors: AppColorScheme) => ({
