@@ -67,7 +67,8 @@ function onStep(position: number, step: number, maximum: number): number {
  * The input takes any value (`step="any"`) so that a share off the step grid (one kept from
  * before, or an entry's own maximum) shows where it is instead of being snapped by the
  * browser; pointer positions and keys are put on a step here. A refused position needs no
- * remount: the input is controlled, so React puts the kept value back after the event.
+ * remount: the input is controlled, so React puts the kept value back after the event. Its
+ * layout (the row's free width, 44 px high for a finger) is the class's, not `style`.
  */
 export function ShareSlider(props: ShareSliderProps) {
   useInsertionEffect(installRules, []);
