@@ -1,18 +1,15 @@
-import Slider from '@react-native-community/slider';
 import React, { memo, useCallback, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import type { Ingredient } from '@/models/ingredient';
 import type { AppColorScheme } from '@/theme/appColorScheme';
 import { usePalette } from '@/theme/paletteContext';
 import { paletteStyles, usePaletteStyles } from '@/theme/paletteStyles';
 import { textStyles } from '@/theme/textStyles';
 import { formatMoney } from '@/utils/format';
+import { ShareSlider } from '@/widgets/ShareSlider';
 
-/**
- * The slider takes a value of 0 for "no value given" and then leaves its thumb where it was, so
- * a share cleared from outside (dose "none") would still show its old position.
- */
-const ZERO_POSITION = Number.MIN_VALUE;
+import { StepButton } from './StepButton';
 
 export interface ShareSliderCardProps {
   id: number;
@@ -33,8 +30,13 @@ export interface ShareSliderCardProps {
   onSlide: (id: number, position: number) => void;
   /** A "−" (−1) or "+" (1) of card `id` pressed; one stable function for every card. */
   onStep: (id: number, direction: 1 | -1) => void;
-  /** Shown between the price and the slider. */
-  note?: ReactNode;
+  /** The catalogue entry, for `noteOf`. */
+  ingredient: Ingredient;
+  /**
+   * What is shown between the price and the slider. The card asks for it itself: an element
+   * made by the list would be new on every share change and repaint every card.
+   */
+  noteOf?: (ingredient: Ingredient, share: number, maxShare: number) => ReactNode;
 }
 
 /**
@@ -71,8 +73,8 @@ export const ShareSliderCard = memo(function ShareSliderCard(props: ShareSliderC
   return (
     <View style={[styles.card, colors.card]} testID={`share-card-${id}`}>
       <Text style={[textStyles.titleMedium, colors.text]}>{`${name} : ${share}%`}</Text>
-      <Text style={[textStyles.body, colors.muted]}>{`${priceLabel}${formatMoney(price)}`}</Text>
-      {props.note}
+      <PriceLine text={`${priceLabel}${formatMoney(price)}`} />
+      {props.noteOf?.(props.ingredient, share, maxShare)}
       <View style={styles.row}>
         <StepButton
           label={`${name} −${step}`}
@@ -81,24 +83,19 @@ export const ShareSliderCard = memo(function ShareSliderCard(props: ShareSliderC
           onPress={decrease}
           testID={`share-minus-${id}`}
         />
-        <Slider
+        <ShareSlider
           key={sliderKey}
           style={styles.slider}
-          minimumValue={0}
-          maximumValue={Math.max(maxShare, 0)}
+          value={share}
+          maximum={maxShare}
           step={step}
-          value={share === 0 ? ZERO_POSITION : share}
           disabled={locked}
           onValueChange={slide}
           onSlidingComplete={slidingComplete}
-          minimumTrackTintColor={palette.accent}
-          maximumTrackTintColor={palette.border}
-          thumbTintColor={palette.primary}
-          accessibilityLabel={label}
-          aria-valuemin={0}
-          aria-valuemax={maxShare}
-          aria-valuenow={share}
-          aria-valuetext={`${share}%`}
+          fillColor={palette.accent}
+          restColor={palette.border}
+          thumbColor={palette.primary}
+          label={label}
           testID={`share-slider-${id}`}
         />
         <StepButton
@@ -114,36 +111,16 @@ export const ShareSliderCard = memo(function ShareSliderCard(props: ShareSliderC
   );
 });
 
-const StepButton = memo(function StepButton(props: {
-  label: string;
-  glyph: string;
-  enabled: boolean;
-  onPress: () => void;
-  testID: string;
-}) {
+/** The price stays as it is while the share moves, so it is not drawn again with it. */
+const PriceLine = memo(function PriceLine(props: { text: string }) {
   const colors = usePaletteStyles(paletteSheet);
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      aria-disabled={!props.enabled}
-      disabled={!props.enabled}
-      onPress={props.onPress}
-      testID={props.testID}
-      style={styles.stepTarget}
-    >
-      <View style={[styles.stepButton, colors.border, !props.enabled && styles.dimmed]}>
-        <Text style={[textStyles.body, styles.glyph, colors.text]}>{props.glyph}</Text>
-      </View>
-    </Pressable>
-  );
+  return <Text style={[textStyles.body, colors.muted]}>{props.text}</Text>;
 });
 
 const paletteSheet = paletteStyles((colors: AppColorScheme) => ({
   card: { backgroundColor: colors.surfaceHigh, borderColor: colors.border },
   text: { color: colors.text },
   muted: { color: colors.textMuted },
-  border: { borderColor: colors.border },
 }));
 
 const styles = StyleSheet.create({
@@ -151,16 +128,5 @@ const styles = StyleSheet.create({
   // The ± buttons are drawn at 36 px inside a 44 px touch area, so the row's gaps are smaller.
   row: { flexDirection: 'row', alignItems: 'center', gap: 2, marginTop: 4 },
   slider: { flex: 1, height: 44 },
-  stepTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  stepButton: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  glyph: { fontSize: 20, fontWeight: 'bold', lineHeight: 22 },
-  dimmed: { opacity: 0.35 },
   value: { width: 44, textAlign: 'right', fontWeight: 'bold' },
 });

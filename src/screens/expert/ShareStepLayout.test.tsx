@@ -11,6 +11,7 @@ import {
   totalText,
 } from '@/testing/builderTestKit';
 import { Step2GrainsScreen } from './Step2GrainsScreen';
+import { Step3ComponentsScreen } from './Step3ComponentsScreen';
 
 // Every card draws one slider, so the slider's renders count the card's own renders.
 const mockSliderRenders = new Map<string, number>();
@@ -100,6 +101,30 @@ describe('a share change', () => {
     expect(mockPanelRenders).toBe(0);
     // DALEJ stays disabled at 10 %, so the button is not drawn again.
     expect(mockButtonRenders.get('DALEJ')).toBeUndefined();
+  });
+
+  it('re-renders only its own card where every card carries a note of its share', async () => {
+    serveCatalogue(fake, 'Komponenty', [
+      { id: 21, name: 'Mączka rybna', price: 2, max: 0.12 },
+      { id: 22, name: 'Semolina', price: 1 },
+      { id: 23, name: 'Betaina', price: 5 },
+    ]);
+    await openDraft(10);
+    await renderScreen(Step3ComponentsScreen, {
+      routeName: 'Step3Components',
+      params: { recipeId: '5' },
+    });
+    await screen.findByText('Mączka rybna : 0%');
+    mockSliderRenders.clear();
+
+    for (let i = 0; i < 3; i += 1) await fireEvent.press(screen.getByLabelText('Mączka rybna +5'));
+
+    expect(screen.getByTestId('share-max-21')).toHaveTextContent(
+      'Osiągnięto maksymalną dawkę w mixie',
+    );
+    expect(mockSliderRenders.get('share-slider-21')).toBeGreaterThanOrEqual(3);
+    for (const other of [22, 23])
+      expect(mockSliderRenders.get(`share-slider-${other}`)).toBeUndefined();
   });
 
   it('leaves the step around the cards alone, yet enables DALEJ once the sum is full', async () => {

@@ -186,7 +186,8 @@ function ShareCards({
             canIncrease={canStep(1)}
             onSlide={onSlide}
             onStep={onStep}
-            note={noteOf?.(ingredient, share, max)}
+            ingredient={ingredient}
+            noteOf={noteOf}
           />
         );
       })}
