@@ -293,7 +293,9 @@ describe('saving steps', () => {
     const saved = await saveStep(recipeId, { stepNumber: 6, ingredients: [colorant] });
     const before = server.queries.length;
     const read = await readRecipe(recipeId);
-    expect(server.queries.length - before).toBe(1);
+    // Asking SQLite whether anything changed since the last read is no read of the recipe.
+    const reads = server.queries.slice(before).filter((sql) => !sql.startsWith('PRAGMA'));
+    expect(reads).toHaveLength(1);
     expect(read.steps.map((step: { stepNumber: number }) => step.stepNumber)).toEqual([
       1, 2, 3, 4, 5, 6,
     ]);

@@ -1,4 +1,5 @@
 import type { Db } from './database';
+import { createKeptReads } from './sql';
 
 export interface RecipeRecord {
   id: number;
@@ -32,6 +33,12 @@ export interface StoredLine extends NewLine {
   name: string;
   category: string;
   unitPrice: number;
+}
+
+/** A recipe with its steps, as one read found them. */
+export interface RecipeRead {
+  recipe: RecipeRecord;
+  steps: StoredStep[];
 }
 
 export interface StoredStep {
@@ -131,6 +138,13 @@ function toRecord(row: RecipeRow): RecipeRecord {
   };
 }
 
+/** Frozen, because one read is handed to every request that asks for the recipe meanwhile. */
+function frozen<T>(value: T): T {
+  if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return value;
+  for (const inner of Object.values(value)) frozen(inner);
+  return Object.freeze(value);
+}
+
 export function createRecipeRepository(db: Db) {
   const listAll = db.prepare<[number], RecipeRow>(
     'SELECT * FROM recipes WHERE user_id = ? ORDER BY updated_at DESC, id DESC',
@@ -214,6 +228,8 @@ export function createRecipeRepository(db: Db) {
   const lockOwned = db.prepare<[number, number], RecipeRow>(
     `SELECT * FROM recipes WHERE id = ? AND user_id = ?${db.forUpdate}`,
   );
+  // Recipes whose last read is kept: a thousand customers' drafts at a time.
+  const keptReads = createKeptReads<RecipeRead | undefined>(db, 1000);
 
   return {
     async list(userId: number, status?: string): Promise<RecipeRecord[]> {
@@ -272,14 +288,18 @@ export function createRecipeRepository(db: Db) {
     },
     steps: async (recipeId: number): Promise<StoredStep[]> =>
       readSteps((await stepRows.get(recipeId)) ?? null),
-    /** The user's recipe with its steps, read in one statement; undefined when not the user's. */
-    async findWithSteps(
-      id: number,
-      userId: number,
-    ): Promise<{ recipe: RecipeRecord; steps: StoredStep[] } | undefined> {
-      const row = await recipeWithSteps.get(id, userId);
-      return row === undefined ? undefined : { recipe: toRecord(row), steps: readSteps(row.steps) };
-    },
+    /**
+     * The user's recipe with its steps, read in one statement; undefined when not the user's.
+     * Screens read one recipe over and over between saves, so on SQLite the last read is kept
+     * until anything at all is written, by any connection: no write path can be missed.
+     */
+    findWithSteps: (id: number, userId: number): Promise<RecipeRead | undefined> =>
+      keptReads(`${userId}/${id}`, async () => {
+        const row = await recipeWithSteps.get(id, userId);
+        return row === undefined
+          ? undefined
+          : frozen({ recipe: toRecord(row), steps: readSteps(row.steps) });
+      }),
     /**
      * Replaces one step of a recipe the running transaction has locked; a step with neither
      * lines nor a dose is simply gone.

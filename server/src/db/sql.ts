@@ -35,6 +35,14 @@ export interface Db {
   readonly forUpdate: string;
   /** Rows written by this process so far (rolled-back ones too); the busy retry compares it. */
   writes(): number;
+  /**
+   * A number that moves whenever the data may have changed since it was last asked: on SQLite,
+   * after every statement of this process that can write (rolled back or not), every end of a
+   * transaction and every commit another connection made (SQLite's data_version). Undefined on
+   * PostgreSQL, where other instances write without this one knowing: nothing may be kept on
+   * the strength of it there.
+   */
+  version(): number | undefined;
   exec(script: string): Promise<void>;
   close(): Promise<void>;
 }
@@ -76,6 +84,27 @@ export function toPostgresPlaces(sql: string): Compiled {
     }
   }
   return { text, names };
+}
+
+/**
+ * Reads kept by key until the database's version moves (see `Db.version`), so that a value read
+ * over and over between writes costs one statement; nothing is kept where the database cannot
+ * tell (PostgreSQL). Past `max` keys the memory starts afresh.
+ */
+export function createKeptReads<V>(db: Db, max: number) {
+  const kept = new Map<string, { version: number; value: V }>();
+  return async (key: string, read: () => Promise<V>): Promise<V> => {
+    // Taken before the read: a write that lands while it runs leaves the value looking older
+    // than it is, never newer.
+    const version = db.version();
+    if (version === undefined) return read();
+    const found = kept.get(key);
+    if (found !== undefined && found.version === version) return found.value;
+    const value = await read();
+    if (kept.size >= max) kept.clear();
+    kept.set(key, { version, value });
+    return value;
+  };
 }
 
 const isNamed = (args: Args): args is [Record<string, unknown>] =>
@@ -138,6 +167,8 @@ export function sqliteDb(handle: BetterSqlite3.Database): Db {
   const inTransaction = new TransactionScope<true>();
   const mutex = new Mutex();
   let writes = 0;
+  let version = 0;
+  let seenDataVersion: unknown;
   const cache = new Map<string, BetterSqlite3.Statement>();
 
   function statement(text: string): BetterSqlite3.Statement {
@@ -162,6 +193,8 @@ export function sqliteDb(handle: BetterSqlite3.Database): Db {
   function make<P extends Args, R>(text: string, pluck: boolean): Statement<P, R> {
     const use = () => {
       const prepared = statement(text);
+      // Counted before it runs, so a read started before the write never looks newer than it.
+      if (!prepared.readonly) version += 1;
       return prepared.reader ? prepared.pluck(pluck) : prepared;
     };
     const bind = (args: Args) => (isNamed(args) ? [args[0]] : args);
@@ -190,6 +223,15 @@ export function sqliteDb(handle: BetterSqlite3.Database): Db {
     forUpdate: '',
     prepare: (text) => make(text, false),
     writes: () => writes,
+    version() {
+      // Moves when another connection (a second instance on the file, a hand edit) committed.
+      const dataVersion = statement('PRAGMA data_version').pluck(true).get();
+      if (dataVersion !== seenDataVersion) {
+        seenDataVersion = dataVersion;
+        version += 1;
+      }
+      return version;
+    },
     async transaction(work) {
       if (inTransaction.current() === true) return work();
       const release = await mutex.acquire();
@@ -204,10 +246,16 @@ export function sqliteDb(handle: BetterSqlite3.Database): Db {
           throw error;
         }
       } finally {
+        // What was read inside it may have been rolled back.
+        version += 1;
         release();
       }
     },
-    exec: (script) => guarded(() => void handle.exec(script)),
+    exec: (script) =>
+      guarded(() => {
+        version += 1;
+        handle.exec(script);
+      }),
     async close() {
       const release = await mutex.acquire();
       handle.close();
@@ -268,6 +316,7 @@ export function postgresDb(pool: pg.Pool, onQuery?: (sql: string) => void): Db {
     forUpdate: ' FOR UPDATE',
     prepare: (text) => make(text, false),
     writes: () => writes,
+    version: () => undefined,
     async transaction(work) {
       if (transactionClient.current() !== undefined) return work();
       for (let attempt = 1; ; attempt += 1) {
