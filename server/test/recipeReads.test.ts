@@ -30,11 +30,15 @@ async function fromAnotherConnection(sql: string, ...values: unknown[]): Promise
   if (onPostgres()) {
     const client = new pg.Client({ connectionString: server.config.databaseUrl! });
     await client.connect();
-    await client.query(
-      sql.replace(/\?/g, (_, index: number) => `$${index}`),
-      values,
-    );
-    await client.end();
+    let place = 0;
+    try {
+      await client.query(
+        sql.replace(/\?/g, () => `$${(place += 1)}`),
+        values,
+      );
+    } finally {
+      await client.end();
+    }
     return;
   }
   const other = new Database(server.config.databaseFile);
