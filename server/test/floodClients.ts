@@ -1,8 +1,25 @@
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
-import { API } from './helpers';
+import type { AddressInfo } from 'node:net';
+import { API, startServer, type TestServer } from './helpers';
 
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+/**
+ * A test server listening on a free port, with a short queue of hashes and room for the floods'
+ * many connections from one address; its address is read once it listens.
+ */
+export function floodServer(): { server: () => TestServer; port: () => number } {
+  let server: TestServer;
+  let port = 0;
+  beforeAll(async () => {
+    server = await startServer({ HASH_QUEUE_MAX: '8', MAX_CONNECTIONS_PER_ADDRESS: '1000' });
+    await server.app.listen({ host: '127.0.0.1', port: 0 });
+    port = (server.app.server.address() as AddressInfo).port;
+  });
+  afterAll(() => server.close());
+  return { server: () => server, port: () => port };
+}
+
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export interface Answer {

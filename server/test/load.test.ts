@@ -1,19 +1,13 @@
 import net, { type AddressInfo } from 'node:net';
 import { decoyPasswordHash, hashLoad, withHashSlot } from '../src/auth/passwords';
-import { send, sleep } from './floodClients';
+import { floodServer, send, sleep } from './floodClients';
 import { API, call, signUp, startServer, type TestServer } from './helpers';
 
 describe('a flood of sign-ins', () => {
-  let server: TestServer;
-  let port: number;
-  beforeAll(async () => {
-    server = await startServer({ HASH_QUEUE_MAX: '8', MAX_CONNECTIONS_PER_ADDRESS: '1000' });
-    await server.app.listen({ host: '127.0.0.1', port: 0 });
-    port = (server.app.server.address() as AddressInfo).port;
-  });
-  afterAll(() => server.close());
+  const flood = floodServer();
 
   it('hashes no request whose client left while it waited', async () => {
+    const port = flood.port();
     // The stand-in hash that unknown e-mails are checked against is made once, on first use.
     await decoyPasswordHash();
     const before = hashLoad();

@@ -1,25 +1,18 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { FLOOD_SCRIPT, median, send, sleep, type Answer } from './floodClients';
-import { signUp, startServer, type TestServer } from './helpers';
+import { FLOOD_SCRIPT, floodServer, median, send, sleep, type Answer } from './floodClients';
+import { signUp } from './helpers';
 
 const PASSWORD = 'secret-pass';
 
 // Run on SQLite only: on PostgreSQL each of the flood's requests also waits its turn at the
 // connection pool before it can be refused, so "at once" is a matter of the pool's size there.
 describe('a flood of sign-ins', () => {
-  let server: TestServer;
-  let port: number;
-  beforeAll(async () => {
-    server = await startServer({ HASH_QUEUE_MAX: '8', MAX_CONNECTIONS_PER_ADDRESS: '1000' });
-    await server.app.listen({ host: '127.0.0.1', port: 0 });
-    port = (server.app.server.address() as AddressInfo).port;
-  });
-  afterAll(() => server.close());
+  const flood = floodServer();
 
   it("is refused with 503 at once beyond the queue, while the owner's device goes first", async () => {
+    const [server, port] = [flood.server(), flood.port()];
     const { email } = await signUp(server.app, 'owner');
     const deviceKey = randomBytes(32).toString('base64url');
     // The app keeps its connection open between requests, as phones and browsers do.

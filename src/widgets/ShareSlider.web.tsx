@@ -1,6 +1,5 @@
 import React, {
   useCallback,
-  useInsertionEffect,
   useMemo,
   type ChangeEvent,
   type CSSProperties,
@@ -8,6 +7,7 @@ import React, {
 } from 'react';
 
 import type { ShareSliderProps } from './shareSliderProps';
+import { useStyleRules } from './useStyleRules.web';
 
 const STYLE_ELEMENT_ID = 'share-slider-rules';
 const CLASS = 'share-slider';
@@ -45,14 +45,6 @@ const RULES = `
 }
 `;
 
-function installRules(): void {
-  if (typeof document === 'undefined' || document.getElementById(STYLE_ELEMENT_ID)) return;
-  const element = document.createElement('style');
-  element.id = STYLE_ELEMENT_ID;
-  element.textContent = RULES;
-  document.head.appendChild(element);
-}
-
 /** The nearest position on a step, within 0 … `maximum`: what the phones' slider reports. */
 function onStep(position: number, step: number, maximum: number): number {
   return Math.min(Math.max(Math.round(position / step) * step, 0), Math.max(maximum, 0));
@@ -71,7 +63,7 @@ function onStep(position: number, step: number, maximum: number): number {
  * layout (the row's free width, 44 px high for a finger) is the class's, not `style`.
  */
 export function ShareSlider(props: ShareSliderProps) {
-  useInsertionEffect(installRules, []);
+  useStyleRules(STYLE_ELEMENT_ID, RULES);
   const { value, maximum, step, onValueChange, disabled } = props;
   const top = Math.max(maximum, 0);
   const fraction = top > 0 ? Math.min(Math.max(value / top, 0), 1) : 0;

@@ -1,6 +1,7 @@
-import React, { memo, useInsertionEffect } from 'react';
+import React, { memo } from 'react';
 
 import { StepGlyph, type StepButtonProps } from './StepGlyph';
+import { useStyleRules } from '@/widgets/useStyleRules.web';
 
 const STYLE_ELEMENT_ID = 'share-step-button-rules';
 const CLASS = 'share-step-button';
@@ -16,21 +17,13 @@ const RULES = `
 .${CLASS}:focus-visible { outline: auto; }
 `;
 
-function installRules(): void {
-  if (typeof document === 'undefined' || document.getElementById(STYLE_ELEMENT_ID)) return;
-  const element = document.createElement('style');
-  element.id = STYLE_ELEMENT_ID;
-  element.textContent = RULES;
-  document.head.appendChild(element);
-}
-
 /**
  * A share card's "−" or "+" in the browser: a plain button. react-native-web's Pressable runs
  * each press through its responder machinery, which cost more than the card's whole repaint;
  * a click on a button is the press, from a mouse, a finger or the keyboard alike.
  */
 export const StepButton = memo(function StepButton(props: StepButtonProps) {
-  useInsertionEffect(installRules, []);
+  useStyleRules(STYLE_ELEMENT_ID, RULES);
   return (
     <button
       type="button"
