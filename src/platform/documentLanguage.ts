@@ -4,6 +4,8 @@ import type { LanguageCode } from '@/l10n/appLocalizations';
 export function applyDocumentLanguage(_languageCode: string): void {}
 
 /** The props that mark an element's texts as being in `languageCode`; nothing to mark here. */
+const NONE = Object.freeze({});
+
 export function languageProps(_languageCode: LanguageCode): { lang?: LanguageCode } {
-  return {};
+  return NONE;
 }

@@ -1,12 +1,5 @@
-import {
-  appColorSchemes,
-  appThemeVariants,
-  argbToCss,
-  lerpColor,
-  parseCssColor,
-  withOpacity,
-  type AppColorScheme,
-} from './appColorScheme';
+import { appColorSchemes, appThemeVariants, type AppColorScheme } from './appColorScheme';
+import { argbToCss, lerpColor, parseCssColor, withOpacity } from './cssColor';
 
 const COLOUR_FIELDS: (keyof AppColorScheme)[] = [
   'primary',

@@ -4,16 +4,6 @@ import type { ComponentProps } from 'react';
 import { argbToCss } from './cssColor';
 import { signalColors, type SignalColors } from './signalColors';
 
-// The colour arithmetic has a module of its own; the palettes' callers keep reading it here.
-export {
-  argbToCss,
-  formatRgba,
-  lerpColor,
-  parseCssColor,
-  withOpacity,
-  type Rgba,
-} from './cssColor';
-
 /** The eight colour themes, in the order of the theme menu and of the palette grid. */
 export const appThemeVariants = [
   'deepWater',

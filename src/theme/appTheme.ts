@@ -3,7 +3,8 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { useEffect, useRef, useState } from 'react';
 import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { appColorSchemes, lerpColor, withOpacity, type AppColorScheme } from './appColorScheme';
+import { appColorSchemes, type AppColorScheme } from './appColorScheme';
+import { lerpColor, withOpacity } from './cssColor';
 
 /** A Paper theme that carries the palette it was built from. */
 export type AppPaperTheme = MD3Theme & { palette: AppColorScheme };

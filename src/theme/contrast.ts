@@ -1,4 +1,5 @@
-import { formatRgba, parseCssColor, type AppColorScheme, type Rgba } from './appColorScheme';
+import { type AppColorScheme } from './appColorScheme';
+import { formatRgba, parseCssColor, type Rgba } from './cssColor';
 
 /** The least contrast of normal text against what it is drawn on (WCAG AA). */
 export const AA_TEXT = 4.5;

@@ -1,7 +1,8 @@
 import { readdirSync, readFileSync } from 'fs';
 import { join, relative } from 'path';
 
-import { appColorSchemes, appThemeVariants, parseCssColor } from './appColorScheme';
+import { appColorSchemes, appThemeVariants } from './appColorScheme';
+import { parseCssColor } from './cssColor';
 import { AppTheme } from './appTheme';
 import { fixedColors, signalColors } from './signalColors';
 

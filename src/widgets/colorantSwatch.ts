@@ -1,4 +1,4 @@
-import { argbToCss } from '@/theme/appColorScheme';
+import { argbToCss } from '@/theme/cssColor';
 
 /**
  * The colour circles of the colorant step. Colours are ARGB hex texts ("FFFFFF00") so that the

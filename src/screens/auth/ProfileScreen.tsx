@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 import { AppIcon } from '@/widgets/common/AppIcon';
 import { AuthProvider } from '@/providers/authProvider';
 import { useRead } from '@/providers/registry';
-import { withOpacity } from '@/theme/appColorScheme';
+import { withOpacity } from '@/theme/cssColor';
 import { resetToLogin } from '@/utils/navigationHelper';
 import { useScreenContext } from '@/utils/screenContext';
 import { CustomButton } from '@/widgets/CustomButton';

@@ -10,7 +10,7 @@ import { AddressProvider } from '@/providers/addressProvider';
 import { checkoutRoutes } from './checkoutRoutes';
 import { sameAddress } from './addressForm';
 import { lookup, useProvider } from '@/providers/registry';
-import { withOpacity } from '@/theme/appColorScheme';
+import { withOpacity } from '@/theme/cssColor';
 import { usePalette } from '@/theme/paletteContext';
 import { consoleLog, textOf } from '@/utils/consoleLog';
 import { formatMoney } from '@/utils/format';

@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
 import type { Order } from '@/models/order';
-import { withOpacity } from '@/theme/appColorScheme';
+import { withOpacity } from '@/theme/cssColor';
 import { usePalette } from '@/theme/paletteContext';
 import { MONOSPACE_FONT } from '@/utils/debugLogger';
 import { formatMoney } from '@/utils/format';

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { withOpacity } from '@/theme/appColorScheme';
+import { withOpacity } from '@/theme/cssColor';
 import { usePalette } from '@/theme/paletteContext';
 import { SurfaceCard } from '@/widgets/common/SurfaceCard';
 

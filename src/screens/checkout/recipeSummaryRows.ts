@@ -5,7 +5,8 @@ import { baseCompositionOf } from '@/models/baseComposition';
 import type { Ingredient } from '@/models/ingredient';
 import { integerKey, typeName } from '@/models/json';
 import { defaultRecipeName, moneyIn, shareEntries, type StepData } from '@/models/recipe';
-import { withOpacity, type AppColorScheme } from '@/theme/appColorScheme';
+import { type AppColorScheme } from '@/theme/appColorScheme';
+import { withOpacity } from '@/theme/cssColor';
 import { formatMoney } from '@/utils/format';
 import type { CompositionTableLook, TableRowLook } from '@/widgets/CompositionTable';
 

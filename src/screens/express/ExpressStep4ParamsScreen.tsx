@@ -7,7 +7,7 @@ import { Routes } from '@/navigation/routes';
 import { ExpressProvider } from '@/providers/expressProvider';
 import { OrderProvider } from '@/providers/orderProvider';
 import { lookup, useProvider } from '@/providers/registry';
-import { withOpacity } from '@/theme/appColorScheme';
+import { withOpacity } from '@/theme/cssColor';
 import { usePalette } from '@/theme/paletteContext';
 import { checkoutParams } from '@/utils/checkoutParams';
 import { useScreenContext } from '@/utils/screenContext';

@@ -1,4 +1,4 @@
-import { argbToCss } from '@/theme/appColorScheme';
+import { argbToCss } from '@/theme/cssColor';
 
 /**
  * The colours the Express screens' design fixes by value, the same in every palette; written

@@ -2,7 +2,8 @@ import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIco
 import type { ComponentProps } from 'react';
 
 import type { RouteName } from '@/navigation/routes';
-import { lerpColor, type AppColorScheme } from '@/theme/appColorScheme';
+import { type AppColorScheme } from '@/theme/appColorScheme';
+import { lerpColor } from '@/theme/cssColor';
 import { composite, veilForWhiteText } from '@/theme/contrast';
 
 /** The palette roles a tile's gradient runs between. */

@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import type { Recipe } from '@/models/recipe';
-import { withOpacity, type AppColorScheme } from '@/theme/appColorScheme';
+import { type AppColorScheme } from '@/theme/appColorScheme';
+import { withOpacity } from '@/theme/cssColor';
 import { composite, readableOn, signalText } from '@/theme/contrast';
 import { fixedColors, signalColors } from '@/theme/signalColors';
 import { Button } from '@/widgets/Button';

@@ -10,9 +10,9 @@ import {
   appThemeDisplayNames,
   appThemeSymbols,
   appThemeVariants,
-  withOpacity,
   type AppThemeVariant,
 } from '@/theme/appColorScheme';
+import { withOpacity } from '@/theme/cssColor';
 import { usePalette } from '@/theme/paletteContext';
 import { ThemeProvider } from '@/theme/themeProvider';
 import { consoleLog, textOf } from '@/utils/consoleLog';

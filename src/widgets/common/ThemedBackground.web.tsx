@@ -1,7 +1,8 @@
 import React, { memo, useInsertionEffect, type CSSProperties } from 'react';
 
 import { useBackgroundMotion } from '@/platform/idleMotion';
-import { parseCssColor, type AppColorScheme } from '@/theme/appColorScheme';
+import { type AppColorScheme } from '@/theme/appColorScheme';
+import { parseCssColor } from '@/theme/cssColor';
 
 import { GradientBackdrop, type ThemedBackgroundProps } from './GradientBackdrop';
 import { ORB_PERIOD_MS, ORBS, orbKeyframesCss } from './orbPath';
