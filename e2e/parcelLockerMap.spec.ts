@@ -57,8 +57,8 @@ async function samplePoints(server: TestServer): Promise<Map<string, SamplePoint
 
 /**
  * Where the map looks, read from the tile under the middle of the map: its zoom, and the
- * position of the middle inside it. Waits until one zoom level's tiles remain, and (a zoom
- * starts a frame after the tap) until that level is `zoom`, or is other than `leaving`.
+ * position of the middle inside it. Waits until the top level's tile there has loaded, and (a
+ * zoom starts a frame after the tap) until that level is `zoom`, or is other than `leaving`.
  */
 async function mapView(
   page: Page,
@@ -67,10 +67,18 @@ async function mapView(
   const handle = await page.waitForFunction((want) => {
     const container = document.querySelector('.leaflet-container');
     if (!container || container.querySelector('.leaflet-zoom-anim')) return null;
-    const tiles = Array.from(container.querySelectorAll<HTMLImageElement>('img.leaflet-tile'));
-    const levels = new Set(tiles.map((tile) => /\/(\d+)\/\d+\/\d+\.png/.exec(tile.src)?.[1]));
-    if (tiles.length === 0 || levels.size !== 1) return null;
-    const level = Number([...levels][0]);
+    // Leaflet keeps the level it left on screen until the new one has loaded, and draws the
+    // level of the map's zoom above the others: that level's loaded tiles tell the view.
+    const containers = Array.from(
+      container.querySelectorAll<HTMLElement>('.leaflet-tile-container'),
+    );
+    if (containers.length === 0) return null;
+    const top = containers.reduce((a, b) =>
+      Number(b.style.zIndex) > Number(a.style.zIndex) ? b : a,
+    );
+    const tiles = Array.from(top.querySelectorAll<HTMLImageElement>('img.leaflet-tile-loaded'));
+    if (tiles.length === 0) return null;
+    const level = Number(/\/(\d+)\/\d+\/\d+\.png/.exec(tiles[0].src)?.[1]);
     if (want.zoom !== undefined && level !== want.zoom) return null;
     if (want.leaving !== undefined && level === want.leaving) return null;
     const box = container.getBoundingClientRect();
