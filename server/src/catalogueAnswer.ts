@@ -9,34 +9,53 @@ const COMPRESS_FROM_BYTES = 1024;
 type Encoding = 'br' | 'gzip';
 
 /**
- * One catalogue answer kept ready to send: its JSON, an ETag of it, and its compressed forms,
- * each made the first time a client asks for it. The catalogue only changes when it is seeded,
- * while every step screen of every customer reads it, so nothing is serialised or compressed
- * per request.
+ * How hard an answer is compressed: `max` for what is kept until the next seed (made once,
+ * read by every customer), `fast` for what one customer's next write replaces, at the levels
+ * the compression hook uses for every other answer.
+ */
+export type Effort = 'max' | 'fast';
+
+const LEVELS: Record<Effort, { brotli: number; gzip: number }> = {
+  max: { brotli: constants.BROTLI_MAX_QUALITY, gzip: 9 },
+  fast: { brotli: 4, gzip: 6 },
+};
+
+/**
+ * One answer kept ready to send: its JSON, an ETag of it, and its compressed forms, each made
+ * the first time a client asks for it. The catalogue only changes when it is seeded, while every
+ * step screen of every customer reads it, so nothing is serialised or compressed per request.
  */
 export class PreparedAnswer {
   readonly body: Buffer;
-  readonly etag: string;
+  private etagText: string | undefined;
   private readonly encoded = new Map<Encoding, Buffer>();
 
-  constructor(json: string) {
+  constructor(
+    json: string,
+    private readonly effort: Effort = 'max',
+  ) {
     this.body = Buffer.from(json, 'utf8');
-    // Weak: the compressed forms are equivalent but not byte-identical representations.
-    this.etag = `W/"${createHash('sha256').update(this.body).digest('base64url').slice(0, 22)}"`;
+  }
+
+  /** Weak: the compressed forms are equivalent but not byte-identical representations. */
+  get etag(): string {
+    this.etagText ??= `W/"${createHash('sha256').update(this.body).digest('base64url').slice(0, 22)}"`;
+    return this.etagText;
   }
 
   encodedAs(encoding: Encoding): Buffer {
     let found = this.encoded.get(encoding);
     if (found === undefined) {
+      const level = LEVELS[this.effort];
       found =
         encoding === 'br'
           ? brotliCompressSync(this.body, {
               params: {
-                [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+                [constants.BROTLI_PARAM_QUALITY]: level.brotli,
                 [constants.BROTLI_PARAM_SIZE_HINT]: this.body.length,
               },
             })
-          : gzipSync(this.body, { level: 9 });
+          : gzipSync(this.body, { level: level.gzip });
       this.encoded.set(encoding, found);
     }
     return found;
@@ -73,6 +92,22 @@ export function preferredEncoding(header: string | undefined): Encoding | undefi
   return best;
 }
 
+/**
+ * `preferredEncoding` of each Accept-Encoding text seen lately. Browsers send one of a handful
+ * of texts, the same on every request, so parsing it anew each time is wasted; past 64 distinct
+ * texts the memory starts afresh, so odd clients cannot make it grow.
+ */
+const encodingByHeader = new Map<string, Encoding | undefined>();
+
+function encodingFor(header: string | undefined): Encoding | undefined {
+  if (header === undefined) return undefined;
+  if (encodingByHeader.has(header)) return encodingByHeader.get(header);
+  const encoding = preferredEncoding(header);
+  if (encodingByHeader.size >= 64) encodingByHeader.clear();
+  encodingByHeader.set(header, encoding);
+  return encoding;
+}
+
 /** Whether an If-None-Match header names this ETag (weak comparison, as for GET). */
 function matches(header: string | undefined, etag: string): boolean {
   if (header === undefined) return false;
@@ -96,13 +131,25 @@ export function sendPrepared(
     .header('cache-control', 'private, no-cache')
     .header('vary', 'accept-encoding');
   if (matches(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
+  return sendBody(request, reply, answer);
+}
+
+/**
+ * Sends a prepared answer as any other API answer goes (not stored by the browser), compressed
+ * when the client takes it. For routes declared with `compress: false`, which answer from what
+ * they keep: the compression hooks would only find the work already done.
+ */
+export function sendBody(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answer: PreparedAnswer,
+): FastifyReply {
   reply.type('application/json; charset=utf-8');
-  const encoding =
-    answer.body.length >= COMPRESS_FROM_BYTES
-      ? preferredEncoding(request.headers['accept-encoding'])
-      : undefined;
+  if (answer.body.length < COMPRESS_FROM_BYTES) return reply.send(answer.body);
+  reply.header('vary', 'accept-encoding');
+  const encoding = encodingFor(request.headers['accept-encoding']);
   if (encoding === undefined) return reply.send(answer.body);
-  // A set content-encoding tells the compression hook that this answer is already compressed.
+  // A set content-encoding also tells a compression hook that this answer is compressed.
   return reply.header('content-encoding', encoding).send(answer.encodedAs(encoding));
 }
 

@@ -1,9 +1,12 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { migrateSqlite } from '../src/db/migrations';
 import { createRecipeRepository } from '../src/db/recipes';
-import { sqliteDb } from '../src/db/sql';
+import { OTHER_CONNECTION_CHECK_MS, sqliteDb } from '../src/db/sql';
 import {
+  API,
   call,
   finishExpertSteps,
   onPostgres,
@@ -44,6 +47,8 @@ async function fromAnotherConnection(sql: string, ...values: unknown[]): Promise
   const other = new Database(server.config.databaseFile);
   other.prepare(sql).run(...values);
   other.close();
+  // This instance looks for other connections' commits that often.
+  await new Promise((resolve) => setTimeout(resolve, OTHER_CONNECTION_CHECK_MS + 20));
 }
 
 async function read(id: number) {
@@ -127,6 +132,35 @@ describe('a recipe read after a write', () => {
     await write(id);
     const after = await read(id);
     check(after.statusCode === 404 ? 404 : after.json<Recipe>());
+  });
+
+  it('goes out the same in every encoding, kept or not, and is not stored by the browser', async () => {
+    const id = await newFinishedRecipe();
+    const inEncoding = (acceptEncoding?: string) =>
+      server.app.inject({
+        method: 'GET',
+        url: `${API}/recipes/${id}`,
+        headers: {
+          authorization: `Bearer ${alice.token}`,
+          ...(acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding }),
+        },
+      });
+    const plain = await inEncoding();
+    expect(plain.rawPayload.length).toBeGreaterThanOrEqual(1024);
+    const expected = plain.json<Recipe>();
+    for (const [acceptEncoding, encoding, decode] of [
+      ['gzip, deflate, br, zstd', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+      ['br', 'br', brotliDecompressSync],
+      ['identity', undefined, (body: Buffer) => body],
+    ] as const) {
+      const response = await inEncoding(acceptEncoding);
+      expect(response.headers['content-encoding']).toBe(encoding);
+      expect(response.headers.vary).toMatch(/accept-encoding/i);
+      expect(response.headers['cache-control']).toBe('no-store');
+      expect(response.headers.etag).toBeUndefined();
+      expect(JSON.parse(decode(response.rawPayload).toString('utf8'))).toEqual(expected);
+    }
   });
 
   it('is never another user’s kept read', async () => {

@@ -38,7 +38,8 @@ export interface Db {
   /**
    * A number that moves whenever the data may have changed since it was last asked: on SQLite,
    * after every statement of this process that can write (rolled back or not), every end of a
-   * transaction and every commit another connection made (SQLite's data_version). Undefined on
+   * transaction, and within `OTHER_CONNECTION_CHECK_MS` of a commit another connection made
+   * (SQLite's data_version). Undefined on
    * PostgreSQL, where other instances write without this one knowing: nothing may be kept on
    * the strength of it there.
    */
@@ -159,6 +160,13 @@ class Mutex {
 }
 
 /**
+ * How often SQLite's data_version is asked, at most: asking takes a read lock on the shared
+ * WAL index, which costs more than answering a kept read, while the file's other writers (a
+ * hand edit, a tool) are rare. This process's own writes move the version at once.
+ */
+export const OTHER_CONNECTION_CHECK_MS = 100;
+
+/**
  * SQLite through better-sqlite3 (synchronous underneath). The one connection is shared: while
  * a transaction is open, statements of other requests wait for it to end instead of slipping
  * into it.
@@ -169,6 +177,7 @@ export function sqliteDb(handle: BetterSqlite3.Database): Db {
   let writes = 0;
   let version = 0;
   let seenDataVersion: unknown;
+  let dataVersionAskedAt = -Infinity;
   const cache = new Map<string, BetterSqlite3.Statement>();
 
   function statement(text: string): BetterSqlite3.Statement {
@@ -225,10 +234,14 @@ export function sqliteDb(handle: BetterSqlite3.Database): Db {
     writes: () => writes,
     version() {
       // Moves when another connection (a second instance on the file, a hand edit) committed.
-      const dataVersion = statement('PRAGMA data_version').pluck(true).get();
-      if (dataVersion !== seenDataVersion) {
-        seenDataVersion = dataVersion;
-        version += 1;
+      const now = performance.now();
+      if (now - dataVersionAskedAt >= OTHER_CONNECTION_CHECK_MS) {
+        dataVersionAskedAt = now;
+        const dataVersion = statement('PRAGMA data_version').pluck(true).get();
+        if (dataVersion !== seenDataVersion) {
+          seenDataVersion = dataVersion;
+          version += 1;
+        }
       }
       return version;
     },

@@ -85,20 +85,24 @@ export const expressRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (
 
   app.get(
     '/express/flavors',
-    { schema: { querystring: flavorsQuery, response: { 200: z.array(flavorAnswer) } } },
+    // The catalogue is sent from its kept compressed forms; the hooks would find nothing to do.
+    {
+      compress: false,
+      schema: { querystring: flavorsQuery, response: { 200: z.array(flavorAnswer) } },
+    },
     async (request, reply) =>
       sendPrepared(request, reply, await catalogue.flavors(request.query.category)),
   );
 
   app.get(
     '/express/grains',
-    { schema: { response: { 200: z.array(grainAnswer) } } },
+    { compress: false, schema: { response: { 200: z.array(grainAnswer) } } },
     async (request, reply) => sendPrepared(request, reply, await catalogue.grains()),
   );
 
   app.get(
     '/express/colorants',
-    { schema: { response: { 200: z.array(colorantAnswer) } } },
+    { compress: false, schema: { response: { 200: z.array(colorantAnswer) } } },
     async (request, reply) => sendPrepared(request, reply, await catalogue.colorants()),
   );
 

@@ -15,6 +15,8 @@ export const ingredientRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = asyn
   app.get(
     '/ingredients/:category',
     {
+      // Sent from the kept compressed forms; the hooks would find nothing to do.
+      compress: false,
       schema: {
         params: z.object({ category: z.string() }),
         response: { 200: z.array(ingredientAnswer) },

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { sendBody } from '../catalogueAnswer';
 import type { AppContext } from '../context';
 import { idParams } from '../http';
 import { pageQuery } from '../paging';
@@ -8,7 +9,7 @@ import {
   completeRecipe,
   createRecipe,
   deleteRecipe,
-  getRecipe,
+  getRecipeAnswer,
   listRecipes,
   saveStep,
 } from '../services/recipes';
@@ -86,8 +87,10 @@ export const recipeRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (a
 
   app.get(
     '/recipes/:id',
-    { schema: { params, response: { 200: recipeAnswer } } },
-    async (request) => getRecipe(ctx, request.params.id, request.userId),
+    // Sent from the kept answer, compressed with it; the hooks would find nothing to do.
+    { compress: false, schema: { params, response: { 200: recipeAnswer } } },
+    async (request, reply) =>
+      sendBody(request, reply, await getRecipeAnswer(ctx, request.params.id, request.userId)),
   );
 
   app.delete(

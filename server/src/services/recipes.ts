@@ -1,6 +1,7 @@
 import { isOfferedWeight, WEIGHT_NOT_OFFERED } from '../../../common/recipeRules';
 import type { AppContext } from '../context';
-import type { RecipeRecord, StoredStep } from '../db/recipes';
+import { PreparedAnswer } from '../catalogueAnswer';
+import type { RecipeRead, RecipeRecord, StoredStep } from '../db/recipes';
 import { retryLater } from '../guards';
 import { HttpError, notFound } from '../http';
 import { recipeJson } from '../views';
@@ -58,11 +59,27 @@ export function listRecipes(
   );
 }
 
-/** The recipe and its lines in one query. */
-export async function getRecipe(ctx: AppContext, id: number, userId: number) {
+/**
+ * Answers by the read they were made from. The repository hands out the same read for as long
+ * as nothing has been written (SQLite), so its answer is priced, serialised and compressed once
+ * and goes when the read does; a read made afresh each time (PostgreSQL) is answered afresh.
+ */
+const answersByRead = new WeakMap<RecipeRead, PreparedAnswer>();
+
+/** The recipe and its lines (one query), priced and ready to send. */
+export async function getRecipeAnswer(
+  ctx: AppContext,
+  id: number,
+  userId: number,
+): Promise<PreparedAnswer> {
   const found = await ctx.recipes.findWithSteps(id, userId);
   if (found === undefined) throw notFound('Recipe');
-  return pricedRecipe(found.recipe, found.steps);
+  let answer = answersByRead.get(found);
+  if (answer === undefined) {
+    answer = new PreparedAnswer(JSON.stringify(pricedRecipe(found.recipe, found.steps)), 'fast');
+    answersByRead.set(found, answer);
+  }
+  return answer;
 }
 
 /**
