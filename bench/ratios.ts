@@ -35,7 +35,7 @@ import { measureAtRest, type RestFigures } from './atRest';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const SLOW_ROUNDS = Number(process.env.BENCH_SLOW_ROUNDS ?? 3);
 const WARM_UP_PRESSES = 3;
-const PRESSES = 10;
+const PRESSES = 20;
 const WIRE_WINDOW_S = 5;
 /** A page is left alone this long before its rest is measured, for REST_SECONDS. */
 const REST_AFTER_SECONDS = 10;
@@ -181,143 +181,162 @@ interface Press {
   total?: number;
 }
 
+/** A page ready for presses: what to press, what changes, and how to close it. */
+interface PressTarget {
+  page: Page;
+  plus: string;
+  label: string;
+  total?: string;
+  /** Run before each press, unrecorded. */
+  beforePress?: () => Promise<void>;
+  close: () => Promise<void>;
+}
+
 /**
- * Presses `plus` WARM_UP_PRESSES times unrecorded (the first presses pay for code and styles
- * met for the first time), then PRESSES times, a second apart (one delayed save per press), and
- * measures from the press to the frame after the label's text changed, and to the one after the
- * total's.
+ * One press of `plus`, measured from the press to the frame after the label's text changed,
+ * and to the one after the total's; then a second's pause (one delayed save per press).
  */
-async function pressTimes(
-  page: Page,
-  plus: string,
-  label: string,
-  total?: string,
-  beforePress?: () => Promise<void>,
-) {
-  const presses: Press[] = [];
-  for (let index = 0; index < WARM_UP_PRESSES + PRESSES; index += 1) {
-    await beforePress?.();
-    await page.evaluate(
-      ({ labelSelector, totalSelector }) => {
-        // The shown one: screens under the current one stay in the page, hidden.
-        const read = (selector: string | undefined) =>
-          selector === undefined
-            ? undefined
-            : Array.from(document.querySelectorAll(selector)).find(
-                (element) => element.getClientRects().length > 0,
-              )?.textContent;
-        const state: { down?: number; label?: number; total?: number } = {};
-        (window as unknown as { __press: typeof state }).__press = state;
-        const before = { label: read(labelSelector), total: read(totalSelector) };
-        document.addEventListener(
-          'pointerdown',
-          (event) => {
-            state.down = event.timeStamp;
-          },
-          { capture: true, once: true },
-        );
-        const observer = new MutationObserver(() => {
-          for (const key of ['label', 'total'] as const) {
-            const selector = key === 'label' ? labelSelector : totalSelector;
-            if (selector === undefined || state[key] !== undefined) continue;
-            if (read(selector) !== before[key]) {
-              state[key] = -1;
-              requestAnimationFrame(() => {
-                state[key] = performance.now();
-              });
-            }
+async function pressOnce({ page, plus, label, total, beforePress }: PressTarget): Promise<Press> {
+  await beforePress?.();
+  await page.evaluate(
+    ({ labelSelector, totalSelector }) => {
+      // The shown one: screens under the current one stay in the page, hidden.
+      const read = (selector: string | undefined) =>
+        selector === undefined
+          ? undefined
+          : Array.from(document.querySelectorAll(selector)).find(
+              (element) => element.getClientRects().length > 0,
+            )?.textContent;
+      const state: { down?: number; label?: number; total?: number } = {};
+      (window as unknown as { __press: typeof state }).__press = state;
+      const before = { label: read(labelSelector), total: read(totalSelector) };
+      document.addEventListener(
+        'pointerdown',
+        (event) => {
+          state.down = event.timeStamp;
+        },
+        { capture: true, once: true },
+      );
+      const observer = new MutationObserver(() => {
+        for (const key of ['label', 'total'] as const) {
+          const selector = key === 'label' ? labelSelector : totalSelector;
+          if (selector === undefined || state[key] !== undefined) continue;
+          if (read(selector) !== before[key]) {
+            state[key] = -1;
+            requestAnimationFrame(() => {
+              state[key] = performance.now();
+            });
           }
-          if (
-            state.label !== undefined &&
-            (totalSelector === undefined || state.total !== undefined)
-          )
-            observer.disconnect();
-        });
-        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-      },
-      { labelSelector: label, totalSelector: total },
-    );
-    await page.locator(plus).first().click();
-    await page.waitForFunction(
-      (withTotal) => {
-        const state = (window as unknown as { __press: Record<string, number | undefined> })
-          .__press;
-        const settled = (value: number | undefined) => value !== undefined && value > 0;
-        return settled(state.label) && (!withTotal || settled(state.total));
-      },
-      total !== undefined,
-      { timeout: 30_000 },
-    );
-    const state = await page.evaluate(
-      () => (window as unknown as { __press: Record<string, number> }).__press,
-    );
-    if (index >= WARM_UP_PRESSES) {
-      presses.push({
-        label: state.label - state.down,
-        total: total === undefined ? undefined : state.total - state.down,
+        }
+        if (state.label !== undefined && (totalSelector === undefined || state.total !== undefined))
+          observer.disconnect();
       });
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    },
+    { labelSelector: label, totalSelector: total },
+  );
+  // A press at the button's middle, as a finger or a mouse makes it. Not a locator's click:
+  // that checks the target on each of the press's events, work that grows with the page and
+  // would be counted as the app's.
+  const box = (await page.locator(plus).first().boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForFunction(
+    (withTotal) => {
+      const state = (window as unknown as { __press: Record<string, number | undefined> }).__press;
+      const settled = (value: number | undefined) => value !== undefined && value > 0;
+      return settled(state.label) && (!withTotal || settled(state.total));
+    },
+    total !== undefined,
+    { timeout: 30_000 },
+  );
+  const state = await page.evaluate(
+    () => (window as unknown as { __press: Record<string, number> }).__press,
+  );
+  await page.waitForTimeout(1000);
+  return {
+    label: state.label - state.down,
+    total: total === undefined ? undefined : state.total - state.down,
+  };
+}
+
+/**
+ * The three pages open side by side, each pressed WARM_UP_PRESSES times unrecorded (the first
+ * presses pay for code and styles met for the first time), then PRESSES times in turns, so that
+ * a busy spell of the machine weighs on all three alike.
+ */
+async function interleavedPresses(browser: Browser, subjects: Record<Kind, Subject>) {
+  const targets = {
+    app: await appPressTarget(browser, subjects.app),
+    template: await counterPressTarget(browser, subjects.template),
+    bare: await counterPressTarget(browser, subjects.bare),
+  };
+  try {
+    for (const kind of KINDS) {
+      for (let index = 0; index < WARM_UP_PRESSES; index += 1) await pressOnce(targets[kind]);
     }
-    await page.waitForTimeout(1000);
+    const presses: Record<Kind, Press[]> = { app: [], template: [], bare: [] };
+    for (let index = 0; index < PRESSES; index += 1) {
+      const order = KINDS.map((_, at) => KINDS[(at + index) % KINDS.length]);
+      for (const kind of order) presses[kind].push(await pressOnce(targets[kind]));
+    }
+    return presses;
+  } finally {
+    await Promise.all(KINDS.map((kind) => targets[kind].close()));
   }
-  return presses;
 }
 
 /** The app: the first grain's "+" on Expert step 2, its label and "Suma" in the title bar. */
-async function appPresses(browser: Browser, subject: Subject): Promise<Press[]> {
+async function appPressTarget(browser: Browser, subject: Subject): Promise<PressTarget> {
   const context = await freshPage(browser, subject);
-  try {
-    const user = await api(subject.server).register();
-    const page = await context.newPage();
-    page.setDefaultTimeout(30_000);
-    await page.goto(`${subject.server.url}/`);
-    await signInToHome(page, user);
-    await button(page, 'Tryb Expert').click();
-    await text(page, 'Krok 1/7').waitFor();
-    await page.getByRole('radio', { name: BASE, exact: true }).filter({ visible: true }).click();
-    await text(page, /^Suma: /).waitFor();
-    await button(page, 'DALEJ').click();
-    await text(page, 'Krok 2/7').waitFor();
-    const plus = page.locator('[data-testid^="share-plus-"]').filter({ visible: true }).first();
-    await plus.waitFor();
-    const id = (await plus.getAttribute('data-testid'))!.replace('share-plus-', '');
+  const user = await api(subject.server).register();
+  const page = await context.newPage();
+  page.setDefaultTimeout(30_000);
+  await page.goto(`${subject.server.url}/`);
+  await signInToHome(page, user);
+  await button(page, 'Tryb Expert').click();
+  await text(page, 'Krok 1/7').waitFor();
+  await page.getByRole('radio', { name: BASE, exact: true }).filter({ visible: true }).click();
+  await text(page, /^Suma: /).waitFor();
+  await button(page, 'DALEJ').click();
+  await text(page, 'Krok 2/7').waitFor();
+  const first = page.locator('[data-testid^="share-plus-"]').filter({ visible: true }).first();
+  await first.waitFor();
+  const id = (await first.getAttribute('data-testid'))!.replace('share-plus-', '');
+  const cdp = await context.newCDPSession(page);
+  await throttle(cdp, { cpu: true });
+  // A share ends at its maximum long before the last press: then it is taken back down a
+  // few steps, unrecorded, and its saves are let through first.
+  const plusButton = page.locator(`[data-testid="share-plus-${id}"]`);
+  const minusButton = page.locator(`[data-testid="share-minus-${id}"]`);
+  return {
+    page,
+    plus: `[data-testid="share-plus-${id}"]`,
     // The card's first line is its label ("Kukurydza : 10%").
-    const label = `[data-testid="share-card-${id}"] > :first-child`;
-    const cdp = await context.newCDPSession(page);
-    await throttle(cdp, { cpu: true });
-    // A share ends at its maximum long before the last press: then it is taken back down a
-    // few steps, unrecorded, and its saves are let through first.
-    const plusButton = page.locator(`[data-testid="share-plus-${id}"]`);
-    const minusButton = page.locator(`[data-testid="share-minus-${id}"]`);
-    const makeRoom = async () => {
+    label: `[data-testid="share-card-${id}"] > :first-child`,
+    total: '[data-testid="step-total"]',
+    beforePress: async () => {
       if (!(await plusButton.isDisabled())) return;
       for (let step = 0; step < 5; step += 1) await minusButton.click();
       await page.waitForTimeout(1500);
-    };
-    return await pressTimes(
-      page,
-      `[data-testid="share-plus-${id}"]`,
-      label,
-      '[data-testid="step-total"]',
-      makeRoom,
-    );
-  } finally {
-    await context.close();
-  }
+    },
+    close: () => context.close(),
+  };
 }
 
 /** The template app and the bare app: their counter's "+" and its label. */
-async function counterPresses(browser: Browser, subject: Subject): Promise<Press[]> {
+async function counterPressTarget(browser: Browser, subject: Subject): Promise<PressTarget> {
   const context = await freshPage(browser, subject);
-  try {
-    const page = await context.newPage();
-    await page.goto(`${subject.server.url}/`);
-    await page.locator('[data-testid="counter-plus"]').waitFor();
-    const cdp = await context.newCDPSession(page);
-    await throttle(cdp, { cpu: true });
-    return await pressTimes(page, '[data-testid="counter-plus"]', '[data-testid="counter-label"]');
-  } finally {
-    await context.close();
-  }
+  const page = await context.newPage();
+  await page.goto(`${subject.server.url}/`);
+  await page.locator('[data-testid="counter-plus"]').waitFor();
+  const cdp = await context.newCDPSession(page);
+  await throttle(cdp, { cpu: true });
+  return {
+    page,
+    plus: '[data-testid="counter-plus"]',
+    label: '[data-testid="counter-label"]',
+    close: () => context.close(),
+  };
 }
 
 /** A page left alone for REST_AFTER_SECONDS, then measured for REST_SECONDS. */
@@ -392,11 +411,7 @@ async function main(): Promise<void> {
       }
       process.stdout.write(`  round ${round + 1}/${ROUNDS} done\n`);
     }
-    const presses: Record<Kind, Press[]> = {
-      app: await appPresses(browser, subjects.app),
-      template: await counterPresses(browser, subjects.template),
-      bare: await counterPresses(browser, subjects.bare),
-    };
+    const presses = await interleavedPresses(browser, subjects);
     const rest = {} as Record<Kind, RestFigures>;
     for (const kind of KINDS) rest[kind] = await atRest(browser, subjects[kind]);
 
