@@ -179,6 +179,8 @@ async function coldLoad(
 interface Press {
   label: number;
   total?: number;
+  /** Whether the label and the total were drawn in one frame. */
+  sameFrame?: boolean;
 }
 
 /** A page ready for presses: what to press, what changes, and how to close it. */
@@ -207,7 +209,13 @@ async function pressOnce({ page, plus, label, total, beforePress }: PressTarget)
           : Array.from(document.querySelectorAll(selector)).find(
               (element) => element.getClientRects().length > 0,
             )?.textContent;
-      const state: { down?: number; label?: number; total?: number } = {};
+      const state: {
+        down?: number;
+        label?: number;
+        total?: number;
+        labelFrame?: number;
+        totalFrame?: number;
+      } = {};
       (window as unknown as { __press: typeof state }).__press = state;
       const before = { label: read(labelSelector), total: read(totalSelector) };
       document.addEventListener(
@@ -223,8 +231,11 @@ async function pressOnce({ page, plus, label, total, beforePress }: PressTarget)
           if (selector === undefined || state[key] !== undefined) continue;
           if (read(selector) !== before[key]) {
             state[key] = -1;
-            requestAnimationFrame(() => {
+            // The callback's argument is the frame's own time, the same for every callback
+            // of one frame; the time the callback runs is the one the press waited for.
+            requestAnimationFrame((frameTime) => {
               state[key] = performance.now();
+              state[`${key}Frame`] = frameTime;
             });
           }
         }
@@ -256,6 +267,7 @@ async function pressOnce({ page, plus, label, total, beforePress }: PressTarget)
   return {
     label: state.label - state.down,
     total: total === undefined ? undefined : state.total - state.down,
+    sameFrame: total === undefined ? undefined : state.labelFrame === state.totalFrame,
   };
 }
 
@@ -431,9 +443,7 @@ async function main(): Promise<void> {
       bare: presses.bare.map((press) => press.label),
     });
     const totalApp = median(presses.app.map((press) => press.total ?? Number.NaN));
-    const sameFrame = presses.app.filter(
-      (press) => press.total !== undefined && Math.abs(press.total - press.label) < 1,
-    ).length;
+    const sameFrame = presses.app.filter((press) => press.sameFrame === true).length;
     const restOf = (pick: (figures: RestFigures) => number) => {
       const figures = each(() => 0);
       for (const kind of KINDS) figures[kind] = pick(rest[kind]);
