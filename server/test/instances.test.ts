@@ -155,3 +155,27 @@ it('places each order once, whichever instance takes it', async () => {
   const orders = (await call(b.app, 'GET', 'orders', session.token)).json<{ recipeId: number }[]>();
   expect(orders.map((order) => order.recipeId).sort()).toEqual([...ids].sort());
 });
+
+it('shows on one instance a save made on the other, after a read it kept', async () => {
+  const session = await signUp(a.app, 'reader');
+  const created = await call(a.app, 'POST', 'recipes', session.token, { name: 'R', weight: 10 });
+  const id = created.json<{ recipe: { id: number } }>().recipe.id;
+  await finishExpertSteps(a.app, session.token, id);
+  const readOnB = async () => (await call(b.app, 'GET', `recipes/${id}`, session.token)).json();
+  const recipeReads = () => b.queries.filter((sql) => /AS steps FROM recipes r/.test(sql)).length;
+  await readOnB();
+  // Let the notices of the set-up's commits reach B (PostgreSQL); then B answers from memory.
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  await readOnB();
+  const asked = recipeReads();
+  expect(await readOnB()).toMatchObject({ name: 'R' });
+  expect(recipeReads()).toBe(asked);
+
+  const renamed = await call(a.app, 'PUT', `recipes/${id}/complete`, session.token, {
+    name: 'Z drugiej instancji',
+  });
+  expect(renamed.statusCode).toBe(200);
+  // On SQLite B asks the file on every read; on PostgreSQL the commit's notice reaches it.
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  expect(await readOnB()).toMatchObject({ name: 'Z drugiej instancji', status: 'completed' });
+});

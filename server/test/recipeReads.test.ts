@@ -4,7 +4,8 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { migrateSqlite } from '../src/db/migrations';
 import { createRecipeRepository } from '../src/db/recipes';
-import { OTHER_CONNECTION_CHECK_MS, sqliteDb } from '../src/db/sql';
+import { CHANGE_FEED_RETRY_MS } from '../src/db/changeFeed';
+import { sqliteDb } from '../src/db/sql';
 import {
   API,
   call,
@@ -42,14 +43,20 @@ async function fromAnotherConnection(sql: string, ...values: unknown[]): Promise
     } finally {
       await client.end();
     }
+    // The commit's notice reaches this instance on a connection of its own, a moment later.
+    await settle();
     return;
   }
   const other = new Database(server.config.databaseFile);
   other.prepare(sql).run(...values);
   other.close();
-  // This instance looks for other connections' commits that often.
-  await new Promise((resolve) => setTimeout(resolve, OTHER_CONNECTION_CHECK_MS + 20));
 }
+
+/** Long enough for a change notice, or the end of a connection, to reach the instance. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 200));
+
+/** The statements that read one recipe with its lines. */
+const recipeQueries = () => server.queries.filter((sql) => /AS steps FROM recipes r/.test(sql));
 
 async function read(id: number) {
   return call(server.app, 'GET', `recipes/${id}`, alice.token);
@@ -169,6 +176,53 @@ describe('a recipe read after a write', () => {
     const bob = await signUp(server.app, 'bob');
     expect((await call(server.app, 'GET', `recipes/${id}`, bob.token)).statusCode).toBe(404);
   });
+});
+
+describe('a kept read', () => {
+  it('is answered without asking the database again, until a write', async () => {
+    const id = await newFinishedRecipe();
+    await read(id);
+    const asked = recipeQueries().length;
+    expect((await read(id)).statusCode).toBe(200);
+    expect(recipeQueries().length).toBe(asked);
+    await call(server.app, 'PUT', `recipes/${id}/complete`, alice.token, { name: 'Nowa' });
+    expect((await read(id)).json()).toMatchObject({ name: 'Nowa' });
+    expect(recipeQueries().length).toBe(asked + 1);
+  });
+
+  // SQLite has no such connection: it asks the file itself on every read.
+  if (onPostgres()) {
+    it('is not kept while the change notices do not arrive, and kept again once they do', async () => {
+      const id = await newFinishedRecipe();
+      await read(id);
+      const admin = new pg.Client({ connectionString: server.config.databaseUrl! });
+      await admin.connect();
+      try {
+        await admin.query(
+          `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+              WHERE datname = current_database() AND query LIKE 'LISTEN %'`,
+        );
+        await settle();
+        // No notice can come now, so every read asks the database and sees this change.
+        await admin.query('UPDATE recipes SET name = $1 WHERE id = $2', ['Bez wieści', id]);
+        const asked = recipeQueries().length;
+        expect((await read(id)).json()).toMatchObject({ name: 'Bez wieści' });
+        expect((await read(id)).json()).toMatchObject({ name: 'Bez wieści' });
+        expect(recipeQueries().length).toBe(asked + 2);
+
+        await new Promise((resolve) => setTimeout(resolve, CHANGE_FEED_RETRY_MS + 500));
+        await read(id);
+        const again = recipeQueries().length;
+        await read(id);
+        expect(recipeQueries().length).toBe(again);
+        await admin.query('UPDATE recipes SET name = $1 WHERE id = $2', ['Z wieścią', id]);
+        await settle();
+        expect((await read(id)).json()).toMatchObject({ name: 'Z wieścią' });
+      } finally {
+        await admin.end();
+      }
+    });
+  }
 });
 
 describe('a kept read and a transaction', () => {

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { listenForChanges } from './changeFeed';
 import { migratePostgres, migrateSqlite } from './migrations';
 
 import { type Db, postgresDb, sqliteDb } from './sql';
@@ -82,8 +83,21 @@ async function openPostgres(url: string, options: DatabaseOptions): Promise<Db> 
   // A connection the database dropped while idle (a restart, a fail-over) is only logged; the
   // pool opens a new one for the next query.
   pool.on('error', (error) => options.onPoolError?.(error));
+  // The server processes behind this instance's connections, to tell its own commits' notices.
+  const ownProcesses = new Set<number>();
+  pool.on('connect', (client) => {
+    const { processID } = client as unknown as { processID: number | null };
+    if (processID !== null) ownProcesses.add(processID);
+    client.once('end', () => {
+      if (processID !== null) ownProcesses.delete(processID);
+    });
+  });
   await migratePostgres(pool);
-  return postgresDb(pool, options.onQuery);
+  const changes = await listenForChanges(url, {
+    ownConnection: (processId) => ownProcesses.has(processId),
+    onError: options.onPoolError,
+  });
+  return postgresDb(pool, options.onQuery, changes);
 }
 
 /** PostgreSQL at `databaseUrl` when given, else the SQLite file in the data folder. */

@@ -222,6 +222,28 @@ export function migrateSqlite(handle: Database.Database): void {
   }
 }
 
+/** Where PostgreSQL announces each commit that changed a recipe's read (see `ChangeFeed`). */
+export const CHANGES_CHANNEL = 'korvana_recipe_changes';
+
+/** The tables a recipe's read is made of: its row, its steps and lines, the catalogue's names and prices. */
+const RECIPE_READ_TABLES = ['recipes', 'recipe_steps', 'recipe_lines', 'ingredients'];
+
+/**
+ * Every statement that changes those tables, from any instance, tool or hand edit, announces
+ * itself; PostgreSQL delivers the notice when (and only if) its transaction commits, once per
+ * transaction. Made again at each start, so an existing database gets them too.
+ */
+const CHANGE_NOTICES = [
+  `CREATE OR REPLACE FUNCTION korvana_announce_change() RETURNS trigger LANGUAGE plpgsql AS $$
+   BEGIN PERFORM pg_notify('${CHANGES_CHANNEL}', ''); RETURN NULL; END $$`,
+  ...RECIPE_READ_TABLES.map(
+    (table) =>
+      `CREATE OR REPLACE TRIGGER ${table}_announce_change
+       AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON ${table}
+       FOR EACH STATEMENT EXECUTE FUNCTION korvana_announce_change()`,
+  ),
+];
+
 /** Any number, for the advisory lock the instances starting at once migrate under. */
 const MIGRATION_LOCK = 7_231_004;
 
@@ -247,6 +269,7 @@ export async function migratePostgres(pool: pg.Pool): Promise<void> {
         new Date().toISOString(),
       ]);
     }
+    for (const statement of CHANGE_NOTICES) await client.query(statement);
     await client.query('COMMIT');
   } catch (error) {
     await client.query('ROLLBACK').catch(() => undefined);

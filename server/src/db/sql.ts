@@ -2,6 +2,8 @@ import type BetterSqlite3 from 'better-sqlite3';
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type pg from 'pg';
 
+import type { ChangeFeed } from './changeFeed';
+
 export type Dialect = 'sqlite' | 'postgres';
 
 /** Positional values, or one object whose keys fill the statement's `@name` places. */
@@ -38,10 +40,10 @@ export interface Db {
   /**
    * A number that moves whenever the data may have changed since it was last asked: on SQLite,
    * after every statement of this process that can write (rolled back or not), every end of a
-   * transaction, and within `OTHER_CONNECTION_CHECK_MS` of a commit another connection made
-   * (SQLite's data_version). Undefined on
-   * PostgreSQL, where other instances write without this one knowing: nothing may be kept on
-   * the strength of it there.
+   * transaction and every commit another connection made (SQLite's data_version). On
+   * PostgreSQL, before and after every statement of this process that can write, every end of
+   * a transaction and every change notice (`ChangeFeed`) of a commit on any instance; undefined
+   * there while the notices are not arriving: nothing may be kept on the strength of it then.
    */
   version(): number | undefined;
   exec(script: string): Promise<void>;
@@ -160,13 +162,6 @@ class Mutex {
 }
 
 /**
- * How often SQLite's data_version is asked, at most: asking takes a read lock on the shared
- * WAL index, which costs more than answering a kept read, while the file's other writers (a
- * hand edit, a tool) are rare. This process's own writes move the version at once.
- */
-export const OTHER_CONNECTION_CHECK_MS = 100;
-
-/**
  * SQLite through better-sqlite3 (synchronous underneath). The one connection is shared: while
  * a transaction is open, statements of other requests wait for it to end instead of slipping
  * into it.
@@ -177,7 +172,6 @@ export function sqliteDb(handle: BetterSqlite3.Database): Db {
   let writes = 0;
   let version = 0;
   let seenDataVersion: unknown;
-  let dataVersionAskedAt = -Infinity;
   const cache = new Map<string, BetterSqlite3.Statement>();
 
   function statement(text: string): BetterSqlite3.Statement {
@@ -234,14 +228,10 @@ export function sqliteDb(handle: BetterSqlite3.Database): Db {
     writes: () => writes,
     version() {
       // Moves when another connection (a second instance on the file, a hand edit) committed.
-      const now = performance.now();
-      if (now - dataVersionAskedAt >= OTHER_CONNECTION_CHECK_MS) {
-        dataVersionAskedAt = now;
-        const dataVersion = statement('PRAGMA data_version').pluck(true).get();
-        if (dataVersion !== seenDataVersion) {
-          seenDataVersion = dataVersion;
-          version += 1;
-        }
+      const dataVersion = statement('PRAGMA data_version').pluck(true).get();
+      if (dataVersion !== seenDataVersion) {
+        seenDataVersion = dataVersion;
+        version += 1;
       }
       return version;
     },
@@ -279,23 +269,37 @@ export function sqliteDb(handle: BetterSqlite3.Database): Db {
 
 const RETRIED_TRANSACTION_CODES = new Set(['40001', '40P01']);
 
-/** PostgreSQL through a pool of connections; a transaction keeps one of them to itself. */
-export function postgresDb(pool: pg.Pool, onQuery?: (sql: string) => void): Db {
+/** Whether a statement only reads: it then cannot change what a kept read shows. */
+const isPlainRead = (text: string) => /^\s*SELECT\b/i.test(text) && !/\bFOR UPDATE\b/i.test(text);
+
+/**
+ * PostgreSQL through a pool of connections; a transaction keeps one of them to itself. With a
+ * change feed, reads may be kept (`version`) for as long as no commit anywhere touched them.
+ */
+export function postgresDb(
+  pool: pg.Pool,
+  onQuery?: (sql: string) => void,
+  changes?: ChangeFeed,
+): Db {
   const transactionClient = new TransactionScope<pg.PoolClient>();
-  const compiled = new Map<string, Compiled & { name: string }>();
+  const compiled = new Map<string, Compiled & { name: string; read: boolean }>();
   let writes = 0;
+  let version = 0;
+  changes?.onChange(() => {
+    version += 1;
+  });
 
   function compile(text: string) {
     let found = compiled.get(text);
     if (found === undefined) {
-      found = { ...toPostgresPlaces(text), name: `k${compiled.size}` };
+      found = { ...toPostgresPlaces(text), name: `k${compiled.size}`, read: isPlainRead(text) };
       compiled.set(text, found);
     }
     return found;
   }
 
   async function query(text: string, args: Args): Promise<pg.QueryResult> {
-    const { text: pgText, names, name } = compile(text);
+    const { text: pgText, names, name, read } = compile(text);
     const named = isNamed(args) ? args[0] : undefined;
     const values = names.map((key) =>
       typeof key === 'number' ? args[key] : (named as Record<string, unknown>)[key],
@@ -303,7 +307,15 @@ export function postgresDb(pool: pg.Pool, onQuery?: (sql: string) => void): Db {
     onQuery?.(text);
     const client = transactionClient.current() ?? pool;
     // Named, so each connection plans the statement once.
-    return client.query({ name, text: pgText, values: values });
+    if (read) return client.query({ name, text: pgText, values: values });
+    // Before: a read started from now on may see the write. After: a read on another
+    // connection of the pool may have run before the write landed, and kept what it saw.
+    version += 1;
+    try {
+      return await client.query({ name, text: pgText, values: values });
+    } finally {
+      version += 1;
+    }
   }
 
   function make<P extends Args, R>(text: string, pluck: boolean): Statement<P, R> {
@@ -329,7 +341,7 @@ export function postgresDb(pool: pg.Pool, onQuery?: (sql: string) => void): Db {
     forUpdate: ' FOR UPDATE',
     prepare: (text) => make(text, false),
     writes: () => writes,
-    version: () => undefined,
+    version: () => (changes?.listening() === true ? version : undefined),
     async transaction(work) {
       if (transactionClient.current() !== undefined) return work();
       for (let attempt = 1; ; attempt += 1) {
@@ -347,14 +359,24 @@ export function postgresDb(pool: pg.Pool, onQuery?: (sql: string) => void): Db {
             throw error;
           }
         } finally {
+          // What was read inside it may have been rolled back, and what it wrote is now seen.
+          version += 1;
           client.release(broken);
         }
       }
     },
     async exec(script) {
       const client = transactionClient.current() ?? pool;
-      await client.query(script);
+      version += 1;
+      try {
+        await client.query(script);
+      } finally {
+        version += 1;
+      }
     },
-    close: () => pool.end(),
+    async close() {
+      await changes?.close();
+      await pool.end();
+    },
   };
 }
