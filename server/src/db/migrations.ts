@@ -228,17 +228,20 @@ export const CHANGES_CHANNEL = 'korvana_recipe_changes';
 /** The tables a recipe's read is made of: its row, its steps and lines, the catalogue's names and prices. */
 const RECIPE_READ_TABLES = ['recipes', 'recipe_steps', 'recipe_lines', 'ingredients'];
 
+const CHANGE_TRIGGERS = RECIPE_READ_TABLES.map((table) => `${table}_announce_change`);
+
 /**
  * Every statement that changes those tables, from any instance, tool or hand edit, announces
  * itself; PostgreSQL delivers the notice when (and only if) its transaction commits, once per
- * transaction. Made again at each start, so an existing database gets them too.
+ * transaction. Made at a start that finds them missing, so an existing database gets them too
+ * (and an instance whose user may not make triggers starts on a database that has them).
  */
 const CHANGE_NOTICES = [
   `CREATE OR REPLACE FUNCTION korvana_announce_change() RETURNS trigger LANGUAGE plpgsql AS $$
    BEGIN PERFORM pg_notify('${CHANGES_CHANNEL}', ''); RETURN NULL; END $$`,
   ...RECIPE_READ_TABLES.map(
-    (table) =>
-      `CREATE OR REPLACE TRIGGER ${table}_announce_change
+    (table, index) =>
+      `CREATE OR REPLACE TRIGGER ${CHANGE_TRIGGERS[index]}
        AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON ${table}
        FOR EACH STATEMENT EXECUTE FUNCTION korvana_announce_change()`,
   ),
@@ -269,7 +272,13 @@ export async function migratePostgres(pool: pg.Pool): Promise<void> {
         new Date().toISOString(),
       ]);
     }
-    for (const statement of CHANGE_NOTICES) await client.query(statement);
+    const made = await client.query<{ count: number }>(
+      'SELECT count(*)::int AS count FROM pg_trigger WHERE tgname = ANY($1) AND NOT tgisinternal',
+      [CHANGE_TRIGGERS],
+    );
+    if (made.rows[0].count < CHANGE_TRIGGERS.length) {
+      for (const statement of CHANGE_NOTICES) await client.query(statement);
+    }
     await client.query('COMMIT');
   } catch (error) {
     await client.query('ROLLBACK').catch(() => undefined);
