@@ -43,17 +43,21 @@ export async function listenForChanges(
     if (ownConnection?.(notice.processId) !== true) changed();
   };
   let current: pg.Client | undefined;
+  /** The connection being opened, until it listens; only it or `current` may ask for a retry. */
+  let connecting: pg.Client | undefined;
   let closed = false;
   let retry: NodeJS.Timeout | undefined;
 
   const lost = (client: pg.Client, error?: Error) => {
     if (error !== undefined) onError?.(error);
-    if (current === client) {
+    const ours = client === current || client === connecting;
+    if (client === current) {
       current = undefined;
       changed();
     }
+    if (client === connecting) connecting = undefined;
     client.end().catch(() => undefined);
-    if (!closed && retry === undefined) {
+    if (ours && !closed && retry === undefined) {
       retry = setTimeout(() => {
         retry = undefined;
         void connect();
@@ -63,6 +67,7 @@ export async function listenForChanges(
   };
   const connect = async () => {
     const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 5000 });
+    connecting = client;
     client.on('notification', noticed);
     client.on('error', (error) => lost(client, error));
     client.on('end', () => lost(client));
@@ -73,6 +78,9 @@ export async function listenForChanges(
       lost(client, error as Error);
       return;
     }
+    // Lost while it was being opened: its retry is on the way.
+    if (connecting !== client) return;
+    connecting = undefined;
     if (closed) {
       await client.end().catch(() => undefined);
       return;
@@ -87,9 +95,10 @@ export async function listenForChanges(
     async close() {
       closed = true;
       clearTimeout(retry);
-      const client = current;
+      const clients = [current, connecting];
       current = undefined;
-      await client?.end().catch(() => undefined);
+      connecting = undefined;
+      await Promise.all(clients.map((client) => client?.end().catch(() => undefined)));
     },
   };
 }
