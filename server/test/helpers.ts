@@ -1,4 +1,5 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -100,7 +101,9 @@ export async function testDatabase(): Promise<TestDatabase | undefined> {
   if (!onPostgres()) return undefined;
   if (base === undefined) throw new Error('The PostgreSQL test run has no cluster');
   databases += 1;
-  const name = `t_${process.pid}_${databases}`;
+  // Each test file counts from 1 again (its modules are its own), while a worker runs many
+  // files: the random part keeps a name one file left behind from meeting the next file's.
+  const name = `t_${process.pid}_${databases}_${randomBytes(4).toString('hex')}`;
   const admin = new pg.Client({ connectionString: base });
   await admin.connect();
   await admin.query(`CREATE DATABASE ${name}`);
