@@ -1,8 +1,6 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { API, call, signUp, startServer, type TestServer } from './helpers';
-
-const PASSWORD = 'secret-pass';
+import { API, call, signUp, startServer, TEST_PASSWORD, type TestServer } from './helpers';
 
 function post(
   app: FastifyInstance,
@@ -35,7 +33,7 @@ describe('sign-in failures against an account', () => {
     const { email } = await signUp(server.app, 'owner');
     const phone = newDeviceKey();
     expect(
-      (await post(server.app, 'auth/login', { email, password: PASSWORD, deviceKey: phone }))
+      (await post(server.app, 'auth/login', { email, password: TEST_PASSWORD, deviceKey: phone }))
         .statusCode,
     ).toBe(200);
 
@@ -56,7 +54,7 @@ describe('sign-in failures against an account', () => {
     const owner = await post(
       server.app,
       'auth/login',
-      { email, password: PASSWORD, deviceKey: phone },
+      { email, password: TEST_PASSWORD, deviceKey: phone },
       '127.0.2.1',
     );
     expect(owner.statusCode).toBe(200);
@@ -66,7 +64,7 @@ describe('sign-in failures against an account', () => {
       const stranger = await post(
         server.app,
         'auth/login',
-        { email, password: PASSWORD, deviceKey },
+        { email, password: TEST_PASSWORD, deviceKey },
         '127.0.2.2',
       );
       expect(stranger.statusCode).toBe(429);
@@ -82,7 +80,8 @@ describe('sign-in failures against an account', () => {
     const [phone, tablet] = [newDeviceKey(), newDeviceKey()];
     for (const deviceKey of [phone, tablet]) {
       expect(
-        (await post(server.app, 'auth/login', { email, password: PASSWORD, deviceKey })).statusCode,
+        (await post(server.app, 'auth/login', { email, password: TEST_PASSWORD, deviceKey }))
+          .statusCode,
       ).toBe(200);
     }
     for (let guess = 0; guess < 10; guess += 1) {
@@ -95,13 +94,13 @@ describe('sign-in failures against an account', () => {
     }
     const locked = await post(server.app, 'auth/login', {
       email,
-      password: PASSWORD,
+      password: TEST_PASSWORD,
       deviceKey: phone,
     });
     expect(locked.statusCode).toBe(429);
     const other = await post(server.app, 'auth/login', {
       email,
-      password: PASSWORD,
+      password: TEST_PASSWORD,
       deviceKey: tablet,
     });
     expect(other.statusCode).toBe(200);
@@ -111,7 +110,7 @@ describe('sign-in failures against an account', () => {
     const { email } = await signUp(server.app, 'shortkey');
     const response = await post(server.app, 'auth/login', {
       email,
-      password: PASSWORD,
+      password: TEST_PASSWORD,
       deviceKey: 'abc',
     });
     expect(response.statusCode).toBe(400);
@@ -160,7 +159,7 @@ describe('a session', () => {
     const session = await signUp(server.app);
     const other = await post(server.app, 'auth/login', {
       email: session.email,
-      password: PASSWORD,
+      password: TEST_PASSWORD,
     });
     const rotated = (await refresh(session.refreshToken)).json();
     // Signing out with an older token of the session ends it too.
@@ -194,7 +193,7 @@ describe('changing the profile', () => {
   it.each([
     ['no password', undefined, 403],
     ['a wrong password', 'not-it', 403],
-    ['the current password', PASSWORD, 200],
+    ['the current password', TEST_PASSWORD, 200],
   ])('changes the e-mail only with the password: %s answers %i', async (_c, password, status) => {
     const session = await signUp(server.app, 'mover');
     const email = `moved.${session.userId}@example.com`;
@@ -262,7 +261,7 @@ describe('registration when every hashing place is taken', () => {
         post(server.app, 'users/register', {
           username: 'U',
           email: `queued.${index}@example.com`,
-          password: PASSWORD,
+          password: TEST_PASSWORD,
         }),
       ),
     );

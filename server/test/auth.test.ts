@@ -1,5 +1,5 @@
 import { SignJWT, decodeJwt } from 'jose';
-import { API, call, signUp, startServer, type TestServer } from './helpers';
+import { API, call, signUp, startServer, TEST_PASSWORD, type TestServer } from './helpers';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -271,7 +271,7 @@ describe('updating the profile', () => {
     const response = await call(server.app, 'PUT', 'users/profile', session.token, {
       username: 'Zmieniony',
       email: `changed.${session.userId}@example.com`,
-      currentPassword: 'secret-pass',
+      currentPassword: TEST_PASSWORD,
     });
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({
@@ -286,7 +286,7 @@ describe('updating the profile', () => {
     [
       'the e-mail of another account',
       409,
-      (other: string) => ({ username: 'X', email: other, currentPassword: 'secret-pass' }),
+      (other: string) => ({ username: 'X', email: other, currentPassword: TEST_PASSWORD }),
     ],
     ['an e-mail that is not one', 400, () => ({ username: 'X', email: 'nope' })],
     ['no e-mail at all', 400, () => ({ username: 'X' })],

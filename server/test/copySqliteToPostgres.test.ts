@@ -9,7 +9,14 @@ import {
   copySqliteToPostgres,
   resolveSqliteFile,
 } from '../src/tools/copySqliteToPostgres';
-import { call, finishExpertSteps, signUp, startServer, type TestServer } from './helpers';
+import {
+  call,
+  finishExpertSteps,
+  signUp,
+  startServer,
+  TEST_PASSWORD,
+  type TestServer,
+} from './helpers';
 import { startTestPostgres, type TestPostgres } from './postgres';
 
 // The copy follows the two catalogues, so a small schema of its own shows every rule: parents
@@ -269,7 +276,7 @@ describe('moving a real data folder to PostgreSQL', () => {
       expect(await read(after)).toEqual(old);
       const login = await call(after.app, 'POST', 'auth/login', undefined, {
         email: session.email,
-        password: 'secret-pass',
+        password: TEST_PASSWORD,
       });
       expect(login.statusCode).toBe(200);
       const next = await call(after.app, 'POST', 'recipes', session.token, {

@@ -130,10 +130,20 @@ export interface Session {
 
 let counter = 0;
 
+/** How many times `server` has read a recipe with its lines from the database. */
+export const recipeReadsAsked = (server: TestServer) =>
+  server.queries.filter((sql) => /AS steps FROM recipes r/.test(sql)).length;
+
+/**
+ * The password of every user `signUp` makes, new for each test process: tests that sign such a
+ * user in again take it from here.
+ */
+export const TEST_PASSWORD = randomBytes(12).toString('base64url');
+
 export async function signUp(app: FastifyInstance, name = 'user'): Promise<Session> {
   counter += 1;
   const email = `${name}.${counter}.${process.pid}@example.com`;
-  const password = 'secret-pass';
+  const password = TEST_PASSWORD;
   const registered = await app.inject({
     method: 'POST',
     url: `${API}/users/register`,

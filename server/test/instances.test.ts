@@ -5,6 +5,7 @@ import { BATCH_WEIGHTS_KG } from '../../common/recipeRules';
 import {
   call,
   finishExpertSteps,
+  recipeReadsAsked,
   signUp,
   startServer,
   testDatabase,
@@ -162,14 +163,13 @@ it('shows on one instance a save made on the other, after a read it kept', async
   const id = created.json<{ recipe: { id: number } }>().recipe.id;
   await finishExpertSteps(a.app, session.token, id);
   const readOnB = async () => (await call(b.app, 'GET', `recipes/${id}`, session.token)).json();
-  const recipeReads = () => b.queries.filter((sql) => /AS steps FROM recipes r/.test(sql)).length;
   await readOnB();
   // Let the notices of the set-up's commits reach B (PostgreSQL); then B answers from memory.
   await new Promise((resolve) => setTimeout(resolve, 200));
   await readOnB();
-  const asked = recipeReads();
+  const asked = recipeReadsAsked(b);
   expect(await readOnB()).toMatchObject({ name: 'R' });
-  expect(recipeReads()).toBe(asked);
+  expect(recipeReadsAsked(b)).toBe(asked);
 
   const renamed = await call(a.app, 'PUT', `recipes/${id}/complete`, session.token, {
     name: 'Z drugiej instancji',

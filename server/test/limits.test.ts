@@ -1,9 +1,7 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { performance } from 'node:perf_hooks';
 import { hashLoad, MAX_PARALLEL_HASHES } from '../src/auth/passwords';
-import { API, onPostgres, signUp, startServer, type TestServer } from './helpers';
-
-const PASSWORD = 'secret-pass';
+import { API, onPostgres, signUp, startServer, TEST_PASSWORD, type TestServer } from './helpers';
 
 function from(
   app: FastifyInstance,
@@ -89,7 +87,9 @@ describe('a flood of failed sign-ins from one address', () => {
     expect(mostHashes).toBeLessThanOrEqual(MAX_PARALLEL_HASHES);
     expect(during / Math.max(idle, FLOOR_MS)).toBeLessThanOrEqual(2);
     // The victim's own sign-in from home is not refused.
-    expect((await signIn(server.app, '10.9.0.3', victim.email, PASSWORD)).statusCode).toBe(200);
+    expect((await signIn(server.app, '10.9.0.3', victim.email, TEST_PASSWORD)).statusCode).toBe(
+      200,
+    );
   });
 });
 
@@ -109,8 +109,8 @@ describe('failed sign-ins of one account', () => {
     for (let failure = 0; failure < 10; failure += 1) {
       expect((await signIn(server.app, '10.1.0.1', email, 'guess')).statusCode).toBe(401);
     }
-    expectRetryLater(await signIn(server.app, '10.1.0.1', email, PASSWORD));
-    expect((await signIn(server.app, '10.1.0.2', email, PASSWORD)).statusCode).toBe(200);
+    expectRetryLater(await signIn(server.app, '10.1.0.1', email, TEST_PASSWORD));
+    expect((await signIn(server.app, '10.1.0.2', email, TEST_PASSWORD)).statusCode).toBe(200);
   });
 
   it('from many addresses together lock the account once its ceiling is reached', async () => {
@@ -119,12 +119,12 @@ describe('failed sign-ins of one account', () => {
       const response = await signIn(server.app, `10.2.0.${failure}`, email, 'guess');
       expect(response.statusCode).toBe(401);
     }
-    expectRetryLater(await signIn(server.app, '10.2.1.1', email, PASSWORD));
+    expectRetryLater(await signIn(server.app, '10.2.1.1', email, TEST_PASSWORD));
 
     const start = server.clock.now;
     server.clock.now = start + 901_000;
     try {
-      expect((await signIn(server.app, '10.2.1.1', email, PASSWORD)).statusCode).toBe(200);
+      expect((await signIn(server.app, '10.2.1.1', email, TEST_PASSWORD)).statusCode).toBe(200);
     } finally {
       server.clock.now = start;
     }
@@ -170,7 +170,7 @@ describe('requests per client address', () => {
         const email = `limited.${counter}@example.com`;
         return {
           path: 'users/register',
-          body: { username: 'L', email, password: PASSWORD },
+          body: { username: 'L', email, password: TEST_PASSWORD },
           ok: 201,
         };
       },

@@ -11,6 +11,7 @@ import {
   call,
   finishExpertSteps,
   onPostgres,
+  recipeReadsAsked,
   type Session,
   signUp,
   startServer,
@@ -54,9 +55,6 @@ async function fromAnotherConnection(sql: string, ...values: unknown[]): Promise
 
 /** Long enough for a change notice, or the end of a connection, to reach the instance. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 200));
-
-/** The statements that read one recipe with its lines. */
-const recipeQueries = () => server.queries.filter((sql) => /AS steps FROM recipes r/.test(sql));
 
 async function read(id: number) {
   return call(server.app, 'GET', `recipes/${id}`, alice.token);
@@ -182,12 +180,12 @@ describe('a kept read', () => {
   it('is answered without asking the database again, until a write', async () => {
     const id = await newFinishedRecipe();
     await read(id);
-    const asked = recipeQueries().length;
+    const asked = recipeReadsAsked(server);
     expect((await read(id)).statusCode).toBe(200);
-    expect(recipeQueries().length).toBe(asked);
+    expect(recipeReadsAsked(server)).toBe(asked);
     await call(server.app, 'PUT', `recipes/${id}/complete`, alice.token, { name: 'Nowa' });
     expect((await read(id)).json()).toMatchObject({ name: 'Nowa' });
-    expect(recipeQueries().length).toBe(asked + 1);
+    expect(recipeReadsAsked(server)).toBe(asked + 1);
   });
 
   // SQLite has no such connection: it asks the file itself on every read.
@@ -205,16 +203,16 @@ describe('a kept read', () => {
         await settle();
         // No notice can come now, so every read asks the database and sees this change.
         await admin.query('UPDATE recipes SET name = $1 WHERE id = $2', ['Bez wieści', id]);
-        const asked = recipeQueries().length;
+        const asked = recipeReadsAsked(server);
         expect((await read(id)).json()).toMatchObject({ name: 'Bez wieści' });
         expect((await read(id)).json()).toMatchObject({ name: 'Bez wieści' });
-        expect(recipeQueries().length).toBe(asked + 2);
+        expect(recipeReadsAsked(server)).toBe(asked + 2);
 
         await new Promise((resolve) => setTimeout(resolve, CHANGE_FEED_RETRY_MS + 500));
         await read(id);
-        const again = recipeQueries().length;
+        const again = recipeReadsAsked(server);
         await read(id);
-        expect(recipeQueries().length).toBe(again);
+        expect(recipeReadsAsked(server)).toBe(again);
         await admin.query('UPDATE recipes SET name = $1 WHERE id = $2', ['Z wieścią', id]);
         await settle();
         expect((await read(id)).json()).toMatchObject({ name: 'Z wieścią' });

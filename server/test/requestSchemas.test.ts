@@ -1,4 +1,12 @@
-import { API, call, type Session, signUp, startServer, type TestServer } from './helpers';
+import {
+  API,
+  call,
+  type Session,
+  signUp,
+  startServer,
+  TEST_PASSWORD,
+  type TestServer,
+} from './helpers';
 
 let server: TestServer;
 let session: Session;
@@ -121,7 +129,7 @@ it('hands the handler what the schema made of the body', async () => {
   // The e-mail is trimmed by the sign-in schema before the account is looked up.
   const response = await call(server.app, 'POST', 'auth/login', undefined, {
     email: `  ${session.email.toUpperCase()}  `,
-    password: 'secret-pass',
+    password: TEST_PASSWORD,
   });
   expect(response.statusCode).toBe(200);
   expect(response.json().userId).toBe(session.userId);

@@ -2,9 +2,7 @@ import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import { FLOOD_SCRIPT, floodServer, median, send, sleep, type Answer } from './floodClients';
-import { signUp } from './helpers';
-
-const PASSWORD = 'secret-pass';
+import { signUp, TEST_PASSWORD } from './helpers';
 
 // Run on SQLite only: on PostgreSQL each of the flood's requests also waits its turn at the
 // connection pool before it can be refused, so "at once" is a matter of the pool's size there.
@@ -18,7 +16,7 @@ describe('a flood of sign-ins', () => {
     // The app keeps its connection open between requests, as phones and browsers do.
     const phone = new http.Agent({ keepAlive: true, maxSockets: 1 });
     const ownerSignIn = () =>
-      send(port, '127.0.9.1', 'auth/login', { email, password: PASSWORD, deviceKey }, phone);
+      send(port, '127.0.9.1', 'auth/login', { email, password: TEST_PASSWORD, deviceKey }, phone);
     expect((await ownerSignIn()).status).toBe(200);
     const quiet: number[] = [];
     for (let sample = 0; sample < 11; sample += 1) quiet.push((await ownerSignIn()).ms);

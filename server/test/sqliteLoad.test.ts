@@ -1,12 +1,19 @@
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
-import { API, call, finishExpertSteps, signUp, startServer, type TestServer } from './helpers';
+import {
+  API,
+  call,
+  finishExpertSteps,
+  signUp,
+  startServer,
+  TEST_PASSWORD,
+  type TestServer,
+} from './helpers';
 
 // Load on SQLite's own terms: its write lock held by another process, and a long order history
 // written straight into the file. The PostgreSQL run leaves this file out.
 
-const PASSWORD = 'secret-pass';
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -257,7 +264,7 @@ describe('a customer with 5,000 orders', () => {
     const later = await server.app.inject({
       method: 'POST',
       url: `${API}/auth/login`,
-      payload: { email: session.email, password: PASSWORD },
+      payload: { email: session.email, password: TEST_PASSWORD },
     });
     const token = later.json().accessToken;
     expect(

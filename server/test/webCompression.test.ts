@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { API, type Session, signUp, startServer, type TestServer } from './helpers';
+import { API, type Session, signUp, startServer, TEST_PASSWORD, type TestServer } from './helpers';
 
 const INDEX = `<!doctype html><title>KorvanaCalendar</title>${'<p>menu</p>'.repeat(200)}`;
 const BUNDLE = `console.log(${JSON.stringify('bundle '.repeat(500))});`;
@@ -121,7 +121,7 @@ describe('API answers', () => {
       method: 'POST',
       url: `${API}/auth/login`,
       headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' },
-      payload: gzipSync(JSON.stringify({ email: session.email, password: 'secret-pass' })),
+      payload: gzipSync(JSON.stringify({ email: session.email, password: TEST_PASSWORD })),
     });
     expect(response.statusCode).toBeGreaterThanOrEqual(400);
     expect(response.statusCode).toBeLessThan(500);

@@ -307,12 +307,19 @@ export function postgresDb(
     onQuery?.(text);
     const client = transactionClient.current() ?? pool;
     // Named, so each connection plans the statement once.
-    if (read) return client.query({ name, text: pgText, values: values });
-    // Before: a read started from now on may see the write. After: a read on another
-    // connection of the pool may have run before the write landed, and kept what it saw.
+    const run = () => client.query({ name, text: pgText, values: values });
+    return read ? run() : writing(run);
+  }
+
+  /**
+   * Runs a write, moving the version before it (a read started from now on may see the write)
+   * and after it (a read on another connection of the pool may have run before the write
+   * landed, and kept what it saw).
+   */
+  async function writing<T>(write: () => Promise<T>): Promise<T> {
     version += 1;
     try {
-      return await client.query({ name, text: pgText, values: values });
+      return await write();
     } finally {
       version += 1;
     }
@@ -367,12 +374,7 @@ export function postgresDb(
     },
     async exec(script) {
       const client = transactionClient.current() ?? pool;
-      version += 1;
-      try {
-        await client.query(script);
-      } finally {
-        version += 1;
-      }
+      await writing(() => client.query(script));
     },
     async close() {
       await changes?.close();
