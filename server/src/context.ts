@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { createHmac } from 'node:crypto';
 import { createLoginLimiter, type LoginLimiter } from './auth/loginLimiter';
 import { setHashQueueMax } from './auth/passwords';
@@ -50,7 +50,7 @@ export interface AppContext {
    */
   accountTag(email: string): string;
   /** An onRequest hook: answers 401 itself when the request carries no live session. */
-  requireUser(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined>;
+  requireUser(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void;
 }
 
 const BEARER = /^Bearer ([A-Za-z0-9_\-.]+)$/;
@@ -100,17 +100,30 @@ export function createContext(config: ServerConfig, db: Db, now: Clock): AppCont
     ),
     accountTag: (email) =>
       createHmac('sha256', tagKey).update(emailKey(email)).digest('hex').slice(0, 12),
-    async requireUser(request, reply) {
+    // Callback-style rather than async: the session's answer is nearly always known already,
+    // and then the request goes on (or is refused) without waiting for a promise.
+    requireUser(request, reply, done) {
       const match = BEARER.exec(request.headers.authorization ?? '');
       const token = match === null ? undefined : accessTokens.verify(match[1]);
       // A valid token of a removed or deactivated account, or of a session that was signed out
       // or found stolen, is no session either. The refusal is answered here rather than thrown:
       // it is the commonest one (every expired token meets it), and the way through the error
-      // handler cost more than the answer.
-      if (token === undefined || !(await refreshTokens.isSignedIn(token.sessionId, token.userId))) {
-        return reply.code(401).type(JSON_TYPE).send(UNAUTHORIZED);
+      // handler cost more than the answer. A hook that answers does not call `done`.
+      if (token === undefined) {
+        void reply.code(401).type(JSON_TYPE).send(UNAUTHORIZED);
+        return;
       }
-      request.userId = token.userId;
+      const admit = (signedIn: boolean) => {
+        if (!signedIn) {
+          void reply.code(401).type(JSON_TYPE).send(UNAUTHORIZED);
+          return;
+        }
+        request.userId = token.userId;
+        done();
+      };
+      const known = refreshTokens.signedInNow(token.sessionId, token.userId);
+      if (known !== undefined) admit(known);
+      else refreshTokens.isSignedIn(token.sessionId, token.userId).then(admit, done);
     },
   };
 }

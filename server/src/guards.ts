@@ -1,4 +1,4 @@
-import type { FastifyInstance, RouteHandlerMethod } from 'fastify';
+import type { FastifyInstance, preParsingHookHandler, RouteHandlerMethod } from 'fastify';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import { type Db, isDatabaseBusy, retryWhileBusy } from './db/database';
@@ -17,26 +17,48 @@ export function installBusyRetry(app: FastifyInstance, budgetMs: number, db: Db)
   app.addHook('onRoute', (route) => {
     if (!route.url.startsWith(`${API_PREFIX}/`)) return;
     const handler = route.handler as RouteHandlerMethod;
-    route.handler = async function (request, reply) {
+    route.handler = function (request, reply) {
       const startedAt = performance.now();
-      return retryWhileBusy(
-        async () => {
-          if (reply.sent) return reply;
-          const before = db.writes();
-          try {
-            // A handler that answers through `reply` itself returns nothing; returning the
-            // reply tells the framework to wait for that answer.
-            return (await handler.call(this, request, reply)) ?? reply;
-          } catch (error) {
-            if (isDatabaseBusy(error) && db.writes() !== before) throw new WroteSome(error);
-            throw error;
-          }
+      const before = db.writes();
+      // The first run is made here, and the retry loop is only entered once it has met a busy
+      // database: nearly every request passes through, and the loop's promises cost more than
+      // the answer of a read kept in memory.
+      let first: unknown;
+      try {
+        first = handler.call(this, request, reply);
+      } catch (error) {
+        first = Promise.reject(error);
+      }
+      return Promise.resolve(first).then(
+        // A handler that answers through `reply` itself returns nothing; returning the reply
+        // tells the framework to wait for that answer.
+        (value) => value ?? reply,
+        (error: unknown) => {
+          if (!isDatabaseBusy(error) || db.writes() !== before) throw error;
+          let failed: unknown = error;
+          const again = async () => {
+            // The loop's first turn is the run above: it pauses after it as after any other.
+            if (failed !== undefined) {
+              const busy = failed;
+              failed = undefined;
+              throw busy;
+            }
+            if (reply.sent) return reply;
+            const writes = db.writes();
+            try {
+              return (await handler.call(this, request, reply)) ?? reply;
+            } catch (retryError) {
+              if (isDatabaseBusy(retryError) && db.writes() !== writes) {
+                throw new WroteSome(retryError);
+              }
+              throw retryError;
+            }
+          };
+          return retryWhileBusy(again, budgetMs, startedAt).catch((retryError: unknown) => {
+            throw retryError instanceof WroteSome ? retryError.busy : retryError;
+          });
         },
-        budgetMs,
-        startedAt,
-      ).catch((error: unknown) => {
-        throw error instanceof WroteSome ? error.busy : error;
-      });
+      );
     };
   });
 }
@@ -73,10 +95,12 @@ export function capConnectionsPerAddress(server: Server, max: number): void {
 /**
  * A request body must have arrived within `timeoutMs` of its headers. A body that trickles in
  * holds a connection and a parser for as long as the client likes; past the time-out the
- * request is answered 408 and the connection closed.
+ * request is answered 408 and the connection closed. Only routes that read a body get the
+ * watch: GET and HEAD are answered without waiting for one (the request time-out still bounds
+ * the connection), and the watch's timer and listeners were most of what a read cost.
  */
 export function limitBodyTime(app: FastifyInstance, timeoutMs: number): void {
-  app.addHook('preParsing', (request, reply, payload, done) => {
+  const watchBody: preParsingHookHandler = (request, reply, payload, done) => {
     const raw = request.raw;
     if (raw.complete) {
       done(null, payload);
@@ -97,6 +121,12 @@ export function limitBodyTime(app: FastifyInstance, timeoutMs: number): void {
     raw.once('close', clear);
     raw.once('error', clear);
     done(null, payload);
+  };
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    if (methods.every((method) => method === 'GET' || method === 'HEAD')) return;
+    const own = route.preParsing;
+    route.preParsing = own === undefined ? [watchBody] : [watchBody, ...[own].flat()];
   });
 }
 

@@ -8,6 +8,8 @@ interface Remembered {
   /** Until when (the clock's milliseconds) the answer stands without asking the database. */
   until: number;
   answer: Promise<boolean>;
+  /** The answer once it has come, so that requests after it need not wait for a promise. */
+  settled?: boolean;
 }
 
 /**
@@ -36,10 +38,26 @@ export function createSessionCheck(
       const entry: Remembered = { userId, until: at + recheckMs, answer };
       if (remembered.size >= MAX_REMEMBERED) remembered.clear();
       remembered.set(sessionId, entry);
-      answer.catch(() => {
-        if (remembered.get(sessionId) === entry) remembered.delete(sessionId);
-      });
+      answer.then(
+        (signedIn) => {
+          entry.settled = signedIn;
+        },
+        () => {
+          if (remembered.get(sessionId) === entry) remembered.delete(sessionId);
+        },
+      );
       return answer;
+    },
+    /**
+     * The remembered answer while it stands and has come, else undefined (then ask
+     * `isSignedIn`). Nearly every request finds one: answering it without a promise spares the
+     * commonest requests a turn of the event loop's microtask queue.
+     */
+    knownNow(sessionId: number, userId: number): boolean | undefined {
+      if (recheckMs <= 0) return undefined;
+      const known = remembered.get(sessionId);
+      if (known === undefined || known.userId !== userId || now() >= known.until) return undefined;
+      return known.settled;
     },
     /** Called once an end of the session has been committed: the next request asks again. */
     forget(sessionId: number): void {

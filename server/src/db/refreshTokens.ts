@@ -173,6 +173,9 @@ export function createRefreshTokenRepository(
      */
     isSignedIn: (sessionId: number, userId: number): Promise<boolean> =>
       sessionCheck.isSignedIn(sessionId, userId),
+    /** `isSignedIn`'s answer when it is already known without asking, else undefined. */
+    signedInNow: (sessionId: number, userId: number): boolean | undefined =>
+      sessionCheck.knownNow(sessionId, userId),
     isOpen: async (sessionId: number, userId: number): Promise<boolean> =>
       (await sessionOpen.get(sessionId, userId)) === 1,
     async purgeExpired(now: number, sessionGraceSeconds: number): Promise<void> {
