@@ -1,5 +1,7 @@
-// Expo's Metro configuration, with one change: Paper's Material 2 colour table is replaced by
-// the handful of its colours that Paper's components read (src/theme/paperMd2Colors.ts).
+// Expo's Metro configuration, with two changes: Paper's Material 2 colour table is replaced by
+// the handful of its colours that Paper's components read (src/theme/paperMd2Colors.ts), and
+// react-native-web's locale direction by one that remembers left-to-right locales too
+// (src/platform/localeDirection.web.ts).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -19,10 +21,25 @@ function isMd2Table(origin, moduleName) {
   return true;
 }
 
+const RNW_LOCALE = `${path.sep}react-native-web${path.sep}`;
+const localeDirection = path.join(__dirname, 'src', 'platform', 'localeDirection.web.ts');
+
+/** Whether `moduleName`, asked for by `origin`, is react-native-web's isLocaleRTL module. */
+function isRnwLocaleDirection(origin, moduleName) {
+  return (
+    moduleName === './isLocaleRTL' &&
+    origin.includes(RNW_LOCALE) &&
+    path.basename(path.dirname(origin)) === 'useLocale'
+  );
+}
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (isMd2Table(context.originModulePath, moduleName)) {
     return { type: 'sourceFile', filePath: md2Colors };
+  }
+  if (isRnwLocaleDirection(context.originModulePath, moduleName)) {
+    return { type: 'sourceFile', filePath: localeDirection };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

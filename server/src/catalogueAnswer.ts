@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 
 /** Answers below this size go out as they are, like every other answer of the server. */
 const COMPRESS_FROM_BYTES = 1024;
@@ -168,5 +168,22 @@ export function createAnswerCache() {
     if (json === '[]') answers.delete(key);
     else answers.set(key, { version, answer });
     return answer;
+  };
+}
+
+/**
+ * A route's onRequest hook, after the session check: an answer already kept for the request is
+ * sent from here, and the request goes no further (no validation, no handler); otherwise it
+ * goes on as usual. `kept` answers only what the handler answered before for the same input,
+ * which passed validation then, so the answer is the handler's own. Catalogue reads are most
+ * of what the builders ask, and the request's remaining lifecycle cost more than the answer.
+ */
+export function sendKept(
+  kept: (request: FastifyRequest) => PreparedAnswer | undefined,
+): onRequestHookHandler {
+  return (request, reply, done) => {
+    const answer = kept(request);
+    if (answer === undefined) done();
+    else void sendPrepared(request, reply, answer);
   };
 }

@@ -57,6 +57,30 @@ const BEARER = /^Bearer ([A-Za-z0-9_\-.]+)$/;
 const JSON_TYPE = 'application/json; charset=utf-8';
 const UNAUTHORIZED = JSON.stringify({ message: 'Unauthorized' });
 
+function refuse(reply: FastifyReply): void {
+  void reply.code(401).type(JSON_TYPE).send(UNAUTHORIZED);
+}
+
+/**
+ * The end of `requireUser` once the session's answer is in. Made once here rather than as a
+ * closure in the hook: the server runs through tsx, which names every such closure as it is
+ * made, and that cost more than the rest of the check.
+ */
+function admit(
+  signedIn: boolean,
+  userId: number,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  done: HookHandlerDoneFunction,
+): void {
+  if (!signedIn) {
+    refuse(reply);
+    return;
+  }
+  request.userId = userId;
+  done();
+}
+
 export function createContext(config: ServerConfig, db: Db, now: Clock): AppContext {
   const users = createUserRepository(db);
   const accessTokens = createAccessTokens(config.jwtSecret, config.accessTokenTtlSeconds, now);
@@ -110,20 +134,17 @@ export function createContext(config: ServerConfig, db: Db, now: Clock): AppCont
       // it is the commonest one (every expired token meets it), and the way through the error
       // handler cost more than the answer. A hook that answers does not call `done`.
       if (token === undefined) {
-        void reply.code(401).type(JSON_TYPE).send(UNAUTHORIZED);
+        refuse(reply);
         return;
       }
-      const admit = (signedIn: boolean) => {
-        if (!signedIn) {
-          void reply.code(401).type(JSON_TYPE).send(UNAUTHORIZED);
-          return;
-        }
-        request.userId = token.userId;
-        done();
-      };
       const known = refreshTokens.signedInNow(token.sessionId, token.userId);
-      if (known !== undefined) admit(known);
-      else refreshTokens.isSignedIn(token.sessionId, token.userId).then(admit, done);
+      if (known !== undefined) {
+        admit(known, token.userId, request, reply, done);
+      } else {
+        refreshTokens
+          .isSignedIn(token.sessionId, token.userId)
+          .then((signedIn) => admit(signedIn, token.userId, request, reply, done), done);
+      }
     },
   };
 }

@@ -69,6 +69,27 @@ describe('catalogue answers', () => {
   });
 });
 
+describe('answers kept from an earlier read', () => {
+  it.each([
+    ['express/flavors', `express/flavors?category=${'x'.repeat(51)}`],
+    ['express/flavors', 'express/flavors?category=a&category=b'],
+    ['ingredients/Komponenty', undefined],
+  ])('%s: still asks for a session, and refuses what the schema refuses', async (url, refused) => {
+    expect((await get(url)).statusCode).toBe(200);
+    const again = await get(url, { 'accept-encoding': 'br' });
+    expect(again.statusCode).toBe(200);
+    const anonymous = await server.app.inject({ method: 'GET', url: `${API}/${url}` });
+    expect(anonymous.statusCode).toBe(401);
+    const stale = await get(url, { authorization: 'Bearer not-a-session' });
+    expect(stale.statusCode).toBe(401);
+    if (refused !== undefined) {
+      const answer = await get(refused);
+      expect(answer.statusCode).toBe(400);
+      expect(answer.json()).toEqual({ message: 'Nieprawidłowa kategoria' });
+    }
+  });
+});
+
 describe('createAnswerCache', () => {
   it('serialises once per version, and keeps no empty answers', () => {
     const answers = createAnswerCache();

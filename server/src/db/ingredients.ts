@@ -88,6 +88,8 @@ export function createIngredientRepository(db: Db) {
       (await cached(category)).entries,
     /** The same list as the JSON text of an answer. */
     listJsonByCategory: async (category: string): Promise<string> => (await cached(category)).json,
+    /** The same text if the category has been read since the last seed, else undefined. */
+    keptJsonByCategory: (category: string): string | undefined => cache.get(category)?.json,
     findById: (id: number): Promise<Ingredient | undefined> => byId.get(id),
     /** Keeps the ids of entries that already exist, so saved recipes still point at them. */
     async upsertAll(entries: readonly IngredientSeed[]): Promise<void> {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { sendPrepared } from '../catalogueAnswer';
+import { sendKept, sendPrepared } from '../catalogueAnswer';
 import type { AppContext } from '../context';
 import { idParams, refusedAs } from '../http';
 import {
@@ -72,9 +72,17 @@ const finalizeBody = refusedAs(
   { message: `Nieprawidłowe parametry końcowe: rozmiar kulek to jeden z ${BALL_SIZES.join(', ')}` },
 );
 
-const flavorsQuery = refusedAs(z.object({ category: z.string().max(50).optional() }), {
+const CATEGORY_MAX = 50;
+const flavorsQuery = refusedAs(z.object({ category: z.string().max(CATEGORY_MAX).optional() }), {
   message: 'Nieprawidłowa kategoria',
 });
+
+/** The query's category when it passes `flavorsQuery` as it stands, else null. */
+function plainCategory(query: unknown): string | undefined | null {
+  const category = (query as { category?: unknown }).category;
+  if (category === undefined) return undefined;
+  return typeof category === 'string' && category.length <= CATEGORY_MAX ? category : null;
+}
 
 const params = idParams('Nieprawidłowy identyfikator receptury');
 const saved = { 200: expressSaveAnswer };
@@ -88,6 +96,11 @@ export const expressRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (
     // The catalogue is sent from its kept compressed forms; the hooks would find nothing to do.
     {
       compress: false,
+      // A query the schema would refuse goes on to be refused there.
+      onRequest: sendKept((request) => {
+        const category = plainCategory(request.query);
+        return category === null ? undefined : catalogue.keptFlavors(category);
+      }),
       schema: { querystring: flavorsQuery, response: { 200: z.array(flavorAnswer) } },
     },
     async (request, reply) =>
@@ -96,13 +109,21 @@ export const expressRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (
 
   app.get(
     '/express/grains',
-    { compress: false, schema: { response: { 200: z.array(grainAnswer) } } },
+    {
+      compress: false,
+      onRequest: sendKept(() => catalogue.keptGrains()),
+      schema: { response: { 200: z.array(grainAnswer) } },
+    },
     async (request, reply) => sendPrepared(request, reply, await catalogue.grains()),
   );
 
   app.get(
     '/express/colorants',
-    { compress: false, schema: { response: { 200: z.array(colorantAnswer) } } },
+    {
+      compress: false,
+      onRequest: sendKept(() => catalogue.keptColorants()),
+      schema: { response: { 200: z.array(colorantAnswer) } },
+    },
     async (request, reply) => sendPrepared(request, reply, await catalogue.colorants()),
   );
 

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { sendPrepared } from '../catalogueAnswer';
+import { sendKept, sendPrepared } from '../catalogueAnswer';
 import type { AppContext } from '../context';
 import { createIngredientAnswers } from '../services/ingredients';
 import { ingredientAnswer } from './answers';
@@ -17,13 +17,16 @@ export const ingredientRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = asyn
     {
       // Sent from the kept compressed forms; the hooks would find nothing to do.
       compress: false,
+      onRequest: sendKept((request) =>
+        ingredients.kept((request.params as { category?: unknown }).category),
+      ),
       schema: {
         params: z.object({ category: z.string() }),
         response: { 200: z.array(ingredientAnswer) },
       },
     },
     async (request, reply) => {
-      const answer = await ingredients(request.params.category);
+      const answer = await ingredients.answer(request.params.category);
       return answer === undefined ? [] : sendPrepared(request, reply, answer);
     },
   );

@@ -172,19 +172,27 @@ export function createExpressCatalogueAnswers(ctx: AppContext) {
   const answers = createAnswerCache();
   // Category names come from the client, so only so many lists are kept.
   const loaded = new Map<string, { version: number; json: string }>();
+  /** The kept answer for `key` while the catalogue has not been seeded since it was made. */
+  const kept = (key: string): PreparedAnswer | undefined => {
+    const version = ctx.express.catalogueVersion();
+    const found = loaded.get(key);
+    return found?.version === version ? answers(key, version, () => found.json) : undefined;
+  };
   const catalogue = async (
     key: string,
     load: () => Promise<readonly unknown[]>,
   ): Promise<PreparedAnswer> => {
+    const known = kept(key);
+    if (known !== undefined) return known;
     const version = ctx.express.catalogueVersion();
-    let found = loaded.get(key);
-    if (found === undefined || found.version !== version) {
-      found = { version, json: JSON.stringify(await load()) };
-      if (loaded.size >= 100) loaded.clear();
-      loaded.set(key, found);
-    }
-    const json = found.json;
-    return answers(key, version, () => json);
+    const found = { version, json: JSON.stringify(await load()) };
+    if (loaded.size >= 100) loaded.clear();
+    loaded.set(key, found);
+    return answers(key, version, () => found.json);
+  };
+  const flavorsKey = (category: string | undefined) => {
+    const wanted = category?.normalize('NFC');
+    return { wanted, key: wanted === undefined ? 'flavors' : `flavors:${wanted}` };
   };
   return {
     /**
@@ -192,11 +200,13 @@ export function createExpressCatalogueAnswers(ctx: AppContext) {
      * unknown category simply has no flavours (and keeps no cached answer).
      */
     flavors(category?: string) {
-      const wanted = category?.normalize('NFC');
-      return catalogue(wanted === undefined ? 'flavors' : `flavors:${wanted}`, () =>
-        ctx.express.flavors(wanted),
-      );
+      const { wanted, key } = flavorsKey(category);
+      return catalogue(key, () => ctx.express.flavors(wanted));
     },
+    /** Answers kept from an earlier read, without waiting; undefined where there is none. */
+    keptFlavors: (category: string | undefined) => kept(flavorsKey(category).key),
+    keptGrains: () => kept('grains'),
+    keptColorants: () => kept('colorants'),
     grains: () => catalogue('grains', () => ctx.express.grains()),
     colorants: () => catalogue('colorants', () => ctx.express.colorants()),
   };
