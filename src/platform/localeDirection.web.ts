@@ -2,9 +2,9 @@
  * Whether a locale is written right to left, for react-native-web's views and texts, which ask
  * it on every render of an element that carries `lang` (every screen's language region, each
  * bilingual card). The library's own answer remembers only right-to-left locales, so for
- * Polish and English it builds and maximises an `Intl.Locale` on every render: most of a
- * share move's script time besides React's own. This one remembers both answers; metro.config.js
- * puts it in the library's place.
+ * Polish and English it builds and maximises an `Intl.Locale` on every such render, on every
+ * press of a share's buttons among them. This one remembers both answers; metro.config.js puts
+ * it in the library's place.
  */
 const RTL_SCRIPTS = new Set([
   'Arab',
