@@ -1,7 +1,15 @@
 import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
+import type {
+  FastifyReply,
+  FastifyRequest,
+  onRequestHookHandler,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+  RouteGenericInterface,
+} from 'fastify';
 
 /** Answers below this size go out as they are, like every other answer of the server. */
 const COMPRESS_FROM_BYTES = 1024;
@@ -178,9 +186,14 @@ export function createAnswerCache() {
  * which passed validation then, so the answer is the handler's own. Catalogue reads are most
  * of what the builders ask, and the request's remaining lifecycle cost more than the answer.
  */
-export function sendKept(
-  kept: (request: FastifyRequest) => PreparedAnswer | undefined,
-): onRequestHookHandler {
+export function sendKept<Route extends RouteGenericInterface = RouteGenericInterface>(
+  kept: (request: FastifyRequest<Route>) => PreparedAnswer | undefined,
+): onRequestHookHandler<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  Route
+> {
   return (request, reply, done) => {
     const answer = kept(request);
     if (answer === undefined) done();

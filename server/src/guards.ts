@@ -35,14 +35,7 @@ export function installBusyRetry(app: FastifyInstance, budgetMs: number, db: Db)
         (value) => value ?? reply,
         (error: unknown) => {
           if (!isDatabaseBusy(error) || db.writes() !== before) throw error;
-          let failed: unknown = error;
           const again = async () => {
-            // The loop's first turn is the run above: it pauses after it as after any other.
-            if (failed !== undefined) {
-              const busy = failed;
-              failed = undefined;
-              throw busy;
-            }
             if (reply.sent) return reply;
             const writes = db.writes();
             try {
@@ -54,7 +47,8 @@ export function installBusyRetry(app: FastifyInstance, budgetMs: number, db: Db)
               throw retryError;
             }
           };
-          return retryWhileBusy(again, budgetMs, startedAt).catch((retryError: unknown) => {
+          // The loop's first turn is the run above: it pauses after it as after any other.
+          return retryWhileBusy(again, budgetMs, startedAt, error).catch((retryError: unknown) => {
             throw retryError instanceof WroteSome ? retryError.busy : retryError;
           });
         },

@@ -136,14 +136,18 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * after a growing pause until `budgetMs` has passed since `startedAt`; then the busy error
  * goes to the caller. The pauses are timers, so every other request is served meanwhile.
  * `work` must be safe to repeat: a busy error means its transaction wrote nothing.
+ * `firstFailure` is the busy error of a first run the caller made itself: the loop then starts
+ * with the pause that follows it.
  */
 export async function retryWhileBusy<T>(
   work: () => T | Promise<T>,
   budgetMs: number,
   startedAt = performance.now(),
+  firstFailure?: unknown,
 ): Promise<T> {
   for (let attempt = 0; ; attempt += 1) {
     try {
+      if (attempt === 0 && firstFailure !== undefined) throw firstFailure;
       return await work();
     } catch (error) {
       const left = startedAt + budgetMs - performance.now();

@@ -72,17 +72,9 @@ const finalizeBody = refusedAs(
   { message: `Nieprawidłowe parametry końcowe: rozmiar kulek to jeden z ${BALL_SIZES.join(', ')}` },
 );
 
-const CATEGORY_MAX = 50;
-const flavorsQuery = refusedAs(z.object({ category: z.string().max(CATEGORY_MAX).optional() }), {
+const flavorsQuery = refusedAs(z.object({ category: z.string().max(50).optional() }), {
   message: 'Nieprawidłowa kategoria',
 });
-
-/** The query's category when it passes `flavorsQuery` as it stands, else null. */
-function plainCategory(query: unknown): string | undefined | null {
-  const category = (query as { category?: unknown }).category;
-  if (category === undefined) return undefined;
-  return typeof category === 'string' && category.length <= CATEGORY_MAX ? category : null;
-}
 
 const params = idParams('Nieprawidłowy identyfikator receptury');
 const saved = { 200: expressSaveAnswer };
@@ -96,10 +88,10 @@ export const expressRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (
     // The catalogue is sent from its kept compressed forms; the hooks would find nothing to do.
     {
       compress: false,
-      // A query the schema would refuse goes on to be refused there.
+      // Checked with the route's own schema: a query it refuses goes on to be refused there.
       onRequest: sendKept((request) => {
-        const category = plainCategory(request.query);
-        return category === null ? undefined : catalogue.keptFlavors(category);
+        const query = flavorsQuery.safeParse(request.query);
+        return query.success ? catalogue.keptFlavors(query.data.category) : undefined;
       }),
       schema: { querystring: flavorsQuery, response: { 200: z.array(flavorAnswer) } },
     },

@@ -17,8 +17,9 @@ export const ingredientRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = asyn
     {
       // Sent from the kept compressed forms; the hooks would find nothing to do.
       compress: false,
-      onRequest: sendKept((request) =>
-        ingredients.kept((request.params as { category?: unknown }).category),
+      // The router's own segment, not yet validated: a string, as the schema below says.
+      onRequest: sendKept<{ Params: { category: string } }>((request) =>
+        ingredients.kept(request.params.category),
       ),
       schema: {
         params: z.object({ category: z.string() }),

@@ -11,20 +11,23 @@ const KNOWN = new Set<string>(CATEGORIES);
 export function createIngredientAnswers(ctx: AppContext) {
   const answers = createAnswerCache();
   const prepare = (category: string, json: string) => answers(category, json, () => json);
+  // The router has already percent-decoded the segment; it is compared as data only.
+  const known = (rawCategory: string) => {
+    const category = rawCategory.normalize('NFC');
+    return KNOWN.has(category) ? category : undefined;
+  };
   return {
     async answer(rawCategory: string): Promise<PreparedAnswer | undefined> {
-      // The router has already percent-decoded the segment; it is compared as data only.
-      const category = rawCategory.normalize('NFC');
-      if (!KNOWN.has(category)) return undefined;
+      const category = known(rawCategory);
+      if (category === undefined) return undefined;
       // The repository keeps one JSON text per category until the next seed replaces it.
       return prepare(category, await ctx.ingredients.listJsonByCategory(category));
     },
     /** The answer when the repository already holds the category, without waiting. */
-    kept(rawCategory: unknown): PreparedAnswer | undefined {
-      if (typeof rawCategory !== 'string') return undefined;
-      const category = rawCategory.normalize('NFC');
-      const json = KNOWN.has(category) ? ctx.ingredients.keptJsonByCategory(category) : undefined;
-      return json === undefined ? undefined : prepare(category, json);
+    kept(rawCategory: string): PreparedAnswer | undefined {
+      const category = known(rawCategory);
+      const json = category && ctx.ingredients.keptJsonByCategory(category);
+      return category === undefined || json === undefined ? undefined : prepare(category, json);
     },
   };
 }
