@@ -103,8 +103,17 @@ export async function slide(id: number, position: number): Promise<void> {
   });
 }
 
+/** The text the title bar's total shows, however its element holds it. */
 export function totalText(): string {
-  const total = screen.getByTestId('step-total');
-  const children = total.props.children as string | string[];
-  return Array.isArray(children) ? children.join('') : children;
+  return textOf(screen.getByTestId('step-total'));
+}
+
+function textOf(node: {
+  children: readonly (string | { children: readonly unknown[] })[];
+}): string {
+  return node.children
+    .map((child) =>
+      typeof child === 'string' ? child : textOf(child as Parameters<typeof textOf>[0]),
+    )
+    .join('');
 }

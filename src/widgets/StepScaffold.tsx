@@ -181,16 +181,25 @@ type LanguageProps = ReturnType<typeof useLanguageProps>;
 
 /**
  * The draft's total. Earlier steps stay mounted (hidden) under the one shown; their totals hold
- * still until they are shown again, so a press repaints only the total in sight.
+ * still until they are shown again, so a press repaints only the total in sight, and of it only
+ * the text: the element around it is drawn once.
  */
 function DraftTotal({ label, language }: { label: string; language: LanguageProps }) {
+  return (
+    <TotalFrame language={language}>
+      <DraftTotalText label={label} />
+    </TotalFrame>
+  );
+}
+
+function DraftTotalText({ label }: { label: string }) {
   const focused = useIsFocused();
   const shown = useRef(0);
   const total = useProvider(OrderProvider, (order) => {
     if (focused) shown.current = order.totalPrice;
     return shown.current;
   });
-  return <TotalText label={label} total={total} language={language} />;
+  return `${label}: ${formatMoney(total)}`;
 }
 
 function TotalText({
@@ -202,6 +211,10 @@ function TotalText({
   total: number;
   language: LanguageProps;
 }) {
+  return <TotalFrame language={language}>{`${label}: ${formatMoney(total)}`}</TotalFrame>;
+}
+
+function TotalFrame({ language, children }: { language: LanguageProps; children: ReactNode }) {
   const colors = usePaletteStyles(paletteSheet);
   return (
     <PlainText
@@ -211,7 +224,7 @@ function TotalText({
       aria-live="polite"
       testID="step-total"
     >
-      {`${label}: ${formatMoney(total)}`}
+      {children}
     </PlainText>
   );
 }

@@ -2,6 +2,7 @@ import React, { memo, useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Ingredient } from '@/models/ingredient';
+import { useSelected } from '@/providers/registry';
 import type { AppColorScheme } from '@/theme/appColorScheme';
 import { usePalette } from '@/theme/paletteContext';
 import { paletteStyles, usePaletteStyles } from '@/theme/paletteStyles';
@@ -9,12 +10,16 @@ import { textStyles } from '@/theme/textStyles';
 import { formatMoney } from '@/utils/format';
 import { ShareSlider } from '@/widgets/ShareSlider';
 
+import { acceptShare, steppedPosition, type ShareKind, type Shares } from './shareRules';
 import { StepButton } from './StepButton';
+import type { SharesStore } from './useShareStep';
 
 export interface ShareSliderCardProps {
   id: number;
   name: string;
-  share: number;
+  /** The step's shares; the card follows its own share (and its buttons' state) from them. */
+  shares: SharesStore;
+  kind: ShareKind;
   /** "Cena za 100g: " or "Cena za 100ml: ". */
   priceLabel: string;
   price: number;
@@ -23,9 +28,6 @@ export interface ShareSliderCardProps {
   /** Percent between two slider positions. */
   step: number;
   disabled?: boolean;
-  /** Whether the "−" and "+" buttons would be accepted now. */
-  canDecrease: boolean;
-  canIncrease: boolean;
   /** The slider of card `id` moved to `position`; one stable function for every card. */
   onSlide: (id: number, position: number) => void;
   /** A "−" (−1) or "+" (1) of card `id` pressed; one stable function for every card. */
@@ -40,24 +42,139 @@ export interface ShareSliderCardProps {
 }
 
 /**
- * Memoised: a share change re-renders its own card (and any card whose buttons it enables or
- * disables), not the whole list, so "+" answers at once on a slow phone.
- *
  * One ingredient's share: its name and share, its price, and a slider with "−"/"+" buttons
  * beside it. The buttons go through the same acceptance as the slider; they are there because
  * a slider is hard to set precisely by touch and cannot be moved from a keyboard on the web.
+ *
+ * The card itself is drawn once: a share change reaches only the parts that show the share
+ * (the two texts, the slider, the note) and a button whose state it changes, each following
+ * the step's shares on its own. On the web each element drawn again goes through
+ * react-native-web's prop and style resolution again.
  */
 export const ShareSliderCard = memo(function ShareSliderCard(props: ShareSliderCardProps) {
-  const { id, name, share, priceLabel, price, maxShare, step, disabled = false } = props;
-  const palette = usePalette();
-  const colors = paletteSheet(palette);
-  // A refused move leaves the thumb where the finger let go; remounting puts it back on the
-  // share that was kept.
-  const [sliderKey, setSliderKey] = useState(0);
+  const { id, name, shares, kind, priceLabel, price, maxShare, step, disabled = false } = props;
+  const colors = paletteSheet(usePalette());
   const { onStep, onSlide } = props;
   // Stable, so that a share change leaves alone the buttons whose state it did not change.
   const decrease = useCallback(() => onStep(id, -1), [onStep, id]);
   const increase = useCallback(() => onStep(id, 1), [onStep, id]);
+  const locked = disabled || maxShare <= 0;
+  const shareOf = useCallback((store: SharesStore) => store.read().get(id) ?? 0, [id]);
+  const canStep = (direction: 1 | -1) => (store: SharesStore) =>
+    !locked && stepAccepted(store.read(), id, direction, kind, maxShare);
+
+  // Every style here is made once (per palette): on the web a style object built during the
+  // render would be resolved again each time.
+  return (
+    <View style={[styles.card, colors.card]} testID={`share-card-${id}`}>
+      <Text style={[textStyles.titleMedium, colors.text]}>
+        <Follow store={shares} select={shareOf}>
+          {(share) => `${name} : ${share}%`}
+        </Follow>
+      </Text>
+      <PriceLine text={`${priceLabel}${formatMoney(price)}`} />
+      {props.noteOf !== undefined && (
+        <Follow store={shares} select={shareOf}>
+          {(share) => props.noteOf?.(props.ingredient, share, maxShare)}
+        </Follow>
+      )}
+      <View style={styles.row}>
+        <FollowingStepButton
+          shares={shares}
+          enabledIn={canStep(-1)}
+          label={`${name} −${step}`}
+          glyph="−"
+          onPress={decrease}
+          testID={`share-minus-${id}`}
+        />
+        <CardSlider
+          shares={shares}
+          shareOf={shareOf}
+          name={name}
+          maximum={maxShare}
+          step={step}
+          disabled={locked}
+          onSlide={onSlide}
+          id={id}
+        />
+        <FollowingStepButton
+          shares={shares}
+          enabledIn={canStep(1)}
+          label={`${name} +${step}`}
+          glyph="+"
+          onPress={increase}
+          testID={`share-plus-${id}`}
+        />
+        <Text style={[textStyles.body, styles.value, colors.text]}>
+          <Follow store={shares} select={shareOf}>
+            {(share) => `${share}%`}
+          </Follow>
+        </Text>
+      </View>
+    </View>
+  );
+});
+
+/** Whether a "−" (−1) or "+" (1) of card `id` would pass the same acceptance as the slider. */
+function stepAccepted(
+  shares: Shares,
+  id: number,
+  direction: 1 | -1,
+  kind: ShareKind,
+  maxShare: number,
+): boolean {
+  const position = steppedPosition(shares.get(id) ?? 0, direction, kind, maxShare);
+  return acceptShare(shares, id, position, kind, maxShare) !== undefined;
+}
+
+/**
+ * What `children` makes of the selected value, drawn again when (and only when) that value
+ * changes. Inside a text it is the text's string alone, so the text element around it stays.
+ */
+function Follow<V>(props: {
+  store: SharesStore;
+  select: (store: SharesStore) => V;
+  children: (value: V) => ReactNode;
+}) {
+  return props.children(useSelected(props.store, props.select));
+}
+
+const FollowingStepButton = memo(function FollowingStepButton(props: {
+  shares: SharesStore;
+  enabledIn: (store: SharesStore) => boolean;
+  label: string;
+  glyph: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  const enabled = useSelected(props.shares, props.enabledIn);
+  return (
+    <StepButton
+      label={props.label}
+      glyph={props.glyph}
+      enabled={enabled}
+      onPress={props.onPress}
+      testID={props.testID}
+    />
+  );
+});
+
+function CardSlider(props: {
+  shares: SharesStore;
+  shareOf: (store: SharesStore) => number;
+  id: number;
+  name: string;
+  maximum: number;
+  step: number;
+  disabled: boolean;
+  onSlide: (id: number, position: number) => void;
+}) {
+  const { id, onSlide } = props;
+  const palette = usePalette();
+  const share = useSelected(props.shares, props.shareOf);
+  // A refused move leaves the thumb where the finger let go; remounting puts it back on the
+  // share that was kept.
+  const [sliderKey, setSliderKey] = useState(0);
   const slide = useCallback((position: number) => onSlide(id, position), [onSlide, id]);
   const slidingComplete = useCallback(
     (position: number) => {
@@ -65,51 +182,24 @@ export const ShareSliderCard = memo(function ShareSliderCard(props: ShareSliderC
     },
     [share],
   );
-  const label = `${name} ${share}%`;
-  const locked = disabled || maxShare <= 0;
-
-  // Every style here is made once (per palette): a press repaints this card, and on the web a
-  // style object built during the render would be resolved again each time.
   return (
-    <View style={[styles.card, colors.card]} testID={`share-card-${id}`}>
-      <Text style={[textStyles.titleMedium, colors.text]}>{`${name} : ${share}%`}</Text>
-      <PriceLine text={`${priceLabel}${formatMoney(price)}`} />
-      {props.noteOf?.(props.ingredient, share, maxShare)}
-      <View style={styles.row}>
-        <StepButton
-          label={`${name} −${step}`}
-          glyph="−"
-          enabled={!locked && props.canDecrease}
-          onPress={decrease}
-          testID={`share-minus-${id}`}
-        />
-        <ShareSlider
-          key={sliderKey}
-          style={styles.slider}
-          value={share}
-          maximum={maxShare}
-          step={step}
-          disabled={locked}
-          onValueChange={slide}
-          onSlidingComplete={slidingComplete}
-          fillColor={palette.accent}
-          restColor={palette.border}
-          thumbColor={palette.primary}
-          label={label}
-          testID={`share-slider-${id}`}
-        />
-        <StepButton
-          label={`${name} +${step}`}
-          glyph="+"
-          enabled={!locked && props.canIncrease}
-          onPress={increase}
-          testID={`share-plus-${id}`}
-        />
-        <Text style={[textStyles.body, styles.value, colors.text]}>{`${share}%`}</Text>
-      </View>
-    </View>
+    <ShareSlider
+      key={sliderKey}
+      style={styles.slider}
+      value={share}
+      maximum={props.maximum}
+      step={props.step}
+      disabled={props.disabled}
+      onValueChange={slide}
+      onSlidingComplete={slidingComplete}
+      fillColor={palette.accent}
+      restColor={palette.border}
+      thumbColor={palette.primary}
+      label={`${props.name} ${share}%`}
+      testID={`share-slider-${id}`}
+    />
   );
-});
+}
 
 /** The price stays as it is while the share moves, so it is not drawn again with it. */
 const PriceLine = memo(function PriceLine(props: { text: string }) {

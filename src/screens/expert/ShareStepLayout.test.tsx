@@ -13,7 +13,7 @@ import {
 import { Step2GrainsScreen } from './Step2GrainsScreen';
 import { Step3ComponentsScreen } from './Step3ComponentsScreen';
 
-// Every card draws one slider, so the slider's renders count the card's own renders.
+// Each card's slider follows that card's share, so its renders count the share's redrawings.
 const mockSliderRenders = new Map<string, number>();
 jest.mock('@react-native-community/slider', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -23,6 +23,19 @@ jest.mock('@react-native-community/slider', () => {
     default: (props: { testID: string }) => {
       mockSliderRenders.set(props.testID, (mockSliderRenders.get(props.testID) ?? 0) + 1);
       return react.createElement(View, { testID: props.testID });
+    },
+  };
+});
+
+// The "−" and "+" of every card, counted by their test ids.
+const mockStepButtonRenders = new Map<string, number>();
+jest.mock('./StepButton', () => {
+  const actual = jest.requireActual<typeof import('./StepButton')>('./StepButton');
+  const react = jest.requireActual<typeof import('react')>('react');
+  return {
+    StepButton: (props: Parameters<typeof actual.StepButton>[0]) => {
+      mockStepButtonRenders.set(props.testID, (mockStepButtonRenders.get(props.testID) ?? 0) + 1);
+      return react.createElement(actual.StepButton, props);
     },
   };
 });
@@ -87,6 +100,7 @@ describe('a share change', () => {
     const before = totalText();
     mockSliderRenders.clear();
     mockButtonRenders.clear();
+    mockStepButtonRenders.clear();
     mockPanelRenders = 0;
 
     await fireEvent.press(screen.getByLabelText('Kukurydza +10'));
@@ -98,6 +112,9 @@ describe('a share change', () => {
     expect(mockSliderRenders.get('share-slider-11')).toBeGreaterThanOrEqual(1);
     for (const other of [12, 13, 14])
       expect(mockSliderRenders.get(`share-slider-${other}`)).toBeUndefined();
+    // Only the "−" that the move enabled is drawn again; "+" stays enabled, as do the others.
+    expect([...mockStepButtonRenders]).toEqual([['share-minus-11', 1]]);
+    expect(screen.getByLabelText('Kukurydza −10')).toBeEnabled();
     expect(mockPanelRenders).toBe(0);
     // DALEJ stays disabled at 10 %, so the button is not drawn again.
     expect(mockButtonRenders.get('DALEJ')).toBeUndefined();

@@ -3,14 +3,7 @@ import React, { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import type { Ingredient } from '@/models/ingredient';
 
 import { ShareSliderCard } from './ShareSliderCard';
-import {
-  acceptShare,
-  FULL_SHARE,
-  SHARE_STEP,
-  steppedPosition,
-  sumShares,
-  type ShareKind,
-} from './shareRules';
+import { FULL_SHARE, SHARE_STEP, steppedPosition, sumShares, type ShareKind } from './shareRules';
 import {
   CatalogueFailure,
   StepFooterButton,
@@ -19,7 +12,7 @@ import {
 } from '@/widgets/StepScaffold';
 import { useSelected } from '@/providers/registry';
 
-import { useShares, type ShareStep } from './useShareStep';
+import type { ShareStep, SharesStore } from './useShareStep';
 
 export interface ShareStepLayoutProps {
   title: string;
@@ -141,8 +134,8 @@ function ShareNextButton({
 }
 
 /**
- * The cards and the sum line under them; the only part of the step that follows the shares, so a
- * move re-renders this list (and, through their memo, only the cards whose values changed).
+ * The cards and the sum line under them. The list itself does not follow the shares: each card
+ * follows its own, and the sum line the sum, so a move repaints only what shows it.
  */
 function ShareCards({
   step,
@@ -161,37 +154,34 @@ function ShareCards({
   onSlide: (id: number, position: number) => void;
   onStep: (id: number, direction: 1 | -1) => void;
 }) {
-  const shares = useShares(step);
   return (
     <>
-      {step.catalogue.map((ingredient) => {
-        const id = ingredient.id;
-        const share = shares.get(id) ?? 0;
-        const max = maxShareOf?.(ingredient) ?? FULL_SHARE;
-        const canStep = (direction: 1 | -1) =>
-          acceptShare(shares, id, steppedPosition(share, direction, kind, max), kind, max) !==
-          undefined;
-        return (
-          <ShareSliderCard
-            key={id}
-            id={id}
-            name={ingredient.name}
-            share={share}
-            priceLabel={priceLabel}
-            price={ingredient.price}
-            maxShare={max}
-            step={SHARE_STEP[kind]}
-            disabled={disabled}
-            canDecrease={canStep(-1)}
-            canIncrease={canStep(1)}
-            onSlide={onSlide}
-            onStep={onStep}
-            ingredient={ingredient}
-            noteOf={noteOf}
-          />
-        );
-      })}
-      {step.failure === undefined && footnote(sumShares(shares))}
+      {step.catalogue.map((ingredient) => (
+        <ShareSliderCard
+          key={ingredient.id}
+          id={ingredient.id}
+          name={ingredient.name}
+          shares={step.shares}
+          kind={kind}
+          priceLabel={priceLabel}
+          price={ingredient.price}
+          maxShare={maxShareOf?.(ingredient) ?? FULL_SHARE}
+          step={SHARE_STEP[kind]}
+          disabled={disabled}
+          onSlide={onSlide}
+          onStep={onStep}
+          ingredient={ingredient}
+          noteOf={noteOf}
+        />
+      ))}
+      {step.failure === undefined && <ShareSum step={step} footnote={footnote} />}
     </>
   );
+}
+
+const sumOf = (store: SharesStore) => sumShares(store.read());
+
+/** The running sum under the cards, the one part of the list that follows every move. */
+function ShareSum({ step, footnote }: Pick<ShareStepLayoutProps, 'step' | 'footnote'>) {
+  return footnote(useSelected(step.shares, sumOf));
 }

@@ -5,7 +5,7 @@ import type { StepData } from '@/models/recipe';
 import { IngredientProvider } from '@/providers/ingredientProvider';
 import { OrderProvider } from '@/providers/orderProvider';
 import { ChangeNotifier } from '@/providers/changeNotifier';
-import { lookup, useSelected } from '@/providers/registry';
+import { lookup } from '@/providers/registry';
 import { consoleLog } from '@/utils/consoleLog';
 import { useScreenContext } from '@/utils/screenContext';
 
@@ -34,8 +34,8 @@ export interface ShareStep {
   retry: () => void;
   /**
    * The newest shares, also between a change and the next render. They are kept outside the
-   * screen's state so that a move repaints only what shows them (`useShares`), not the whole
-   * step.
+   * screen's state so that a move repaints only what shows them (each card follows its own
+   * share), not the whole step.
    */
   shares: SharesStore;
   /** The newest shares (`shares.current`). */
@@ -131,13 +131,6 @@ export class SharesStore extends ChangeNotifier {
     if (next !== undefined) this.publish(next);
     return next;
   };
-}
-
-const currentShares = (store: SharesStore) => store.read();
-
-/** The step's shares, re-rendering the caller on each change. */
-export function useShares(step: Pick<ShareStep, 'shares'>): Shares {
-  return useSelected(step.shares, currentShares);
 }
 
 export interface ShareMoveOptions {
