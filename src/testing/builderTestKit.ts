@@ -108,12 +108,11 @@ export function totalText(): string {
   return textOf(screen.getByTestId('step-total'));
 }
 
-function textOf(node: {
-  children: readonly (string | { children: readonly unknown[] })[];
-}): string {
-  return node.children
-    .map((child) =>
-      typeof child === 'string' ? child : textOf(child as Parameters<typeof textOf>[0]),
-    )
-    .join('');
+/** A rendered element as the test renderer gives it: its texts and child elements in order. */
+interface RenderedNode {
+  children: readonly (string | RenderedNode)[];
+}
+
+function textOf(node: RenderedNode): string {
+  return node.children.map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
 }

@@ -26,8 +26,9 @@ export function createIngredientAnswers(ctx: AppContext) {
     /** The answer when the repository already holds the category, without waiting. */
     kept(rawCategory: string): PreparedAnswer | undefined {
       const category = known(rawCategory);
-      const json = category && ctx.ingredients.keptJsonByCategory(category);
-      return category === undefined || json === undefined ? undefined : prepare(category, json);
+      if (category === undefined) return undefined;
+      const json = ctx.ingredients.keptJsonByCategory(category);
+      return json === undefined ? undefined : prepare(category, json);
     },
   };
 }

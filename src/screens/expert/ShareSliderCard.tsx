@@ -10,7 +10,7 @@ import { textStyles } from '@/theme/textStyles';
 import { formatMoney } from '@/utils/format';
 import { ShareSlider } from '@/widgets/ShareSlider';
 
-import { acceptShare, steppedPosition, type ShareKind, type Shares } from './shareRules';
+import { stepAccepted, type ShareKind } from './shareRules';
 import { StepButton } from './StepButton';
 import type { SharesStore } from './useShareStep';
 
@@ -54,7 +54,7 @@ export interface ShareSliderCardProps {
 export const ShareSliderCard = memo(function ShareSliderCard(props: ShareSliderCardProps) {
   const { id, name, shares, kind, priceLabel, price, maxShare, step, disabled = false } = props;
   const colors = paletteSheet(usePalette());
-  const { onStep, onSlide } = props;
+  const { onStep, onSlide, noteOf, ingredient } = props;
   // Stable, so that a share change leaves alone the buttons whose state it did not change.
   const decrease = useCallback(() => onStep(id, -1), [onStep, id]);
   const increase = useCallback(() => onStep(id, 1), [onStep, id]);
@@ -73,9 +73,9 @@ export const ShareSliderCard = memo(function ShareSliderCard(props: ShareSliderC
         </Follow>
       </Text>
       <PriceLine text={`${priceLabel}${formatMoney(price)}`} />
-      {props.noteOf !== undefined && (
+      {noteOf !== undefined && (
         <Follow store={shares} select={shareOf}>
-          {(share) => props.noteOf?.(props.ingredient, share, maxShare)}
+          {(share) => noteOf(ingredient, share, maxShare)}
         </Follow>
       )}
       <View style={styles.row}>
@@ -114,18 +114,6 @@ export const ShareSliderCard = memo(function ShareSliderCard(props: ShareSliderC
     </View>
   );
 });
-
-/** Whether a "−" (−1) or "+" (1) of card `id` would pass the same acceptance as the slider. */
-function stepAccepted(
-  shares: Shares,
-  id: number,
-  direction: 1 | -1,
-  kind: ShareKind,
-  maxShare: number,
-): boolean {
-  const position = steppedPosition(shares.get(id) ?? 0, direction, kind, maxShare);
-  return acceptShare(shares, id, position, kind, maxShare) !== undefined;
-}
 
 /**
  * What `children` makes of the selected value, drawn again when (and only when) that value

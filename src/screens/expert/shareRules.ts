@@ -91,6 +91,18 @@ export function steppedPosition(
   return Math.min(maxShare, Math.max(0, share + direction * SHARE_STEP[kind]));
 }
 
+/** Whether a "−" (−1) or "+" (1) of `id` would pass the same acceptance as its slider. */
+export function stepAccepted(
+  shares: Shares,
+  id: number,
+  direction: 1 | -1,
+  kind: ShareKind,
+  maxShare: number,
+): boolean {
+  const position = steppedPosition(shares.get(id) ?? 0, direction, kind, maxShare);
+  return acceptShare(shares, id, position, kind, maxShare) !== undefined;
+}
+
 function entriesOf(restored: unknown): [unknown, unknown][] {
   if (restored instanceof Map) return [...restored.entries()];
   if (restored !== null && typeof restored === 'object' && !Array.isArray(restored)) {
