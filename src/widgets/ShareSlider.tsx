@@ -1,5 +1,5 @@
 import Slider from '@react-native-community/slider';
-import React from 'react';
+import React, { useSyncExternalStore } from 'react';
 
 import type { ShareSliderProps } from './shareSliderProps';
 
@@ -11,7 +11,8 @@ const ZERO_POSITION = Number.MIN_VALUE;
 
 /** A share's slider on a phone: the platform's own, through the community component. */
 export function ShareSlider(props: ShareSliderProps) {
-  const { value, maximum } = props;
+  const { share, maximum } = props;
+  const value = useSyncExternalStore(share.subscribe, share.read);
   return (
     <Slider
       style={props.style}
@@ -25,7 +26,7 @@ export function ShareSlider(props: ShareSliderProps) {
       minimumTrackTintColor={props.fillColor}
       maximumTrackTintColor={props.restColor}
       thumbTintColor={props.thumbColor}
-      accessibilityLabel={props.label}
+      accessibilityLabel={props.label(value)}
       aria-valuemin={0}
       aria-valuemax={maximum}
       aria-valuenow={value}

@@ -1,7 +1,9 @@
 /**
  * @jest-environment jsdom
  */
-import React, { act, useState, type ReactNode } from 'react';
+import React, { act, Profiler, useState, type ReactNode } from 'react';
+
+import { ChangeNotifier } from '@/providers/changeNotifier';
 
 import { ShareSlider } from './ShareSlider.web';
 
@@ -19,29 +21,50 @@ const { createRoot } = jest.requireActual<{ createRoot(container: Element): Root
 let container: HTMLDivElement;
 let root: Root;
 let moves: number[];
+let renders = 0;
 
-/** A slider whose value follows every move unless `accept` refuses it. */
+/** A share kept outside the slider, as a card's step keeps it. */
+class Share extends ChangeNotifier {
+  constructor(private value: number) {
+    super();
+  }
+  readonly read = () => this.value;
+  readonly subscribe = (onChange: () => void) => this.addListener(onChange);
+  set(value: number) {
+    this.value = value;
+    this.notifyListeners();
+  }
+}
+let share: Share;
+
+/** A slider whose share follows every move unless `accept` refuses it. */
 function Harness(props: { start: number; maximum: number; step: number; accept?: boolean }) {
-  const [value, setValue] = useState(props.start);
+  const [kept] = useState(() => (share = new Share(props.start)));
   return (
-    <ShareSlider
-      value={value}
-      maximum={props.maximum}
-      step={props.step}
-      disabled={false}
-      onValueChange={(position) => {
-        moves.push(position);
-        if (props.accept !== false) setValue(position);
-      }}
-      onSlidingComplete={() => undefined}
-      label="Kukurydza 30%"
-      testID="share-slider-11"
-      fillColor="#f00"
-      restColor="#ccc"
-      thumbColor="#00f"
-      style={undefined}
-    />
+    <Profiler id="slider" onRender={countRender}>
+      <ShareSlider
+        share={kept}
+        maximum={props.maximum}
+        step={props.step}
+        disabled={false}
+        onValueChange={(position) => {
+          moves.push(position);
+          if (props.accept !== false) kept.set(position);
+        }}
+        onSlidingComplete={() => undefined}
+        label={(value) => `Kukurydza ${value}%`}
+        testID="share-slider-11"
+        fillColor="#f00"
+        restColor="#ccc"
+        thumbColor="#00f"
+        style={undefined}
+      />
+    </Profiler>
   );
+}
+
+function countRender() {
+  renders += 1;
 }
 
 function mount(props: Parameters<typeof Harness>[0]): HTMLInputElement {
@@ -68,6 +91,7 @@ function press(input: HTMLInputElement, key: string): KeyboardEvent {
 
 beforeEach(() => {
   moves = [];
+  renders = 0;
   container = document.createElement('div');
   document.body.appendChild(container);
   root = createRoot(container);
@@ -81,7 +105,7 @@ afterEach(() => {
 it('is a named range of 0 … maximum showing an off-step share where it is', () => {
   const input = mount({ start: 33, maximum: 60, step: 10 });
   expect(input.type).toBe('range');
-  expect(input.getAttribute('aria-label')).toBe('Kukurydza 30%');
+  expect(input.getAttribute('aria-label')).toBe('Kukurydza 33%');
   expect(input.getAttribute('data-testid')).toBe('share-slider-11');
   expect([input.min, input.max, input.value]).toEqual(['0', '60', '33']);
   expect(input.getAttribute('aria-valuetext')).toBe('33%');
@@ -131,4 +155,20 @@ it('puts the thumb back on the kept share when a move is refused', () => {
   slideTo(input, 71);
   expect(moves).toEqual([70]);
   expect(input.value).toBe('30');
+});
+
+it('follows a change of the share without being drawn again', () => {
+  const input = mount({ start: 30, maximum: 60, step: 10 });
+  const drawn = renders;
+  void act(() => share.set(45));
+  expect(renders).toBe(drawn);
+  expect(input.value).toBe('45');
+  expect(input.getAttribute('aria-valuetext')).toBe('45%');
+  expect(input.getAttribute('aria-label')).toBe('Kukurydza 45%');
+  expect(input.style.getPropertyValue('--share-at')).toBe('calc(10px + (100% - 20px) * 0.75)');
+  // A move from the slider itself lands the same way.
+  slideTo(input, 18);
+  expect(moves).toEqual([20]);
+  expect([input.value, input.getAttribute('aria-valuetext')]).toEqual(['20', '20%']);
+  expect(renders).toBe(drawn);
 });

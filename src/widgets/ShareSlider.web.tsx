@@ -1,6 +1,8 @@
 import React, {
   useCallback,
+  useLayoutEffect,
   useMemo,
+  useRef,
   type ChangeEvent,
   type CSSProperties,
   type KeyboardEvent,
@@ -50,23 +52,57 @@ function onStep(position: number, step: number, maximum: number): number {
   return Math.min(Math.max(Math.round(position / step) * step, 0), Math.max(maximum, 0));
 }
 
+/** Where the fill ends: under the thumb's centre, which travels half its width from either end. */
+function fillEnd(value: number, top: number): string {
+  const fraction = top > 0 ? Math.min(Math.max(value / top, 0), 1) : 0;
+  return `calc(${THUMB / 2}px + (100% - ${THUMB}px) * ${fraction})`;
+}
+
 /**
  * A share's slider in the browser: the browser's own range input, drawn like the phones' one.
  * react-native-web's press handling and the community slider's Animated tracks (which also
  * render it twice per value) made every "+" cost more than the rest of the card; this is one
  * element whose value and fill change.
  *
+ * It follows the share itself: a change of the share writes the input's value, fill and spoken
+ * value straight into the element, without a render, since React would resolve and compare all
+ * of the input's props for each move. A render shows the share it reads then, and every commit
+ * writes the newest one. For the same reason the input is not controlled by React: a position
+ * the card refuses is put back here, from the share that was kept.
+ *
  * The input takes any value (`step="any"`) so that a share off the step grid (one kept from
  * before, or an entry's own maximum) shows where it is instead of being snapped by the
- * browser; pointer positions and keys are put on a step here. A refused position needs no
- * remount: the input is controlled, so React puts the kept value back after the event. Its
- * layout (the row's free width, 44 px high for a finger) is the class's, not `style`.
+ * browser; pointer positions and keys are put on a step here. Its layout (the row's free
+ * width, 44 px high for a finger) is the class's, not `style`.
  */
 export function ShareSlider(props: ShareSliderProps) {
   useStyleRules(STYLE_ELEMENT_ID, RULES);
-  const { value, maximum, step, onValueChange, disabled } = props;
+  const { share, maximum, step, onValueChange, disabled, label } = props;
   const top = Math.max(maximum, 0);
-  const fraction = top > 0 ? Math.min(Math.max(value / top, 0), 1) : 0;
+  const input = useRef<HTMLInputElement | null>(null);
+  const value = share.read();
+  const show = useRef(() => {});
+  useLayoutEffect(() => {
+    // What this element shows now. Every card's slider hears every move of the step, and an
+    // attribute written again, even unchanged, has the browser match the element's style again.
+    let shown = { value, top, label };
+    show.current = () => {
+      const element = input.current;
+      if (element === null) return;
+      const value = share.read();
+      // The browser moves the thumb under the pointer before the card answers.
+      if (element.value !== String(value)) element.value = String(value);
+      if (value === shown.value && top === shown.top && label === shown.label) return;
+      shown = { value, top, label };
+      element.style.setProperty('--share-at', fillEnd(value, top));
+      element.setAttribute('aria-valuetext', `${value}%`);
+      element.setAttribute('aria-label', label(value));
+    };
+    // A change between the render and now.
+    show.current();
+  });
+  useLayoutEffect(() => share.subscribe(() => show.current()), [share]);
+
   const { fillColor, restColor, thumbColor } = props;
   const style = useMemo(
     () =>
@@ -74,31 +110,38 @@ export function ShareSlider(props: ShareSliderProps) {
         '--share-fill': fillColor,
         '--share-rest': restColor,
         '--share-thumb': thumbColor,
-        // The thumb's centre: it travels between half its width from either end.
-        '--share-at': `calc(${THUMB / 2}px + (100% - ${THUMB}px) * ${fraction})`,
+        '--share-at': fillEnd(value, top),
       }) as CSSProperties,
-    [fillColor, restColor, thumbColor, fraction],
+    [fillColor, restColor, thumbColor, value, top],
+  );
+  const move = useCallback(
+    (position: number) => {
+      position = Math.min(Math.max(position, 0), top);
+      if (position !== share.read()) onValueChange(position);
+      // Refused, or snapped to a step: the thumb goes back to the share kept.
+      show.current();
+    },
+    [share, top, onValueChange],
   );
   const change = useCallback(
-    (event: ChangeEvent<HTMLInputElement>) => {
-      const position = onStep(Number(event.currentTarget.value), step, maximum);
-      if (position !== value) onValueChange(position);
-    },
-    [step, maximum, value, onValueChange],
+    (event: ChangeEvent<HTMLInputElement>) =>
+      move(onStep(Number(event.currentTarget.value), step, maximum)),
+    [move, step, maximum],
   );
   const key = useCallback(
     (event: KeyboardEvent<HTMLInputElement>) => {
+      const current = share.read();
       let position: number;
       switch (event.key) {
         case 'ArrowRight':
         case 'ArrowUp':
         case 'PageUp':
-          position = value + step;
+          position = current + step;
           break;
         case 'ArrowLeft':
         case 'ArrowDown':
         case 'PageDown':
-          position = value - step;
+          position = current - step;
           break;
         case 'Home':
           position = 0;
@@ -110,24 +153,24 @@ export function ShareSlider(props: ShareSliderProps) {
           return;
       }
       event.preventDefault();
-      position = Math.min(Math.max(position, 0), top);
-      if (position !== value) onValueChange(position);
+      move(position);
     },
-    [value, step, top, onValueChange],
+    [share, step, top, move],
   );
   return (
     <input
+      ref={input}
       type="range"
       className={CLASS}
       style={style}
       min={0}
       max={top}
       step="any"
-      value={value}
+      defaultValue={value}
       disabled={disabled}
       onChange={change}
       onKeyDown={key}
-      aria-label={props.label}
+      aria-label={label(value)}
       aria-valuetext={`${value}%`}
       data-testid={props.testID}
     />

@@ -6,6 +6,7 @@ import {
   ScrollView,
   StyleSheet,
   Text as PlainText,
+  type TextProps,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -13,7 +14,8 @@ import { Dialog, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { OrderProvider } from '@/providers/orderProvider';
-import { useProvider } from '@/providers/registry';
+import type { ChangeNotifier } from '@/providers/changeNotifier';
+import { useRead, useSelected } from '@/providers/registry';
 import type { AppColorScheme } from '@/theme/appColorScheme';
 import { usePalette } from '@/theme/paletteContext';
 import { paletteStyles, usePaletteStyles } from '@/theme/paletteStyles';
@@ -23,6 +25,7 @@ import { signalColors } from '@/theme/signalColors';
 import { formatMoney } from '@/utils/format';
 import type { ScreenContext } from '@/utils/screenContext';
 import { CustomButton } from '@/widgets/CustomButton';
+import { FollowText } from '@/widgets/FollowText';
 
 import { useLanguageProps } from '@/widgets/common/LanguageRegion';
 import { LoadFailure } from '@/widgets/common/LoadFailure';
@@ -185,21 +188,17 @@ type LanguageProps = ReturnType<typeof useLanguageProps>;
  * the text: the element around it is drawn once.
  */
 function DraftTotal({ label, language }: { label: string; language: LanguageProps }) {
-  return (
-    <TotalFrame language={language}>
-      <DraftTotalText label={label} />
-    </TotalFrame>
-  );
-}
-
-function DraftTotalText({ label }: { label: string }) {
   const focused = useIsFocused();
-  const shown = useRef(0);
-  const total = useProvider(OrderProvider, (order) => {
-    if (focused) shown.current = order.totalPrice;
-    return shown.current;
-  });
-  return `${label}: ${formatMoney(total)}`;
+  const order = useRead(OrderProvider);
+  const shown = useRef(order.totalPrice);
+  const text = useCallback(
+    (current: OrderProvider) => {
+      if (focused) shown.current = current.totalPrice;
+      return `${label}: ${formatMoney(shown.current)}`;
+    },
+    [focused, label],
+  );
+  return <FollowText {...useTotalProps(language)} store={order} text={text} />;
 }
 
 function TotalText({
@@ -211,22 +210,19 @@ function TotalText({
   total: number;
   language: LanguageProps;
 }) {
-  return <TotalFrame language={language}>{`${label}: ${formatMoney(total)}`}</TotalFrame>;
+  return <PlainText {...useTotalProps(language)}>{`${label}: ${formatMoney(total)}`}</PlainText>;
 }
 
-function TotalFrame({ language, children }: { language: LanguageProps; children: ReactNode }) {
+/** The title bar's total: its look, and a polite live region, so that a change is announced. */
+function useTotalProps(language: LanguageProps): TextProps {
   const colors = usePaletteStyles(paletteSheet);
-  return (
-    <PlainText
-      {...language}
-      style={[textStyles.titleMedium, styles.total, colors.accent]}
-      accessibilityLiveRegion="polite"
-      aria-live="polite"
-      testID="step-total"
-    >
-      {children}
-    </PlainText>
-  );
+  return {
+    ...language,
+    style: [textStyles.titleMedium, styles.total, colors.accent],
+    accessibilityLiveRegion: 'polite',
+    'aria-live': 'polite',
+    testID: 'step-total',
+  };
 }
 
 /** A rounded panel holding one of a step's sections. */
@@ -249,17 +245,29 @@ export function useSignal(): { good: string; bad: string; info: string } {
   };
 }
 
-/** The running percentage sum under a slider list: green at exactly 100, red otherwise. */
-export function SumLine({ text, good }: { text: string; good: boolean }) {
+/**
+ * The running percentage sum under a slider list, in green when the sum will do and in red
+ * otherwise; it follows the shares itself, and is drawn again only when its colour turns.
+ */
+export function SumLine<N extends ChangeNotifier>({
+  store,
+  text,
+  good,
+}: {
+  store: N;
+  text: (store: N) => string;
+  good: (store: N) => boolean;
+}) {
   const colors = usePaletteStyles(paletteSheet);
+  const isGood = useSelected(store, good);
   return (
-    <PlainText
-      style={[textStyles.body, styles.sum, good ? colors.good : colors.bad]}
+    <FollowText
+      style={[textStyles.body, styles.sum, isGood ? colors.good : colors.bad]}
       testID="share-sum"
       aria-live="polite"
-    >
-      {text}
-    </PlainText>
+      store={store}
+      text={text}
+    />
   );
 }
 

@@ -1,9 +1,17 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
+/**
+ * The share a slider shows, percent, and word of each change of it: the slider follows the
+ * share itself, so a move draws neither the card nor anything else around the slider again.
+ */
+export interface FollowedShare {
+  read(): number;
+  subscribe(onChange: () => void): () => void;
+}
+
 /** What a share card gives its slider, on every platform. */
 export interface ShareSliderProps {
-  /** The share shown, percent. */
-  value: number;
+  share: FollowedShare;
   /** The upper end, percent (the lower one is 0). */
   maximum: number;
   /** Percent between two positions. */
@@ -13,8 +21,8 @@ export interface ShareSliderProps {
   onValueChange: (position: number) => void;
   /** The position where the finger let go. */
   onSlidingComplete: (position: number) => void;
-  /** Its accessible name. */
-  label: string;
+  /** Its accessible name at a share. */
+  label: (share: number) => string;
   testID: string;
   /** The track left of the thumb, the track right of it and the thumb. */
   fillColor: string;

@@ -21,7 +21,7 @@ import {
   type Shares,
 } from './shareRules';
 import { ShareStepLayout } from './ShareStepLayout';
-import { PanelText, SumLine } from '@/widgets/StepScaffold';
+import { PanelText } from '@/widgets/StepScaffold';
 import { liquidsTotalPrice } from './stepTotals';
 import { useDelayedSave } from './useDelayedSave';
 import { useNextStep } from './useNextStep';
@@ -141,14 +141,13 @@ export function LiquidStepScreen({ config }: { config: LiquidStepConfig }) {
       priceLabel={TEXTS.price}
       disabled={noDose}
       onMove={move}
-      footnote={(sum) =>
+      sumLine={{ text: (sum) => `${config.sumText}${sum}%)`, good: (sum) => sum === FULL_SHARE }}
+      footnote={
         noDose ? (
           <Text style={{ color: colors.textMuted, textAlign: 'center' }} testID="share-sum">
             {config.noDoseText}
           </Text>
-        ) : (
-          <SumLine text={`${config.sumText}${sum}%)`} good={sum === FULL_SHARE} />
-        )
+        ) : undefined
       }
     />
   );

@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useState, type ReactNode } from 'react';
+import React, { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Ingredient } from '@/models/ingredient';
@@ -8,6 +8,7 @@ import { usePalette } from '@/theme/paletteContext';
 import { paletteStyles, usePaletteStyles } from '@/theme/paletteStyles';
 import { textStyles } from '@/theme/textStyles';
 import { formatMoney } from '@/utils/format';
+import { FollowText } from '@/widgets/FollowText';
 import { ShareSlider } from '@/widgets/ShareSlider';
 
 import { stepAccepted, type ShareKind } from './shareRules';
@@ -60,6 +61,11 @@ export const ShareSliderCard = memo(function ShareSliderCard(props: ShareSliderC
   const increase = useCallback(() => onStep(id, 1), [onStep, id]);
   const locked = disabled || maxShare <= 0;
   const shareOf = useCallback((store: SharesStore) => store.read().get(id) ?? 0, [id]);
+  const labelOf = useCallback(
+    (store: SharesStore) => `${name} : ${shareOf(store)}%`,
+    [name, shareOf],
+  );
+  const valueOf = useCallback((store: SharesStore) => `${shareOf(store)}%`, [shareOf]);
   const canStep = (direction: 1 | -1) => (store: SharesStore) =>
     !locked && stepAccepted(store.read(), id, direction, kind, maxShare);
 
@@ -67,11 +73,7 @@ export const ShareSliderCard = memo(function ShareSliderCard(props: ShareSliderC
   // render would be resolved again each time.
   return (
     <View style={[styles.card, colors.card]} testID={`share-card-${id}`}>
-      <Text style={[textStyles.titleMedium, colors.text]}>
-        <Follow store={shares} select={shareOf}>
-          {(share) => `${name} : ${share}%`}
-        </Follow>
-      </Text>
+      <FollowText style={[textStyles.titleMedium, colors.text]} store={shares} text={labelOf} />
       <PriceLine text={`${priceLabel}${formatMoney(price)}`} />
       {noteOf !== undefined && (
         <Follow store={shares} select={shareOf}>
@@ -105,11 +107,11 @@ export const ShareSliderCard = memo(function ShareSliderCard(props: ShareSliderC
           onPress={increase}
           testID={`share-plus-${id}`}
         />
-        <Text style={[textStyles.body, styles.value, colors.text]}>
-          <Follow store={shares} select={shareOf}>
-            {(share) => `${share}%`}
-          </Follow>
-        </Text>
+        <FollowText
+          style={[textStyles.body, styles.value, colors.text]}
+          store={shares}
+          text={valueOf}
+        />
       </View>
     </View>
   );
@@ -147,6 +149,7 @@ const FollowingStepButton = memo(function FollowingStepButton(props: {
   );
 });
 
+/** The card's slider: it follows the share itself, so a move leaves this element alone. */
 function CardSlider(props: {
   shares: SharesStore;
   shareOf: (store: SharesStore) => number;
@@ -157,24 +160,31 @@ function CardSlider(props: {
   disabled: boolean;
   onSlide: (id: number, position: number) => void;
 }) {
-  const { id, onSlide } = props;
+  const { id, name, onSlide, shares, shareOf } = props;
   const palette = usePalette();
-  const share = useSelected(props.shares, props.shareOf);
+  const share = useMemo(
+    () => ({
+      read: () => shareOf(shares),
+      subscribe: (onChange: () => void) => shares.addListener(onChange),
+    }),
+    [shares, shareOf],
+  );
   // A refused move leaves the thumb where the finger let go; remounting puts it back on the
   // share that was kept.
   const [sliderKey, setSliderKey] = useState(0);
   const slide = useCallback((position: number) => onSlide(id, position), [onSlide, id]);
   const slidingComplete = useCallback(
     (position: number) => {
-      if (position !== share) setSliderKey((key) => key + 1);
+      if (position !== share.read()) setSliderKey((key) => key + 1);
     },
     [share],
   );
+  const label = useCallback((value: number) => `${name} ${value}%`, [name]);
   return (
     <ShareSlider
       key={sliderKey}
       style={styles.slider}
-      value={share}
+      share={share}
       maximum={props.maximum}
       step={props.step}
       disabled={props.disabled}
@@ -183,7 +193,7 @@ function CardSlider(props: {
       fillColor={palette.accent}
       restColor={palette.border}
       thumbColor={palette.primary}
-      label={`${props.name} ${share}%`}
+      label={label}
       testID={`share-slider-${id}`}
     />
   );

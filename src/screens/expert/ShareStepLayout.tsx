@@ -9,6 +9,7 @@ import {
   StepFooterButton,
   StepPanel,
   StepScaffold,
+  SumLine,
 } from '@/widgets/StepScaffold';
 import { useSelected } from '@/providers/registry';
 
@@ -36,8 +37,10 @@ export interface ShareStepLayoutProps {
   disabled?: boolean;
   /** A slider moved, or one of its buttons pressed, to `position`. */
   onMove: (id: number, position: number) => void;
-  /** Under the sliders: the running sum of `sum`, or what stands in for it. */
-  footnote: (sum: number) => ReactNode;
+  /** Under the sliders, the running sum: its text at a sum, and whether that sum will do. */
+  sumLine: { text: (sum: number) => string; good: (sum: number) => boolean };
+  /** Shown under the sliders instead of the sum line. */
+  footnote?: ReactNode;
 }
 
 /**
@@ -60,6 +63,7 @@ export function ShareStepLayout({
   noteOf,
   disabled,
   onMove,
+  sumLine,
   footnote,
 }: ShareStepLayoutProps) {
   // One function for every card, for the whole life of the screen, so a change re-renders only
@@ -106,6 +110,7 @@ export function ShareStepLayout({
         disabled={disabled}
         onSlide={slide}
         onStep={stepBy}
+        sumLine={sumLine}
         footnote={footnote}
       />
     </StepScaffold>
@@ -146,10 +151,11 @@ function ShareCards({
   disabled,
   onSlide,
   onStep,
+  sumLine,
   footnote,
 }: Pick<
   ShareStepLayoutProps,
-  'step' | 'kind' | 'priceLabel' | 'maxShareOf' | 'noteOf' | 'disabled' | 'footnote'
+  'step' | 'kind' | 'priceLabel' | 'maxShareOf' | 'noteOf' | 'disabled' | 'sumLine' | 'footnote'
 > & {
   onSlide: (id: number, position: number) => void;
   onStep: (id: number, direction: 1 | -1) => void;
@@ -174,7 +180,8 @@ function ShareCards({
           noteOf={noteOf}
         />
       ))}
-      {step.failure === undefined && <ShareSum step={step} footnote={footnote} />}
+      {step.failure === undefined &&
+        (footnote ?? <ShareSum shares={step.shares} sumLine={sumLine} />)}
     </>
   );
 }
@@ -182,6 +189,11 @@ function ShareCards({
 const sumOf = (store: SharesStore) => sumShares(store.read());
 
 /** The running sum under the cards, the one part of the list that follows every move. */
-function ShareSum({ step, footnote }: Pick<ShareStepLayoutProps, 'step' | 'footnote'>) {
-  return footnote(useSelected(step.shares, sumOf));
+function ShareSum({
+  shares,
+  sumLine: { text, good },
+}: { shares: SharesStore } & Pick<ShareStepLayoutProps, 'sumLine'>) {
+  const textOf = useCallback((store: SharesStore) => text(sumOf(store)), [text]);
+  const goodOf = useCallback((store: SharesStore) => good(sumOf(store)), [good]);
+  return <SumLine store={shares} text={textOf} good={goodOf} />;
 }

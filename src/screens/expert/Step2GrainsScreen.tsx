@@ -7,7 +7,7 @@ import { useScreenContext } from '@/utils/screenContext';
 
 import { acceptShare, FULL_SHARE } from './shareRules';
 import { ShareStepLayout } from './ShareStepLayout';
-import { PanelText, SumLine } from '@/widgets/StepScaffold';
+import { PanelText } from '@/widgets/StepScaffold';
 import { grainsTotalPrice } from './stepTotals';
 import { useSplitStep } from './useSplitStep';
 
@@ -54,7 +54,7 @@ export function Step2GrainsScreen() {
       kind="grain"
       priceLabel={TEXTS.price}
       {...actions}
-      footnote={(sum) => <SumLine text={`${TEXTS.sum}${sum}%)`} good={isFull(sum)} />}
+      sumLine={{ text: (sum) => `${TEXTS.sum}${sum}%)`, good: isFull }}
     />
   );
 }

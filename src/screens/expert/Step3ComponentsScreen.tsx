@@ -7,7 +7,7 @@ import { useScreenContext } from '@/utils/screenContext';
 
 import { acceptShare, FULL_SHARE } from './shareRules';
 import { ShareStepLayout } from './ShareStepLayout';
-import { PanelText, SumLine, useSignal } from '@/widgets/StepScaffold';
+import { PanelText, useSignal } from '@/widgets/StepScaffold';
 import { componentsTotalPrice } from './stepTotals';
 import { useSplitStep } from './useSplitStep';
 
@@ -72,7 +72,7 @@ export function Step3ComponentsScreen() {
         )
       }
       {...actions}
-      footnote={(sum) => <SumLine text={`${TEXTS.sum}${sum}%)`} good={isFull(sum)} />}
+      sumLine={{ text: (sum) => `${TEXTS.sum}${sum}%)`, good: isFull }}
     />
   );
 }

@@ -1,0 +1,117 @@
+/**
+ * @jest-environment jsdom
+ */
+import React, { act, Profiler, type ReactNode } from 'react';
+
+import { ChangeNotifier } from '@/providers/changeNotifier';
+
+import { FollowText } from './FollowText.web';
+
+// The browser's react-native: react-native-web, which draws a text as an element of the page.
+jest.mock('react-native', () => jest.requireActual('react-native-web'));
+
+interface Root {
+  render(node: ReactNode): void;
+  unmount(): void;
+}
+// The client's tests run without react-dom's types; this file alone renders into a DOM.
+const { createRoot } = jest.requireActual<{ createRoot(container: Element): Root }>(
+  'react-dom/client',
+);
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+class Counter extends ChangeNotifier {
+  value = 0;
+  listening = 0;
+  override addListener(listener: () => void) {
+    const stop = super.addListener(listener);
+    this.listening += 1;
+    return () => {
+      this.listening -= 1;
+      return stop();
+    };
+  }
+  set(value: number) {
+    this.value = value;
+    this.notifyListeners();
+  }
+}
+
+let container: HTMLDivElement;
+let root: Root;
+let renders: number;
+const countRender = () => {
+  renders += 1;
+};
+
+function show(store: Counter, text: (store: Counter) => string): HTMLElement {
+  void act(() =>
+    root.render(
+      <Profiler id="text" onRender={countRender}>
+        <FollowText store={store} text={text} testID="followed" />
+      </Profiler>,
+    ),
+  );
+  return container.querySelector('[data-testid="followed"]')!;
+}
+
+beforeEach(() => {
+  renders = 0;
+  container = document.createElement('div');
+  document.body.appendChild(container);
+  root = createRoot(container);
+});
+
+afterEach(() => {
+  void act(() => root.unmount());
+  container.remove();
+});
+
+const percent = (store: Counter) => `${store.value}%`;
+
+it('writes each change into the text it drew, without drawing again', () => {
+  const store = new Counter();
+  const element = show(store, percent);
+  const node = element.firstChild;
+  expect(element.textContent).toBe('0%');
+  void act(() => store.set(40));
+  void act(() => store.set(50));
+  expect(element.textContent).toBe('50%');
+  // The same text node, so that React's next render writes into what is shown.
+  expect(element.firstChild).toBe(node);
+  expect(renders).toBe(1);
+});
+
+it('stays with the state object through a render with a new reader', () => {
+  const store = new Counter();
+  const element = show(store, percent);
+  void act(() => store.set(30));
+  show(store, (current) => `Kukurydza : ${current.value}%`);
+  expect(element.textContent).toBe('Kukurydza : 30%');
+  void act(() => store.set(20));
+  expect(element.textContent).toBe('Kukurydza : 20%');
+  // A render that reads what was written already leaves one text node behind.
+  show(store, percent);
+  expect([element.textContent, element.childNodes.length]).toEqual(['20%', 1]);
+});
+
+it('fills a text that started empty, and empties it again', () => {
+  const store = new Counter();
+  const element = show(store, (current) => (current.value === 0 ? '' : `${current.value}%`));
+  expect(element.textContent).toBe('');
+  void act(() => store.set(10));
+  expect(element.textContent).toBe('10%');
+  void act(() => store.set(0));
+  expect(element.textContent).toBe('');
+});
+
+it('listens once while shown, and not after', () => {
+  const store = new Counter();
+  show(store, percent);
+  show(store, (current) => `${current.value} %`);
+  expect(store.listening).toBe(1);
+  void act(() => root.unmount());
+  root = createRoot(container);
+  expect(store.listening).toBe(0);
+});
