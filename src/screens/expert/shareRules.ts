@@ -72,13 +72,25 @@ export function acceptShare(
   kind: ShareKind,
   maxShare: number = FULL_SHARE,
 ): Map<number, number> | undefined {
+  const stored = acceptedShare(shares, id, position, kind, maxShare);
+  return stored === undefined ? undefined : new Map(shares).set(id, stored);
+}
+
+/** The share `acceptShare` would store for `id`, or undefined where it refuses the move. */
+function acceptedShare(
+  shares: Shares,
+  id: number,
+  position: number,
+  kind: ShareKind,
+  maxShare: number,
+): number | undefined {
   const old = shares.get(id);
   if (old === undefined) return undefined;
   const { checked, stored } = shareFor(kind, position);
   if (stored < 0 || stored > maxShare) return undefined;
   if (sumShares(shares) - old + checked > FULL_SHARE) return undefined;
   if (stored === old) return undefined;
-  return new Map(shares).set(id, stored);
+  return stored;
 }
 
 /** The slider position one step up or down from `share`, kept within 0 … `maxShare`. */
@@ -99,8 +111,9 @@ export function stepAccepted(
   kind: ShareKind,
   maxShare: number,
 ): boolean {
+  // Every card's buttons ask this on every move of the step: no copy of the shares is made.
   const position = steppedPosition(shares.get(id) ?? 0, direction, kind, maxShare);
-  return acceptShare(shares, id, position, kind, maxShare) !== undefined;
+  return acceptedShare(shares, id, position, kind, maxShare) !== undefined;
 }
 
 function entriesOf(restored: unknown): [unknown, unknown][] {
