@@ -1,25 +1,22 @@
 /**
  * @jest-environment jsdom
  */
-import React, { act, Profiler, type ReactNode } from 'react';
+import React, { act, Profiler } from 'react';
 
 import { ChangeNotifier } from '@/providers/changeNotifier';
+import { domRoot } from '@/testing/domRoot';
 
 import { FollowText } from './FollowText.web';
 
-// The browser's react-native: react-native-web, which draws a text as an element of the page.
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
+// The browser's text: react-native-web's, which draws it as an element of the page. The rest
+// of react-native stays as the other tests have it, read only when asked for.
+jest.mock('react-native', () => {
+  const native = jest.requireActual<Record<string | symbol, unknown>>('react-native');
+  const { Text } = jest.requireActual<{ Text: unknown }>('react-native-web');
+  return new Proxy(native, { get: (target, key) => (key === 'Text' ? Text : target[key]) });
+});
 
-interface Root {
-  render(node: ReactNode): void;
-  unmount(): void;
-}
-// The client's tests run without react-dom's types; this file alone renders into a DOM.
-const { createRoot } = jest.requireActual<{ createRoot(container: Element): Root }>(
-  'react-dom/client',
-);
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+const page = domRoot();
 
 class Counter extends ChangeNotifier {
   value = 0;
@@ -38,34 +35,22 @@ class Counter extends ChangeNotifier {
   }
 }
 
-let container: HTMLDivElement;
-let root: Root;
-let renders: number;
+let renders = 0;
 const countRender = () => {
   renders += 1;
 };
 
 function show(store: Counter, text: (store: Counter) => string): HTMLElement {
-  void act(() =>
-    root.render(
-      <Profiler id="text" onRender={countRender}>
-        <FollowText store={store} text={text} testID="followed" />
-      </Profiler>,
-    ),
+  page.render(
+    <Profiler id="text" onRender={countRender}>
+      <FollowText store={store} text={text} testID="followed" />
+    </Profiler>,
   );
-  return container.querySelector('[data-testid="followed"]')!;
+  return page.container.querySelector('[data-testid="followed"]')!;
 }
 
 beforeEach(() => {
   renders = 0;
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-});
-
-afterEach(() => {
-  void act(() => root.unmount());
-  container.remove();
 });
 
 const percent = (store: Counter) => `${store.value}%`;
@@ -111,7 +96,6 @@ it('listens once while shown, and not after', () => {
   show(store, percent);
   show(store, (current) => `${current.value} %`);
   expect(store.listening).toBe(1);
-  void act(() => root.unmount());
-  root = createRoot(container);
+  page.unmount();
   expect(store.listening).toBe(0);
 });

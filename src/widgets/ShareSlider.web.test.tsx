@@ -1,25 +1,15 @@
 /**
  * @jest-environment jsdom
  */
-import React, { act, Profiler, useState, type ReactNode } from 'react';
+import React, { act, Profiler, useState } from 'react';
 
 import { ChangeNotifier } from '@/providers/changeNotifier';
+import { domRoot } from '@/testing/domRoot';
 
 import { ShareSlider } from './ShareSlider.web';
 
-interface Root {
-  render(node: ReactNode): void;
-  unmount(): void;
-}
-// The client's tests run without react-dom's types; this file alone renders into a DOM.
-const { createRoot } = jest.requireActual<{ createRoot(container: Element): Root }>(
-  'react-dom/client',
-);
+const page = domRoot();
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLDivElement;
-let root: Root;
 let moves: number[];
 let renders = 0;
 
@@ -68,8 +58,8 @@ function countRender() {
 }
 
 function mount(props: Parameters<typeof Harness>[0]): HTMLInputElement {
-  void act(() => root.render(<Harness {...props} />));
-  return container.querySelector('input')!;
+  page.render(<Harness {...props} />);
+  return page.container.querySelector('input')!;
 }
 
 /** What a pointer on the track does: the browser sets the value and fires "input". */
@@ -92,14 +82,6 @@ function press(input: HTMLInputElement, key: string): KeyboardEvent {
 beforeEach(() => {
   moves = [];
   renders = 0;
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-});
-
-afterEach(() => {
-  void act(() => root.unmount());
-  container.remove();
 });
 
 it('is a named range of 0 … maximum showing an off-step share where it is', () => {
