@@ -1,9 +1,10 @@
-import React, { useLayoutEffect, useRef } from 'react';
+import React, { useRef } from 'react';
 import { Text } from 'react-native';
 
 import type { ChangeNotifier } from '@/providers/changeNotifier';
 
 import type { FollowTextProps } from './FollowText';
+import { useShownInPage } from './useShownInPage.web';
 
 export type { FollowTextProps } from './FollowText';
 
@@ -21,24 +22,19 @@ export function FollowText<N extends ChangeNotifier>({
   ...props
 }: FollowTextProps<N>) {
   const element = useRef<HTMLElement | null>(null);
-  const write = useRef(() => {});
-  useLayoutEffect(() => {
-    write.current = () => {
-      const target = element.current;
-      if (target === null) return;
-      const shown = text(store);
-      const node = target.firstChild;
-      // React keeps the text node it made and writes into it on its next render; only a text
-      // node of our own (the element was empty) replaces it.
-      if (node !== null && node === target.lastChild && node.nodeType === Node.TEXT_NODE) {
-        if (node.nodeValue !== shown) node.nodeValue = shown;
-      } else if (target.textContent !== shown) {
-        target.textContent = shown;
-      }
-    };
-    write.current();
+  useShownInPage(store, () => {
+    const target = element.current;
+    if (target === null) return;
+    const shown = text(store);
+    const node = target.firstChild;
+    // React keeps the text node it made and writes into it on its next render; only a text
+    // node of our own (the element was empty) replaces it.
+    if (node !== null && node === target.lastChild && node.nodeType === Node.TEXT_NODE) {
+      if (node.nodeValue !== shown) node.nodeValue = shown;
+    } else if (target.textContent !== shown) {
+      target.textContent = shown;
+    }
   });
-  useLayoutEffect(() => store.addListener(() => write.current()), [store]);
   return (
     <Text ref={element as never} {...props}>
       {text(store)}

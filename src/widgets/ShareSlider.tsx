@@ -1,5 +1,8 @@
 import Slider from '@react-native-community/slider';
-import React, { useSyncExternalStore } from 'react';
+import React from 'react';
+
+import type { ChangeNotifier } from '@/providers/changeNotifier';
+import { useSelected } from '@/providers/registry';
 
 import type { ShareSliderProps } from './shareSliderProps';
 
@@ -10,9 +13,9 @@ import type { ShareSliderProps } from './shareSliderProps';
 const ZERO_POSITION = Number.MIN_VALUE;
 
 /** A share's slider on a phone: the platform's own, through the community component. */
-export function ShareSlider(props: ShareSliderProps) {
-  const { share, maximum } = props;
-  const value = useSyncExternalStore(share.subscribe, share.read);
+export function ShareSlider<N extends ChangeNotifier>(props: ShareSliderProps<N>) {
+  const { store, share, maximum } = props;
+  const value = useSelected(store, share);
   return (
     <Slider
       style={props.style}

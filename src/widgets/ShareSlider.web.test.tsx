@@ -15,16 +15,15 @@ let renders = 0;
 
 /** A share kept outside the slider, as a card's step keeps it. */
 class Share extends ChangeNotifier {
-  constructor(private value: number) {
+  constructor(public value: number) {
     super();
   }
-  readonly read = () => this.value;
-  readonly subscribe = (onChange: () => void) => this.addListener(onChange);
   set(value: number) {
     this.value = value;
     this.notifyListeners();
   }
 }
+const valueOf = (kept: Share) => kept.value;
 let share: Share;
 
 /** A slider whose share follows every move unless `accept` refuses it. */
@@ -33,7 +32,8 @@ function Harness(props: { start: number; maximum: number; step: number; accept?:
   return (
     <Profiler id="slider" onRender={countRender}>
       <ShareSlider
-        share={kept}
+        store={kept}
+        share={valueOf}
         maximum={props.maximum}
         step={props.step}
         disabled={false}

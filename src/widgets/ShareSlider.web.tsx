@@ -1,6 +1,5 @@
 import React, {
   useCallback,
-  useLayoutEffect,
   useMemo,
   useRef,
   type ChangeEvent,
@@ -8,7 +7,10 @@ import React, {
   type KeyboardEvent,
 } from 'react';
 
+import type { ChangeNotifier } from '@/providers/changeNotifier';
+
 import type { ShareSliderProps } from './shareSliderProps';
+import { useShownInPage } from './useShownInPage.web';
 import { useStyleRules } from './useStyleRules.web';
 
 const STYLE_ELEMENT_ID = 'share-slider-rules';
@@ -75,33 +77,31 @@ function fillEnd(value: number, top: number): string {
  * browser; pointer positions and keys are put on a step here. Its layout (the row's free
  * width, 44 px high for a finger) is the class's, not `style`.
  */
-export function ShareSlider(props: ShareSliderProps) {
+export function ShareSlider<N extends ChangeNotifier>(props: ShareSliderProps<N>) {
   useStyleRules(STYLE_ELEMENT_ID, RULES);
-  const { share, maximum, step, onValueChange, disabled, label } = props;
+  const { store, share, maximum, step, onValueChange, disabled, label } = props;
   const top = Math.max(maximum, 0);
   const input = useRef<HTMLInputElement | null>(null);
-  const value = share.read();
-  const show = useRef(() => {});
-  useLayoutEffect(() => {
-    // What this element shows now. Every card's slider hears every move of the step, and an
-    // attribute written again, even unchanged, has the browser match the element's style again.
-    let shown = { value, top, label };
-    show.current = () => {
-      const element = input.current;
-      if (element === null) return;
-      const value = share.read();
-      // The browser moves the thumb under the pointer before the card answers.
-      if (element.value !== String(value)) element.value = String(value);
-      if (value === shown.value && top === shown.top && label === shown.label) return;
-      shown = { value, top, label };
-      element.style.setProperty('--share-at', fillEnd(value, top));
-      element.setAttribute('aria-valuetext', `${value}%`);
-      element.setAttribute('aria-label', label(value));
-    };
-    // A change between the render and now.
-    show.current();
+  const value = share(store);
+  // Each part is written only where it changed: every card's slider hears every move of the
+  // step, and an attribute written again, even unchanged, has the browser match its style again.
+  const show = useShownInPage(store, () => {
+    const element = input.current;
+    if (element === null) return;
+    const now = share(store);
+    // Also where the browser moved the thumb under the pointer before the card answered.
+    if (element.value !== String(now)) element.value = String(now);
+    const at = fillEnd(now, top);
+    if (element.style.getPropertyValue('--share-at') !== at) {
+      element.style.setProperty('--share-at', at);
+    }
+    if (element.getAttribute('aria-valuetext') !== `${now}%`) {
+      element.setAttribute('aria-valuetext', `${now}%`);
+    }
+    if (element.getAttribute('aria-label') !== label(now)) {
+      element.setAttribute('aria-label', label(now));
+    }
   });
-  useLayoutEffect(() => share.subscribe(() => show.current()), [share]);
 
   const { fillColor, restColor, thumbColor } = props;
   const style = useMemo(
@@ -117,11 +117,11 @@ export function ShareSlider(props: ShareSliderProps) {
   const move = useCallback(
     (position: number) => {
       position = Math.min(Math.max(position, 0), top);
-      if (position !== share.read()) onValueChange(position);
+      if (position !== share(store)) onValueChange(position);
       // Refused, or snapped to a step: the thumb goes back to the share kept.
-      show.current();
+      show();
     },
-    [share, top, onValueChange],
+    [store, share, top, onValueChange, show],
   );
   const change = useCallback(
     (event: ChangeEvent<HTMLInputElement>) =>
@@ -130,7 +130,7 @@ export function ShareSlider(props: ShareSliderProps) {
   );
   const key = useCallback(
     (event: KeyboardEvent<HTMLInputElement>) => {
-      const current = share.read();
+      const current = share(store);
       let position: number;
       switch (event.key) {
         case 'ArrowRight':
@@ -155,7 +155,7 @@ export function ShareSlider(props: ShareSliderProps) {
       event.preventDefault();
       move(position);
     },
-    [share, step, top, move],
+    [store, share, step, top, move],
   );
   return (
     <input

@@ -1,17 +1,15 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
-/**
- * The share a slider shows, percent, and word of each change of it: the slider follows the
- * share itself, so a move draws neither the card nor anything else around the slider again.
- */
-export interface FollowedShare {
-  read(): number;
-  subscribe(onChange: () => void): () => void;
-}
+import type { ChangeNotifier } from '@/providers/changeNotifier';
 
 /** What a share card gives its slider, on every platform. */
-export interface ShareSliderProps {
-  share: FollowedShare;
+export interface ShareSliderProps<N extends ChangeNotifier = ChangeNotifier> {
+  /**
+   * The state object holding the share, and the share shown (percent) read from it: the slider
+   * follows the share itself, so a move draws neither the card nor anything around it again.
+   */
+  store: N;
+  share: (store: N) => number;
   /** The upper end, percent (the lower one is 0). */
   maximum: number;
   /** Percent between two positions. */

@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
+import React, { memo, useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Ingredient } from '@/models/ingredient';
@@ -162,29 +162,23 @@ function CardSlider(props: {
 }) {
   const { id, name, onSlide, shares, shareOf } = props;
   const palette = usePalette();
-  const share = useMemo(
-    () => ({
-      read: () => shareOf(shares),
-      subscribe: (onChange: () => void) => shares.addListener(onChange),
-    }),
-    [shares, shareOf],
-  );
   // A refused move leaves the thumb where the finger let go; remounting puts it back on the
   // share that was kept.
   const [sliderKey, setSliderKey] = useState(0);
   const slide = useCallback((position: number) => onSlide(id, position), [onSlide, id]);
   const slidingComplete = useCallback(
     (position: number) => {
-      if (position !== share.read()) setSliderKey((key) => key + 1);
+      if (position !== shareOf(shares)) setSliderKey((key) => key + 1);
     },
-    [share],
+    [shares, shareOf],
   );
   const label = useCallback((value: number) => `${name} ${value}%`, [name]);
   return (
     <ShareSlider
       key={sliderKey}
       style={styles.slider}
-      share={share}
+      store={shares}
+      share={shareOf}
       maximum={props.maximum}
       step={props.step}
       disabled={props.disabled}
