@@ -9,6 +9,7 @@ import Fastify, {
   LogController,
 } from 'fastify';
 import fp from 'fastify-plugin';
+import type { IncomingMessage } from 'node:http';
 import type { Clock } from './auth/tokens';
 import type { ServerConfig } from './config';
 import { createContext } from './context';
@@ -17,11 +18,13 @@ import { openDatabase } from './db/database';
 import { withSharedSecrets } from './db/settings';
 import { capConnectionsPerAddress, installBusyRetry, limitBodyTime } from './guards';
 import {
+  COMMON_HEADERS,
   installErrorHandler,
   installJsonParser,
   installSchemaCompilers,
   type InternalErrorReporter,
 } from './http';
+import { answerKeptReadsFirst } from './keptReads';
 import { API_PREFIX } from './paths';
 import { addressRoutes } from './routes/address';
 import { appSettingsRoutes } from './routes/appSettings';
@@ -43,6 +46,8 @@ export interface AppOptions {
   reportError?: InternalErrorReporter;
   /** Called with the text of every SQL statement run; tests count queries with it. */
   onQuery?: (sql: string) => void;
+  /** The framework's request ids (its `genReqId`), for the requests answered before it. */
+  requestId?: (request: IncomingMessage) => string;
 }
 
 export interface BuildOptions extends Omit<AppOptions, 'config'> {
@@ -93,8 +98,7 @@ export const korvanaApp = fp<AppOptions>(
     });
 
     app.addHook('onSend', (request, reply, payload, done) => {
-      reply.header('x-content-type-options', 'nosniff');
-      reply.header('referrer-policy', 'no-referrer');
+      reply.headers(COMMON_HEADERS);
       // API answers are not stored, except where a route says how (the catalogue's ETags).
       if (request.url.startsWith(`${API_PREFIX}/`) && !reply.hasHeader('cache-control')) {
         reply.header('cache-control', 'no-store');
@@ -140,6 +144,15 @@ export const korvanaApp = fp<AppOptions>(
     await app.register(inpostRoutes, { ctx });
     await app.register(appSettingsRoutes, { ctx });
     await installWeb(app, config.webDir);
+    // Answers to other origins carry the CORS plugin's headers, so with CORS on the framework
+    // answers every request.
+    if (config.corsOrigins.length === 0 && options.requestId !== undefined) {
+      answerKeptReadsFirst(app, {
+        reads: ctx.keptReads,
+        userNow: ctx.userNow,
+        requestId: options.requestId,
+      });
+    }
   },
   // Not encapsulated, so the error and not-found handlers above belong to the root instance.
   { name: 'korvana', fastify: '5.x' },
@@ -187,13 +200,24 @@ const REDACTED = [
   'authorization',
 ];
 
+/** Request ids as the framework makes them ("req-1", "req-2", … in base 36), wrapping at 2^31. */
+function requestIds(): (request: IncomingMessage) => string {
+  let last = 0;
+  return () => {
+    last = (last + 1) & 0x7fffffff;
+    return `req-${last.toString(36)}`;
+  };
+}
+
 export async function buildApp(
   config: ServerConfig,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const { logStream, ...appOptions } = options;
   const { requestMs, headersMs, keepAliveMs } = config.timeouts;
+  const requestId = requestIds();
   const app = Fastify({
+    genReqId: requestId,
     // Fastify's own request lines carry the full URL with its query string.
     logController: new RequestLog(),
     logger: {
@@ -229,7 +253,7 @@ export async function buildApp(
     },
   });
   capConnectionsPerAddress(app.server, config.maxConnectionsPerAddress);
-  await app.register(korvanaApp, { ...appOptions, config });
+  await app.register(korvanaApp, { ...appOptions, config, requestId });
   await app.ready();
   return app;
 }

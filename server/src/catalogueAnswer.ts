@@ -14,6 +14,8 @@ import type {
 /** Answers below this size go out as they are, like every other answer of the server. */
 const COMPRESS_FROM_BYTES = 1024;
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 type Encoding = 'br' | 'gzip';
 
 /**
@@ -37,6 +39,7 @@ export class PreparedAnswer {
   readonly body: Buffer;
   private etagText: string | undefined;
   private readonly encoded = new Map<Encoding, Buffer>();
+  private readonly replies = new Map<ReplyKind, PreparedReply>();
 
   constructor(
     json: string,
@@ -68,7 +71,33 @@ export class PreparedAnswer {
     }
     return found;
   }
+
+  /**
+   * How this answer goes out to a client that holds it already ('held', a 304) or takes an
+   * encoding: made once for each, as the answer never changes. Read-only for its callers.
+   */
+  replyAs(kind: ReplyKind): PreparedReply {
+    let found = this.replies.get(kind);
+    if (found === undefined) {
+      const headers: Record<string, string> = {
+        etag: this.etag,
+        'cache-control': 'private, no-cache',
+        vary: 'accept-encoding',
+      };
+      if (kind === 'held') {
+        found = { status: 304, headers };
+      } else {
+        const sent = bodyOf(this, kind === 'identity' ? undefined : kind);
+        found = { status: 200, headers: { ...headers, ...sent.headers }, body: sent.body };
+      }
+      this.replies.set(kind, found);
+    }
+    return found;
+  }
 }
+
+/** A client that holds the answer already, or the encoding it takes (none: 'identity'). */
+type ReplyKind = 'held' | 'identity' | Encoding;
 
 /** The client's preferred of br and gzip (RFC 9110 Accept-Encoding, q-values honoured). */
 export function preferredEncoding(header: string | undefined): Encoding | undefined {
@@ -124,22 +153,59 @@ function matches(header: string | undefined, etag: string): boolean {
   return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === opaque);
 }
 
+/** How a prepared answer goes out: its status, its own headers and its body (none for a 304). */
+export interface PreparedReply {
+  status: 200 | 304;
+  headers: Record<string, string>;
+  body?: Buffer;
+}
+
 /**
- * Sends a prepared answer: 304 when the client already holds it, otherwise its compressed form
- * if the client takes one. The browser may keep it, but must ask again each time (`no-cache`),
- * so a new seed is seen at once; `private`, because the answer is only for signed-in users.
+ * The body of a prepared answer as any API answer goes out, compressed in `encoding` when it is
+ * large enough to gain from it, with the headers that say so.
  */
+function bodyOf(answer: PreparedAnswer, encoding: Encoding | undefined): PreparedReply {
+  const headers: Record<string, string> = { 'content-type': JSON_TYPE };
+  if (answer.body.length < COMPRESS_FROM_BYTES) return { status: 200, headers, body: answer.body };
+  headers.vary = 'accept-encoding';
+  if (encoding === undefined) return { status: 200, headers, body: answer.body };
+  // A set content-encoding also tells a compression hook that this answer is compressed.
+  headers['content-encoding'] = encoding;
+  return { status: 200, headers, body: answer.encodedAs(encoding) };
+}
+
+/**
+ * A prepared answer for a client that may hold it already: 304 when its If-None-Match names it,
+ * otherwise the body, compressed as its Accept-Encoding allows. The browser may keep it, but
+ * must ask again each time (`no-cache`), so a new seed is seen at once; `private`, because the
+ * answer is only for signed-in users. Both ways of sending one (`sendPrepared`, and the kept
+ * reads answered before the framework) go out from this, so they cannot drift apart.
+ */
+export function preparedReply(
+  answer: PreparedAnswer,
+  ifNoneMatch: string | undefined,
+  acceptEncoding: string | undefined,
+): PreparedReply {
+  if (matches(ifNoneMatch, answer.etag)) return answer.replyAs('held');
+  return answer.replyAs(encodingFor(acceptEncoding) ?? 'identity');
+}
+
+function sendReply(reply: FastifyReply, { status, headers, body }: PreparedReply): FastifyReply {
+  reply.code(status).headers(headers);
+  return body === undefined ? reply.send() : reply.send(body);
+}
+
+/** Sends a prepared answer as `preparedReply` says, through the framework. */
 export function sendPrepared(
   request: FastifyRequest,
   reply: FastifyReply,
   answer: PreparedAnswer,
 ): FastifyReply {
-  reply
-    .header('etag', answer.etag)
-    .header('cache-control', 'private, no-cache')
-    .header('vary', 'accept-encoding');
-  if (matches(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
-  return sendBody(request, reply, answer);
+  const { headers } = request;
+  return sendReply(
+    reply,
+    preparedReply(answer, headers['if-none-match'], headers['accept-encoding']),
+  );
 }
 
 /**
@@ -152,13 +218,7 @@ export function sendBody(
   reply: FastifyReply,
   answer: PreparedAnswer,
 ): FastifyReply {
-  reply.type('application/json; charset=utf-8');
-  if (answer.body.length < COMPRESS_FROM_BYTES) return reply.send(answer.body);
-  reply.header('vary', 'accept-encoding');
-  const encoding = encodingFor(request.headers['accept-encoding']);
-  if (encoding === undefined) return reply.send(answer.body);
-  // A set content-encoding also tells a compression hook that this answer is compressed.
-  return reply.header('content-encoding', encoding).send(answer.encodedAs(encoding));
+  return sendReply(reply, bodyOf(answer, encodingFor(request.headers['accept-encoding'])));
 }
 
 /**

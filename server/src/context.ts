@@ -18,6 +18,7 @@ import { createOrderRepository, type OrderRepository } from './db/orders';
 import { createRecipeRepository, type RecipeRepository } from './db/recipes';
 import { createRefreshTokenRepository, type RefreshTokenRepository } from './db/refreshTokens';
 import { createUserRepository, emailKey, type UserRepository } from './db/users';
+import { createKeptReads, type KeptReads } from './keptReads';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -51,11 +52,23 @@ export interface AppContext {
   accountTag(email: string): string;
   /** An onRequest hook: answers 401 itself when the request carries no live session. */
   requireUser(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void;
+  /**
+   * The user of an Authorization header whose session is known to be live without asking the
+   * database; undefined for anything else (no token, a bad one, an ended or unknown session).
+   */
+  userNow(authorization: string | undefined): number | undefined;
+  /** The kept catalogue reads, answered before the framework's request lifecycle. */
+  keptReads: KeptReads;
 }
 
 const BEARER = /^Bearer ([A-Za-z0-9_\-.]+)$/;
 const JSON_TYPE = 'application/json; charset=utf-8';
 const UNAUTHORIZED = JSON.stringify({ message: 'Unauthorized' });
+
+function bearerToken(accessTokens: AccessTokens, authorization: string | undefined) {
+  const match = BEARER.exec(authorization ?? '');
+  return match === null ? undefined : accessTokens.verify(match[1]);
+}
 
 function refuse(reply: FastifyReply): void {
   void reply.code(401).type(JSON_TYPE).send(UNAUTHORIZED);
@@ -106,6 +119,7 @@ export function createContext(config: ServerConfig, db: Db, now: Clock): AppCont
     express: createExpressRepository(db),
     limitEvents,
     accessTokens,
+    keptReads: createKeptReads(),
     loginLimiter: createLoginLimiter(
       {
         maxFailures: config.loginMaxFailures,
@@ -124,11 +138,17 @@ export function createContext(config: ServerConfig, db: Db, now: Clock): AppCont
     ),
     accountTag: (email) =>
       createHmac('sha256', tagKey).update(emailKey(email)).digest('hex').slice(0, 12),
+    userNow(authorization) {
+      const token = bearerToken(accessTokens, authorization);
+      return token !== undefined &&
+        refreshTokens.signedInNow(token.sessionId, token.userId) === true
+        ? token.userId
+        : undefined;
+    },
     // Callback-style rather than async: the session's answer is nearly always known already,
     // and then the request goes on (or is refused) without waiting for a promise.
     requireUser(request, reply, done) {
-      const match = BEARER.exec(request.headers.authorization ?? '');
-      const token = match === null ? undefined : accessTokens.verify(match[1]);
+      const token = bearerToken(accessTokens, request.headers.authorization);
       // A valid token of a removed or deactivated account, or of a session that was signed out
       // or found stolen, is no session either. The refusal is answered here rather than thrown:
       // it is the commonest one (every expired token meets it), and the way through the error

@@ -24,6 +24,12 @@ export class HttpError extends Error {
   }
 }
 
+/** Headers every answer of the server carries. */
+export const COMMON_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+} as const;
+
 export const notFound = (what: string) => new HttpError(404, `${what} not found`);
 
 function describeIssues(error: z.ZodError): string {

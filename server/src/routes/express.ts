@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { sendKept, sendPrepared } from '../catalogueAnswer';
 import type { AppContext } from '../context';
 import { idParams, refusedAs } from '../http';
+import { API_PREFIX } from '../paths';
 import {
   createExpressCatalogueAnswers,
   createExpressRecipe,
@@ -82,6 +83,10 @@ const saved = { 200: expressSaveAnswer };
 export const expressRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, { ctx }) => {
   app.addHook('onRequest', ctx.requireUser);
   const catalogue = createExpressCatalogueAnswers(ctx);
+  // The whole catalogue of flavours only: one category's asks with a query string.
+  ctx.keptReads.add(`${API_PREFIX}/express/flavors`, () => catalogue.keptFlavors(undefined));
+  ctx.keptReads.add(`${API_PREFIX}/express/grains`, () => catalogue.keptGrains());
+  ctx.keptReads.add(`${API_PREFIX}/express/colorants`, () => catalogue.keptColorants());
 
   app.get(
     '/express/flavors',

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { sendKept, sendPrepared } from '../catalogueAnswer';
 import type { AppContext } from '../context';
 import { createIngredientAnswers } from '../services/ingredients';
+import { API_PREFIX } from '../paths';
 import { ingredientAnswer } from './answers';
 
 export const ingredientRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (
@@ -11,6 +12,9 @@ export const ingredientRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = asyn
 ) => {
   app.addHook('onRequest', ctx.requireUser);
   const ingredients = createIngredientAnswers(ctx);
+  ctx.keptReads.add(`${API_PREFIX}/ingredients/:category`, (category) =>
+    ingredients.kept(category),
+  );
 
   app.get(
     '/ingredients/:category',

@@ -1,0 +1,133 @@
+import type { FastifyInstance } from 'fastify';
+import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
+import { type PreparedAnswer, type PreparedReply, preparedReply } from './catalogueAnswer';
+import { COMMON_HEADERS } from './http';
+
+/** The answer a kept route holds for a path's last segment ('' for a route without one). */
+type Kept = (segment: string) => PreparedAnswer | undefined;
+
+interface KeptRoute {
+  /** The route's template, as the request log names it. */
+  url: string;
+  kept: Kept;
+}
+
+/**
+ * The catalogue routes whose answers are kept until the next seed, by path. The routes add
+ * themselves as they are declared, with the same lookup their onRequest hook answers from.
+ */
+export function createKeptReads() {
+  const exact = new Map<string, KeptRoute>();
+  /** Routes whose template ends in one parameter, by the path before it. */
+  const byPrefix = new Map<string, KeptRoute>();
+  return {
+    /** A route `url`, which has no parameter or ends in one ("/ingredients/:category"). */
+    add(url: string, kept: Kept): void {
+      const at = url.indexOf('/:');
+      if (at === -1) exact.set(url, { url, kept });
+      else if (url.indexOf('/', at + 1) === -1) byPrefix.set(url.slice(0, at + 1), { url, kept });
+      else throw new Error(`${url}: a kept route's only parameter must be its last segment`);
+    },
+    /**
+     * The kept route of a request path and its percent-decoded last segment. Anything else is
+     * left to the router, which answers it as it always has: a query string, a path the router
+     * would read another way, a segment that does not decode.
+     */
+    find(path: string): { route: KeptRoute; segment: string } | undefined {
+      const route = exact.get(path);
+      if (route !== undefined) return { route, segment: '' };
+      const slash = path.lastIndexOf('/');
+      const parent = byPrefix.get(path.slice(0, slash + 1));
+      if (parent === undefined) return undefined;
+      const raw = path.slice(slash + 1);
+      if (raw === '' || /[?#;]/.test(raw)) return undefined;
+      const segment = decoded(raw);
+      return segment === undefined ? undefined : { route: parent, segment };
+    },
+  };
+}
+
+export type KeptReads = ReturnType<typeof createKeptReads>;
+
+function decoded(raw: string): string | undefined {
+  if (!raw.includes('%')) return raw;
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Each kept reply's headers as they go out here, made once (the replies are kept as well): as
+ * the flat name, value, name, value… list the server takes without walking an object.
+ */
+const fullHeaders = new WeakMap<PreparedReply, string[]>();
+
+function sentHeaders(reply: PreparedReply): string[] {
+  let found = fullHeaders.get(reply);
+  if (found === undefined) {
+    const { headers, body } = reply;
+    const all: Record<string, string> = { ...headers, ...COMMON_HEADERS };
+    if (body !== undefined) all['content-length'] = String(body.length);
+    found = Object.entries(all).flat();
+    fullHeaders.set(reply, found);
+  }
+  return found;
+}
+
+export interface KeptReadsFront {
+  reads: KeptReads;
+  /** The signed-in user of an Authorization header, when known without waiting (`userNow`). */
+  userNow(authorization: string | undefined): number | undefined;
+  /** The framework's own request ids, so that every log line counts in one sequence. */
+  requestId(request: IncomingMessage): string;
+}
+
+/**
+ * Answers a signed-in GET of a kept catalogue answer in the server's request event, before the
+ * framework makes its request and reply, logger, hooks and reply pipeline for it: the builders
+ * read the catalogue on every step, and that lifecycle cost more than the answer. The reply is
+ * the one `sendPrepared` gives (`preparedReply`), with the headers every answer carries, and
+ * the request is logged in the same line. Everything else goes to the framework unchanged, so
+ * a request that cannot be answered here at once (no session known yet, nothing kept, another
+ * method, a query string, the server closing) is answered as before, refusals included.
+ *
+ * Only where no CORS origin is set: answers to other origins carry the CORS plugin's headers.
+ */
+export function answerKeptReadsFirst(app: FastifyInstance, front: KeptReadsFront): void {
+  const server = app.server;
+  const listeners = server.listeners('request');
+  if (listeners.length !== 1) throw new Error('the server has no single request listener');
+  const framework = listeners[0] as RequestListener;
+  let open = true;
+  // Once closing starts, the framework answers every request (503, closing the connection).
+  app.addHook('preClose', (done) => {
+    open = false;
+    done();
+  });
+
+  function answered(request: IncomingMessage, response: ServerResponse): boolean {
+    if (request.method !== 'GET') return false;
+    const found = front.reads.find(request.url ?? '');
+    if (found === undefined) return false;
+    const { headers } = request;
+    if (front.userNow(headers.authorization) === undefined) return false;
+    const answer = found.route.kept(found.segment);
+    if (answer === undefined) return false;
+    const startedAt = performance.now();
+    const reqId = front.requestId(request);
+    const reply = preparedReply(answer, headers['if-none-match'], headers['accept-encoding']);
+    const { status, body } = reply;
+    response.writeHead(status, sentHeaders(reply));
+    response.end(body);
+    const ms = Math.round((performance.now() - startedAt) * 10) / 10;
+    app.log.info({ reqId, method: 'GET', route: found.route.url, status, ms }, 'request');
+    return true;
+  }
+
+  server.removeListener('request', framework);
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    if (!open || !answered(request, response)) framework(request, response);
+  });
+}
