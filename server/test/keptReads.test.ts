@@ -1,0 +1,215 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { PreparedAnswer } from '../src/catalogueAnswer';
+import { COMMON_HEADERS } from '../src/http';
+import { answerKeptReadsFirst, createKeptReads } from '../src/keptReads';
+import { API, type Session, signUp, startServer, type TestServer } from './helpers';
+
+const BROWSER = { 'accept-encoding': 'gzip, deflate, br, zstd' };
+
+/** Status, headers (but the date) and body bytes of an answer over real HTTP. */
+async function fetched(url: string, init: RequestInit = {}) {
+  const response = await fetch(url, { ...init, redirect: 'manual' });
+  const headers = Object.fromEntries([...response.headers].filter(([name]) => name !== 'date'));
+  return { status: response.status, headers, body: Buffer.from(await response.arrayBuffer()) };
+}
+
+describe('createKeptReads().find', () => {
+  const reads = createKeptReads();
+  reads.add(`${API}/express/grains`, () => undefined);
+  reads.add(`${API}/ingredients/:category`, () => undefined);
+
+  it.each([
+    [`${API}/express/grains`, `${API}/express/grains`, ''],
+    [`${API}/ingredients/Baza`, `${API}/ingredients/:category`, 'Baza'],
+    [
+      `${API}/ingredients/P%C5%82ynne%20atraktory`,
+      `${API}/ingredients/:category`,
+      'Płynne atraktory',
+    ],
+  ])('%s is the kept route %s with segment %j', (path, url, segment) => {
+    expect(reads.find(path)).toEqual({ route: expect.objectContaining({ url }), segment });
+  });
+
+  it.each([
+    `${API}/express/grains?page=2`,
+    `${API}/express/grains/`,
+    `${API}/ingredients/Baza?x=1`,
+    `${API}/ingredients/Baza;x`,
+    `${API}/ingredients/Baza/more`,
+    `${API}/ingredients/`,
+    `${API}//ingredients/Baza`,
+    `${API}/ingredients/%E0%A4%A`,
+    `${API}/express/flavors`,
+  ])('leaves %s to the router', (path) => {
+    expect(reads.find(path)).toBeUndefined();
+  });
+
+  it('takes a parameter only as the last segment', () => {
+    expect(() => reads.add(`${API}/recipes/:id/steps`, () => undefined)).toThrow(/last segment/);
+  });
+});
+
+describe('answerKeptReadsFirst on a server of its own', () => {
+  const answer = new PreparedAnswer(
+    JSON.stringify(Array.from({ length: 200 }, (_, id) => ({ id }))),
+  );
+  const lines: Record<string, unknown>[] = [];
+  let app: FastifyInstance;
+  let base: string;
+  let kept: PreparedAnswer | undefined;
+
+  beforeAll(async () => {
+    app = Fastify({
+      logger: {
+        level: 'info',
+        stream: { write: (line: string) => void lines.push(JSON.parse(line)) },
+      },
+    });
+    // Whatever reaches the framework is answered 599, so a test sees who answered.
+    app.all('/*', async (_request, reply) => reply.code(599).send('framework'));
+    const reads = createKeptReads();
+    reads.add('/kept/:name', (name) => (name === 'list' ? kept : undefined));
+    let ids = 0;
+    answerKeptReadsFirst(app, {
+      reads,
+      userNow: (authorization) => (authorization === 'Bearer live' ? 7 : undefined),
+      requestId: () => `kept-${(ids += 1)}`,
+    });
+    base = await app.listen({ host: '127.0.0.1', port: 0 });
+  });
+  afterAll(() => app.close());
+  beforeEach(() => {
+    kept = answer;
+    lines.length = 0;
+  });
+
+  it('answers a signed-in GET of a kept answer itself, with its headers, and logs it once', async () => {
+    const got = await fetched(`${base}/kept/list`, {
+      headers: { authorization: 'Bearer live', ...BROWSER },
+    });
+    expect(got.status).toBe(200);
+    expect(got.headers).toMatchObject({
+      ...COMMON_HEADERS,
+      etag: answer.etag,
+      'cache-control': 'private, no-cache',
+      vary: 'accept-encoding',
+      'content-type': 'application/json; charset=utf-8',
+      'content-encoding': 'br',
+      'content-length': String(answer.encodedAs('br').length),
+    });
+    // fetch takes the brotli off
+    expect(got.body).toEqual(answer.body);
+    expect(lines).toEqual([
+      expect.objectContaining({
+        level: 30,
+        reqId: 'kept-1',
+        method: 'GET',
+        route: '/kept/:name',
+        status: 200,
+        ms: expect.any(Number),
+        msg: 'request',
+      }),
+    ]);
+
+    const held = await fetched(`${base}/kept/list`, {
+      headers: { authorization: 'Bearer live', 'if-none-match': answer.etag },
+    });
+    expect(held.status).toBe(304);
+    expect(held.headers.etag).toBe(answer.etag);
+    expect(held.body.length).toBe(0);
+  });
+
+  it.each<[string, string, RequestInit, () => void]>([
+    ['no token', '/kept/list', {}, () => undefined],
+    [
+      'a session not known to be live',
+      '/kept/list',
+      { headers: { authorization: 'Bearer x' } },
+      () => undefined,
+    ],
+    [
+      'nothing kept yet',
+      '/kept/list',
+      { headers: { authorization: 'Bearer live' } },
+      () => (kept = undefined),
+    ],
+    [
+      'a path with no kept answer',
+      '/kept/other',
+      { headers: { authorization: 'Bearer live' } },
+      () => undefined,
+    ],
+    [
+      'a query string',
+      '/kept/list?x=1',
+      { headers: { authorization: 'Bearer live' } },
+      () => undefined,
+    ],
+    [
+      'another method',
+      '/kept/list',
+      { method: 'POST', headers: { authorization: 'Bearer live' } },
+      () => undefined,
+    ],
+    [
+      'HEAD',
+      '/kept/list',
+      { method: 'HEAD', headers: { authorization: 'Bearer live' } },
+      () => undefined,
+    ],
+  ])('leaves a request with %s to the framework', async (_case, path, init, arrange) => {
+    arrange();
+    const got = await fetched(`${base}${path}`, init);
+    expect(got.status).toBe(599);
+  });
+});
+
+describe('kept reads of the app', () => {
+  let server: TestServer;
+  let session: Session;
+  let base: string;
+  beforeAll(async () => {
+    server = await startServer();
+    session = await signUp(server.app);
+    base = await server.app.listen({ host: '127.0.0.1', port: 0 });
+  });
+  afterAll(() => server.close());
+
+  const lineOf = (text: string) => {
+    const { reqId, time, ms, ...rest } = JSON.parse(text) as Record<string, unknown>;
+    return { reqId, time, ms, rest };
+  };
+
+  it.each([
+    'ingredients/Komponenty',
+    `ingredients/${encodeURIComponent('Ekstrakt w płynie')}`,
+    'express/flavors',
+    'express/grains',
+    'express/colorants',
+  ])(
+    '%s goes out as the router sends it, in every form, and leaves the same log line',
+    async (path) => {
+      const auth = { authorization: `Bearer ${session.token}` };
+      // The framework's own answer (a query string is the router's) makes the answer kept.
+      const viaRouter = `${base}${API}/${path}?via=router`;
+      const first = await fetched(viaRouter, { headers: { ...auth, ...BROWSER } });
+      expect(first.status).toBe(200);
+      const etag = first.headers.etag as string;
+      for (const headers of [
+        { ...BROWSER },
+        { 'accept-encoding': 'gzip' },
+        {},
+        { 'if-none-match': etag },
+      ] as Record<string, string>[]) {
+        const before = server.logLines.length;
+        const routed = await fetched(viaRouter, { headers: { ...auth, ...headers } });
+        const kept = await fetched(`${base}${API}/${path}`, { headers: { ...auth, ...headers } });
+        expect(kept).toEqual(routed);
+        const [routedLine, keptLine] = server.logLines.slice(before).map(lineOf);
+        expect(keptLine.rest).toEqual(routedLine.rest);
+        expect(keptLine.reqId).not.toBe(routedLine.reqId);
+        expect(server.logLines.length).toBe(before + 2);
+      }
+    },
+  );
+});
