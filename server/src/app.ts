@@ -22,9 +22,10 @@ import {
   installErrorHandler,
   installJsonParser,
   installSchemaCompilers,
+  NOT_STORED,
   type InternalErrorReporter,
 } from './http';
-import { answerKeptReadsFirst } from './keptReads';
+import { answerKeptFirst } from './keptAnswers';
 import { API_PREFIX } from './paths';
 import { addressRoutes } from './routes/address';
 import { appSettingsRoutes } from './routes/appSettings';
@@ -101,7 +102,7 @@ export const korvanaApp = fp<AppOptions>(
       reply.headers(COMMON_HEADERS);
       // API answers are not stored, except where a route says how (the catalogue's ETags).
       if (request.url.startsWith(`${API_PREFIX}/`) && !reply.hasHeader('cache-control')) {
-        reply.header('cache-control', 'no-store');
+        reply.headers(NOT_STORED);
       }
       done(null, payload);
     });
@@ -147,8 +148,8 @@ export const korvanaApp = fp<AppOptions>(
     // Answers to other origins carry the CORS plugin's headers, so with CORS on the framework
     // answers every request.
     if (config.corsOrigins.length === 0 && options.requestId !== undefined) {
-      answerKeptReadsFirst(app, {
-        reads: ctx.keptReads,
+      answerKeptFirst(app, {
+        reads: ctx.keptAnswers,
         userNow: ctx.userNow,
         requestId: options.requestId,
       });

@@ -40,6 +40,7 @@ export class PreparedAnswer {
   private etagText: string | undefined;
   private readonly encoded = new Map<Encoding, Buffer>();
   private readonly replies = new Map<ReplyKind, PreparedReply>();
+  private readonly bodies = new Map<ReplyKind, PreparedReply>();
 
   constructor(
     json: string,
@@ -87,10 +88,20 @@ export class PreparedAnswer {
       if (kind === 'held') {
         found = { status: 304, headers };
       } else {
-        const sent = bodyOf(this, kind === 'identity' ? undefined : kind);
+        const sent = this.bodyAs(kind);
         found = { status: 200, headers: { ...headers, ...sent.headers }, body: sent.body };
       }
       this.replies.set(kind, found);
+    }
+    return found;
+  }
+
+  /** How this answer goes out as any API answer (no ETag) in an encoding; made once for each. */
+  bodyAs(kind: Exclude<ReplyKind, 'held'>): PreparedReply {
+    let found = this.bodies.get(kind);
+    if (found === undefined) {
+      found = bodyOf(this, kind === 'identity' ? undefined : kind);
+      this.bodies.set(kind, found);
     }
     return found;
   }
@@ -190,6 +201,14 @@ export function preparedReply(
   return answer.replyAs(encodingFor(acceptEncoding) ?? 'identity');
 }
 
+/** A prepared answer as any API answer goes out: compressed as the client's Accept-Encoding allows. */
+export function bodyReply(
+  answer: PreparedAnswer,
+  acceptEncoding: string | undefined,
+): PreparedReply {
+  return answer.bodyAs(encodingFor(acceptEncoding) ?? 'identity');
+}
+
 function sendReply(reply: FastifyReply, { status, headers, body }: PreparedReply): FastifyReply {
   reply.code(status).headers(headers);
   return body === undefined ? reply.send() : reply.send(body);
@@ -218,7 +237,7 @@ export function sendBody(
   reply: FastifyReply,
   answer: PreparedAnswer,
 ): FastifyReply {
-  return sendReply(reply, bodyOf(answer, encodingFor(request.headers['accept-encoding'])));
+  return sendReply(reply, bodyReply(answer, request.headers['accept-encoding']));
 }
 
 /**

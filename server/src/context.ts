@@ -18,7 +18,7 @@ import { createOrderRepository, type OrderRepository } from './db/orders';
 import { createRecipeRepository, type RecipeRepository } from './db/recipes';
 import { createRefreshTokenRepository, type RefreshTokenRepository } from './db/refreshTokens';
 import { createUserRepository, emailKey, type UserRepository } from './db/users';
-import { createKeptReads, type KeptReads } from './keptReads';
+import { createKeptAnswers, type KeptAnswers } from './keptAnswers';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -58,7 +58,7 @@ export interface AppContext {
    */
   userNow(authorization: string | undefined): number | undefined;
   /** The kept catalogue reads, answered before the framework's request lifecycle. */
-  keptReads: KeptReads;
+  keptAnswers: KeptAnswers;
 }
 
 const BEARER = /^Bearer ([A-Za-z0-9_\-.]+)$/;
@@ -119,7 +119,7 @@ export function createContext(config: ServerConfig, db: Db, now: Clock): AppCont
     express: createExpressRepository(db),
     limitEvents,
     accessTokens,
-    keptReads: createKeptReads(),
+    keptAnswers: createKeptAnswers(),
     loginLimiter: createLoginLimiter(
       {
         maxFailures: config.loginMaxFailures,

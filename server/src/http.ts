@@ -30,6 +30,9 @@ export const COMMON_HEADERS = {
   'referrer-policy': 'no-referrer',
 } as const;
 
+/** What an API answer that says nothing of caching carries: it is not stored. */
+export const NOT_STORED = { 'cache-control': 'no-store' } as const;
+
 export const notFound = (what: string) => new HttpError(404, `${what} not found`);
 
 function describeIssues(error: z.ZodError): string {
@@ -61,6 +64,10 @@ const PART_NAMES: Record<string, string> = {
 };
 
 const ID_PATTERN = /^\d{1,15}$/;
+
+/** A path segment read as the id `idParams` accepts; undefined for anything else. */
+export const pathId = (segment: string): number | undefined =>
+  ID_PATTERN.test(segment) ? Number(segment) : undefined;
 
 /** Path ids are decimal integers; anything else never reaches a query. */
 export function idParams(invalid = 'Invalid id') {

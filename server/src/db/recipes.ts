@@ -292,14 +292,15 @@ export function createRecipeRepository(db: Db) {
      * The user's recipe with its steps, read in one statement; undefined when not the user's.
      * Screens read one recipe over and over between saves, so on SQLite the last read is kept
      * until anything at all is written, by any connection: no write path can be missed.
+     * (`keptWithSteps` answers from what is kept alone, without waiting.)
      */
     findWithSteps: (id: number, userId: number): Promise<RecipeRead | undefined> =>
       keptReads(`${userId}/${id}`, async () => {
         const row = await recipeWithSteps.get(id, userId);
-        return row === undefined
-          ? undefined
-          : frozen({ recipe: toRecord(row), steps: readSteps(row.steps) });
+        if (row === undefined) return undefined;
+        return frozen({ recipe: toRecord(row), steps: readSteps(row.steps) });
       }),
+    keptWithSteps: (id: number, userId: number) => keptReads.now(`${userId}/${id}`)?.value,
     /**
      * Replaces one step of a recipe the running transaction has locked; a step with neither
      * lines nor a dose is simply gone.

@@ -96,18 +96,24 @@ export function toPostgresPlaces(sql: string): Compiled {
  */
 export function createKeptReads<V>(db: Db, max: number) {
   const kept = new Map<string, { version: number; value: V }>();
-  return async (key: string, read: () => Promise<V>): Promise<V> => {
+  const read = async (key: string, load: () => Promise<V>): Promise<V> => {
     // Taken before the read: a write that lands while it runs leaves the value looking older
     // than it is, never newer.
     const version = db.version();
-    if (version === undefined) return read();
+    if (version === undefined) return load();
     const found = kept.get(key);
     if (found !== undefined && found.version === version) return found.value;
-    const value = await read();
+    const value = await load();
     if (kept.size >= max) kept.clear();
     kept.set(key, { version, value });
     return value;
   };
+  /** The value kept under `key` while it still stands, without waiting; undefined when none. */
+  const now = (key: string): { value: V } | undefined => {
+    const found = kept.get(key);
+    return found !== undefined && found.version === db.version() ? found : undefined;
+  };
+  return Object.assign(read, { now });
 }
 
 const isNamed = (args: Args): args is [Record<string, unknown>] =>

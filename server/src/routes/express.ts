@@ -84,9 +84,9 @@ export const expressRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (
   app.addHook('onRequest', ctx.requireUser);
   const catalogue = createExpressCatalogueAnswers(ctx);
   // The whole catalogue of flavours only: one category's asks with a query string.
-  ctx.keptReads.add(`${API_PREFIX}/express/flavors`, () => catalogue.keptFlavors(undefined));
-  ctx.keptReads.add(`${API_PREFIX}/express/grains`, () => catalogue.keptGrains());
-  ctx.keptReads.add(`${API_PREFIX}/express/colorants`, () => catalogue.keptColorants());
+  ctx.keptAnswers.add(`${API_PREFIX}/express/flavors`, () => catalogue.keptFlavors(undefined));
+  ctx.keptAnswers.add(`${API_PREFIX}/express/grains`, () => catalogue.keptGrains());
+  ctx.keptAnswers.add(`${API_PREFIX}/express/colorants`, () => catalogue.keptColorants());
 
   app.get(
     '/express/flavors',

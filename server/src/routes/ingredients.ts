@@ -12,7 +12,7 @@ export const ingredientRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = asyn
 ) => {
   app.addHook('onRequest', ctx.requireUser);
   const ingredients = createIngredientAnswers(ctx);
-  ctx.keptReads.add(`${API_PREFIX}/ingredients/:category`, (category) =>
+  ctx.keptAnswers.add(`${API_PREFIX}/ingredients/:category`, (category) =>
     ingredients.kept(category),
   );
 

@@ -2,7 +2,8 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { sendBody } from '../catalogueAnswer';
 import type { AppContext } from '../context';
-import { idParams } from '../http';
+import { idParams, pathId } from '../http';
+import { API_PREFIX } from '../paths';
 import { pageQuery } from '../paging';
 import { DOSES } from '../services/recipeSteps';
 import {
@@ -10,6 +11,7 @@ import {
   createRecipe,
   deleteRecipe,
   getRecipeAnswer,
+  keptRecipeAnswer,
   listRecipes,
   saveStep,
 } from '../services/recipes';
@@ -85,6 +87,14 @@ export const recipeRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (a
     },
   );
 
+  ctx.keptAnswers.add(
+    `${API_PREFIX}/recipes/:id`,
+    (segment, userId) => {
+      const id = pathId(segment);
+      return id === undefined ? undefined : keptRecipeAnswer(ctx, id, userId);
+    },
+    'body',
+  );
   app.get(
     '/recipes/:id',
     // Sent from the kept answer, compressed with it; the hooks would find nothing to do.

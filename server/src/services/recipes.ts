@@ -83,6 +83,19 @@ export async function getRecipeAnswer(
 }
 
 /**
+ * The answer `getRecipeAnswer` gave for the read the repository still keeps, without waiting;
+ * undefined when there is none (nothing kept, or not the user's recipe: the route refuses it).
+ */
+export function keptRecipeAnswer(
+  ctx: AppContext,
+  id: number,
+  userId: number,
+): PreparedAnswer | undefined {
+  const found = ctx.recipes.keptWithSteps(id, userId);
+  return found === undefined ? undefined : answersByRead.get(found);
+}
+
+/**
  * One customer making drafts without end would crowd out every other one: both builders' drafts
  * count against the same hourly ceiling.
  */

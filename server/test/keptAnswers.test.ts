@@ -1,8 +1,8 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { PreparedAnswer } from '../src/catalogueAnswer';
-import { COMMON_HEADERS } from '../src/http';
-import { answerKeptReadsFirst, createKeptReads } from '../src/keptReads';
-import { API, type Session, signUp, startServer, type TestServer } from './helpers';
+import { COMMON_HEADERS, NOT_STORED } from '../src/http';
+import { answerKeptFirst, createKeptAnswers } from '../src/keptAnswers';
+import { API, call, type Session, signUp, startServer, type TestServer } from './helpers';
 
 const BROWSER = { 'accept-encoding': 'gzip, deflate, br, zstd' };
 
@@ -13,8 +13,8 @@ async function fetched(url: string, init: RequestInit = {}) {
   return { status: response.status, headers, body: Buffer.from(await response.arrayBuffer()) };
 }
 
-describe('createKeptReads().find', () => {
-  const reads = createKeptReads();
+describe('createKeptAnswers().find', () => {
+  const reads = createKeptAnswers();
   reads.add(`${API}/express/grains`, () => undefined);
   reads.add(`${API}/ingredients/:category`, () => undefined);
 
@@ -49,7 +49,7 @@ describe('createKeptReads().find', () => {
   });
 });
 
-describe('answerKeptReadsFirst on a server of its own', () => {
+describe('answerKeptFirst on a server of its own', () => {
   const answer = new PreparedAnswer(
     JSON.stringify(Array.from({ length: 200 }, (_, id) => ({ id }))),
   );
@@ -67,10 +67,11 @@ describe('answerKeptReadsFirst on a server of its own', () => {
     });
     // Whatever reaches the framework is answered 599, so a test sees who answered.
     app.all('/*', async (_request, reply) => reply.code(599).send('framework'));
-    const reads = createKeptReads();
+    const reads = createKeptAnswers();
     reads.add('/kept/:name', (name) => (name === 'list' ? kept : undefined));
+    reads.add('/mine', (_segment, userId) => (userId === 7 ? kept : undefined), 'body');
     let ids = 0;
-    answerKeptReadsFirst(app, {
+    answerKeptFirst(app, {
       reads,
       userNow: (authorization) => (authorization === 'Bearer live' ? 7 : undefined),
       requestId: () => `kept-${(ids += 1)}`,
@@ -117,6 +118,18 @@ describe('answerKeptReadsFirst on a server of its own', () => {
     expect(held.status).toBe(304);
     expect(held.headers.etag).toBe(answer.etag);
     expect(held.body.length).toBe(0);
+  });
+
+  it('sends a route that answers as any API answer without an ETag, not stored', async () => {
+    const got = await fetched(`${base}/mine`, { headers: { authorization: 'Bearer live' } });
+    expect(got.status).toBe(200);
+    expect(got.headers).toMatchObject({
+      ...COMMON_HEADERS,
+      ...NOT_STORED,
+      vary: 'accept-encoding',
+    });
+    expect(got.headers.etag).toBeUndefined();
+    expect(got.body).toEqual(answer.body);
   });
 
   it.each<[string, string, RequestInit, () => void]>([
@@ -180,6 +193,28 @@ describe('kept reads of the app', () => {
     return { reqId, time, ms, rest };
   };
 
+  /**
+   * The answer to `path` straight from what is kept equals the router's (a query string is the
+   * router's), in every form a client asks for, and each leaves one log line alike but its id.
+   */
+  async function expectSameBothWays(path: string, etag?: string, token = session.token) {
+    const auth = { authorization: `Bearer ${token}` };
+    const forms: Record<string, string>[] = [BROWSER, { 'accept-encoding': 'gzip' }, {}];
+    if (etag !== undefined) forms.push({ 'if-none-match': etag });
+    for (const headers of forms) {
+      const before = server.logLines.length;
+      const routed = await fetched(`${base}${API}/${path}?via=router`, {
+        headers: { ...auth, ...headers },
+      });
+      const kept = await fetched(`${base}${API}/${path}`, { headers: { ...auth, ...headers } });
+      expect(kept).toEqual(routed);
+      const [routedLine, keptLine] = server.logLines.slice(before).map(lineOf);
+      expect(keptLine.rest).toEqual(routedLine.rest);
+      expect(keptLine.reqId).not.toBe(routedLine.reqId);
+      expect(server.logLines.length).toBe(before + 2);
+    }
+  }
+
   it.each([
     'ingredients/Komponenty',
     `ingredients/${encodeURIComponent('Ekstrakt w płynie')}`,
@@ -194,22 +229,38 @@ describe('kept reads of the app', () => {
       const viaRouter = `${base}${API}/${path}?via=router`;
       const first = await fetched(viaRouter, { headers: { ...auth, ...BROWSER } });
       expect(first.status).toBe(200);
-      const etag = first.headers.etag as string;
-      for (const headers of [
-        { ...BROWSER },
-        { 'accept-encoding': 'gzip' },
-        {},
-        { 'if-none-match': etag },
-      ] as Record<string, string>[]) {
-        const before = server.logLines.length;
-        const routed = await fetched(viaRouter, { headers: { ...auth, ...headers } });
-        const kept = await fetched(`${base}${API}/${path}`, { headers: { ...auth, ...headers } });
-        expect(kept).toEqual(routed);
-        const [routedLine, keptLine] = server.logLines.slice(before).map(lineOf);
-        expect(keptLine.rest).toEqual(routedLine.rest);
-        expect(keptLine.reqId).not.toBe(routedLine.reqId);
-        expect(server.logLines.length).toBe(before + 2);
-      }
+      await expectSameBothWays(path, first.headers.etag as string);
     },
   );
+
+  it('sends a recipe read kept until a write, and only to its owner', async () => {
+    const recipeId = (
+      await call(server.app, 'POST', 'recipes', session.token, { name: 'K', weight: 10 })
+    ).json().recipe.id as number;
+    const path = `recipes/${recipeId}`;
+    const read = () =>
+      fetched(`${base}${API}/${path}`, { headers: { authorization: `Bearer ${session.token}` } });
+    await expectSameBothWays(path);
+    const before = await read();
+
+    const baseId = (await call(server.app, 'GET', 'ingredients/Baza', session.token)).json()[0].id;
+    await call(server.app, 'PUT', `recipes/${recipeId}/ingredients`, session.token, {
+      stepNumber: 1,
+      ingredients: [{ id: baseId, weight: 10 }],
+    });
+    const after = await read();
+    expect(after.status).toBe(200);
+    expect(after.body).not.toEqual(before.body);
+    await expectSameBothWays(path);
+
+    const stranger = await signUp(server.app, 'stranger');
+    await expectSameBothWays(path, undefined, stranger.token);
+    expect(
+      (
+        await fetched(`${base}${API}/${path}`, {
+          headers: { authorization: `Bearer ${stranger.token}` },
+        })
+      ).status,
+    ).toBe(404);
+  });
 });

@@ -1,31 +1,48 @@
 import type { FastifyInstance } from 'fastify';
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
-import { type PreparedAnswer, type PreparedReply, preparedReply } from './catalogueAnswer';
-import { COMMON_HEADERS } from './http';
+import {
+  bodyReply,
+  type PreparedAnswer,
+  type PreparedReply,
+  preparedReply,
+} from './catalogueAnswer';
+import { COMMON_HEADERS, NOT_STORED } from './http';
 
-/** The answer a kept route holds for a path's last segment ('' for a route without one). */
-type Kept = (segment: string) => PreparedAnswer | undefined;
+/**
+ * The answer a kept route holds for a path's last segment ('' for a route without one) and the
+ * signed-in user, when it holds one without waiting.
+ */
+type Kept = (segment: string, userId: number) => PreparedAnswer | undefined;
+
+/**
+ * How a route sends its answer through the framework, which is how it goes out here too:
+ * `sendPrepared` (an ETag, kept by the browser until the next seed) or `sendBody` (not stored).
+ */
+export type SentAs = 'prepared' | 'body';
 
 interface KeptRoute {
   /** The route's template, as the request log names it. */
   url: string;
   kept: Kept;
+  sentAs: SentAs;
 }
 
 /**
- * The catalogue routes whose answers are kept until the next seed, by path. The routes add
- * themselves as they are declared, with the same lookup their onRequest hook answers from.
+ * The routes whose answers are kept (the catalogues until the next seed, a recipe's last read
+ * until a write), by path. The routes add themselves as they are declared, each with the same
+ * lookup its own handler or hook answers from.
  */
-export function createKeptReads() {
+export function createKeptAnswers() {
   const exact = new Map<string, KeptRoute>();
   /** Routes whose template ends in one parameter, by the path before it. */
   const byPrefix = new Map<string, KeptRoute>();
   return {
     /** A route `url`, which has no parameter or ends in one ("/ingredients/:category"). */
-    add(url: string, kept: Kept): void {
+    add(url: string, kept: Kept, sentAs: SentAs = 'prepared'): void {
+      const route = { url, kept, sentAs };
       const at = url.indexOf('/:');
-      if (at === -1) exact.set(url, { url, kept });
-      else if (url.indexOf('/', at + 1) === -1) byPrefix.set(url.slice(0, at + 1), { url, kept });
+      if (at === -1) exact.set(url, route);
+      else if (url.indexOf('/', at + 1) === -1) byPrefix.set(url.slice(0, at + 1), route);
       else throw new Error(`${url}: a kept route's only parameter must be its last segment`);
     },
     /**
@@ -47,7 +64,7 @@ export function createKeptReads() {
   };
 }
 
-export type KeptReads = ReturnType<typeof createKeptReads>;
+export type KeptAnswers = ReturnType<typeof createKeptAnswers>;
 
 function decoded(raw: string): string | undefined {
   if (!raw.includes('%')) return raw;
@@ -64,11 +81,15 @@ function decoded(raw: string): string | undefined {
  */
 const fullHeaders = new WeakMap<PreparedReply, string[]>();
 
-function sentHeaders(reply: PreparedReply): string[] {
+function sentHeaders(reply: PreparedReply, sentAs: SentAs): string[] {
   let found = fullHeaders.get(reply);
   if (found === undefined) {
     const { headers, body } = reply;
-    const all: Record<string, string> = { ...headers, ...COMMON_HEADERS };
+    // As the framework's answer hook adds them: API answers that say nothing are not stored.
+    const all: Record<string, string> =
+      sentAs === 'body'
+        ? { ...headers, ...COMMON_HEADERS, ...NOT_STORED }
+        : { ...headers, ...COMMON_HEADERS };
     if (body !== undefined) all['content-length'] = String(body.length);
     found = Object.entries(all).flat();
     fullHeaders.set(reply, found);
@@ -76,8 +97,8 @@ function sentHeaders(reply: PreparedReply): string[] {
   return found;
 }
 
-export interface KeptReadsFront {
-  reads: KeptReads;
+export interface KeptAnswersFront {
+  reads: KeptAnswers;
   /** The signed-in user of an Authorization header, when known without waiting (`userNow`). */
   userNow(authorization: string | undefined): number | undefined;
   /** The framework's own request ids, so that every log line counts in one sequence. */
@@ -95,7 +116,7 @@ export interface KeptReadsFront {
  *
  * Only where no CORS origin is set: answers to other origins carry the CORS plugin's headers.
  */
-export function answerKeptReadsFirst(app: FastifyInstance, front: KeptReadsFront): void {
+export function answerKeptFirst(app: FastifyInstance, front: KeptAnswersFront): void {
   const server = app.server;
   const listeners = server.listeners('request');
   if (listeners.length !== 1) throw new Error('the server has no single request listener');
@@ -112,17 +133,22 @@ export function answerKeptReadsFirst(app: FastifyInstance, front: KeptReadsFront
     const found = front.reads.find(request.url ?? '');
     if (found === undefined) return false;
     const { headers } = request;
-    if (front.userNow(headers.authorization) === undefined) return false;
-    const answer = found.route.kept(found.segment);
+    const userId = front.userNow(headers.authorization);
+    if (userId === undefined) return false;
+    const { route, segment } = found;
+    const answer = route.kept(segment, userId);
     if (answer === undefined) return false;
     const startedAt = performance.now();
     const reqId = front.requestId(request);
-    const reply = preparedReply(answer, headers['if-none-match'], headers['accept-encoding']);
+    const reply =
+      route.sentAs === 'body'
+        ? bodyReply(answer, headers['accept-encoding'])
+        : preparedReply(answer, headers['if-none-match'], headers['accept-encoding']);
     const { status, body } = reply;
-    response.writeHead(status, sentHeaders(reply));
+    response.writeHead(status, sentHeaders(reply, route.sentAs));
     response.end(body);
     const ms = Math.round((performance.now() - startedAt) * 10) / 10;
-    app.log.info({ reqId, method: 'GET', route: found.route.url, status, ms }, 'request');
+    app.log.info({ reqId, method: 'GET', route: route.url, status, ms }, 'request');
     return true;
   }
 
