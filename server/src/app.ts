@@ -12,7 +12,7 @@ import fp from 'fastify-plugin';
 import type { IncomingMessage } from 'node:http';
 import type { Clock } from './auth/tokens';
 import type { ServerConfig } from './config';
-import { createContext } from './context';
+import { createContext, UNAUTHORIZED } from './context';
 import { databaseRateLimitStore } from './auth/rateLimitStore';
 import { openDatabase } from './db/database';
 import { withSharedSecrets } from './db/settings';
@@ -151,6 +151,7 @@ export const korvanaApp = fp<AppOptions>(
       answerKeptFirst(app, {
         reads: ctx.keptAnswers,
         userNow: ctx.userNow,
+        refusal: UNAUTHORIZED,
         requestId: options.requestId,
       });
     }

@@ -53,17 +53,19 @@ export interface AppContext {
   /** An onRequest hook: answers 401 itself when the request carries no live session. */
   requireUser(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void;
   /**
-   * The user of an Authorization header whose session is known to be live without asking the
-   * database; undefined for anything else (no token, a bad one, an ended or unknown session).
+   * What `requireUser` would decide of an Authorization header without asking the database:
+   * the user of a session known to be live, 'refused' (no valid token, or a session known to
+   * have ended), or undefined while the session's state is not known yet.
    */
-  userNow(authorization: string | undefined): number | undefined;
+  userNow(authorization: string | undefined): number | 'refused' | undefined;
   /** The kept catalogue reads, answered before the framework's request lifecycle. */
   keptAnswers: KeptAnswers;
 }
 
 const BEARER = /^Bearer ([A-Za-z0-9_\-.]+)$/;
 const JSON_TYPE = 'application/json; charset=utf-8';
-const UNAUTHORIZED = JSON.stringify({ message: 'Unauthorized' });
+/** The refusal of a request without a live session, as `requireUser` answers it. */
+export const UNAUTHORIZED = JSON.stringify({ message: 'Unauthorized' });
 
 function bearerToken(accessTokens: AccessTokens, authorization: string | undefined) {
   const match = BEARER.exec(authorization ?? '');

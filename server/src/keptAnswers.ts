@@ -77,7 +77,8 @@ function decoded(raw: string): string | undefined {
 
 /**
  * Each kept reply's headers as they go out here, made once (the replies are kept as well): as
- * the flat name, value, name, value… list the server takes without walking an object.
+ * the flat name, value, name, value… list the server takes without walking an object. A reply
+ * object comes from either `preparedReply` or `bodyReply`, never both, so it has one form.
  */
 const fullHeaders = new WeakMap<PreparedReply, string[]>();
 
@@ -99,20 +100,25 @@ function sentHeaders(reply: PreparedReply, sentAs: SentAs): string[] {
 
 export interface KeptAnswersFront {
   reads: KeptAnswers;
-  /** The signed-in user of an Authorization header, when known without waiting (`userNow`). */
-  userNow(authorization: string | undefined): number | undefined;
+  /** What the session check decides of an Authorization header without waiting (`userNow`). */
+  userNow(authorization: string | undefined): number | 'refused' | undefined;
+  /** The body of the session check's 401. */
+  refusal: string;
   /** The framework's own request ids, so that every log line counts in one sequence. */
   requestId(request: IncomingMessage): string;
 }
 
 /**
- * Answers a signed-in GET of a kept catalogue answer in the server's request event, before the
- * framework makes its request and reply, logger, hooks and reply pipeline for it: the builders
- * read the catalogue on every step, and that lifecycle cost more than the answer. The reply is
- * the one `sendPrepared` gives (`preparedReply`), with the headers every answer carries, and
- * the request is logged in the same line. Everything else goes to the framework unchanged, so
- * a request that cannot be answered here at once (no session known yet, nothing kept, another
- * method, a query string, the server closing) is answered as before, refusals included.
+ * Answers a signed-in GET of a kept answer in the server's request event, before the framework
+ * makes its request and reply, logger, hooks and reply pipeline for it: the builders read the
+ * catalogue on every step and a recipe between its saves, and that lifecycle cost more than the
+ * answer. The reply is the one the route's own `sendPrepared` or `sendBody` gives, with the
+ * headers every answer carries, and the request is logged in the same line. A request the
+ * routes' session check would refuse at once (no valid token, a session known to have ended)
+ * gets its 401 here as well, so a refused read does not pay for the check twice. Everything
+ * else goes to the framework unchanged, so a request that cannot be answered here at once (a
+ * session not known yet, nothing kept, another method, a query string, the server closing) is
+ * answered as before.
  *
  * Only where no CORS origin is set: answers to other origins carry the CORS plugin's headers.
  */
@@ -121,6 +127,13 @@ export function answerKeptFirst(app: FastifyInstance, front: KeptAnswersFront): 
   const listeners = server.listeners('request');
   if (listeners.length !== 1) throw new Error('the server has no single request listener');
   const framework = listeners[0] as RequestListener;
+  const refusalBody = Buffer.from(front.refusal);
+  const refusalHeaders = Object.entries({
+    'content-type': 'application/json; charset=utf-8',
+    ...COMMON_HEADERS,
+    ...NOT_STORED,
+    'content-length': String(refusalBody.length),
+  }).flat();
   let open = true;
   // Once closing starts, the framework answers every request (503, closing the connection).
   app.addHook('preClose', (done) => {
@@ -135,21 +148,36 @@ export function answerKeptFirst(app: FastifyInstance, front: KeptAnswersFront): 
     const { headers } = request;
     const userId = front.userNow(headers.authorization);
     if (userId === undefined) return false;
+    if (userId === 'refused') {
+      // The route's session check would refuse it at once, before anything else.
+      send(request, response, found.route, 401, refusalHeaders, refusalBody);
+      return true;
+    }
     const { route, segment } = found;
     const answer = route.kept(segment, userId);
     if (answer === undefined) return false;
-    const startedAt = performance.now();
-    const reqId = front.requestId(request);
     const reply =
       route.sentAs === 'body'
         ? bodyReply(answer, headers['accept-encoding'])
         : preparedReply(answer, headers['if-none-match'], headers['accept-encoding']);
-    const { status, body } = reply;
-    response.writeHead(status, sentHeaders(reply, route.sentAs));
+    send(request, response, route, reply.status, sentHeaders(reply, route.sentAs), reply.body);
+    return true;
+  }
+
+  function send(
+    request: IncomingMessage,
+    response: ServerResponse,
+    route: KeptRoute,
+    status: number,
+    headers: string[],
+    body: Buffer | undefined,
+  ): void {
+    const startedAt = performance.now();
+    const reqId = front.requestId(request);
+    response.writeHead(status, headers);
     response.end(body);
     const ms = Math.round((performance.now() - startedAt) * 10) / 10;
     app.log.info({ reqId, method: 'GET', route: route.url, status, ms }, 'request');
-    return true;
   }
 
   server.removeListener('request', framework);

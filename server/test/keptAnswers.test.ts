@@ -73,7 +73,13 @@ describe('answerKeptFirst on a server of its own', () => {
     let ids = 0;
     answerKeptFirst(app, {
       reads,
-      userNow: (authorization) => (authorization === 'Bearer live' ? 7 : undefined),
+      userNow: (authorization) =>
+        authorization === 'Bearer live'
+          ? 7
+          : authorization === 'Bearer new'
+            ? undefined
+            : 'refused',
+      refusal: '{"message":"no"}',
       requestId: () => `kept-${(ids += 1)}`,
     });
     base = await app.listen({ host: '127.0.0.1', port: 0 });
@@ -132,12 +138,26 @@ describe('answerKeptFirst on a server of its own', () => {
     expect(got.body).toEqual(answer.body);
   });
 
+  it.each([
+    ['no token', {}],
+    ['a refused session', { authorization: 'Bearer gone' }],
+  ])('refuses a kept path with %s itself, as the session check does', async (_case, headers) => {
+    const got = await fetched(`${base}/kept/list`, { headers });
+    expect(got.status).toBe(401);
+    expect(got.headers).toMatchObject({
+      ...COMMON_HEADERS,
+      ...NOT_STORED,
+      'content-type': 'application/json; charset=utf-8',
+    });
+    expect(got.body.toString()).toBe('{"message":"no"}');
+    expect(lines).toEqual([expect.objectContaining({ route: '/kept/:name', status: 401 })]);
+  });
+
   it.each<[string, string, RequestInit, () => void]>([
-    ['no token', '/kept/list', {}, () => undefined],
     [
-      'a session not known to be live',
+      'a session not known yet',
       '/kept/list',
-      { headers: { authorization: 'Bearer x' } },
+      { headers: { authorization: 'Bearer new' } },
       () => undefined,
     ],
     [
@@ -252,6 +272,15 @@ describe('kept reads of the app', () => {
     expect(after.status).toBe(200);
     expect(after.body).not.toEqual(before.body);
     await expectSameBothWays(path);
+
+    // Refused alike: a token that is none, and one whose session was signed out.
+    await expectSameBothWays(path, undefined, 'not-a-token');
+    const leaving = await signUp(server.app, 'leaving');
+    await call(server.app, 'POST', 'auth/logout', undefined, {
+      refreshToken: leaving.refreshToken,
+    });
+    await expectSameBothWays(path, undefined, leaving.token);
+    await expectSameBothWays('ingredients/Komponenty', undefined, leaving.token);
 
     const stranger = await signUp(server.app, 'stranger');
     await expectSameBothWays(path, undefined, stranger.token);
