@@ -142,10 +142,9 @@ export function createContext(config: ServerConfig, db: Db, now: Clock): AppCont
       createHmac('sha256', tagKey).update(emailKey(email)).digest('hex').slice(0, 12),
     userNow(authorization) {
       const token = bearerToken(accessTokens, authorization);
-      return token !== undefined &&
-        refreshTokens.signedInNow(token.sessionId, token.userId) === true
-        ? token.userId
-        : undefined;
+      if (token === undefined) return 'refused';
+      const known = refreshTokens.signedInNow(token.sessionId, token.userId);
+      return known === undefined ? undefined : known ? token.userId : 'refused';
     },
     // Callback-style rather than async: the session's answer is nearly always known already,
     // and then the request goes on (or is refused) without waiting for a promise.

@@ -1,5 +1,12 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import { PreparedAnswer } from '../src/catalogueAnswer';
+import { loadConfig } from '../src/config';
+import { createContext } from '../src/context';
+import { openDatabase } from '../src/db/database';
 import { COMMON_HEADERS, NOT_STORED } from '../src/http';
 import { answerKeptFirst, createKeptAnswers } from '../src/keptAnswers';
 import { API, call, type Session, signUp, startServer, type TestServer } from './helpers';
@@ -46,6 +53,45 @@ describe('createKeptAnswers().find', () => {
 
   it('takes a parameter only as the last segment', () => {
     expect(() => reads.add(`${API}/recipes/:id/steps`, () => undefined)).toThrow(/last segment/);
+  });
+});
+
+describe('userNow', () => {
+  it('tells a live session, a refusal, and a session not known yet, as requireUser would', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'korvana-user-now-'));
+    const config = loadConfig({ DATA_DIR: dataDir, SEED_DEMO: 'false' });
+    const db = await openDatabase(config, {});
+    try {
+      const ctx = createContext(config, db, Date.now);
+      const user = await ctx.users.create(
+        { username: 'U', email: 'user.now@example.com', passwordHash: 'x' },
+        ctx.nowIso(),
+      );
+      const userId = user!.id;
+      const sessionId = await ctx.refreshTokens.startSession(
+        userId,
+        'hash',
+        Date.now() + 60_000,
+        Date.now(),
+      );
+      const bearer = `Bearer ${ctx.accessTokens.issue(userId, sessionId)}`;
+
+      expect([undefined, 'Bearer', 'Bearer not-a-token', `${bearer}x`].map(ctx.userNow)).toEqual(
+        Array(4).fill('refused'),
+      );
+      // Not asked of the database yet: the framework's check asks it.
+      expect(ctx.userNow(bearer)).toBeUndefined();
+      await ctx.refreshTokens.isSignedIn(sessionId, userId);
+      expect(ctx.userNow(bearer)).toBe(userId);
+
+      await ctx.refreshTokens.endSession('hash', Date.now());
+      expect(ctx.userNow(bearer)).toBeUndefined();
+      await ctx.refreshTokens.isSignedIn(sessionId, userId);
+      expect(ctx.userNow(bearer)).toBe('refused');
+    } finally {
+      await db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 
