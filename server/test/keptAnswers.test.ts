@@ -199,45 +199,16 @@ describe('answerKeptFirst on a server of its own', () => {
     expect(lines).toEqual([expect.objectContaining({ route: '/kept/:name', status: 401 })]);
   });
 
-  it.each<[string, string, RequestInit, () => void]>([
-    [
-      'a session not known yet',
-      '/kept/list',
-      { headers: { authorization: 'Bearer new' } },
-      () => undefined,
-    ],
-    [
-      'nothing kept yet',
-      '/kept/list',
-      { headers: { authorization: 'Bearer live' } },
-      () => (kept = undefined),
-    ],
-    [
-      'a path with no kept answer',
-      '/kept/other',
-      { headers: { authorization: 'Bearer live' } },
-      () => undefined,
-    ],
-    [
-      'a query string',
-      '/kept/list?x=1',
-      { headers: { authorization: 'Bearer live' } },
-      () => undefined,
-    ],
-    [
-      'another method',
-      '/kept/list',
-      { method: 'POST', headers: { authorization: 'Bearer live' } },
-      () => undefined,
-    ],
-    [
-      'HEAD',
-      '/kept/list',
-      { method: 'HEAD', headers: { authorization: 'Bearer live' } },
-      () => undefined,
-    ],
-  ])('leaves a request with %s to the framework', async (_case, path, init, arrange) => {
-    arrange();
+  const live = { authorization: 'Bearer live' };
+  it.each<[string, string, RequestInit, 'kept' | 'none kept']>([
+    ['a session not known yet', '/kept/list', { headers: { authorization: 'Bearer new' } }, 'kept'],
+    ['nothing kept yet', '/kept/list', { headers: live }, 'none kept'],
+    ['a path with no kept answer', '/kept/other', { headers: live }, 'kept'],
+    ['a query string', '/kept/list?x=1', { headers: live }, 'kept'],
+    ['another method', '/kept/list', { method: 'POST', headers: live }, 'kept'],
+    ['HEAD', '/kept/list', { method: 'HEAD', headers: live }, 'kept'],
+  ])('leaves a request with %s to the framework', async (_case, path, init, keeps) => {
+    if (keeps === 'none kept') kept = undefined;
     const got = await fetched(`${base}${path}`, init);
     expect(got.status).toBe(599);
   });
