@@ -18,7 +18,7 @@ type Kept = (segment: string, userId: number) => PreparedAnswer | undefined;
  * How a route sends its answer through the framework, which is how it goes out here too:
  * `sendPrepared` (an ETag, kept by the browser until the next seed) or `sendBody` (not stored).
  */
-export type SentAs = 'prepared' | 'body';
+type SentAs = 'prepared' | 'body';
 
 interface KeptRoute {
   /** The route's template, as the request log names it. */

@@ -214,7 +214,7 @@ describe('answerKeptFirst on a server of its own', () => {
   });
 });
 
-describe('kept reads of the app', () => {
+describe('kept answers of the app', () => {
   let server: TestServer;
   let session: Session;
   let base: string;
